@@ -1,0 +1,45 @@
+import { type ReactNode, useEffect } from 'react';
+import { ToastOverlay } from './common/ToastOverlay.tsx';
+import { pageRouter } from './platform/router/PageRouter.ts';
+import { RouterView } from './platform/router/RouterView.tsx';
+import { routeFactory } from './routes/routerMap.tsx';
+
+/** Layers drawn above every page (floating windows, the demo panel). */
+const extraLayers: (() => ReactNode)[] = [];
+
+export function addFrameLayer(layer: () => ReactNode): void {
+  extraLayers.push(layer);
+}
+
+/**
+ * The browser's back button runs the back action of the top page. One spare
+ * history entry is kept so that every press lands here instead of leaving.
+ */
+function useBrowserBack(): void {
+  useEffect(() => {
+    if (typeof history === 'undefined') return;
+    history.pushState({ ko: true }, '');
+    const onPop = () => {
+      history.pushState({ ko: true }, '');
+      pageRouter.handleBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+}
+
+/** The application frame: the page router's pages, the overlay, and the frame layers. */
+export function ReleaseApp(): ReactNode {
+  pageRouter.setRouteFactory(routeFactory);
+  useBrowserBack();
+  return (
+    <div className="ko-app" lang="zh-Hans-CN">
+      <RouterView router={pageRouter} />
+      {extraLayers.map((Layer, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the layers never change order
+        <Layer key={i} />
+      ))}
+      <ToastOverlay />
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { peekModelByName, registeredModels, type StateModelName } from '../../app/registry.ts';
+import { getHost } from '../../platform/host/index.ts';
+import { GlobalConstant } from '../GlobalConstant.ts';
+
+/** A state model that can forget the signed-in account's data. */
+export interface Resettable {
+  reset(): void;
+}
+
+function isResettable(m: unknown): m is Resettable {
+  return typeof (m as Resettable | null)?.reset === 'function';
+}
+
+/** The models reset first, in this order; every other model holding account data follows. */
+export const RESET_ORDER: readonly StateModelName[] = [
+  'ProfileModel',
+  'AccountListModel',
+  'DeviceListModel',
+  'c1DeviceListModel',
+  'GroupListModel',
+  'GroupAddMembersModel',
+  'GroupMembersModel',
+  'ClientListModel',
+  'CreatGroupDeviceListModel',
+  'OrganizationManageListModel',
+  'SelectDeviceListModel',
+  'TrackListModel',
+  'MapPositionListModel',
+  'GroupChatModel',
+  'MapViewModel',
+];
+
+export const KoHelper = {
+  /**
+   * The logout reset: empties the shared models (instances stay) without
+   * telling their listeners, then signs out of the talk engine. Does nothing
+   * while no screen is shown.
+   */
+  resetProviderData(): void {
+    if (!GlobalConstant.hasContext()) return;
+    const rest = registeredModels().filter((n) => !RESET_ORDER.includes(n));
+    for (const name of [...RESET_ORDER, ...rest]) {
+      const model = peekModelByName(name);
+      if (isResettable(model)) model.reset();
+    }
+    getHost().sendEvent('logoutServer');
+  },
+};

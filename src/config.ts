@@ -1,0 +1,28 @@
+// Settings of the build (Vite env variables). Defaults are the demo world's,
+// which lives on the console's own origin.
+
+const origin = typeof location === 'undefined' ? 'http://demo.test' : location.origin;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
+}
+
+export const config = {
+  /** Base address of the platform's REST API. */
+  apiBase: setting(import.meta.env.VITE_API_BASE, origin),
+  /** The system's mobile web host: agreement, privacy, help, account deletion, verification pages. */
+  webHost: setting(import.meta.env.VITE_WEB_HOST, origin),
+  /** Web host of the voice-record export page. */
+  exportHost: setting(import.meta.env.VITE_EXPORT_HOST, origin),
+  /** Host that update packages must come from. */
+  updateHost: setting(import.meta.env.VITE_UPDATE_HOST, origin),
+  /** Map tile URL template; empty: no tiles, a plain background. */
+  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
+  /** Whether this build carries the demo world. */
+  demo: import.meta.env.VITE_MSW === '1',
+};
+
+/** The system's own web hosts (cookies and scripts go only to these). */
+export function ownWebHosts(): string[] {
+  return [...new Set([config.webHost, config.exportHost])];
+}

@@ -1,0 +1,52 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CustomAppBinding } from './app/lifecycle.ts';
+import { addFrameLayer, ReleaseApp } from './app.tsx';
+import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
+import { getHost, setHost } from './platform/host/index.ts';
+import { pageRouter } from './platform/router/PageRouter.ts';
+import { registerStateModels } from './provider_model/index.ts';
+import { routeFactory } from './routes/routerMap.tsx';
+import './styles/app.css';
+
+async function chooseHost(): Promise<void> {
+  if (window.__KO_HOST__) {
+    setHost(window.__KO_HOST__);
+    return;
+  }
+  // Tested on the raw env value so that a production build drops the demo world.
+  if (import.meta.env.VITE_MSW === '1') {
+    const demo = await import('./demo/start.ts');
+    const { host, Panel } = await demo.startDemo();
+    setHost(host);
+    addFrameLayer(Panel);
+    // Browser tests drive the console through these.
+    Object.assign(window, { __ko: { router: pageRouter, KoNavigatorUtils } });
+  }
+}
+
+async function main(): Promise<void> {
+  const binding = CustomAppBinding.instance;
+  registerStateModels();
+  await chooseHost();
+  const host = getHost();
+  host.onLifecycle((state) => binding.handleHostReport(state));
+  pageRouter.setRouteFactory(routeFactory);
+  host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('#root missing');
+  createRoot(root).render(
+    <StrictMode>
+      <ReleaseApp />
+    </StrictMode>,
+  );
+  const first = host.initialRoute();
+  void pageRouter.openContainer(first.name, first.arguments);
+  document.documentElement.dataset.ready = 'true';
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  document.body.textContent = `启动失败：${e instanceof Error ? e.message : String(e)}`;
+});

@@ -1,0 +1,39 @@
+/** Payload of a host event: always a map, an absent payload arrives as {}. */
+export type HostPayload = Record<string, unknown>;
+export type HostEventListener = (key: string, payload: HostPayload) => void;
+export type LifecycleState = 'resumed' | 'paused';
+
+/** A route the host asks the console to open in a new page container. */
+export interface HostRouteRequest {
+  name: string;
+  arguments?: unknown;
+}
+
+/**
+ * The native host as the console sees it. A real host injects an object of
+ * this shape as `window.__KO_HOST__` before start-up; without one the demo
+ * host (or, outside the demo build, the plain browser host) runs.
+ */
+export interface NativeHost {
+  /** Listen to events of one key sent by the host; returns the remover. */
+  addEventListener(key: string, listener: HostEventListener): () => void;
+  /** Send an event (engine command and the like) to the host. */
+  sendEvent(key: string, payload?: HostPayload): void;
+  /** Foreground ("resumed") and background ("paused") reports. */
+  onLifecycle(listener: (state: LifecycleState) => void): () => void;
+  /** The route the host opens first. */
+  initialRoute(): HostRouteRequest;
+  /** Later routes the host opens (each in a new page container). */
+  onOpenRoute(listener: (request: HostRouteRequest) => void): () => void;
+  /** A route name that is not one of the console's pages: a native page. */
+  openNativePage(name: string, args: unknown): Promise<unknown>;
+  /** The console closed a page container the host opened, with its result. */
+  containerClosed(name: string, result: unknown): void;
+  /** Method channel call, e.g. ("android/back/desktop", "backDesktop"). */
+  invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /** End the process with the given status. */
+  exit(code: number): void;
+}
+
+export const BACK_DESKTOP_CHANNEL = 'android/back/desktop';
+export const BACK_DESKTOP_METHOD = 'backDesktop';

@@ -1,0 +1,266 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { getHost } from '../host/index.ts';
+
+/**
+ * page: a page opened by name; slide: a page object pushed with the slide-up
+ * transition; sheet and dialog: modal routes drawn over the page beneath.
+ */
+export type RouteKind = 'page' | 'slide' | 'sheet' | 'dialog';
+
+export interface RouteSpec {
+  /** Route name for pages; a label for sheets and dialogs. */
+  name: string;
+  arguments?: unknown;
+  kind: RouteKind;
+  render: () => ReactNode;
+  /** Sheets: a tap on the barrier closes without a result. */
+  barrierDismissible?: boolean;
+  /** Sheets and dialogs: whether the back action closes them (pages always may). */
+  backDismissible?: boolean;
+}
+
+export interface RouteEntry {
+  readonly id: number;
+  readonly containerId: number;
+  readonly spec: RouteSpec;
+  /** Leaving entries stay drawn until their closing animation ends. */
+  leaving: boolean;
+  /** A back handler the page installed; it replaces the default pop. */
+  backHandler: (() => void) | null;
+  readonly done: Promise<unknown>;
+  resolve: (result: unknown) => void;
+}
+
+export interface PageContainer {
+  readonly id: number;
+  /** The name of its first page, the one the host opened. */
+  readonly name: string;
+  entries: RouteEntry[];
+  resolve: (result: unknown) => void;
+}
+
+export type RouteFactory = (name: string, args: unknown) => RouteSpec | null;
+
+/** How long a closed slide-up page stays drawn while it slides down. */
+export const SLIDE_MS = 300;
+/** Replace: the old top page goes this long after the new one is shown. */
+export const REPLACE_REMOVE_MS = 100;
+/** Pop-until: pages inside the target container go this long after the containers above. */
+export const POP_UNTIL_PAGES_MS = 50;
+
+/**
+ * Our page router: a stack of page containers (one for each page the host
+ * opened), each with its own stack of pages, sheets and dialogs.
+ */
+export class PageRouter extends ChangeNotifier {
+  containers: PageContainer[] = [];
+  private nextId = 1;
+  private factory: RouteFactory = () => null;
+
+  setRouteFactory(factory: RouteFactory): void {
+    this.factory = factory;
+  }
+
+  /** Builds a named page through the route table, or null for a name that is not ours. */
+  build(name: string, args: unknown): RouteSpec | null {
+    return this.factory(name, args);
+  }
+
+  /** Every entry, bottom to top. */
+  get entries(): RouteEntry[] {
+    return this.containers.flatMap((c) => c.entries);
+  }
+
+  /** The top entry that is not on its way out. */
+  get top(): RouteEntry | null {
+    const live = this.entries.filter((e) => !e.leaving);
+    return live[live.length - 1] ?? null;
+  }
+
+  get topContainer(): PageContainer | null {
+    return this.containers[this.containers.length - 1] ?? null;
+  }
+
+  container(id: number): PageContainer | undefined {
+    return this.containers.find((c) => c.id === id);
+  }
+
+  entry(id: number): RouteEntry | undefined {
+    return this.entries.find((e) => e.id === id);
+  }
+
+  private newEntry(containerId: number, spec: RouteSpec): RouteEntry {
+    let resolve: (r: unknown) => void = () => {};
+    const done = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    return { id: this.nextId++, containerId, spec, leaving: false, backHandler: null, done, resolve };
+  }
+
+  /**
+   * The host opens a page in a new container. Resolves with the container's
+   * result when it closes; a name the table does not hold opens nothing.
+   */
+  openContainer(name: string, args?: unknown): Promise<unknown> {
+    const spec = this.build(name, args);
+    if (!spec) {
+      console.warn(`no route named "${name}"`);
+      return Promise.resolve(undefined);
+    }
+    return this.openContainerWith(spec);
+  }
+
+  private openContainerWith(spec: RouteSpec): Promise<unknown> {
+    let resolve: (r: unknown) => void = () => {};
+    const done = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    const container: PageContainer = { id: this.nextId++, name: spec.name, entries: [], resolve };
+    container.entries.push(this.newEntry(container.id, spec));
+    this.containers.push(container);
+    this.notifyListeners();
+    return done;
+  }
+
+  /**
+   * Push by name onto the top container. A name that is not one of ours is
+   * handed to the host as a native page.
+   */
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    const spec = this.build(name, args);
+    if (!spec) return getHost().openNativePage(name, args);
+    return this.pushRoute(spec);
+  }
+
+  /** Push a built route onto a container (the top one by default). */
+  pushRoute(spec: RouteSpec, containerId?: number): Promise<unknown> {
+    const container = containerId === undefined ? this.topContainer : this.container(containerId);
+    if (!container) return this.openContainerWith(spec);
+    const entry = this.newEntry(container.id, spec);
+    container.entries.push(entry);
+    this.notifyListeners();
+    return entry.done;
+  }
+
+  /**
+   * Close the top entry of a container (the top container by default). On
+   * the container's first page the whole container closes and the host gets
+   * the result, or {} when none was given.
+   */
+  pop(containerId?: number, result?: unknown): void {
+    const container = containerId === undefined ? this.topContainer : this.container(containerId);
+    if (!container) return;
+    const live = container.entries.filter((e) => !e.leaving);
+    const top = live[live.length - 1];
+    if (!top) return;
+    if (live.length === 1) {
+      this.closeContainer(container, result === undefined ? {} : result);
+      return;
+    }
+    this.removeEntry(top.id, result);
+  }
+
+  /** Close one entry wherever it is (a sheet closing itself closes only itself). */
+  removeEntry(entryId: number, result?: unknown): boolean {
+    for (const c of this.containers) {
+      const e = c.entries.find((x) => x.id === entryId);
+      if (!e || e.leaving) continue;
+      if (e.spec.kind === 'slide') {
+        e.leaving = true;
+        setTimeout(() => {
+          c.entries = c.entries.filter((x) => x !== e);
+          this.notifyListeners();
+        }, SLIDE_MS);
+      } else {
+        c.entries = c.entries.filter((x) => x !== e);
+      }
+      e.resolve(result);
+      this.notifyListeners();
+      return true;
+    }
+    return false;
+  }
+
+  private closeContainer(container: PageContainer, result: unknown): void {
+    this.containers = this.containers.filter((c) => c !== container);
+    for (const e of container.entries) e.resolve(undefined);
+    container.resolve(result);
+    getHost().containerClosed(container.name, result);
+    this.notifyListeners();
+  }
+
+  /** Push the named page, then remove the page that was on top 100 ms later. */
+  replace(name: string, args?: unknown): Promise<unknown> {
+    const old = this.top;
+    const done = this.pushNamed(name, args);
+    if (old) {
+      setTimeout(() => {
+        this.removeEntry(old.id);
+      }, REPLACE_REMOVE_MS);
+    }
+    return done;
+  }
+
+  /**
+   * Close pages until the page named `name` is on top: containers above its
+   * container at once, the pages above it inside its container 50 ms later.
+   * Nothing closes when no open page has that name.
+   */
+  popUntil(name: string): void {
+    let ci = -1;
+    let ei = -1;
+    for (let i = this.containers.length - 1; i >= 0 && ci < 0; i--) {
+      const entries = this.containers[i].entries;
+      for (let j = entries.length - 1; j >= 0; j--) {
+        if (!entries[j].leaving && entries[j].spec.kind === 'page' && entries[j].spec.name === name) {
+          ci = i;
+          ei = j;
+          break;
+        }
+      }
+    }
+    if (ci < 0) return;
+    const target = this.containers[ci];
+    const targetEntry = target.entries[ei];
+    for (const c of this.containers.slice(ci + 1).reverse()) this.closeContainer(c, undefined);
+    setTimeout(() => {
+      const idx = target.entries.indexOf(targetEntry);
+      if (idx < 0) return;
+      const above = target.entries.slice(idx + 1);
+      target.entries = target.entries.slice(0, idx + 1);
+      for (const e of above) e.resolve(undefined);
+      this.notifyListeners();
+    }, POP_UNTIL_PAGES_MS);
+  }
+
+  /** The back action (browser back button, back gesture) of the top entry. */
+  handleBack(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.backHandler) {
+      top.backHandler();
+      return;
+    }
+    if ((top.spec.kind === 'sheet' || top.spec.kind === 'dialog') && !top.spec.backDismissible) return;
+    this.pop(top.containerId);
+  }
+
+  /** Install a page's own back action; returns the remover. */
+  setBackHandler(entryId: number, handler: (() => void) | null): () => void {
+    const e = this.entry(entryId);
+    if (e) e.backHandler = handler;
+    return () => {
+      const cur = this.entry(entryId);
+      if (cur && cur.backHandler === handler) cur.backHandler = null;
+    };
+  }
+
+  /** Tests only. */
+  clear(): void {
+    this.containers = [];
+    this.notifyListeners();
+  }
+}
+
+export const pageRouter = new PageRouter();

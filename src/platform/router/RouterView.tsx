@@ -1,0 +1,91 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type PageRouter, pageRouter, type RouteEntry } from './PageRouter.ts';
+
+export interface PageContextValue {
+  router: PageRouter;
+  entryId: number;
+  containerId: number;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** The route the calling component is drawn in ("the screen's context"). */
+export function usePageContext(): PageContextValue {
+  const ctx = useContext(PageContext);
+  if (!ctx) throw new Error('usePageContext outside a page');
+  return ctx;
+}
+
+export function useOptionalPageContext(): PageContextValue | null {
+  return useContext(PageContext);
+}
+
+/** Replace the default back action of the calling page while it is mounted. */
+export function useBackAction(handler: (() => void) | null): void {
+  const ctx = usePageContext();
+  const ref = useRef(handler);
+  ref.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    return ctx.router.setBackHandler(ctx.entryId, () => ref.current?.());
+  }, [ctx, active]);
+}
+
+function useRouterVersion(router: PageRouter): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (onChange) =>
+      router.addListener(() => {
+        version.current += 1;
+        onChange();
+      }),
+    () => version.current,
+  );
+}
+
+function EntryView({ entry, covered, router }: { entry: RouteEntry; covered: boolean; router: PageRouter }): ReactNode {
+  const { kind } = entry.spec;
+  const classes = ['ko-route', `ko-route-${kind}`];
+  if (entry.leaving) classes.push('ko-route-leaving');
+  // The host animates the pages it opens itself.
+  if (router.container(entry.containerId)?.entries[0] === entry) classes.push('ko-route-first');
+  const ctx = useRef<PageContextValue>({ router, entryId: entry.id, containerId: entry.containerId });
+  return (
+    <div
+      className={classes.join(' ')}
+      data-route={entry.spec.name}
+      data-entry-id={entry.id}
+      hidden={covered}
+      aria-hidden={covered || undefined}
+    >
+      <PageContext.Provider value={ctx.current}>{entry.spec.render()}</PageContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Draws every open page. Pages stay mounted while covered (their state and
+ * timers live on, as on a phone) but only the top opaque page and the modal
+ * routes above it are shown.
+ */
+export function RouterView({ router = pageRouter }: { router?: PageRouter }): ReactNode {
+  useRouterVersion(router);
+  const entries = router.entries;
+  // Everything below the topmost opaque live page is covered.
+  let coverFrom = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e.leaving && (e.spec.kind === 'page' || e.spec.kind === 'slide')) {
+      coverFrom = i;
+      break;
+    }
+  }
+  return (
+    <div className="ko-router">
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} covered={i < coverFrom} router={router} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,205 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { routeFactory } from '../../routes/routerMap.tsx';
+import { BrowserHost } from '../host/BrowserHost.ts';
+import { setHost } from '../host/index.ts';
+import { POP_UNTIL_PAGES_MS, pageRouter, REPLACE_REMOVE_MS, type RouteSpec, SLIDE_MS } from './PageRouter.ts';
+import { RouterView, usePageContext } from './RouterView.tsx';
+
+let host: BrowserHost;
+
+beforeEach(() => {
+  host = new BrowserHost('');
+  setHost(host);
+  pageRouter.clear();
+  pageRouter.setRouteFactory(routeFactory);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  pageRouter.clear();
+});
+
+const names = () => pageRouter.entries.map((e) => e.spec.name);
+const flush = () => act(async () => {});
+
+describe('push and result', () => {
+  it.each([
+    ['a map', { picked: [1, 2] }],
+    ['an integer', 7],
+    ['a text', 'done'],
+    ['a set of texts', new Set(['a', 'b'])],
+    ['nothing', undefined],
+  ])('thenBack receives exactly the popped value: %s', async (_label, value) => {
+    void pageRouter.openContainer('tab');
+    const thenBack = vi.fn();
+    const done = KoNavigatorUtils.koPush('user', { thenBack });
+    const top = pageRouter.top;
+    expect(top?.spec.name).toBe('user');
+    pageRouter.pop(top?.containerId, value);
+    await done;
+    expect(thenBack).toHaveBeenCalledTimes(1);
+    expect(thenBack.mock.calls[0][0]).toBe(value);
+  });
+
+  it('takes keyboard focus away before a push, and for a page object too', async () => {
+    void pageRouter.openContainer('tab');
+    const input = document.createElement('input');
+    document.body.append(input);
+    input.focus();
+    expect(document.activeElement).toBe(input);
+    void KoNavigatorUtils.koPush('user');
+    expect(document.activeElement).not.toBe(input);
+
+    input.focus();
+    const ctx = { router: pageRouter, entryId: pageRouter.top?.id ?? 0, containerId: pageRouter.top?.containerId ?? 0 };
+    void KoNavigatorUtils.koPushPager(ctx, <div>page</div>);
+    expect(document.activeElement).not.toBe(input);
+
+    input.focus();
+    KoNavigatorUtils.koPushReplacementNamed('login');
+    expect(document.activeElement).toBe(input);
+    input.remove();
+  });
+
+  it('hands a name that is not ours to the host as a native page', async () => {
+    void pageRouter.openContainer('tab');
+    const native = vi.spyOn(host, 'openNativePage');
+    await KoNavigatorUtils.koPush('nativeSettings', { arguments: { a: 1 } });
+    expect(native).toHaveBeenCalledWith('nativeSettings', { a: 1 });
+    expect(names()).toEqual(['tab']);
+  });
+
+  it('closing the first page of a container closes the container and gives the host the result or {}', () => {
+    void pageRouter.openContainer('login');
+    void pageRouter.openContainer('AndroidAuthPage');
+    pageRouter.pop(undefined, 42);
+    expect(host.closedContainers).toEqual([{ name: 'AndroidAuthPage', result: 42 }]);
+    pageRouter.pop();
+    expect(host.closedContainers[1]).toEqual({ name: 'login', result: {} });
+    expect(pageRouter.containers).toHaveLength(0);
+  });
+});
+
+describe('replace', () => {
+  it('shows the new page at once and removes the old top page 100 ms later', () => {
+    vi.useFakeTimers();
+    void pageRouter.openContainer('login');
+    void KoNavigatorUtils.koPush('forgetPw');
+    KoNavigatorUtils.koPushReplacementNamed('sendCode', { arguments: { phone: '1', type: 4 } });
+    expect(names()).toEqual(['login', 'forgetPw', 'sendCode']);
+    vi.advanceTimersByTime(REPLACE_REMOVE_MS - 1);
+    expect(names()).toEqual(['login', 'forgetPw', 'sendCode']);
+    vi.advanceTimersByTime(1);
+    expect(names()).toEqual(['login', 'sendCode']);
+  });
+
+  it('koPushRemoveUntilNamed("tab") from the third page leaves the first two in place', () => {
+    vi.useFakeTimers();
+    void pageRouter.openContainer('login');
+    void KoNavigatorUtils.koPush('forgetPw');
+    void KoNavigatorUtils.koPush('sendCode', { arguments: {} });
+    KoNavigatorUtils.koPushRemoveUntilNamed('tab');
+    vi.advanceTimersByTime(REPLACE_REMOVE_MS);
+    expect(names()).toEqual(['login', 'forgetPw', 'tab']);
+  });
+
+  it('koLoginOut replaces the top page with login', () => {
+    vi.useFakeTimers();
+    void pageRouter.openContainer('tab');
+    void KoNavigatorUtils.koPush('user');
+    KoNavigatorUtils.koLoginOut();
+    vi.advanceTimersByTime(REPLACE_REMOVE_MS);
+    expect(names()).toEqual(['tab', 'login']);
+  });
+});
+
+describe('pop until tab', () => {
+  it('closes the containers above at once and the pages inside tab 50 ms later', async () => {
+    vi.useFakeTimers();
+    const tabDone = pageRouter.openContainer('tab');
+    const userDone = vi.fn();
+    void KoNavigatorUtils.koPush('user', { thenBack: userDone });
+    void pageRouter.openContainer('UserInfoPage');
+    void pageRouter.openContainer('ChangePwdPage');
+    KoNavigatorUtils.koPopToTabbar();
+    expect(pageRouter.containers).toHaveLength(1);
+    expect(host.closedContainers.map((c) => c.name)).toEqual(['ChangePwdPage', 'UserInfoPage']);
+    expect(names()).toEqual(['tab', 'user']);
+    vi.advanceTimersByTime(POP_UNTIL_PAGES_MS);
+    expect(names()).toEqual(['tab']);
+    await vi.runAllTimersAsync();
+    expect(userDone).toHaveBeenCalledWith(undefined);
+    void tabDone;
+  });
+
+  it('closes nothing when no open page is tab', () => {
+    vi.useFakeTimers();
+    void pageRouter.openContainer('login');
+    void KoNavigatorUtils.koPush('forgetPw');
+    KoNavigatorUtils.koPopToTabbar();
+    vi.advanceTimersByTime(1000);
+    expect(names()).toEqual(['login', 'forgetPw']);
+    expect(host.closedContainers).toEqual([]);
+  });
+});
+
+function Probe({ label }: { label: string }) {
+  const ctx = usePageContext();
+  return (
+    <button type="button" onClick={() => KoNavigatorUtils.koPop(ctx, label)}>
+      {label}
+    </button>
+  );
+}
+
+describe('drawing and the back action', () => {
+  it('shows only the top page, keeps covered pages mounted, and slides a page object down on close', async () => {
+    vi.useFakeTimers();
+    render(<RouterView router={pageRouter} />);
+    act(() => {
+      void pageRouter.openContainer('tab');
+    });
+    const tabRoute = document.querySelector('[data-route="tab"]');
+    const spec: RouteSpec = { name: 'slidePage', kind: 'slide', render: () => <Probe label="关闭" /> };
+    let result: unknown = 'unset';
+    act(() => {
+      void pageRouter.pushRoute(spec).then((r) => {
+        result = r;
+      });
+    });
+    expect(tabRoute).toHaveProperty('hidden', true);
+    const slide = document.querySelector('[data-route="slidePage"]');
+    expect(slide?.className).toContain('ko-route-slide');
+    act(() => screen.getByRole('button', { name: '关闭' }).click());
+    expect(slide?.className).toContain('ko-route-leaving');
+    expect(tabRoute).toHaveProperty('hidden', false);
+    await flush();
+    expect(result).toBe('关闭');
+    act(() => vi.advanceTimersByTime(SLIDE_MS));
+    expect(document.querySelector('[data-route="slidePage"]')).toBeNull();
+  });
+
+  it('a page back handler replaces the default pop; sheets close on back only when allowed', () => {
+    void pageRouter.openContainer('tab');
+    void KoNavigatorUtils.koPush('user');
+    const handler = vi.fn();
+    const top = pageRouter.top;
+    if (!top) throw new Error('no top');
+    const remove = pageRouter.setBackHandler(top.id, handler);
+    pageRouter.handleBack();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['tab', 'user']);
+    remove();
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab']);
+
+    void pageRouter.pushRoute({ name: 'sheet', kind: 'sheet', render: () => null });
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab', 'sheet']);
+    void pageRouter.pushRoute({ name: 'sheet2', kind: 'sheet', backDismissible: true, render: () => null });
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab', 'sheet']);
+  });
+});
