@@ -12,7 +12,7 @@ function watchForeign(page: Page, origin: string): string[] {
 
 interface KoWindow {
   __ko: {
-    router: { top: { containerId: number; spec: { name: string } } | null; pop(c?: number, r?: unknown): void };
+    router: { top: { containerId: number; route: { name: string } } | null; pop(c?: number, r?: unknown): void };
     KoNavigatorUtils: { koPush(name: string, opts: { arguments?: unknown; thenBack?: (r: unknown) => void }): void };
   };
   __result?: unknown;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { pageRouter, type RouteSpec } from '../platform/router/PageRouter.ts';
+import { pageRouter, type RouteConfig } from '../platform/router/PageRouter.ts';
 import type { PageContextValue } from '../platform/router/RouterView.tsx';
 
 export type ThenBack = (result: unknown) => void;
@@ -11,7 +11,7 @@ function dropFocus(): void {
 }
 
 /** A page object pushed with the slide-up transition (300 ms, fast-out slow-in). */
-export function CustomRouteSlide(page: ReactNode, name = 'CustomRouteSlide'): RouteSpec {
+export function CustomRouteSlide(page: ReactNode, name = 'CustomRouteSlide'): RouteConfig {
   return { name, kind: 'slide', render: () => page };
 }
 

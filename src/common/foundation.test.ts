@@ -112,8 +112,8 @@ describe('route table', () => {
   it('refuses arguments that are not a map with a clear error instead of a blank page', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     for (const bad of [[1, 2], 'x', 5, null]) {
-      const spec = routeFactory('DeviceDetailPage', bad);
-      expect(spec).not.toBeNull();
+      const route = routeFactory('DeviceDetailPage', bad);
+      expect(route).not.toBeNull();
     }
     expect(error).toHaveBeenCalledTimes(4);
     expect(String(error.mock.calls[0][0])).toContain('DeviceDetailPage');

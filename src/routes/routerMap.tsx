@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { RouteSpec } from '../platform/router/PageRouter.ts';
+import type { RouteConfig } from '../platform/router/PageRouter.ts';
 import { BadArgumentsPage, PlaceholderPage } from './PlaceholderPage.tsx';
 
 export type RouteArgs = Record<string, unknown>;
@@ -94,7 +94,7 @@ export function isArgsMap(value: unknown): value is RouteArgs {
  * The route for a name, or null for a name the table does not hold ("/"
  * included). Arguments that are not a map are refused with a clear error.
  */
-export function routeFactory(name: string, args: unknown): RouteSpec | null {
+export function routeFactory(name: string, args: unknown): RouteConfig | null {
   const def = routerMap.get(name);
   if (!def) return null;
   let render: () => ReactNode;

@@ -8,7 +8,7 @@ import { getHost } from '../host/index.ts';
  */
 export type RouteKind = 'page' | 'slide' | 'sheet' | 'dialog';
 
-export interface RouteSpec {
+export interface RouteConfig {
   /** Route name for pages; a label for sheets and dialogs. */
   name: string;
   arguments?: unknown;
@@ -23,7 +23,7 @@ export interface RouteSpec {
 export interface RouteEntry {
   readonly id: number;
   readonly containerId: number;
-  readonly spec: RouteSpec;
+  readonly route: RouteConfig;
   /** Leaving entries stay drawn until their closing animation ends. */
   leaving: boolean;
   /** A back handler the page installed; it replaces the default pop. */
@@ -40,7 +40,7 @@ export interface PageContainer {
   resolve: (result: unknown) => void;
 }
 
-export type RouteFactory = (name: string, args: unknown) => RouteSpec | null;
+export type RouteFactory = (name: string, args: unknown) => RouteConfig | null;
 
 /** How long a closed slide-up page stays drawn while it slides down. */
 export const SLIDE_MS = 300;
@@ -63,7 +63,7 @@ export class PageRouter extends ChangeNotifier {
   }
 
   /** Builds a named page through the route table, or null for a name that is not ours. */
-  build(name: string, args: unknown): RouteSpec | null {
+  build(name: string, args: unknown): RouteConfig | null {
     return this.factory(name, args);
   }
 
@@ -90,12 +90,12 @@ export class PageRouter extends ChangeNotifier {
     return this.entries.find((e) => e.id === id);
   }
 
-  private newEntry(containerId: number, spec: RouteSpec): RouteEntry {
+  private newEntry(containerId: number, route: RouteConfig): RouteEntry {
     let resolve: (r: unknown) => void = () => {};
     const done = new Promise<unknown>((r) => {
       resolve = r;
     });
-    return { id: this.nextId++, containerId, spec, leaving: false, backHandler: null, done, resolve };
+    return { id: this.nextId++, containerId, route, leaving: false, backHandler: null, done, resolve };
   }
 
   /**
@@ -103,21 +103,21 @@ export class PageRouter extends ChangeNotifier {
    * result when it closes; a name the table does not hold opens nothing.
    */
   openContainer(name: string, args?: unknown): Promise<unknown> {
-    const spec = this.build(name, args);
-    if (!spec) {
+    const route = this.build(name, args);
+    if (!route) {
       console.warn(`no route named "${name}"`);
       return Promise.resolve(undefined);
     }
-    return this.openContainerWith(spec);
+    return this.openContainerWith(route);
   }
 
-  private openContainerWith(spec: RouteSpec): Promise<unknown> {
+  private openContainerWith(route: RouteConfig): Promise<unknown> {
     let resolve: (r: unknown) => void = () => {};
     const done = new Promise<unknown>((r) => {
       resolve = r;
     });
-    const container: PageContainer = { id: this.nextId++, name: spec.name, entries: [], resolve };
-    container.entries.push(this.newEntry(container.id, spec));
+    const container: PageContainer = { id: this.nextId++, name: route.name, entries: [], resolve };
+    container.entries.push(this.newEntry(container.id, route));
     this.containers.push(container);
     this.notifyListeners();
     return done;
@@ -128,16 +128,16 @@ export class PageRouter extends ChangeNotifier {
    * handed to the host as a native page.
    */
   pushNamed(name: string, args?: unknown): Promise<unknown> {
-    const spec = this.build(name, args);
-    if (!spec) return getHost().openNativePage(name, args);
-    return this.pushRoute(spec);
+    const route = this.build(name, args);
+    if (!route) return getHost().openNativePage(name, args);
+    return this.pushRoute(route);
   }
 
   /** Push a built route onto a container (the top one by default). */
-  pushRoute(spec: RouteSpec, containerId?: number): Promise<unknown> {
+  pushRoute(route: RouteConfig, containerId?: number): Promise<unknown> {
     const container = containerId === undefined ? this.topContainer : this.container(containerId);
-    if (!container) return this.openContainerWith(spec);
-    const entry = this.newEntry(container.id, spec);
+    if (!container) return this.openContainerWith(route);
+    const entry = this.newEntry(container.id, route);
     container.entries.push(entry);
     this.notifyListeners();
     return entry.done;
@@ -166,7 +166,7 @@ export class PageRouter extends ChangeNotifier {
     for (const c of this.containers) {
       const e = c.entries.find((x) => x.id === entryId);
       if (!e || e.leaving) continue;
-      if (e.spec.kind === 'slide') {
+      if (e.route.kind === 'slide') {
         e.leaving = true;
         setTimeout(() => {
           c.entries = c.entries.filter((x) => x !== e);
@@ -213,7 +213,7 @@ export class PageRouter extends ChangeNotifier {
     for (let i = this.containers.length - 1; i >= 0 && ci < 0; i--) {
       const entries = this.containers[i].entries;
       for (let j = entries.length - 1; j >= 0; j--) {
-        if (!entries[j].leaving && entries[j].spec.kind === 'page' && entries[j].spec.name === name) {
+        if (!entries[j].leaving && entries[j].route.kind === 'page' && entries[j].route.name === name) {
           ci = i;
           ei = j;
           break;
@@ -242,7 +242,7 @@ export class PageRouter extends ChangeNotifier {
       top.backHandler();
       return;
     }
-    if ((top.spec.kind === 'sheet' || top.spec.kind === 'dialog') && !top.spec.backDismissible) return;
+    if ((top.route.kind === 'sheet' || top.route.kind === 'dialog') && !top.route.backDismissible) return;
     this.pop(top.containerId);
   }
 

@@ -45,7 +45,7 @@ function useRouterVersion(router: PageRouter): number {
 }
 
 function EntryView({ entry, covered, router }: { entry: RouteEntry; covered: boolean; router: PageRouter }): ReactNode {
-  const { kind } = entry.spec;
+  const { kind } = entry.route;
   const classes = ['ko-route', `ko-route-${kind}`];
   if (entry.leaving) classes.push('ko-route-leaving');
   // The host animates the pages it opens itself.
@@ -54,12 +54,12 @@ function EntryView({ entry, covered, router }: { entry: RouteEntry; covered: boo
   return (
     <div
       className={classes.join(' ')}
-      data-route={entry.spec.name}
+      data-route={entry.route.name}
       data-entry-id={entry.id}
       hidden={covered}
       aria-hidden={covered || undefined}
     >
-      <PageContext.Provider value={ctx.current}>{entry.spec.render()}</PageContext.Provider>
+      <PageContext.Provider value={ctx.current}>{entry.route.render()}</PageContext.Provider>
     </div>
   );
 }
@@ -76,7 +76,7 @@ export function RouterView({ router = pageRouter }: { router?: PageRouter }): Re
   let coverFrom = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (!e.leaving && (e.spec.kind === 'page' || e.spec.kind === 'slide')) {
+    if (!e.leaving && (e.route.kind === 'page' || e.route.kind === 'slide')) {
       coverFrom = i;
       break;
     }

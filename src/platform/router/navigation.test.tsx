@@ -4,7 +4,7 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BrowserHost } from '../host/BrowserHost.ts';
 import { setHost } from '../host/index.ts';
-import { POP_UNTIL_PAGES_MS, pageRouter, REPLACE_REMOVE_MS, type RouteSpec, SLIDE_MS } from './PageRouter.ts';
+import { POP_UNTIL_PAGES_MS, pageRouter, REPLACE_REMOVE_MS, type RouteConfig, SLIDE_MS } from './PageRouter.ts';
 import { RouterView, usePageContext } from './RouterView.tsx';
 
 let host: BrowserHost;
@@ -21,7 +21,7 @@ afterEach(() => {
   pageRouter.clear();
 });
 
-const names = () => pageRouter.entries.map((e) => e.spec.name);
+const names = () => pageRouter.entries.map((e) => e.route.name);
 const flush = () => act(async () => {});
 
 describe('push and result', () => {
@@ -36,7 +36,7 @@ describe('push and result', () => {
     const thenBack = vi.fn();
     const done = KoNavigatorUtils.koPush('user', { thenBack });
     const top = pageRouter.top;
-    expect(top?.spec.name).toBe('user');
+    expect(top?.route.name).toBe('user');
     pageRouter.pop(top?.containerId, value);
     await done;
     expect(thenBack).toHaveBeenCalledTimes(1);
@@ -162,10 +162,10 @@ describe('drawing and the back action', () => {
       void pageRouter.openContainer('tab');
     });
     const tabRoute = document.querySelector('[data-route="tab"]');
-    const spec: RouteSpec = { name: 'slidePage', kind: 'slide', render: () => <Probe label="关闭" /> };
+    const route: RouteConfig = { name: 'slidePage', kind: 'slide', render: () => <Probe label="关闭" /> };
     let result: unknown = 'unset';
     act(() => {
-      void pageRouter.pushRoute(spec).then((r) => {
+      void pageRouter.pushRoute(route).then((r) => {
         result = r;
       });
     });

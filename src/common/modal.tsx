@@ -1,0 +1,84 @@
+import type { ReactNode } from 'react';
+import { pageRouter } from '../platform/router/PageRouter.ts';
+
+export interface ModalHandle<T = unknown> {
+  readonly entryId: number;
+  /** Closes this modal only (never whatever else is on top), with a result. */
+  close(result?: T): void;
+  /** Completes when the modal closes, by any means. */
+  readonly done: Promise<T | undefined>;
+  readonly isOpen: () => boolean;
+}
+
+export interface ModalOptions<T> {
+  kind: 'sheet' | 'dialog';
+  name?: string;
+  /** A tap on the barrier closes without a result (picker sheets). */
+  barrierDismissible?: boolean;
+  /** The back action closes it without a result. */
+  backDismissible?: boolean;
+  /** Fixed height of a sheet, in logical pixels; absent: as tall as its content. */
+  height?: number;
+  content: (handle: ModalHandle<T>) => ReactNode;
+}
+
+/**
+ * Shows a bottom sheet or a centred dialog as a route on the page router's
+ * stack, above the top page, so the back action and pops compose with it.
+ */
+export function showModal<T = unknown>(opts: ModalOptions<T>): ModalHandle<T> {
+  let entryId = -1;
+  let open = true;
+  const handle: ModalHandle<T> = {
+    get entryId() {
+      return entryId;
+    },
+    close(result?: T) {
+      if (!open) return;
+      pageRouter.removeEntry(entryId, result);
+    },
+    done: undefined as unknown as Promise<T | undefined>,
+    isOpen: () => open,
+  };
+  const done = pageRouter.pushRoute({
+    name: opts.name ?? opts.kind,
+    kind: opts.kind,
+    barrierDismissible: opts.barrierDismissible ?? false,
+    backDismissible: opts.backDismissible ?? false,
+    render: () => (
+      <ModalFrame
+        kind={opts.kind}
+        height={opts.height}
+        onBarrier={opts.barrierDismissible ? () => handle.close() : undefined}
+      >
+        {opts.content(handle)}
+      </ModalFrame>
+    ),
+  }) as Promise<T | undefined>;
+  entryId = pageRouter.top?.id ?? -1;
+  (handle as { done: Promise<T | undefined> }).done = done.finally(() => {
+    open = false;
+  });
+  return handle;
+}
+
+function ModalFrame({
+  kind,
+  height,
+  onBarrier,
+  children,
+}: {
+  kind: 'sheet' | 'dialog';
+  height?: number;
+  onBarrier?: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div className={`ko-modal ko-modal-${kind}`}>
+      <div className="ko-modal-barrier" data-testid="modal-barrier" onClick={onBarrier} aria-hidden="true" />
+      <div className={`ko-${kind}`} role="dialog" aria-modal="true" style={height ? { height } : undefined}>
+        {children}
+      </div>
+    </div>
+  );
+}
