@@ -20,7 +20,14 @@ describe('modal routes', () => {
   it('draw over the page, which stays visible, and close only themselves', async () => {
     let first: ReturnType<typeof showModal<string>> | undefined;
     act(() => {
-      first = showModal<string>({ kind: 'sheet', content: (h) => <button onClick={() => h.close('a')}>一</button> });
+      first = showModal<string>({
+        kind: 'sheet',
+        content: (h) => (
+          <button type="button" onClick={() => h.close('a')}>
+            一
+          </button>
+        ),
+      });
     });
     act(() => {
       showModal({ kind: 'dialog', content: () => <span>二</span> });
