@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
+import { S } from './generated/l10n.ts';
 import { getHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
@@ -28,6 +29,7 @@ async function chooseHost(): Promise<void> {
 async function main(): Promise<void> {
   const binding = CustomAppBinding.instance;
   registerStateModels();
+  await S.load(S.delegate.resolve(navigator.languages));
   await chooseHost();
   const host = getHost();
   host.onLifecycle((state) => binding.handleHostReport(state));

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_EXPORT_HOST?: string;
   readonly VITE_UPDATE_HOST?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  /** The national filing number shown on the profile tab. */
+  readonly VITE_ICP_TEXT?: string;
   /** Extra servers for the server-switch page, as "name|url,name|url". */
   readonly VITE_SERVERS?: string;
 }
