@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { demoPages } from './vite.demo-pages.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The demo world's web pages go into the demo build only.
+  plugins: [react(), demoPages({ enabled: process.env.VITE_MSW === '1' })],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },

@@ -29,7 +29,7 @@ test('opens on login by default and on the route the address names', async ({ pa
 });
 
 test('a push, a result handed back, and the browser back button', async ({ page }) => {
-  await page.goto('/?route=tab');
+  await page.goto('/?route=group');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
     const w = window as unknown as KoWindow;
@@ -43,7 +43,7 @@ test('a push, a result handed back, and the browser back button', async ({ page 
   const detail = page.locator('[data-route="DeviceDetailPage"]');
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('placeholder-args')).toContainText('"userId": 5');
-  await expect(page.locator('[data-route="tab"]')).toBeHidden();
+  await expect(page.locator('[data-route="group"]')).toBeHidden();
 
   await page.evaluate(() => {
     const w = window as unknown as KoWindow;
@@ -59,9 +59,10 @@ test('a push, a result handed back, and the browser back button', async ({ page 
   await expect(page.locator('[data-route="user"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="user"]')).toHaveCount(0);
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
-  // The spare history entry keeps a second press inside the console.
+  await expect(page.locator('[data-route="group"]')).toBeVisible();
+  // The spare history entry keeps a second press inside the console: the
+  // first page of the container closes and its result goes to the host.
   await page.goBack();
-  await expect(page.locator('[data-route="tab"]')).toHaveCount(0);
-  await expect(page).toHaveURL(/route=tab/);
+  await expect(page.locator('[data-route="group"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/route=group/);
 });

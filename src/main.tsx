@@ -2,12 +2,16 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
+import * as floating from './common/floating.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { S } from './generated/l10n.ts';
 import { getHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { routeFactory } from './routes/routerMap.tsx';
+import { installSharedControls } from './widgets/installSharedControls.tsx';
+import { KoSelectTimeAlert } from './widgets/KoSelectTimeAlert.tsx';
+import { showClockingTime } from './widgets/koClockingTimeSheet.tsx';
 import './styles/app.css';
 
 async function chooseHost(): Promise<void> {
@@ -22,13 +26,16 @@ async function chooseHost(): Promise<void> {
     setHost(host);
     addFrameLayer(Panel);
     // Browser tests drive the console through these.
-    Object.assign(window, { __ko: { router: pageRouter, KoNavigatorUtils } });
+    Object.assign(window, {
+      __ko: { router: pageRouter, KoNavigatorUtils, pickers: { KoSelectTimeAlert, showClockingTime }, floating },
+    });
   }
 }
 
 async function main(): Promise<void> {
   const binding = CustomAppBinding.instance;
   registerStateModels();
+  installSharedControls();
   await S.load(S.delegate.resolve(navigator.languages));
   await chooseHost();
   const host = getHost();

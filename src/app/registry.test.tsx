@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { CustomAppBinding } from './lifecycle.ts';
-import { getModel, peekModel, provide, useModel } from './registry.ts';
+import { ModelRegistry, useModel } from './registry.ts';
 
 let created = 0;
 class CounterModel extends ChangeNotifier {
@@ -17,37 +17,38 @@ class CounterModel extends ChangeNotifier {
   }
 }
 class OtherModel extends ChangeNotifier {}
-provide('TrackRecordModel', CounterModel);
+const registry = new ModelRegistry();
+registry.provide('TrackRecordModel', CounterModel);
 
 function Reader({ id }: { id: string }) {
-  const m = useModel(CounterModel);
+  const m = useModel(CounterModel, registry);
   return <span data-testid={id}>{m.count}</span>;
 }
 
 describe('state-model registry', () => {
   it('creates nothing until the first lookup, then serves one instance to every reader', () => {
-    expect(peekModel(CounterModel)).toBeNull();
+    expect(registry.peek(CounterModel)).toBeNull();
     expect(created).toBe(0);
-    const a = getModel(CounterModel);
-    const b = getModel(CounterModel);
+    const a = registry.get(CounterModel);
+    const b = registry.get(CounterModel);
     expect(a).toBe(b);
     expect(created).toBe(1);
   });
 
   it('re-renders readers on notify, and a later screen finds the same instance', () => {
     const first = render(<Reader id="one" />);
-    act(() => getModel(CounterModel).bump());
-    expect(screen.getByTestId('one').textContent).toBe(String(getModel(CounterModel).count));
+    act(() => registry.get(CounterModel).bump());
+    expect(screen.getByTestId('one').textContent).toBe(String(registry.get(CounterModel).count));
     first.unmount();
     render(<Reader id="two" />);
-    expect(screen.getByTestId('two').textContent).toBe(String(getModel(CounterModel).count));
+    expect(screen.getByTestId('two').textContent).toBe(String(registry.get(CounterModel).count));
     expect(created).toBe(1);
   });
 
   it('refuses a type that is not registered and a second registration', () => {
-    expect(() => getModel(OtherModel)).toThrow(/not registered/);
-    expect(() => provide('TrackRecordModel', OtherModel)).toThrow(/twice/);
-    expect(() => provide('HistoryListModel', CounterModel)).toThrow(/twice/);
+    expect(() => registry.get(OtherModel)).toThrow(/not registered/);
+    expect(() => registry.provide('TrackRecordModel', OtherModel)).toThrow(/twice/);
+    expect(() => registry.provide('HistoryListModel', CounterModel)).toThrow(/twice/);
   });
 });
 

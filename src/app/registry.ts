@@ -45,54 +45,92 @@ interface Provider {
   version: number;
 }
 
-const providers = new Map<ModelCtor, Provider>();
-
 /**
- * Adds a model type to the registry under its table name. Nothing is created
- * here: the instance comes on first lookup. A second registration of the same
- * name or type is refused, so a lookup can never find two instances.
+ * The shared state models: each type registered once under its table name,
+ * created on first lookup, and the same instance for the whole run.
  */
-export function provide(name: StateModelName, ctor: ModelCtor): void {
-  for (const p of providers.values()) {
-    if (p.name === name || p.ctor === ctor) throw new Error(`state model ${name} is registered twice`);
+export class ModelRegistry {
+  private providers = new Map<ModelCtor, Provider>();
+
+  /** Nothing is created here. A second registration of a name or type is refused. */
+  provide(name: StateModelName, ctor: ModelCtor): void {
+    for (const p of this.providers.values()) {
+      if (p.name === name || p.ctor === ctor) throw new Error(`state model ${name} is registered twice`);
+    }
+    this.providers.set(ctor, { name, ctor, instance: null, version: 0 });
   }
-  providers.set(ctor, { name, ctor, instance: null, version: 0 });
+
+  providerOf(ctor: ModelCtor): Provider {
+    const p = this.providers.get(ctor);
+    if (!p) throw new Error(`state model ${ctor.name} is not registered`);
+    return p;
+  }
+
+  get<T extends ChangeNotifier>(ctor: ModelCtor<T>): T {
+    const p = this.providerOf(ctor);
+    if (!p.instance) {
+      const model = new p.ctor();
+      model.addListener(() => {
+        p.version += 1;
+      });
+      p.instance = model;
+    }
+    return p.instance as T;
+  }
+
+  peek<T extends ChangeNotifier>(ctor: ModelCtor<T>): T | null {
+    return (this.providers.get(ctor)?.instance as T | undefined) ?? null;
+  }
+
+  peekByName(name: StateModelName): ChangeNotifier | null {
+    for (const p of this.providers.values()) if (p.name === name) return p.instance;
+    return null;
+  }
+
+  /** Registered names in table order (what is built so far). */
+  registered(): StateModelName[] {
+    const names = new Set([...this.providers.values()].map((p) => p.name));
+    return STATE_MODEL_NAMES.filter((n) => names.has(n));
+  }
+
+  resetForTests(): void {
+    for (const p of this.providers.values()) {
+      p.instance?.dispose();
+      p.instance = null;
+      p.version = 0;
+    }
+  }
 }
 
-function providerOf(ctor: ModelCtor): Provider {
-  const p = providers.get(ctor);
-  if (!p) throw new Error(`state model ${ctor.name} is not registered`);
-  return p;
+export const modelRegistry = new ModelRegistry();
+
+export function provide(name: StateModelName, ctor: ModelCtor): void {
+  modelRegistry.provide(name, ctor);
 }
 
 /** The one instance of a model type, created on first lookup. */
 export function getModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T {
-  const p = providerOf(ctor);
-  if (!p.instance) {
-    const model = new p.ctor();
-    model.addListener(() => {
-      p.version += 1;
-    });
-    p.instance = model;
-  }
-  return p.instance as T;
+  return modelRegistry.get(ctor);
 }
 
-/** Whether a model has been created yet (tests and resets that must not create). */
+/** The instance if it was created already (resets must not create). */
 export function peekModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T | null {
-  return (providers.get(ctor)?.instance as T | undefined) ?? null;
+  return modelRegistry.peek(ctor);
 }
 
-/** Registered names in table order (what is built so far). */
+/** The created instance registered under a table name, if any (never creates). */
+export function peekModelByName(name: StateModelName): ChangeNotifier | null {
+  return modelRegistry.peekByName(name);
+}
+
 export function registeredModels(): StateModelName[] {
-  const names = new Set([...providers.values()].map((p) => p.name));
-  return STATE_MODEL_NAMES.filter((n) => names.has(n));
+  return modelRegistry.registered();
 }
 
 /** Reads a model in a component and re-renders it when the model notifies. */
-export function useModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T {
-  const model = getModel(ctor);
-  const p = providerOf(ctor);
+export function useModel<T extends ChangeNotifier>(ctor: ModelCtor<T>, registry: ModelRegistry = modelRegistry): T {
+  const model = registry.get(ctor);
+  const p = registry.providerOf(ctor);
   useSyncExternalStore(
     (onChange) => model.addListener(onChange),
     () => p.version,
@@ -102,15 +140,5 @@ export function useModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T {
 
 /** Tests only: forget every instance (types stay registered). */
 export function resetRegistryForTests(): void {
-  for (const p of providers.values()) {
-    p.instance?.dispose();
-    p.instance = null;
-    p.version = 0;
-  }
-}
-
-/** The created instance registered under a table name, if any (never creates). */
-export function peekModelByName(name: StateModelName): ChangeNotifier | null {
-  for (const p of providers.values()) if (p.name === name) return p.instance;
-  return null;
+  modelRegistry.resetForTests();
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { pageRouter } from '../platform/router/PageRouter.ts';
 
 export interface ModalHandle<T = unknown> {
@@ -19,6 +19,13 @@ export interface ModalOptions<T> {
   backDismissible?: boolean;
   /** Fixed height of a sheet, in logical pixels; absent: as tall as its content. */
   height?: number;
+  /**
+   * Dialogs: the fraction of the screen's height on which the same fraction of
+   * the box lies (0.5 centres it); given, the box spans the width left by `inset`.
+   */
+  alignY?: number;
+  /** Dialogs placed by `alignY`: the margin left and right of the box. */
+  inset?: number;
   content: (handle: ModalHandle<T>) => ReactNode;
 }
 
@@ -49,6 +56,8 @@ export function showModal<T = unknown>(opts: ModalOptions<T>): ModalHandle<T> {
       <ModalFrame
         kind={opts.kind}
         height={opts.height}
+        alignY={opts.alignY}
+        inset={opts.inset}
         onBarrier={opts.barrierDismissible ? () => handle.close() : undefined}
       >
         {opts.content(handle)}
@@ -65,18 +74,34 @@ export function showModal<T = unknown>(opts: ModalOptions<T>): ModalHandle<T> {
 function ModalFrame({
   kind,
   height,
+  alignY,
+  inset,
   onBarrier,
   children,
 }: {
   kind: 'sheet' | 'dialog';
   height?: number;
+  alignY?: number;
+  inset?: number;
   onBarrier?: () => void;
   children: ReactNode;
 }): ReactNode {
+  const style: CSSProperties = {};
+  if (height) style.height = height;
+  if (kind === 'dialog' && alignY !== undefined) {
+    Object.assign(style, {
+      position: 'absolute',
+      left: inset ?? 0,
+      right: inset ?? 0,
+      maxWidth: 'none',
+      top: `${alignY * 100}%`,
+      transform: `translateY(${-alignY * 100}%)`,
+    });
+  }
   return (
     <div className={`ko-modal ko-modal-${kind}`}>
       <div className="ko-modal-barrier" data-testid="modal-barrier" onClick={onBarrier} aria-hidden="true" />
-      <div className={`ko-${kind}`} role="dialog" aria-modal="true" style={height ? { height } : undefined}>
+      <div className={`ko-${kind}`} role="dialog" aria-modal="true" style={style}>
         {children}
       </div>
     </div>

@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
-import { BrowserHost } from '../platform/host/BrowserHost.ts';
+import { createElement, type ReactNode } from 'react';
 import type { NativeHost } from '../platform/host/types.ts';
+import { startDemoWorld } from './browser.ts';
+import { DemoPanel } from './DemoPanel.tsx';
+import type { DemoHost } from './host/DemoHost.ts';
 
 /** Starts the demo world (stand-in server and host) for the demo build. */
 export async function startDemo(): Promise<{ host: NativeHost; Panel: () => ReactNode }> {
-  const host = new BrowserHost();
-  (window as unknown as { __demoHost?: BrowserHost }).__demoHost = host;
-  return { host, Panel: () => null };
+  const host = await startDemoWorld();
+  // Browser tests drive the simulated fleet through this.
+  (window as unknown as { __demoHost?: DemoHost }).__demoHost = host;
+  return { host, Panel: () => createElement(DemoPanel, { host }) };
 }

@@ -1,4 +1,12 @@
 import { provide } from '../app/registry.ts';
+import { CallModel } from './CallModel.ts';
+import { DeviceListModel } from './DeviceListModel.ts';
+import { GroupChatModel } from './GroupChatModel.ts';
+import { MapViewModel } from './MapViewModel.ts';
+import { NewsListModel } from './NewsListModel.ts';
+import { ProfileModel } from './ProfileModel.ts';
+import { TempChatModel } from './TempChatModel.ts';
+import { UpdateApkModel } from './UpdateApkModel.ts';
 
 let done = false;
 
@@ -7,5 +15,12 @@ export function registerStateModels(): void {
   if (done) return;
   done = true;
   // Each model is added here, in table order, as it is built.
-  void provide;
+  provide('ProfileModel', ProfileModel);
+  provide('DeviceListModel', DeviceListModel);
+  provide('MapViewModel', MapViewModel);
+  provide('GroupChatModel', GroupChatModel);
+  provide('TempChatModel', TempChatModel);
+  provide('NewsListModel', NewsListModel);
+  provide('UpdateApkModel', UpdateApkModel);
+  provide('CallModel', CallModel);
 }

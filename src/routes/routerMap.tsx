@@ -1,4 +1,17 @@
 import type { ComponentType, ReactNode } from 'react';
+import { AndroidAuthPage } from '../pages/login/AndroidAuthPage.tsx';
+import { ForgetPwPage } from '../pages/login/ForgetPwPage.tsx';
+import { Login } from '../pages/login/Login.tsx';
+import { SendCodePage } from '../pages/login/SendCodePage.tsx';
+import { SetPwPage } from '../pages/login/SetPwPage.tsx';
+import { AuthSetPage } from '../pages/profile/AuthSetPage.tsx';
+import { ChangePwdPage } from '../pages/profile/ChangePwdPage.tsx';
+import { MyPage } from '../pages/profile/MyPage.tsx';
+import { SetHostPage } from '../pages/profile/SetHostPage.tsx';
+import { UserAgreement } from '../pages/profile/UserAgreement.tsx';
+import { UserInfoPage } from '../pages/profile/UserInfoPage.tsx';
+import { TabbarPage } from '../pages/tabs/TabbarPage.tsx';
+import { LoadWebPage } from '../pages/web/LoadWebPage.tsx';
 import type { RouteConfig } from '../platform/router/PageRouter.ts';
 import { BadArgumentsPage, PlaceholderPage } from './PlaceholderPage.tsx';
 
@@ -18,17 +31,17 @@ const r = (page: string, takesArgs: boolean, component?: PageComponent): RouteDe
 
 /** Every route name the console answers to, in table order. */
 const table: [string, RouteDef][] = [
-  ['login', r('Login', false)],
+  ['login', r('Login', false, Login)],
   ['AccountManagerPage', r('AccountManagerPage', false)],
-  ['forgetPw', r('ForgetPwPage', false)],
-  ['sendCode', r('SendCodePage', true)],
-  ['setpw', r('SetPwPage', true)],
-  ['tab', r('TabbarPage', false)],
+  ['forgetPw', r('ForgetPwPage', false, ForgetPwPage)],
+  ['sendCode', r('SendCodePage', true, SendCodePage)],
+  ['setpw', r('SetPwPage', true, SetPwPage)],
+  ['tab', r('TabbarPage', false, TabbarPage)],
   ['device', r('DevicePage', true)],
   ['client', r('ClientPage', false)],
   ['creteClient', r('CreteClientPage', false)],
   ['group', r('GroupPage', false)],
-  ['user', r('MyPage', false)],
+  ['user', r('MyPage', false, MyPage)],
   ['DeviceDetailPage', r('DeviceDetailPage', true)],
   ['scanDevice', r('ScanDevicePage', false)],
   ['searchGroup', r('SearchGroupPage', false)],
@@ -37,11 +50,11 @@ const table: [string, RouteDef][] = [
   ['CreatGroupPage', r('CreatGroupPage', false)],
   ['GroupAddMemberPage', r('GroupAddMemberPage', true)],
   ['GroupC1AddMemberPage', r('GroupC1AddMemberPage', true)],
-  ['LoadWebPage', r('LoadWebPage', true)],
-  ['AndroidAuthPage', r('AndroidAuthPage', false)],
-  ['ChangePwdPage', r('ChangePwdPage', false)],
-  ['AuthSetPage', r('AuthSetPage', false)],
-  ['SetHostPage', r('SetHostPage', false)],
+  ['LoadWebPage', r('LoadWebPage', true, LoadWebPage)],
+  ['AndroidAuthPage', r('AndroidAuthPage', false, AndroidAuthPage)],
+  ['ChangePwdPage', r('ChangePwdPage', false, ChangePwdPage)],
+  ['AuthSetPage', r('AuthSetPage', false, AuthSetPage)],
+  ['SetHostPage', r('SetHostPage', false, SetHostPage)],
   ['EditAccountPage', r('EditAccountPage', true)],
   ['MapPage', r('MapPage', false)],
   ['devicelist', r('DeviceListPage', false)],
@@ -54,7 +67,7 @@ const table: [string, RouteDef][] = [
   ['trackPage', r('TrackPage', false)],
   ['MapFenceEditPage', r('MapFenceEditPage', true)],
   ['TrackRecordDetailPage', r('TrackRecordDetailPage', true)],
-  ['agreement', r('UserAgreement', false)],
+  ['agreement', r('UserAgreement', false, UserAgreement)],
   ['MapPositionPage', r('MapPositionPage', false)],
   ['MapPositionEditPage', r('MapPositionEditPage', true)],
   ['newTrackPage', r('NewTrackPage', true)],
@@ -71,7 +84,7 @@ const table: [string, RouteDef][] = [
   ['StartTempChatPage', r('StartTempChatPage', false)],
   ['TempChatPage', r('TempChatPage', false)],
   ['IntercomRecordPage', r('IntercomRecordPage', false)],
-  ['UserInfoPage', r('UserInfoPage', false)],
+  ['UserInfoPage', r('UserInfoPage', false, UserInfoPage)],
   ['ChatListPage', r('ChatListPage', false)],
   ['OrgAddDavPage', r('OrgAddDavPage', false)],
   ['AccountTimePage', r('AccountTimePage', true)],

@@ -1,6 +1,9 @@
-import { peekModelByName, registeredModels, type StateModelName } from '../../app/registry.ts';
-import { getHost } from '../../platform/host/index.ts';
+import { peekModel, peekModelByName, registeredModels, type StateModelName } from '../../app/registry.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { GlobalConstant } from '../GlobalConstant.ts';
+import { httpManager } from '../http/NetManager.ts';
+import { LocalStorage, StorageKeys } from '../local/LocalStorage.ts';
+import { VokraHelper } from './VokraHelper.ts';
 
 /** A state model that can forget the signed-in account's data. */
 export interface Resettable {
@@ -43,6 +46,15 @@ export const KoHelper = {
       const model = peekModelByName(name);
       if (isResettable(model)) model.reset();
     }
-    getHost().sendEvent('logoutServer');
+    // Nothing of this login may carry over to the next account: the user
+    // record (it holds the engine password) and the tokens held in memory.
+    const profile = peekModel(ProfileModel);
+    if (profile) profile.userModel = null;
+    httpManager.freshAccessToken('');
+    httpManager.freshRefreshToken('');
+    LocalStorage.remove(StorageKeys.userChatAuthKey).catch(() => {
+      // The next login with a password overwrites it.
+    });
+    VokraHelper.logOutVokraServer({});
   },
 };

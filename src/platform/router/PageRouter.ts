@@ -224,11 +224,11 @@ export class PageRouter extends ChangeNotifier {
     const target = this.containers[ci];
     const targetEntry = target.entries[ei];
     for (const c of this.containers.slice(ci + 1).reverse()) this.closeContainer(c, undefined);
+    // Only what is above it now: a sheet opened right after (the login-expired one) stays.
+    const above = target.entries.slice(ei + 1);
     setTimeout(() => {
-      const idx = target.entries.indexOf(targetEntry);
-      if (idx < 0) return;
-      const above = target.entries.slice(idx + 1);
-      target.entries = target.entries.slice(0, idx + 1);
+      if (!target.entries.includes(targetEntry)) return;
+      target.entries = target.entries.filter((e) => !above.includes(e));
       for (const e of above) e.resolve(undefined);
       this.notifyListeners();
     }, POP_UNTIL_PAGES_MS);

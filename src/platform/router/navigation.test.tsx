@@ -1,11 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { registerStateModels } from '../../provider_model/index.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BrowserHost } from '../host/BrowserHost.ts';
 import { setHost } from '../host/index.ts';
 import { POP_UNTIL_PAGES_MS, pageRouter, REPLACE_REMOVE_MS, type RouteConfig, SLIDE_MS } from './PageRouter.ts';
 import { RouterView, usePageContext } from './RouterView.tsx';
+
+// Pages open on the home page, which reads the shared models.
+registerStateModels();
 
 let host: BrowserHost;
 

@@ -1,0 +1,66 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+interface FloatingApi {
+  getFloating(key: number): { open(): void } | undefined;
+  createFloating(key: number, window: unknown): { open(): void };
+  talkButtonWindow(content: () => string): unknown;
+}
+
+interface KoWindow {
+  __ko: { floating: FloatingApi };
+}
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return b;
+}
+
+/** Drags from the window's centre to (x, y) in small steps, then lets go. */
+async function dragTo(page: Page, win: Locator, x: number, y: number): Promise<void> {
+  const b = await box(win);
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+test('the floating talk button follows a drag and slides to the nearer side edge', async ({ page }) => {
+  await page.goto('/?route=group');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  // The first registration under a key is the one in use.
+  await page.evaluate(() => {
+    const { floating } = (window as unknown as KoWindow).__ko;
+    const win =
+      floating.getFloating(0) ??
+      floating.createFloating(
+        0,
+        floating.talkButtonWindow(() => '对讲'),
+      );
+    win.open();
+  });
+  const win = page.locator('[data-floating-key="0"]');
+  await expect(win).toBeVisible();
+  const app = await box(page.locator('.ko-app'));
+  const start = await box(win);
+  expect(start.width).toBe(80);
+  // It starts against the right edge, vertically centred.
+  expect(Math.round(start.x + start.width - (app.x + app.width))).toBeCloseTo(0, 0);
+  expect(Math.round(start.y + start.height / 2 - (app.y + app.height / 2))).toBeCloseTo(0, 0);
+
+  // Dropped left of the middle: it slides to the left edge and stays at the height it was dropped.
+  const dropY = app.y + app.height * 0.3;
+  await dragTo(page, win, app.x + app.width * 0.35, dropY);
+  await expect.poll(async () => Math.round((await box(win)).x - app.x)).toBeCloseTo(0, 0);
+  expect(Math.round((await box(win)).y + 40 - dropY)).toBeCloseTo(0, 0);
+
+  // Dropped right of the middle: back to the right edge.
+  await dragTo(page, win, app.x + app.width * 0.6, app.y + app.height * 0.4);
+  await expect.poll(async () => Math.round((await box(win)).x + 80 - (app.x + app.width))).toBeCloseTo(0, 0);
+
+  // Never closer than 56 to the bottom.
+  await dragTo(page, win, app.x + 60, app.y + app.height - 5);
+  await expect.poll(async () => Math.round((await box(win)).x - app.x)).toBeCloseTo(0, 0);
+  const low = await box(win);
+  expect(Math.round(app.y + app.height - (low.y + low.height))).toBe(56);
+});

@@ -1,0 +1,115 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
+const PHONE = '13800000011';
+const PASSWORD = 'Demo1234';
+
+interface SentCommand {
+  key: string;
+  payload: Record<string, unknown>;
+}
+
+interface HomeWindow {
+  __demoHost: {
+    serviceState: 0 | 1 | 2 | null;
+    sent: SentCommand[];
+    incomingCall(callerUserId?: number): string | null;
+  };
+  __ko: {
+    floating: { getFloating(key: number): { open(): void; isShowing: boolean } | undefined };
+  };
+}
+
+/** The commands the console has sent to the engine so far, by key. */
+function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (k) => (window as unknown as HomeWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
+    key,
+  );
+}
+
+// The talk button and the call answer pass the microphone gate.
+test.use({ permissions: ['microphone'] });
+
+test('a role-11 manager signs in, talks, answers a call and signs out', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+
+  // Sign in.
+  const login = page.locator('[data-route="login"]');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+
+  // The home page with the four tabs of role 11.
+  const home = page.locator('[data-route="tab"]');
+  await expect(home).toBeVisible();
+  const tabs = home.getByRole('tab');
+  await expect(tabs).toHaveText(['首页', '调度台', '历史记录', '用户']);
+  await expect(home.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+
+  // The start-up signs the engine in (500 ms after the user record) and it connects.
+  await expect.poll(() => commands(page, 'initSDk')).toEqual([{ debug: false }]);
+  await expect.poll(() => commands(page, 'loginServer').then((l) => l.length)).toBe(1);
+  expect((await commands(page, 'loginServer'))[0]?.account).toMatch(/^\d+$/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HomeWindow).__demoHost.serviceState), { timeout: 10_000 })
+    .toBe(1);
+
+  // The talk button is registered a second after the first frame. The group-talk page
+  // opens it when the user leaves it; here it is opened directly.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HomeWindow).__ko.floating.getFloating(0) !== undefined))
+    .toBe(true);
+  await page.evaluate(() => (window as unknown as HomeWindow).__ko.floating.getFloating(0)?.open());
+  const talk = page.getByTestId('talk-button');
+  await expect(talk).toBeVisible();
+
+  // Hold to talk: "startSpeak" 100 ms after the press, "stopSpeak" after the release.
+  await talk.hover();
+  await page.mouse.down();
+  await expect.poll(() => commands(page, 'startSpeak').then((l) => l.length)).toBe(1);
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await expect.poll(() => commands(page, 'stopSpeak').then((l) => l.length)).toBeGreaterThanOrEqual(1);
+  expect(await commands(page, 'startSpeak')).toHaveLength(1);
+
+  // A device of the client calls; the banner offers the call and the user answers.
+  const gid = await page.evaluate(() => (window as unknown as HomeWindow).__demoHost.incomingCall());
+  expect(gid).not.toBeNull();
+  const banner = page.getByTestId('single-call-banner');
+  await expect(banner).toBeVisible({ timeout: 10_000 });
+  await expect(banner).toContainText('来电请求…');
+  await banner.getByTestId('single-call-accept').click();
+  await expect.poll(() => commands(page, 'sessionInviteResponse')).toEqual([{ gid, accpet: true }]);
+  expect(await commands(page, 'switchGroup')).toContainEqual({ gid });
+  await expect(page.locator('[data-route="CallIngPage"]')).toBeVisible();
+
+  // Back to the home page, then sign out from the user tab.
+  await page.evaluate(() => {
+    (
+      window as unknown as { __ko: { KoNavigatorUtils: { koPopToTabbar(): void } } }
+    ).__ko.KoNavigatorUtils.koPopToTabbar();
+  });
+  await expect(page.locator('[data-route="CallIngPage"]')).toHaveCount(0);
+  await expect(home).toBeVisible();
+  await home.getByRole('tab', { name: '用户' }).click();
+  await expect(home.getByTestId('my-page')).toBeVisible();
+  await home.getByTestId('my-name').click();
+  const info = page.locator('[data-route="UserInfoPage"]');
+  await expect(info).toBeVisible();
+  await expect(info.getByText('账号ID')).toBeVisible();
+  await info.getByRole('button', { name: '退出登录' }).click();
+  const sheet = page.getByRole('dialog').filter({ hasText: '即将退出该账号，是否继续该操作' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确定' }).click();
+
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  await expect(page.locator('[data-route="tab"]')).toHaveCount(0);
+  await expect(page.getByTestId('talk-button')).toHaveCount(0);
+  expect(await commands(page, 'logoutServer')).toHaveLength(1);
+  // The stored login is gone: opening the console again starts at the login page.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ko.pref.userRole'))).toBeNull();
+});

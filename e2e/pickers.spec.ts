@@ -1,0 +1,128 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// The answers below are wall times in this zone (UTC+8, no daylight saving).
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+interface PickerWindow {
+  __ko: {
+    pickers: {
+      KoSelectTimeAlert: {
+        showTimePicker(
+          context: unknown,
+          onConfirm: (hour: number, minute: number, epochMs: number) => void,
+          hour?: number,
+          minute?: number,
+          opts?: { comparisonTime?: number; isShowNextday?: boolean },
+        ): void;
+        showSelectDatePicker(context: unknown, minTime: Date, selectTime: Date, onConfirm: (d: Date) => void): void;
+      };
+    };
+  };
+  __answer?: unknown;
+}
+
+async function openPage(page: Page): Promise<void> {
+  // A page without start-up work of its own, so nothing else opens over the picker.
+  await page.goto('/?route=group');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('[data-route="group"]')).toBeVisible();
+}
+
+const sheet = (page: Page) => page.getByRole('dialog');
+const highlighted = (wheel: Locator) => wheel.getByRole('option', { selected: true });
+
+/**
+ * Drags a wheel by whole rows (positive: upwards, bringing later rows in)
+ * and rests before letting go, so that it settles exactly there.
+ */
+async function dragWheel(page: Page, wheel: Locator, rows: number, rowHeight: number): Promise<void> {
+  // Waits until the sheet has slid in and the wheel stands still.
+  await wheel.hover();
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('wheel not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - rows * rowHeight, { steps: 12 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await expect(wheel).not.toHaveAttribute('data-moving', 'true');
+}
+
+test('picks a time by dragging the hour and minute wheels', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PickerWindow;
+    // Start at 22:30 on 1 May 2024: an earlier time of day falls on the next day.
+    const comparison = Math.trunc(new Date(2024, 4, 1, 22, 30).getTime() / 1000);
+    w.__ko.pickers.KoSelectTimeAlert.showTimePicker(
+      null,
+      (hour, minute, epochMs) => {
+        w.__answer = [hour, minute, epochMs];
+      },
+      8,
+      0,
+      { comparisonTime: comparison, isShowNextday: true },
+    );
+  });
+  const [hours, minutes] = [sheet(page).getByRole('listbox').nth(0), sheet(page).getByRole('listbox').nth(1)];
+  await expect(highlighted(hours)).toHaveText('08');
+  await expect(highlighted(minutes)).toHaveText('00');
+
+  await dragWheel(page, hours, 3, 45);
+  await expect(highlighted(hours)).toHaveText('11');
+  // Down past 00 the minutes wrap round to 58.
+  await dragWheel(page, minutes, -2, 45);
+  await expect(highlighted(minutes)).toHaveText('58');
+  await expect(sheet(page).getByText('次日')).toBeVisible();
+
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
+  // 2 May 2024 11:58 at UTC+8.
+  expect(answer).toEqual([11, 58, Date.UTC(2024, 4, 2, 3, 58)]);
+});
+
+test('picks a date not before its bound by dragging the month and day wheels', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PickerWindow;
+    const bound = new Date(2024, 4, 20, 10, 0);
+    w.__ko.pickers.KoSelectTimeAlert.showSelectDatePicker(null, bound, bound, (d) => {
+      w.__answer = d.toISOString();
+    });
+  });
+  const wheels = sheet(page).getByRole('listbox');
+  const [years, months, days] = [wheels.nth(0), wheels.nth(1), wheels.nth(2)];
+  await expect(highlighted(years)).toHaveText('2024年');
+  await expect(highlighted(months)).toHaveText('05月');
+  await expect(highlighted(days)).toHaveText('20日');
+
+  await dragWheel(page, months, 2, 44);
+  await expect(highlighted(months)).toHaveText('07月');
+  // A month change starts the days again from the 1st; back from there the day wheel loops to the 31st.
+  await expect(highlighted(days)).toHaveText('01日');
+  await dragWheel(page, days, -1, 44);
+  await expect(highlighted(days)).toHaveText('31日');
+
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
+  // 31 July 2024 23:59:59 at UTC+8.
+  expect(answer).toBe('2024-07-31T15:59:59.000Z');
+});
+
+test('a tap outside closes a picker without an answer', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PickerWindow;
+    w.__ko.pickers.KoSelectTimeAlert.showTimePicker(null, () => {
+      w.__answer = 'answered';
+    });
+  });
+  await expect(sheet(page)).toBeVisible();
+  await page.mouse.click(195, 100);
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as PickerWindow).__answer)).toBeUndefined();
+});

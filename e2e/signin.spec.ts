@@ -1,0 +1,78 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// Demo world accounts: 13800000002 has the password Demo1234, 13800000009 has
+// none yet; every demo SMS carries 123456.
+const DEALER = '13800000002';
+const NO_PASSWORD = '13800000009';
+const SMS_CODE = '123456';
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/?route=login');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+}
+
+const login = (page: Page) => page.locator('[data-route="login"]');
+
+async function acceptAgreement(page: Page): Promise<void> {
+  const tick = login(page).getByRole('button', { name: '我已阅读并同意', exact: true });
+  await tick.click();
+  await expect(tick).toHaveAttribute('aria-pressed', 'true');
+}
+
+/** Asks for a login code through the verification page in the sheet. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await login(page).getByRole('button', { name: '验证码登录', exact: true }).click();
+  await expect(login(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
+  await login(page).getByPlaceholder('请输入您的手机号码').fill(phone);
+  await acceptAgreement(page);
+  await login(page).getByRole('button', { name: '获取验证码', exact: true }).click();
+  const verification = page.frameLocator('[data-testid="code-sms-widget"] iframe');
+  await verification.getByRole('button', { name: '点击完成安全验证' }).click();
+  await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
+  await expect(page.getByTestId('code-sms-widget')).toHaveCount(0);
+  await expect(page.getByTestId('masked-phone')).toHaveText(`******${phone.slice(7)}`);
+}
+
+async function typeCode(page: Page): Promise<void> {
+  await page.locator('[data-route="sendCode"] input').fill(SMS_CODE);
+}
+
+test('signs in by password and reaches the home page', async ({ page }) => {
+  await openLogin(page);
+  await login(page).getByPlaceholder('请输入您的手机号码').fill(DEALER);
+  await login(page).getByPlaceholder('请输入您的密码').fill('Demo1234');
+  await acceptAgreement(page);
+  await login(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await expect(page.locator('[data-route="login"]')).toHaveCount(0);
+});
+
+test('a wrong password is told and the page stays', async ({ page }) => {
+  await openLogin(page);
+  await login(page).getByPlaceholder('请输入您的手机号码').fill(DEALER);
+  await login(page).getByPlaceholder('请输入您的密码').fill('Wrong1234');
+  await acceptAgreement(page);
+  await login(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText('账号密码错误');
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+});
+
+test('signs in by SMS code through the verification page and reaches the home page', async ({ page }) => {
+  await openLogin(page);
+  await requestCode(page, DEALER);
+  await typeCode(page);
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+});
+
+test('a first code login sets a password on the way to the home page', async ({ page }) => {
+  await openLogin(page);
+  await requestCode(page, NO_PASSWORD);
+  await typeCode(page);
+  const setpw = page.locator('[data-route="setpw"]');
+  await expect(setpw.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await setpw.getByPlaceholder('请输入8~16位字母、数字、符号').fill('Secret123');
+  await setpw.getByPlaceholder('请再次输入密码').fill('Secret123');
+  await setpw.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+});

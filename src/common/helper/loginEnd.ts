@@ -1,0 +1,79 @@
+import { getModel } from '../../app/registry.ts';
+import { POP_UNTIL_PAGES_MS } from '../../platform/router/PageRouter.ts';
+import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
+import { showLoginExpiredSheet } from '../http/loginExpiredSheet.tsx';
+import { httpManager } from '../http/NetManager.ts';
+import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
+import { KoHelper } from './KoHelper.ts';
+
+/** What the ends of a login do; tests pass fakes. */
+export interface LoginEndEffects {
+  closeTalkButton(): void;
+  setServiceLost(): void;
+  popToTabbar(): void;
+  resetProviderData(): void;
+  loginOut(): void;
+  /** The "登录失效，需要重新登录！" sheet; its button closes it, then runs `onSure`. */
+  showLoginExpiredSheet(onSure: () => void): void;
+  /**
+   * Whether that sheet is up. Shared with the HTTP client's 401 flow, so a
+   * login ends once however many signals report it.
+   */
+  expiredSheetShown: { get(): boolean; set(shown: boolean): void };
+}
+
+export function defaultLoginEndEffects(): LoginEndEffects {
+  return {
+    closeTalkButton: () => getFloating(FLOATING_TALK_BUTTON)?.close(),
+    setServiceLost: () => getModel(MapViewModel).setServiceLost(true),
+    popToTabbar: () => KoNavigatorUtils.koPopToTabbar(),
+    resetProviderData: () => KoHelper.resetProviderData(),
+    loginOut: () => KoNavigatorUtils.koLoginOut(),
+    showLoginExpiredSheet,
+    expiredSheetShown: {
+      get: () => httpManager.reloginDialogShown,
+      set: (shown) => {
+        httpManager.reloginDialogShown = shown;
+      },
+    },
+  };
+}
+
+/**
+ * The engine reports that its login is no longer valid: back to the home
+ * page, reset, and the sheet that leads to the login page. While that sheet
+ * (or the HTTP client's) is up, a repeated report only keeps the service flag.
+ * Returns whether the login was ended now.
+ */
+export function engineLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): boolean {
+  if (fx.expiredSheetShown.get()) {
+    fx.setServiceLost();
+    return false;
+  }
+  fx.expiredSheetShown.set(true);
+  fx.closeTalkButton();
+  fx.setServiceLost();
+  fx.popToTabbar();
+  fx.resetProviderData();
+  fx.showLoginExpiredSheet(() => {
+    fx.expiredSheetShown.set(false);
+    fx.loginOut();
+  });
+  return true;
+}
+
+/** The user-info page's logout, after the user confirmed: no sheet. */
+export function userLogout(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.closeTalkButton();
+  fx.resetProviderData();
+  fx.popToTabbar();
+  // Once the pages above the home page are gone, so the login page takes its place.
+  setTimeout(() => fx.loginOut(), POP_UNTIL_PAGES_MS);
+}
+
+/** The user refused changed privacy terms. */
+export function privacyRefusal(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.resetProviderData();
+  fx.loginOut();
+}

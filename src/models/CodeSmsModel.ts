@@ -1,0 +1,27 @@
+import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+
+/** What the human-verification page posts back before an SMS code is requested. */
+export class CodeSmsModel {
+  sig?: string;
+  token?: string;
+  scene?: string;
+  sid?: string;
+
+  constructor(init: Init<CodeSmsModel> = {}) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): CodeSmsModel {
+    const r = new JsonReader('CodeSmsModel', json);
+    return new CodeSmsModel({
+      sig: r.optText('sig'),
+      token: r.optText('token'),
+      scene: r.optText('scene'),
+      sid: r.optText('sid'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, ['sig', 'token', 'scene', 'sid']);
+  }
+}

@@ -1,0 +1,90 @@
+import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+
+const KEYS = [
+  'nickname',
+  'userId',
+  'isSelected',
+  'bindStatus',
+  'groupCount',
+  'bindUserNickname',
+  'bindUserId',
+  'orgId',
+  'orgName',
+  'serviceBeginTime',
+  'serviceEndTime',
+  'groupLimit',
+  'bindTime',
+  'priority',
+  'model',
+  'online',
+  'userType',
+  'isConnectStatus',
+  'status',
+] as const;
+
+/** A walkie-talkie, or an account listed as a device. */
+export class DeviceModel {
+  nickname?: string;
+  userId?: number;
+  isSelected = false;
+  /** 0 not bound, 1 bound, 2 bound by another account. */
+  bindStatus?: number;
+  groupCount?: number;
+  bindUserNickname?: string;
+  bindUserId?: number;
+  orgId?: number;
+  orgName?: string;
+  /** Epoch milliseconds as decimal text. */
+  serviceBeginTime?: string;
+  /** Epoch milliseconds as decimal text. */
+  serviceEndTime?: string;
+  groupLimit = false;
+  bindTime?: number;
+  /** 0 low, 5 middle, 10 high. */
+  priority = 0;
+  model?: string;
+  /** 1 online. */
+  online = 0;
+  /** Type 3 is left out of member lists and map markers. */
+  userType = 0;
+  isConnectStatus = false;
+  /** 0 enabled, 1 disabled. */
+  status = 0;
+
+  constructor(init: Init<DeviceModel> = {}) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): DeviceModel {
+    const r = new JsonReader('DeviceModel', json);
+    return new DeviceModel({
+      nickname: r.optText('nickname'),
+      userId: r.optInt('userId'),
+      isSelected: r.flagOr('isSelected', false),
+      bindStatus: r.optInt('bindStatus'),
+      groupCount: r.optInt('groupCount'),
+      bindUserNickname: r.optText('bindUserNickname'),
+      bindUserId: r.optInt('bindUserId'),
+      orgId: r.optInt('orgId'),
+      orgName: r.optText('orgName'),
+      serviceBeginTime: r.optText('serviceBeginTime'),
+      serviceEndTime: r.optText('serviceEndTime'),
+      groupLimit: r.flagOr('groupLimit', false),
+      bindTime: r.optInt('bindTime'),
+      priority: r.intOr('priority', 0),
+      model: r.optText('model'),
+      online: r.intOr('online', 0),
+      userType: r.intOr('userType', 0),
+      isConnectStatus: r.flagOr('isConnectStatus', false),
+      status: r.intOr('status', 0),
+    });
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, KEYS);
+  }
+
+  toString(): string {
+    return `DeviceModel{userId: ${this.userId ?? 'null'}, isConnectStatus: ${this.isConnectStatus}}`;
+  }
+}

@@ -1,0 +1,30 @@
+import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+
+/** A client (organization) of a dealer account. */
+export class KoClient {
+  name!: string;
+  /** The orgId of its devices and administrator. */
+  id!: number;
+  managerId?: number;
+  managerNickname?: string;
+  deviceCount?: number;
+
+  constructor(init: Init<KoClient, 'name' | 'id'>) {
+    assignFields(this, init);
+  }
+
+  static fromJson(json: unknown): KoClient {
+    const r = new JsonReader('KoClient', json);
+    return new KoClient({
+      name: r.text('name'),
+      id: r.int('id'),
+      managerId: r.optInt('managerId'),
+      managerNickname: r.optText('managerNickname'),
+      deviceCount: r.optInt('deviceCount'),
+    });
+  }
+
+  toJson(): JsonMap {
+    return writeFields(this, ['name', 'id', 'managerId', 'managerNickname', 'deviceCount']);
+  }
+}

@@ -1,0 +1,130 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { getModel } from '../../app/registry.ts';
+import { LoginType } from '../../common/enums.ts';
+import { httpManager } from '../../common/http/NetManager.ts';
+import { cssColor, KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import { useBackAction } from '../../platform/router/RouterView.tsx';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
+import { KoFormatters, PASSWORD_MAX_LENGTH } from '../../widgets/KoFilteringTextInputFormatter.ts';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
+import { AgreementLinks } from './AndroidAuthPage.tsx';
+import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
+import { SignInFrame } from './SignInFrame.tsx';
+import { loginPageSendCode, passwordLogin } from './signInFlows.ts';
+import { loginBtnEnabled, PHONE_LENGTH } from './signInRules.ts';
+
+/** Sign-in by phone number and password, or by phone number and SMS code. */
+export function Login(): ReactNode {
+  const s = S.of();
+  const [mode, setMode] = useState(LoginType.password);
+  const [agreed, setAgreed] = useState(false);
+  const [phone] = useState(() => new KoTextEditingController());
+  const [password] = useState(() => new KoTextEditingController());
+  // Re-evaluates the button at every change of either field.
+  const [, setTexts] = useState({ phone: '', password: '' });
+  const onChanged = () => setTexts({ phone: phone.text, password: password.text });
+
+  useEffect(() => {
+    void httpManager.freshBaseUrl();
+    return () => {
+      phone.dispose();
+      password.dispose();
+    };
+  }, [phone, password]);
+
+  // Never popped: back sends the application to the background.
+  useBackAction(() => void AndroidBackTop.backDeskTop());
+
+  const enabled = loginBtnEnabled(mode, phone.text, password.text, agreed);
+  const isCode = mode === LoginType.code;
+
+  const onLoginAction = () => {
+    const profile = getModel(ProfileModel);
+    const phoneText = phone.text;
+    if (isCode) void onShowCodeSmsAlert((v) => loginPageSendCode(profile, phoneText, v));
+    else void passwordLogin(profile, phoneText, password.text);
+  };
+
+  return (
+    <SignInFrame
+      noBack
+      testId="login-page"
+      action={koActionsButtonWidget(
+        () => setMode(isCode ? LoginType.password : LoginType.code),
+        undefined,
+        isCode ? s.pwlogin : s.codelogin,
+      )}
+    >
+      <h1 className="ko-signin-title">{isCode ? s.codelogin : s.pwlogin}</h1>
+      <p className="ko-signin-desc">{s.loginDesc}</p>
+      <div className="ko-signin-field">
+        <KoTextfeild
+          args={{
+            controller: phone,
+            maxLength: PHONE_LENGTH,
+            inputFormatters: [KoFormatters.phone()],
+            keyboardType: 'number',
+            hintText: s.phoneHintText,
+            onChanged,
+          }}
+        />
+      </div>
+      {isCode ? null : (
+        <div className="ko-signin-field">
+          <KoTextfeild
+            args={{
+              controller: password,
+              maxLength: PASSWORD_MAX_LENGTH,
+              keyboardType: 'visiblePassword',
+              hintText: s.pwHintText,
+              obscureText: true,
+              onChanged,
+            }}
+          />
+        </div>
+      )}
+      <div className="ko-signin-main-btn">
+        <KoBtnWidget
+          args={{
+            text: isCode ? s.getCode : s.login,
+            bgColor: enabled ? KoColors.koMainColor : KoColors.koBtnBgColorEEEEEE,
+            textStyle: textStyle(16, enabled ? KoColors.koColorBlack : KoColors.koColorWhite),
+            onPressed: enabled ? onLoginAction : undefined,
+          }}
+        />
+      </div>
+      <div className="ko-agree-row">
+        <button
+          type="button"
+          aria-pressed={agreed}
+          aria-label={s.readAndAgree}
+          className="ko-tick"
+          onClick={() => setAgreed((a) => !a)}
+        >
+          <img src={getImgPath(agreed ? 'icon-choose1-selected.png' : 'icon-choose1-normal.png')} alt="" />
+        </button>
+        <span>{s.readAndAgree}</span>
+        <AgreementLinks />
+      </div>
+      {isCode ? null : (
+        <div className="ko-forget-row">
+          <button
+            type="button"
+            className="ko-forget-link"
+            style={{ color: cssColor(KoColors.koColorBlack1A) }}
+            onClick={() => void KoNavigatorUtils.koPush('forgetPw')}
+          >
+            {s.forgetPw}
+          </button>
+        </div>
+      )}
+    </SignInFrame>
+  );
+}

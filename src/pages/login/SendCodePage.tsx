@@ -1,0 +1,57 @@
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { getModel } from '../../app/registry.ts';
+import { KoColors } from '../../common/KoColors.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { S } from '../../generated/l10n.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import type { RouteArgs } from '../../routes/routerMap.tsx';
+import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
+import { KoCodeInputTf } from '../../widgets/KoCodeInputTf.tsx';
+import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
+import { SignInFrame } from './SignInFrame.tsx';
+import { onCodeEntered, resendCode } from './signInFlows.ts';
+import { CODE_LENGTH, maskedPhone, ResendCountdown } from './signInRules.ts';
+
+/** The boxes are as wide as the console's screen less 64. */
+function codeRowWidth(): number {
+  const screen = typeof window === 'undefined' ? 360 : Math.min(window.innerWidth || 360, 430);
+  return Math.max(screen - 64, 6 * 30);
+}
+
+/** The six-digit SMS code: a login code ("type" 2) or a password-reset code. */
+export function SendCodePage({ arguments: args }: { arguments: RouteArgs }): ReactNode {
+  const s = S.of();
+  const phone = typeof args.phone === 'string' ? args.phone : '';
+  const pageType = args.type;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [countdown] = useState(() => new ResendCountdown(redraw));
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.cancel();
+  }, [countdown]);
+
+  const profile = () => getModel(ProfileModel);
+  const onShowResend = () => void onShowCodeSmsAlert((v) => resendCode(profile(), phone, pageType, v, countdown));
+  const onInputFinished = (code: string) => void onCodeEntered(profile(), phone, pageType, code, countdown);
+
+  return (
+    <SignInFrame testId="send-code-page">
+      <h1 className="ko-signin-title">{s.pleaseInputCode}</h1>
+      <p className="ko-code-sent">
+        {s.hasSend}
+        <span data-testid="masked-phone">{maskedPhone(phone)}</span>
+      </p>
+      <div className="ko-code-row">
+        <KoCodeInputTf args={{ count: CODE_LENGTH, width: codeRowWidth(), gap: 15, onComplete: onInputFinished }} />
+      </div>
+      <KoBtnWidget
+        args={{
+          text: countdown.label(),
+          bgColor: countdown.canResend ? KoColors.koBtnBgColor : KoColors.koBtnBgColorDisable80,
+          textStyle: textStyle(16, KoColors.koColorWhite),
+          onPressed: countdown.canResend ? onShowResend : undefined,
+        }}
+      />
+    </SignInFrame>
+  );
+}

@@ -1,0 +1,29 @@
+// The verification page's message: one JSON object with four text fields.
+import { config } from '../../config.ts';
+import { CodeSmsModel } from '../../models/CodeSmsModel.ts';
+import { isJsonMap } from '../../models/json.ts';
+
+export const VERIFICATION_CHANNEL = 'messageHandlers';
+export const VERIFICATION_PATH = '/resources/codesms_quorvex.html';
+
+export function verificationPageUrl(): string {
+  return `${config.webHost}${VERIFICATION_PATH}`;
+}
+
+const FIELDS = ['sig', 'token', 'scene', 'sid'] as const;
+
+/**
+ * The verification result, or null when the text is not a JSON object with
+ * all four fields as text: such a message is not taken and the sheet stays.
+ */
+export function parseVerificationMessage(text: string): CodeSmsModel | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(json)) return null;
+  for (const f of FIELDS) if (typeof json[f] !== 'string') return null;
+  return CodeSmsModel.fromJson(json);
+}

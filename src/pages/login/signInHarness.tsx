@@ -1,0 +1,127 @@
+// The sign-in screens on the demo world's server, for component tests.
+import { act, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { resetRegistryForTests } from '../../app/registry.ts';
+import { httpManager } from '../../common/http/NetManager.ts';
+import { cssColor } from '../../common/KoColors.ts';
+import { toastOverlay } from '../../common/KoToastUtil.ts';
+import { ToastOverlay } from '../../common/ToastOverlay.tsx';
+import { setupDemoServer } from '../../demo/node.ts';
+import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
+import { BrowserHost } from '../../platform/host/BrowserHost.ts';
+import { setHost } from '../../platform/host/index.ts';
+import { FakeLauncher, setLauncher } from '../../platform/launcher/index.ts';
+import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { RouterView } from '../../platform/router/RouterView.tsx';
+import { setSecureStorage } from '../../platform/secureStorage/index.ts';
+import { registerStateModels } from '../../provider_model/index.ts';
+import { routeFactory } from '../../routes/routerMap.tsx';
+import { MemorySecureStorage, recordRequests, verificationResult } from './testKit.ts';
+
+export interface SignInWorld {
+  demo: ReturnType<typeof setupDemoServer>;
+  seen: ReturnType<typeof recordRequests>;
+  secure: MemorySecureStorage;
+  host: BrowserHost;
+  launcher: FakeLauncher;
+  net: FakeConnectivity;
+}
+
+/** Call at the top of a test file: the demo server, fresh storage, router and models for each test. */
+export function setupSignInWorld(): SignInWorld {
+  const demo = setupDemoServer();
+  const world = { demo, seen: recordRequests(demo.server) } as SignInWorld;
+  beforeAll(() => {
+    demo.server.listen({ onUnhandledRequest: 'error' });
+    registerStateModels();
+    pageRouter.setRouteFactory(routeFactory);
+  });
+  beforeEach(() => {
+    world.secure = new MemorySecureStorage();
+    setSecureStorage(world.secure);
+    localStorage.clear();
+    world.net = new FakeConnectivity(true);
+    httpManager.connectivity = world.net;
+    httpManager.accessToken = '';
+    httpManager.refreshToken = '';
+    httpManager.reloginDialogShown = false;
+    world.host = new BrowserHost('');
+    setHost(world.host);
+    world.launcher = new FakeLauncher();
+    setLauncher(world.launcher);
+    resetRegistryForTests();
+    toastOverlay.resetForTests();
+    pageRouter.clear();
+    world.seen.length = 0;
+  });
+  afterEach(() => {
+    pageRouter.clear();
+    demo.server.resetHandlers();
+    demo.controls.reset();
+  });
+  afterAll(() => {
+    demo.server.close();
+    setSecureStorage(null);
+    setLauncher(null);
+    setHost(null);
+  });
+  return world;
+}
+
+/** Draws the console and opens a page as the host would. */
+export function openPage(name: string, args?: unknown): void {
+  render(
+    <>
+      <RouterView router={pageRouter} />
+      <ToastOverlay />
+    </>,
+  );
+  act(() => {
+    void pageRouter.openContainer(name, args);
+  });
+}
+
+/** Queries inside the top entry only (covered pages stay mounted). */
+export function onTop() {
+  const el = document.querySelector(`[data-entry-id="${pageRouter.top?.id}"]`);
+  if (!(el instanceof HTMLElement)) throw new Error('no top entry');
+  return within(el);
+}
+
+export const topRoute = (): string | undefined => pageRouter.top?.route.name;
+
+/** The page names from the bottom, sheets left out. */
+export const pageStack = (): string[] =>
+  pageRouter.entries.filter((e) => !e.leaving && e.route.kind === 'page').map((e) => e.route.name);
+
+export const toastText = (): string | null =>
+  toastOverlay.item?.kind === 'toast' && !toastOverlay.item.fading ? toastOverlay.item.text : null;
+
+function normalised(color: number): string {
+  const el = document.createElement('div');
+  el.style.background = cssColor(color);
+  return el.style.background;
+}
+
+/** Whether a page button shows the given colour. */
+export function hasBackground(button: HTMLElement, color: number): boolean {
+  return button.style.background === normalised(color);
+}
+
+/** The verification page's answer, posted as the page posts it (its own frame and origin by default). */
+export async function postVerification(
+  message: unknown = verificationResult(),
+  opts: { origin?: string; source?: MessageEventSource | null } = {},
+): Promise<void> {
+  const frame = (await screen.findByTestId('code-sms-widget')).querySelector('iframe') as HTMLIFrameElement;
+  const text = typeof message === 'string' ? message : JSON.stringify(message);
+  act(() => {
+    window.dispatchEvent(
+      new MessageEvent('message', {
+        data: { channel: 'messageHandlers', message: text },
+        origin: opts.origin ?? location.origin,
+        source: opts.source === undefined ? frame.contentWindow : opts.source,
+      }),
+    );
+  });
+}

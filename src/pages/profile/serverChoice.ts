@@ -1,0 +1,107 @@
+// The servers the console may talk to, and the choice made on the
+// server-switch page. Only servers configured in the build can be chosen, so a
+// stored value that was planted or left over from another build is ignored.
+
+import { StorageKeys } from '../../common/local/LocalStorage.ts';
+import { config } from '../../config.ts';
+import { preferences } from '../../platform/preferences/index.ts';
+
+export interface ServerEntry {
+  /** Label shown on the server-switch page. */
+  name: string;
+  /** API base address, without a trailing slash. */
+  url: string;
+  /** The built-in server the HTTP client is created with by default. */
+  builtIn: boolean;
+}
+
+/** The built-in server's label. */
+export const BUILT_IN_SERVER_NAME = '生产服务';
+
+/** An http(s) address without credentials, query or fragment, trailing slashes removed; else null. */
+export function normalizeServerUrl(raw: string): string | null {
+  const text = raw.trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
+  if (url.username || url.password || url.search || url.hash) return null;
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
+/** Reads "name|url,name|url"; malformed entries are left out. */
+export function parseServers(raw: string | undefined): { name: string; url: string }[] {
+  if (!raw) return [];
+  const out: { name: string; url: string }[] = [];
+  for (const part of raw.split(',')) {
+    const bar = part.indexOf('|');
+    if (bar < 0) continue;
+    const name = part.slice(0, bar).trim();
+    const url = normalizeServerUrl(part.slice(bar + 1));
+    if (name && url) out.push({ name, url });
+  }
+  return out;
+}
+
+/** The built-in server first, then the extra servers of the build, each address once. */
+export function configuredServers(
+  apiBase: string = config.apiBase,
+  extra: string | undefined = import.meta.env.VITE_SERVERS,
+): ServerEntry[] {
+  const builtIn = normalizeServerUrl(apiBase) ?? apiBase;
+  const list: ServerEntry[] = [{ name: BUILT_IN_SERVER_NAME, url: builtIn, builtIn: true }];
+  for (const s of parseServers(extra)) {
+    if (!list.some((e) => e.url === s.url)) list.push({ ...s, builtIn: false });
+  }
+  return list;
+}
+
+/** The configured server with this address, or null. */
+export function findConfiguredServer(url: unknown, servers: ServerEntry[] = configuredServers()): ServerEntry | null {
+  if (typeof url !== 'string') return null;
+  const normal = normalizeServerUrl(url);
+  return servers.find((s) => s.url === normal) ?? null;
+}
+
+/**
+ * The base address the HTTP client is created with: the stored choice of the
+ * server-switch page when it is one of the configured servers, else the built-in one.
+ */
+export function startupBaseUrl(
+  stored: string | null = preferences.getString(StorageKeys.baseUrlKey),
+  servers: ServerEntry[] = configuredServers(),
+): string {
+  const builtIn = servers.find((s) => s.builtIn) ?? servers[0];
+  return findConfiguredServer(stored, servers)?.url ?? builtIn?.url ?? config.apiBase;
+}
+
+/** The engine runs in debug mode against the test servers (every configured server but the built-in one). */
+export function isTestServer(baseUrl: string, servers: ServerEntry[] = configuredServers()): boolean {
+  const s = findConfiguredServer(baseUrl, servers);
+  return s !== null && !s.builtIn;
+}
+
+/** How long after storing the choice the application ends. */
+export const EXIT_AFTER_SWITCH_MS = 500;
+
+export interface SwitchDeps {
+  save(key: string, value: string): Promise<void>;
+  exit(code: number): void;
+  servers?: ServerEntry[];
+}
+
+/**
+ * Stores a server chosen on the server-switch page and ends the application
+ * 500 ms later, so that the next start uses it. An address that is not one of
+ * the configured servers is refused: nothing is stored and the run goes on.
+ */
+export async function saveServerChoiceAndExit(url: string, deps: SwitchDeps): Promise<boolean> {
+  const server = findConfiguredServer(url, deps.servers ?? configuredServers());
+  if (!server) return false;
+  await deps.save(StorageKeys.baseUrlKey, server.url);
+  setTimeout(() => deps.exit(0), EXIT_AFTER_SWITCH_MS);
+  return true;
+}

@@ -1,0 +1,289 @@
+// The home page ("tab"): the tabs of the signed-in user's role, the tab bar,
+// the back action, and the hub of engine events and start-up work it keeps
+// while it exists.
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { getModel, useModel } from '../../app/registry.ts';
+import { Message } from '../../common/enums.ts';
+import {
+  createFloating,
+  FLOATING_SPEECH_OVERLAY,
+  FLOATING_TALK_BUTTON,
+  getFloating,
+  speechOverlayWindow,
+  talkButtonWindow,
+} from '../../common/floating.tsx';
+import { GloableUtils } from '../../common/GloableUtils.ts';
+import { EventStreamController } from '../../common/helper/EventStreamController.ts';
+import { privacyRefusal } from '../../common/helper/loginEnd.ts';
+import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { httpManager, NetManager } from '../../common/http/NetManager.ts';
+import { KoAlert } from '../../common/KoAlert.tsx';
+import { cssColor } from '../../common/KoColors.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { useBackAction } from '../../platform/router/RouterView.tsx';
+import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { runUpdateCheck, UpdateApkModel } from '../../provider_model/UpdateApkModel.ts';
+import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
+import { CallBannerLayer } from '../../widgets/KoSingleTopWidget.tsx';
+import { isTestServer } from '../profile/serverChoice.ts';
+import { defaultUpdateUi } from '../profile/updateUi.ts';
+import { AndroidBackTop } from './AndroidBackTop.ts';
+import { HomeEventHub } from './HomeEventHub.ts';
+import { SpeechOverlayContent, TalkButtonContent } from './HomeFloatingWidgets.tsx';
+import { HomeStartup, type HomeStartupDeps, type PrivacySheetActions } from './HomeStartup.ts';
+import { TalkButtonController } from './TalkButtonController.ts';
+import './TabbarPage.css';
+
+/** One tab: the route of its page, its label and its image stem under "static/images/". */
+export interface HomeTab {
+  route: string;
+  /** The page class the tab shows. */
+  page: string;
+  label: () => string;
+  image: string;
+}
+
+const T = {
+  account: {
+    route: 'AccountManagerPage',
+    page: 'AccountManagerPage',
+    label: () => S.current.client,
+    image: 'label_client',
+  },
+  client: { route: 'client', page: 'ClientPage', label: () => S.current.client, image: 'label_client' },
+  mine: { route: 'user', page: 'MyPage', label: () => S.current.mine, image: 'label_setting' },
+  devices: { route: 'devicelist', page: 'DeviceListPage', label: () => S.current.homePage, image: 'label_group' },
+  map: { route: 'MapPage', page: 'MapPage', label: () => S.current.dispatch, image: 'label_map' },
+  history: { route: 'HistoryPage', page: 'HistoryPage', label: () => S.current.history, image: 'label_log' },
+} satisfies Record<string, HomeTab>;
+
+/** The tabs of a role; no role (no user record yet) gives those of every other role. */
+export function getTabWidgets(role: number | undefined): HomeTab[] {
+  if (role === 0 || role === 1) return [T.account, T.mine];
+  if (role === 11) return [T.devices, T.map, T.history, T.mine];
+  return [T.client, T.mine];
+}
+
+/** The tab bar's items of a role (0 when there is none). */
+export function getBottomTabbar(role: number): HomeTab[] {
+  return getTabWidgets(role);
+}
+
+/** The dispatch map's tab of role 11. */
+const MAP_TAB = 1;
+
+/** What the back action reads and does; tests pass fakes. */
+export interface HomeBackDeps {
+  map: Pick<MapViewModel, 'searchResultShown' | 'fullScreen' | 'markerCardMode' | 'freshClearState'>;
+  sendMessage(message: Message): void;
+  closeSpeechOverlay(): void;
+  backDeskTop(): Promise<unknown>;
+}
+
+/** The home page's back action: the first step that applies. The page itself is never closed. */
+export function homeBackAction(d: HomeBackDeps): void {
+  if (d.map.searchResultShown) {
+    d.sendMessage(Message.closeSearchResult);
+  } else if (d.map.fullScreen) {
+    d.map.freshClearState(false);
+  } else if (d.map.markerCardMode) {
+    d.sendMessage(Message.closeMapMaker);
+  } else {
+    d.closeSpeechOverlay();
+    void d.backDeskTop();
+  }
+}
+
+function defaultBackDeps(): HomeBackDeps {
+  return {
+    map: getModel(MapViewModel),
+    sendMessage: (m) => EventStreamController.sendMessage(m),
+    closeSpeechOverlay: () => getFloating(FLOATING_SPEECH_OVERLAY)?.close(),
+    backDeskTop: () => AndroidBackTop.backDeskTop(),
+  };
+}
+
+const GREY = 0xffeeeeee;
+const LINK = 0xff7cd400;
+
+/** The sheet for changed privacy terms; back cannot close it. */
+export function showPrivacyUpdateAlert(actions: PrivacySheetActions): void {
+  const s = S.current;
+  const link = (typ: string) => () => void GloableUtils.koLaunchUrl({ dev: 'app', locale: s.locale, typ });
+  const linkStyle = { ...textStyle(16, LINK), cursor: 'pointer', background: 'none', border: 0, padding: 0 };
+  KoAlert.showKoNormaAlert(
+    null,
+    <div style={{ ...textStyle(16, 0xff000000, 'medium'), textAlign: 'center', padding: '0 32px 24px' }}>
+      {s.privacy_update}
+    </div>,
+    <div style={{ ...textStyle(16), padding: '0 32px' }}>
+      <button type="button" style={linkStyle} onClick={link('userAgreement')}>
+        {s.agreementBtnTitle}
+      </button>
+      <button type="button" style={linkStyle} onClick={link('userPrivacy')}>
+        {s.privateBtnTtile}
+      </button>
+      <span>{s.privacy_update_msg}</span>
+    </div>,
+    new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(14), onTap: actions.onRefuse }),
+    new KoBtnOption({ title: s.agree, bgColor: GREY, onTap: actions.onAgree }),
+    220,
+    { isWillPop: false },
+  );
+}
+
+/** Registers the two floating windows; the registry keeps those of the first home page. */
+export function initFloatingWindows(): void {
+  const controller = new TalkButtonController();
+  createFloating(
+    FLOATING_TALK_BUTTON,
+    talkButtonWindow(() => <TalkButtonContent controller={controller} />),
+  );
+  createFloating(
+    FLOATING_SPEECH_OVERLAY,
+    speechOverlayWindow(() => <SpeechOverlayContent />),
+  );
+}
+
+/** The start-up's real services. */
+export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
+  const profile = getModel(ProfileModel);
+  return {
+    // The browser keeps voice messages in memory: there is no folder to make.
+    createVoiceCacheDir: async () => {},
+    attachListeners: () => {
+      hub.start();
+      return () => hub.dispose();
+    },
+    freshBaseUrl: () => httpManager.freshBaseUrl(),
+    // The map draws with Leaflet, which needs no start-up.
+    initMapSdk: () => {},
+    initVokraSdk: (args) => VokraHelper.initVokraSdk(args),
+    isDebugServer: () => isTestServer(NetManager.options.baseUrl),
+    getUserInfo: () => profile.getUserInfo(),
+    currentUser: () => profile.userModel,
+    readEnginePassword: () => LocalStorage.get(StorageKeys.userChatAuthKey),
+    loginVokraServer: (args) => VokraHelper.loginVokraServer(args),
+    getPrivacy: () => profile.getPrivacy(),
+    agreePrivacy: (v) => profile.agreePrivacy(v),
+    readPreference: (k) => LocalStorage.get(k),
+    savePreference: (k, v) => LocalStorage.save(k, v),
+    showPrivacySheet: (actions) => showPrivacyUpdateAlert(actions),
+    refuseLogin: () => privacyRefusal(),
+    getUserConfig: () => profile.getUserConfig(),
+    checkUpdates: () => runUpdateCheck(getModel(UpdateApkModel), defaultUpdateUi(), false),
+    createFloatingWindows: () => initFloatingWindows(),
+  };
+}
+
+/** Lets tests replace what the page starts. */
+let makeStartup: (hub: HomeEventHub) => HomeStartup = (hub) => new HomeStartup(defaultStartupDeps(hub));
+let makeHub: () => HomeEventHub = () => new HomeEventHub();
+
+export function setHomeFactoriesForTests(
+  factories: { startup?: (hub: HomeEventHub) => HomeStartup; hub?: () => HomeEventHub } | null,
+): void {
+  makeStartup = factories?.startup ?? ((hub) => new HomeStartup(defaultStartupDeps(hub)));
+  makeHub = factories?.hub ?? (() => new HomeEventHub());
+}
+
+function useMapHidesTabbar(map: MapViewModel): boolean {
+  return useSyncExternalStore(
+    (cb) => map.addListener(cb),
+    () => map.fullScreen || map.markerCardMode,
+  );
+}
+
+function TabBarItem({ tab, selected, onTap }: { tab: HomeTab; selected: boolean; onTap: () => void }): ReactNode {
+  const label = tab.label();
+  return (
+    <button
+      type="button"
+      role="tab"
+      className="ko-tabbar-item"
+      aria-selected={selected}
+      data-tab={tab.page}
+      onClick={onTap}
+    >
+      <img src={getImgPath(`${tab.image}${selected ? '_selected' : '_normal'}.png`)} alt="" width={32} height={32} />
+      <span style={{ color: cssColor(selected ? 0xff000000 : 0xffa7a8a9) }}>{label}</span>
+    </button>
+  );
+}
+
+/** The page of a tab, built through the route table (a placeholder while it is not built yet). */
+function TabPageView({ tab }: { tab: HomeTab }): ReactNode {
+  // Built once per mount: choosing the tab again makes it anew.
+  const [route] = useState(() => pageRouter.build(tab.route, undefined));
+  return (
+    <div className="ko-tab-page" data-tab-page={tab.page}>
+      {route?.render() ?? null}
+    </div>
+  );
+}
+
+export function TabbarPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const profile = useModel(ProfileModel);
+  const map = getModel(MapViewModel);
+  const hideBar = useMapHidesTabbar(map);
+  const [tabIndex, setTabIndex] = useState(0);
+  const role = profile.userModel?.role;
+  const tabs = getTabWidgets(role);
+  const items = getBottomTabbar(role ?? 0);
+  // A role with fewer tabs than the one before it keeps a valid selection.
+  const selected = Math.min(tabIndex, tabs.length - 1);
+  if (selected !== tabIndex) setTabIndex(selected);
+  const selectedRef = useRef(selected);
+  selectedRef.current = selected;
+
+  useBackAction(() => homeBackAction(defaultBackDeps()));
+
+  // The incoming-call banners belong to the home page but show above every page.
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<Element | null>(null);
+  useEffect(() => {
+    setFrame(rootRef.current?.closest('.ko-app') ?? document.body);
+  }, []);
+
+  useEffect(() => {
+    const startup = makeStartup(makeHub());
+    startup.start();
+    // The end of the first frame: the frame after this one was painted.
+    const frame = requestAnimationFrame(() => startup.firstFrameDone());
+    return () => {
+      cancelAnimationFrame(frame);
+      startup.dispose();
+    };
+  }, []);
+
+  const changeTabIndex = (index: number) => {
+    const leaving = selectedRef.current;
+    void LocalStorage.get(StorageKeys.userRole)
+      .catch(() => null)
+      .then((storedRole) => {
+        if (storedRole === '11' && leaving === MAP_TAB) map.notifyListeners();
+        setTabIndex(index);
+      });
+  };
+
+  const tab = tabs[selected];
+  return (
+    <div className="ko-tabbar-page" data-testid="tabbar-page" ref={rootRef}>
+      <div className="ko-tabbar-body">{tab && <TabPageView key={`${selected}:${tab.page}`} tab={tab} />}</div>
+      {!hideBar && (
+        <div className="ko-tabbar" role="tablist" aria-label="主菜单">
+          {items.map((item, i) => (
+            <TabBarItem key={item.page} tab={item} selected={i === selected} onTap={() => changeTabIndex(i)} />
+          ))}
+        </div>
+      )}
+      {frame && createPortal(<CallBannerLayer />, frame)}
+    </div>
+  );
+}

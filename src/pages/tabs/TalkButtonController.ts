@@ -1,0 +1,69 @@
+import { getModel } from '../../app/registry.ts';
+import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
+import { GloableUtils } from '../../common/GloableUtils.ts';
+import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
+
+/** Press and release share one debounce of this length. */
+export const TALK_DEBOUNCE_MS = 100;
+/** The speaking overlay closes this long after the release's "stopSpeak". */
+export const RELEASE_OVERLAY_CLOSE_MS = 100;
+
+export interface TalkButtonEffects {
+  /** Runs `action` once the microphone may be used; completes when the gate has finished. */
+  micPermission(action: () => void): Promise<void>;
+  closeFloating(key: number): void;
+}
+
+export function defaultTalkButtonEffects(): TalkButtonEffects {
+  return {
+    micPermission: (action) => GloableUtils.micPermission(undefined, action),
+    closeFloating: (key) => GloableUtils.getFloating(key)?.close(),
+  };
+}
+
+/** The floating talk button's hold-to-talk: pointer down starts, pointer up stops. */
+export class TalkButtonController {
+  private delayTimer: ReturnType<typeof setTimeout> | null = null;
+  private held = false;
+  private pressCount = 0;
+
+  constructor(
+    private readonly fx: TalkButtonEffects = defaultTalkButtonEffects(),
+    private readonly groupChat: GroupChatModel = getModel(GroupChatModel),
+  ) {}
+
+  /** Pointer down: nothing while anyone speaks; otherwise the microphone gate, then "startSpeak". */
+  async press(): Promise<void> {
+    if (this.groupChat.speaker) return;
+    this.held = true;
+    const press = ++this.pressCount;
+    try {
+      await this.fx.micPermission(() => {
+        // Let through only after the release: nobody holds the button, so no talk.
+        if (!this.held || press !== this.pressCount) return;
+        this.searchDelay(() => VokraHelper.startSpeak());
+      });
+    } catch {
+      // No permission answer: nothing was started.
+    }
+  }
+
+  /** Pointer up (or cancelled): always "stopSpeak", the overlay closing after it. */
+  release(): void {
+    this.held = false;
+    this.searchDelay(() => {
+      VokraHelper.stopSpeak();
+      setTimeout(() => this.fx.closeFloating(FLOATING_SPEECH_OVERLAY), RELEASE_OVERLAY_CLOSE_MS);
+    });
+  }
+
+  /** At most one pending action: a newer one replaces it. */
+  searchDelay(action: () => void): void {
+    if (this.delayTimer !== null) clearTimeout(this.delayTimer);
+    this.delayTimer = setTimeout(() => {
+      this.delayTimer = null;
+      action();
+    }, TALK_DEBOUNCE_MS);
+  }
+}

@@ -1,0 +1,12 @@
+export { accessTokenCookie, type CookiePolicy, setCookieScript } from './cookie.ts';
+export { KoWebView } from './KoWebView.tsx';
+export {
+  type ChannelMessage,
+  isChannelMessage,
+  type JavaScriptChannel,
+  type NavigationDelegate,
+  originOf,
+  SANDBOX_PAGE,
+  SANDBOX_STRICT,
+  WebViewController,
+} from './WebViewController.ts';

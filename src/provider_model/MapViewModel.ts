@@ -1,0 +1,80 @@
+import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import type { DeviceModel } from '../models/DeviceModel.ts';
+import type { TrackPoint } from '../models/TrackPoint.ts';
+
+/** The dispatch map's modes and devices. */
+export class MapViewModel extends ChangeNotifier {
+  /**
+   * The talk service is lost. One flag for the whole process: set from the
+   * start until the engine first reports that it is connected.
+   */
+  static serviceLost = true;
+  /** The marker card is shown (one for the whole process). */
+  static showMarkerCard = false;
+
+  fullScreen = false;
+  /** A marker is selected: the tool panel hides. */
+  markerCardMode = false;
+  devicePoints: TrackPoint[] = [];
+  devices: DeviceModel[] = [];
+  searchResultShown = false;
+
+  get serviceLost(): boolean {
+    return MapViewModel.serviceLost;
+  }
+
+  get showMarkerCard(): boolean {
+    return MapViewModel.showMarkerCard;
+  }
+
+  /** Engine service state: 0 and 2 set it, 1 clears it. */
+  setServiceLost(flag: boolean): void {
+    MapViewModel.serviceLost = flag;
+    this.notifyListeners();
+  }
+
+  freshClearState(flag: boolean): void {
+    this.fullScreen = flag;
+    this.notifyListeners();
+  }
+
+  freshClearEndState(flag: boolean): void {
+    this.markerCardMode = flag;
+    this.notifyListeners();
+  }
+
+  freshShowMarkerState(flag: boolean): void {
+    MapViewModel.showMarkerCard = flag;
+    this.notifyListeners();
+  }
+
+  freshSearchResult(flag: boolean): void {
+    this.searchResultShown = flag;
+    this.notifyListeners();
+  }
+
+  getDeviceInfo(userId: string): DeviceModel | null {
+    return this.devices.find((d) => d.userId !== undefined && String(d.userId) === userId) ?? null;
+  }
+
+  getDevicePointInfo(userId: string): TrackPoint | null {
+    return this.devicePoints.find((p) => p.userId !== undefined && String(p.userId) === userId) ?? null;
+  }
+
+  /**
+   * End of a login: the map is neither full screen nor showing a card or a
+   * search result, and holds no device. The service flag is the engine's. No notify.
+   */
+  resetData(): void {
+    this.fullScreen = false;
+    this.markerCardMode = false;
+    MapViewModel.showMarkerCard = false;
+    this.devicePoints = [];
+    this.devices = [];
+    this.searchResultShown = false;
+  }
+
+  reset(): void {
+    this.resetData();
+  }
+}

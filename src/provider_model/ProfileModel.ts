@@ -1,0 +1,249 @@
+import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import { LoginType, type SendCodeType } from '../common/enums.ts';
+import type { Resettable } from '../common/helper/KoHelper.ts';
+import { httpManager } from '../common/http/NetManager.ts';
+import { UrlType } from '../common/http/UrlType.ts';
+import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
+import { JsonReader } from '../models/json.ts';
+import type { KoClient } from '../models/KoClient.ts';
+import { UserModel } from '../models/UserModel.ts';
+import { deviceInfo, packageInfo, UNKNOWN_DEVICE_ID } from '../platform/deviceInfo/index.ts';
+
+const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+const PRIVACY_TYPE = 'app_quorvex';
+const CLIENT_TYPE = 1;
+
+/** A value an operation cannot go without; thrown before any request, never a ResultData. */
+export class MissingValueError extends TypeError {
+  override name = 'MissingValueError';
+}
+
+function required<T>(value: T | null | undefined, name: string): T {
+  if (value === undefined || value === null) throw new MissingValueError(`${name} is required`);
+  return value;
+}
+
+export function loginTypeCode(type: LoginType): number {
+  return type === LoginType.code ? 101 : 102;
+}
+
+/** The server's code purpose: the position in SendCodeType counted from 1 (2 and 4). */
+export function sendCodeTypeCode(type: SendCodeType): number {
+  return type + 1;
+}
+
+function readTokens(data: unknown): { accessToken: string; refreshToken: string } {
+  return new JsonReader('LoginAnswer', data).recordOf('tokens', (json) => {
+    const t = new JsonReader('LoginTokens', json);
+    return { accessToken: t.text('accessToken'), refreshToken: t.text('refreshToken') };
+  });
+}
+
+/** The signed-in manager: user record, current client, quota and the track-correction parameters. */
+export class ProfileModel extends ChangeNotifier implements Resettable {
+  curOrganize: KoClient | null = null;
+  userModel: UserModel | null = null;
+  algorithm = -1;
+  denoise = -1;
+  threshold = -1;
+  remainingDeviceQuota = 0;
+
+  /**
+   * Signs in. Only a user with a password has the login stored; a code login
+   * of a user without one stays in memory until the first password is set.
+   */
+  async loginAction(type: LoginType, account: string, secret: string): Promise<unknown> {
+    required(account, 'account');
+    const answer = await httpManager.request('post', UrlType.login.path(), {
+      params: { secret, account, loginType: loginTypeCode(type), clientType: CLIENT_TYPE },
+    });
+    // Both read before anything changes: a bad answer leaves the model as it was.
+    const user = UserModel.fromJson(answer.data);
+    const tokens = readTokens(answer.data);
+    this.userModel = user;
+    httpManager.freshAccessToken(tokens.accessToken);
+    httpManager.freshRefreshToken(tokens.refreshToken);
+    if (user.hasPwd === true) {
+      this.freshLoginState(user.role, tokens.accessToken, tokens.refreshToken).catch(() => {
+        console.warn('the login could not be stored; it lasts for this run only');
+      });
+    }
+    await this.storeRole(user.role);
+    this.notifyListeners();
+    return answer.data;
+  }
+
+  private async storeRole(role: number | undefined): Promise<void> {
+    // Without a role nothing may stand for it, least of all an earlier user's.
+    if (role === undefined) await LocalStorage.remove(StorageKeys.userRole);
+    else await LocalStorage.save(StorageKeys.userRole, role);
+  }
+
+  /** Persists a login: the two tokens, the role, then the engine password of the user record. */
+  async freshLoginState(role: number | undefined, accessToken: string, refreshToken: string): Promise<void> {
+    // Taken now: the home page may replace the record (without a password) while the writes run.
+    const pwd = this.userModel?.pwd;
+    await LocalStorage.save(StorageKeys.accessToken, accessToken);
+    await LocalStorage.save(StorageKeys.refreshToken, refreshToken);
+    await this.storeRole(role);
+    if (pwd !== undefined) await LocalStorage.save(StorageKeys.userChatAuthKey, pwd);
+  }
+
+  /** Loads the user: first a record of the stored role alone, then the server's record. */
+  async getUserInfo(): Promise<unknown> {
+    const stored = await LocalStorage.get(StorageKeys.userRole);
+    this.notifyListeners();
+    if (stored === null || !/^-?[0-9]+$/.test(stored)) throw new MissingValueError('no stored role');
+    this.userModel = new UserModel({ role: Number.parseInt(stored, 10), deviceLimit: 0, usedLimit: 0 });
+    this.notifyListeners();
+    const answer = await httpManager.request('get', UrlType.getUserInfo.path(), { options: FORM });
+    const user = UserModel.fromJson(answer.data);
+    this.userModel = user;
+    if (user.role === 11) {
+      this.queryOrg(user.orgId ?? 0).catch(() => {
+        // The client name stays unset.
+      });
+    }
+    this.notifyListeners();
+    await this.storeRole(user.role);
+    return answer.data;
+  }
+
+  /** Fills in the client name of a role-11 user. */
+  async queryOrg(orgId: number): Promise<unknown> {
+    const answer = await httpManager.request('get', UrlType.queryOrg.path(orgId), { options: FORM });
+    const name = new JsonReader('KoClient', answer.data).optText('name');
+    if (this.userModel) this.userModel.orgName = name;
+    this.notifyListeners();
+    return answer.data;
+  }
+
+  /** The device quota: what the account may still grant. */
+  async getUserConfig(): Promise<void> {
+    const answer = await httpManager.request('get', UrlType.getUserConfig.path(), { options: FORM });
+    const r = new JsonReader('UserConfig', answer.data);
+    const deviceLimit = r.optInt('deviceLimit');
+    const usedLimit = r.optInt('usedLimit');
+    if (this.userModel) {
+      this.userModel.deviceLimit = deviceLimit ?? 0;
+      this.userModel.usedLimit = usedLimit ?? 0;
+    }
+    this.remainingDeviceQuota = Math.max((deviceLimit ?? 0) - (usedLimit ?? 0), 0);
+    this.notifyListeners();
+  }
+
+  async getPrivacy(): Promise<unknown> {
+    const answer = await httpManager.request('get', UrlType.getPrivacy.path(), {
+      queryParameters: { type: PRIVACY_TYPE },
+      options: FORM,
+    });
+    return answer.data;
+  }
+
+  async agreePrivacy(privacyVersion: string): Promise<unknown> {
+    required(privacyVersion, 'privacyVersion');
+    const device = deviceInfo();
+    const answer = await httpManager.request('post', UrlType.agreePrivacy.path(), {
+      params: {
+        appVersion: packageInfo().version,
+        privacyVersion,
+        sys: 'Android',
+        type: PRIVACY_TYPE,
+        did: device.deviceId || UNKNOWN_DEVICE_ID,
+        sysVersion: device.systemVersion,
+        miuiVersion: device.systemBuild,
+      },
+    });
+    return answer.data;
+  }
+
+  async freshCurOrganize(client: KoClient): Promise<boolean> {
+    this.curOrganize = client;
+    await LocalStorage.save(StorageKeys.currentOrgId, String(client.id));
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Asks for an SMS code with the human-verification result (scene, sid, sig, token). */
+  async sendCodeSmsAction(
+    phone: string,
+    type: SendCodeType,
+    scene: string | undefined,
+    sessionId: string | undefined,
+    sig: string | undefined,
+    token: string | undefined,
+  ): Promise<unknown> {
+    const params = {
+      scene: required(scene, 'scene'),
+      phone,
+      codeType: sendCodeTypeCode(type),
+      sessionId: required(sessionId, 'sessionId'),
+      sig: required(sig, 'sig'),
+      token: required(token, 'token'),
+    };
+    const answer = await httpManager.request('post', UrlType.sendCodeSms.path(), { params });
+    return answer.data;
+  }
+
+  async checkCodeSmsAction(phone: string, type: SendCodeType, code: string): Promise<unknown> {
+    const answer = await httpManager.request('post', UrlType.checkCodeSms.path(), {
+      params: { code, phone, codeType: sendCodeTypeCode(type) },
+    });
+    return answer.data;
+  }
+
+  /** The first password of a code login; authorised by the in-memory tokens. */
+  async setPwdAction(password: string): Promise<unknown> {
+    const answer = await httpManager.request('post', UrlType.setPwd.path(), { params: { password } });
+    return answer.data;
+  }
+
+  /** A new password after a verified reset code. */
+  async resetPwAction(phone: string | undefined, code: string | undefined, password: string): Promise<unknown> {
+    const params = { code: required(code, 'code'), phone: required(phone, 'phone'), password };
+    const answer = await httpManager.request('post', UrlType.modifyPwd.path(), { params });
+    return answer.data;
+  }
+
+  async modifyPwAction(oldPassword: string, newPassword: string): Promise<unknown> {
+    const answer = await httpManager.request('put', UrlType.modifyPwd.path(), {
+      params: { newPassword, oldPassword },
+    });
+    return answer.data;
+  }
+
+  setAlgorithm(value: number): void {
+    this.algorithm = value;
+    this.notifyListeners();
+  }
+
+  setDenoise(value: number): void {
+    this.denoise = value;
+    this.notifyListeners();
+  }
+
+  setThreshold(value: number): void {
+    this.threshold = value;
+    this.notifyListeners();
+  }
+
+  /** Forgets the stored login and the current client; the user record stays until the next login. */
+  async loginOutAction(): Promise<void> {
+    for (const key of [
+      StorageKeys.accessToken,
+      StorageKeys.refreshToken,
+      StorageKeys.currentOrgId,
+      StorageKeys.userRole,
+    ]) {
+      await LocalStorage.remove(key);
+    }
+    this.curOrganize = null;
+  }
+
+  /** The logout reset: not awaited, and its failures are not reported. */
+  reset(): void {
+    this.loginOutAction().catch(() => {
+      // The next login overwrites whatever stayed.
+    });
+  }
+}

@@ -1,0 +1,137 @@
+// The update check: asks the server whether a newer version exists and offers
+// it in the update sheet; the host downloads the package. The package address
+// comes from the server's answer, so it is handed to the host only when it
+// points at the configured update host.
+import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import type { Resettable } from '../common/helper/KoHelper.ts';
+import { httpManager } from '../common/http/NetManager.ts';
+import { UrlType } from '../common/http/UrlType.ts';
+import { config } from '../config.ts';
+import { S } from '../generated/l10n.ts';
+import { JsonReader } from '../models/json.ts';
+import { packageInfo } from '../platform/deviceInfo/index.ts';
+
+const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+
+export const UPDATE_CATEGORY = 'ANDROID_KVRX';
+
+/**
+ * The build number of a version name: the part after "+" when there is one
+ * ("1.4.0+37" gives "37"), else major × 10000 + minor × 100 + patch.
+ */
+export function buildNumberOf(version: string): string {
+  const plus = /\+(\d+)$/.exec(version);
+  if (plus?.[1]) return String(Number(plus[1]));
+  const [major = 0, minor = 0, patch = 0] = version
+    .split('+')[0]
+    .split('.')
+    .map((p) => Number.parseInt(p, 10) || 0);
+  return String(major * 10000 + minor * 100 + patch);
+}
+
+export interface UpdateOffer {
+  source: string;
+  versionName: string;
+  info: string;
+}
+
+/** The offer of an answer; null when there is no newer version. A missing field is a format error. */
+export function readUpdateAnswer(body: unknown): UpdateOffer | null {
+  const r = new JsonReader('UpdateAnswer', body);
+  if (r.flag('hasNewVersion') !== true) return null;
+  return { source: r.text('source'), versionName: r.text('versionName'), info: r.text('info') };
+}
+
+/** "V1.2.0  更新内容:" and a line break, then the release notes. */
+export function updateSheetText(offer: UpdateOffer): string {
+  return S.current.upgradeTitle(offer.versionName) + offer.info;
+}
+
+/**
+ * Whether a package address may go to the host: https on the configured
+ * update host. Where the update host itself is plain http (the demo world on
+ * the console's own origin), exactly that origin is accepted.
+ */
+export function isAllowedUpdateUrl(url: string, updateHost: string = config.updateHost): boolean {
+  let u: URL;
+  let host: URL;
+  try {
+    u = new URL(url);
+    host = new URL(updateHost);
+  } catch {
+    return false;
+  }
+  if (u.username || u.password) return false;
+  if (host.protocol === 'https:') return u.protocol === 'https:' && u.host === host.host;
+  if (host.protocol === 'http:') return u.origin === host.origin;
+  return false;
+}
+
+/** Keeps no state: every check asks the server again. */
+export class UpdateApkModel extends ChangeNotifier implements Resettable {
+  /** The answer's decoded body; fails with the request's ResultData. */
+  async checkUpdates(lang: string): Promise<unknown> {
+    const answer = await httpManager.request('get', UrlType.checkAppupdate.path(), {
+      queryParameters: {
+        category: UPDATE_CATEGORY,
+        hwVersion: 0,
+        versionCode: buildNumberOf(packageInfo().version),
+        lang,
+      },
+      options: FORM,
+    });
+    return answer.data;
+  }
+
+  reset(): void {}
+}
+
+/** What the check shows and does; the defaults are the console's own sheets and engine. */
+export interface UpdateUi {
+  showLoading(): void;
+  dismissLoading(): void;
+  toast(text: string): void;
+  /** The update sheet; `onUpdate` runs after "立即更新" closed it. */
+  showUpdateSheet(text: string, onUpdate: () => void): void;
+  /** The storage permission gate: runs the action once storage is allowed. */
+  storageGate(action: () => void): void | Promise<void>;
+  downloadApk(url: string): void;
+}
+
+/** Shown when the server offers a package from anywhere but the update host. */
+export const UNTRUSTED_UPDATE_TEXT = '更新包地址无效，无法下载';
+
+/**
+ * One update check. The manual check (the version row) shows the loading
+ * indicator and "已是最新版本"; the silent check at start-up shows only the
+ * sheet of a newer version and nothing on failure.
+ */
+export async function runUpdateCheck(
+  model: Pick<UpdateApkModel, 'checkUpdates'>,
+  ui: UpdateUi,
+  manual: boolean,
+): Promise<void> {
+  if (manual) ui.showLoading();
+  let offer: UpdateOffer | null;
+  try {
+    offer = readUpdateAnswer(await model.checkUpdates(S.current.language));
+  } catch {
+    // Offline and the like: the HTTP layer has said so already.
+    if (manual) ui.dismissLoading();
+    return;
+  }
+  if (!offer) {
+    if (manual) ui.toast(S.current.noUpdate);
+    return;
+  }
+  if (manual) ui.dismissLoading();
+  const { source } = offer;
+  if (!isAllowedUpdateUrl(source)) {
+    console.warn('update package refused: not on the update host');
+    if (manual) ui.toast(UNTRUSTED_UPDATE_TEXT);
+    return;
+  }
+  ui.showUpdateSheet(updateSheetText(offer), () => {
+    void ui.storageGate(() => ui.downloadApk(source));
+  });
+}

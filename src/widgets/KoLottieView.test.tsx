@@ -1,0 +1,127 @@
+import { readFileSync } from 'node:fs';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { AnimationItem } from 'lottie-web';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KoCreatUserAnimationWidget, KoLoadingWidget } from './KoAnimationWidgets.tsx';
+import { type LottiePlayer, setLottieLoader } from './KoLottieView.tsx';
+
+const file = (name: string) => JSON.parse(readFileSync(`public/static/lottie/${name}`, 'utf8')) as unknown;
+
+function serveFiles(): ReturnType<typeof vi.fn> {
+  const fetchMock = vi.fn(async (url: string) => {
+    const name = String(url).split('/').pop() ?? '';
+    try {
+      return new Response(JSON.stringify(file(name)), { status: 200 });
+    } catch {
+      return new Response('', { status: 404 });
+    }
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+interface FakeAnimation {
+  play: () => void;
+  pause: () => void;
+  destroy: () => void;
+  addEventListener: (name: string, cb: () => void) => void;
+  /** Tells the view an event of the player. */
+  fire: (name: string) => void;
+}
+
+function fakePlayer() {
+  const anims: { params: Parameters<LottiePlayer['loadAnimation']>[0]; item: FakeAnimation }[] = [];
+  const player: LottiePlayer = {
+    loadAnimation(params) {
+      const listeners: Record<string, () => void> = {};
+      const item: FakeAnimation = {
+        play: vi.fn(),
+        pause: vi.fn(),
+        destroy: vi.fn(),
+        addEventListener: vi.fn((name: string, cb: () => void) => {
+          listeners[name] = cb;
+        }),
+        fire: vi.fn((name: string) => listeners[name]?.()),
+      };
+      anims.push({ params, item });
+      return item as unknown as AnimationItem;
+    },
+  };
+  return { player, anims };
+}
+
+function setHidden(hidden: boolean) {
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+beforeEach(() => serveFiles());
+
+afterEach(() => {
+  setLottieLoader(null);
+  vi.unstubAllGlobals();
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+});
+
+describe('animation views', () => {
+  it('degrade to their still pictures when the player cannot load', async () => {
+    setLottieLoader(() => Promise.reject(new Error('no canvas')));
+    render(
+      <>
+        <KoLoadingWidget />
+        <KoCreatUserAnimationWidget />
+      </>,
+    );
+    await waitFor(() =>
+      expect(screen.getAllByTestId('lottie').map((el) => el.dataset.state)).toEqual(['failed', 'failed']),
+    );
+    const [loading, success] = screen.getAllByTestId('lottie');
+    expect(loading?.querySelector('.ko-spinner')).not.toBeNull();
+    expect(success?.querySelector('svg path')).not.toBeNull();
+  });
+
+  it('degrade when the animation file is missing', async () => {
+    const { player } = fakePlayer();
+    setLottieLoader(async () => player);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 404 })),
+    );
+    render(<KoLoadingWidget />);
+    await waitFor(() => expect(screen.getByTestId('lottie').dataset.state).toBe('failed'));
+  });
+
+  it('play our own files, loop or once, and pause while the page is hidden', async () => {
+    const { player, anims } = fakePlayer();
+    setLottieLoader(async () => player);
+    const { unmount } = render(
+      <>
+        <KoLoadingWidget />
+        <KoCreatUserAnimationWidget />
+      </>,
+    );
+    await waitFor(() => expect(anims).toHaveLength(2));
+    const loading = anims.find((a) => a.params.loop === true);
+    const success = anims.find((a) => a.params.loop === false);
+    expect(loading?.params).toMatchObject({ renderer: 'svg', autoplay: true });
+    expect(loading?.params.animationData).toEqual(file('data.json'));
+    expect(success?.params.animationData).toEqual(file('creatUserAnimation.json'));
+    await waitFor(() =>
+      expect(screen.getAllByTestId('lottie').every((el) => el.dataset.state === 'playing')).toBe(true),
+    );
+
+    setHidden(true);
+    expect(loading?.item.pause).toHaveBeenCalledOnce();
+    expect(success?.item.pause).toHaveBeenCalledOnce();
+    act(() => success?.item.fire('complete'));
+    setHidden(false);
+    expect(loading?.item.play).toHaveBeenCalledOnce();
+    // A finished one-shot stays on its last frame.
+    expect(success?.item.play).not.toHaveBeenCalled();
+
+    unmount();
+    expect(loading?.item.destroy).toHaveBeenCalledOnce();
+  });
+});
