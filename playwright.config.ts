@@ -17,6 +17,8 @@ function findChromium(): string {
 
 const executablePath = findChromium();
 const port = Number(process.env.E2E_PORT ?? 4173);
+// Several checkouts or engineers can test side by side with their own build and port.
+const dist = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +50,7 @@ export default defineConfig({
   },
   webServer: {
     // Serves the last demo build: npm run test:e2e builds first.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 30_000,
