@@ -14,6 +14,12 @@ interface KoWindow {
   __ko: {
     router: { top: { containerId: number; route: { name: string } } | null; pop(c?: number, r?: unknown): void };
     KoNavigatorUtils: { koPush(name: string, opts: { arguments?: unknown; thenBack?: (r: unknown) => void }): void };
+    KoToastUtil: {
+      showMsgToast(text: string): void;
+      showKoLoadingToast(): void;
+      showLoginKoLoadingToast(): void;
+      dismiss(): void;
+    };
   };
   __result?: unknown;
 }
@@ -25,7 +31,90 @@ test('opens on login by default and on the route the address names', async ({ pa
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   await page.goto('/?route=tab');
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  // A first route that is not one of ours still gives a usable screen.
+  await page.goto('/?route=nope');
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  await expect(page).toHaveTitle('Zelvane管理');
   expect(foreign).toEqual([]);
+});
+
+async function openPlaceholder(page: Page): Promise<void> {
+  await page.goto('/?route=group');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(() => {
+    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('DeviceDetailPage', { arguments: { userId: 5 } });
+  });
+  await expect(page.locator('[data-route="DeviceDetailPage"]')).toBeVisible();
+  // Let the page's slide-in end, so positions hold still.
+  await page
+    .locator('[data-route="DeviceDetailPage"]')
+    .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+}
+
+test('the app bar of the theme: white, centred 18 px title in #1A1A1A', async ({ page }) => {
+  await openPlaceholder(page);
+  const bar = page.locator('[data-route="DeviceDetailPage"] .ko-appbar');
+  const look = await bar.evaluate((el) => {
+    const h1 = el.querySelector('h1') as HTMLElement;
+    const b = el.getBoundingClientRect();
+    const t = h1.getBoundingClientRect();
+    const cs = getComputedStyle(h1);
+    return {
+      bg: getComputedStyle(el).backgroundColor,
+      size: cs.fontSize,
+      color: cs.color,
+      offCentre: Math.abs(t.left + t.width / 2 - (b.left + b.width / 2)),
+    };
+  });
+  expect(look).toMatchObject({ bg: 'rgb(255, 255, 255)', size: '18px', color: 'rgb(26, 26, 26)' });
+  expect(look.offCentre).toBeLessThan(1);
+});
+
+test('a toast blocks taps on the page for 2 s, then the page reacts again', async ({ page }) => {
+  await openPlaceholder(page);
+  const back = page.locator('[data-route="DeviceDetailPage"] .ko-appbar-back');
+  const box = await back.boundingBox();
+  if (!box) throw new Error('no back button');
+  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showMsgToast('网络异常，请检查网络'));
+  const toast = page.locator('.ko-toast');
+  await expect(toast).toHaveText('网络异常，请检查网络');
+  const look = await toast.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const r = el.getBoundingClientRect();
+    return {
+      bg: cs.backgroundColor,
+      radius: cs.borderRadius,
+      pad: cs.padding,
+      size: cs.fontSize,
+      y: r.top + r.height / 2,
+    };
+  });
+  expect(look).toMatchObject({ bg: 'rgba(0, 0, 0, 0.9)', radius: '10px', pad: '10px', size: '15px' });
+  expect(Math.abs(look.y - 844 / 2)).toBeLessThan(2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  // Nothing may happen: give a wrongly passed tap time to show.
+  await page.waitForTimeout(300);
+  await expect(page.locator('[data-route="DeviceDetailPage"]')).toBeVisible();
+  await expect(page.getByTestId('ko-overlay')).toHaveCount(0, { timeout: 3000 });
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('[data-route="DeviceDetailPage"]')).toHaveCount(0);
+});
+
+test('the loading indicator: a 100 x 100 animation, raised for the sign-in, gone on dismiss', async ({ page }) => {
+  await openPlaceholder(page);
+  const centreOf = async () =>
+    page.locator('.ko-loading-box').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { w: r.width, h: r.height, y: r.top + r.height / 2 };
+    });
+  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showKoLoadingToast());
+  const normal = await centreOf();
+  expect(normal).toMatchObject({ w: 100, h: 100 });
+  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showLoginKoLoadingToast());
+  const login = await centreOf();
+  expect(normal.y - login.y).toBeGreaterThan(90);
+  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.dismiss());
+  await expect(page.getByTestId('ko-overlay')).toHaveCount(0);
 });
 
 test('a push, a result handed back, and the browser back button', async ({ page }) => {

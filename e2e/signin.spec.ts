@@ -76,3 +76,34 @@ test('a first code login sets a password on the way to the home page', async ({ 
   await setpw.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
 });
+
+test('the consent page leads to the login page once agreed', async ({ page }) => {
+  await page.goto('/?route=AndroidAuthPage');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const consent = page.locator('[data-route="AndroidAuthPage"]');
+  await expect(consent.getByRole('heading', { name: '隐私权限声明' })).toBeVisible();
+  await consent.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  await expect(consent).toHaveCount(0);
+});
+
+test('a forgotten password is reset by SMS code and the new one signs in', async ({ page }) => {
+  const phone = '13800000001';
+  await openLogin(page);
+  await login(page).getByRole('button', { name: '忘记密码？' }).click();
+  const forget = page.locator('[data-route="forgetPw"]');
+  await forget.getByPlaceholder('请输入您的手机号码').fill(phone);
+  await forget.getByRole('button', { name: '获取验证码', exact: true }).click();
+  await page
+    .frameLocator('[data-testid="code-sms-widget"] iframe')
+    .getByRole('button', { name: '点击完成安全验证' })
+    .click();
+  await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
+  await typeCode(page);
+  const setpw = page.locator('[data-route="setpw"]');
+  await expect(setpw.getByRole('heading', { name: '重置密码' })).toBeVisible();
+  await setpw.getByPlaceholder('请输入8~16位字母、数字、符号').fill('Brandnew99');
+  await setpw.getByPlaceholder('请再次输入密码').fill('Brandnew99');
+  await setpw.getByRole('button', { name: '完成', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+});

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
+import { getThemeData, themeStyle } from './app/theme.ts';
 import { ToastOverlay } from './common/ToastOverlay.tsx';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { RouterView } from './platform/router/RouterView.tsx';
@@ -33,7 +34,7 @@ export function ReleaseApp(): ReactNode {
   pageRouter.setRouteFactory(routeFactory);
   useBrowserBack();
   return (
-    <div className="ko-app" lang="zh-Hans-CN">
+    <div className="ko-app" lang="zh-Hans-CN" style={themeStyle(getThemeData())}>
       <RouterView router={pageRouter} />
       {extraLayers.map((Layer, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the layers never change order

@@ -7,13 +7,22 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
 }
 
+// The root of the console's own origin is the console itself: the demo world
+// serves its export page (the address takes "?orgId=…") beside its other pages.
+const demoExportPage = `${origin}/b/index.html`;
+
 export const config = {
   /** Base address of the platform's REST API. */
   apiBase: setting(import.meta.env.VITE_API_BASE, origin),
   /** The system's mobile web host: agreement, privacy, help, account deletion, verification pages. */
   webHost: setting(import.meta.env.VITE_WEB_HOST, origin),
   /** Web host of the voice-record export page. */
-  exportHost: setting(import.meta.env.VITE_EXPORT_HOST, origin),
+  exportHost: setting(import.meta.env.VITE_EXPORT_HOST, demoExportPage),
+  /** Web host of the voice-record export page while a test server is in use. */
+  testExportHost: setting(
+    import.meta.env.VITE_TEST_EXPORT_HOST,
+    setting(import.meta.env.VITE_EXPORT_HOST, demoExportPage),
+  ),
   /** Host that update packages must come from. */
   updateHost: setting(import.meta.env.VITE_UPDATE_HOST, origin),
   /** Map tile URL template; empty: no tiles, a plain background. */
@@ -24,5 +33,5 @@ export const config = {
 
 /** The system's own web hosts (cookies and scripts go only to these). */
 export function ownWebHosts(): string[] {
-  return [...new Set([config.webHost, config.exportHost])];
+  return [...new Set([config.webHost, config.exportHost, config.testExportHost])];
 }

@@ -3,12 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import * as floating from './common/floating.tsx';
+import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
+import { KoToastUtil } from './common/KoToastUtil.ts';
 import { S } from './generated/l10n.ts';
-import { getHost, setHost } from './platform/host/index.ts';
+import { getHost, type HostRouteRequest, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
-import { routeFactory } from './routes/routerMap.tsx';
+import { routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import { KoSelectTimeAlert } from './widgets/KoSelectTimeAlert.tsx';
 import { showClockingTime } from './widgets/koClockingTimeSheet.tsx';
@@ -27,7 +29,14 @@ async function chooseHost(): Promise<void> {
     addFrameLayer(Panel);
     // Browser tests drive the console through these.
     Object.assign(window, {
-      __ko: { router: pageRouter, KoNavigatorUtils, pickers: { KoSelectTimeAlert, showClockingTime }, floating },
+      __ko: {
+        router: pageRouter,
+        KoNavigatorUtils,
+        KoAlert,
+        KoToastUtil,
+        pickers: { KoSelectTimeAlert, showClockingTime },
+        floating,
+      },
     });
   }
 }
@@ -37,6 +46,7 @@ async function main(): Promise<void> {
   registerStateModels();
   installSharedControls();
   await S.load(S.delegate.resolve(navigator.languages));
+  document.title = S.current.appname;
   await chooseHost();
   const host = getHost();
   host.onLifecycle((state) => binding.handleHostReport(state));
@@ -51,7 +61,10 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   const first = host.initialRoute();
-  void pageRouter.openContainer(first.name, first.arguments);
+  // A first route that is not ours would leave an empty screen: sign-in instead.
+  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
+  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+  void pageRouter.openContainer(start.name, start.arguments);
   document.documentElement.dataset.ready = 'true';
 }
 

@@ -1,9 +1,15 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DeviceType, DeviceTypeExtension } from './DeviceType.ts';
 import { DeviceTypeIndex, enumText } from './enums.ts';
-import { GloableImagePaths, getImgMultiplePath, getImgPath } from './utils/imagePaths.ts';
+import {
+  DENSITY_VARIANTS,
+  GloableImagePaths,
+  getImgMultiplePath,
+  getImgPath,
+  getImgSrcSet,
+} from './utils/imagePaths.ts';
 
 const originalRatio = window.devicePixelRatio;
 function setPixelRatio(ratio: number) {
@@ -129,5 +135,34 @@ describe('image paths', () => {
       }
     }
     expect(missing).toEqual([]);
+  });
+
+  it('offers the sharp copies of a picture to 2x and 3x screens, and none for a picture with one copy', () => {
+    expect(getImgSrcSet('img_R118_62.png')).toBe(
+      'static/images/img_R118_62.png 1x, static/images/2.0x/img_R118_62.png 2x, static/images/3.0x/img_R118_62.png 3x',
+    );
+    expect(getImgSrcSet('img_user.png')).toBeUndefined();
+  });
+
+  it('ships every picture it offers in the density folders at two and three times the plain size', () => {
+    const images = join(process.cwd(), 'public/static/images/');
+    const size = (path: string) => {
+      const png = readFileSync(path);
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+    const wrong: string[] = [];
+    for (const [folder, scale] of [
+      ['2.0x/', 2],
+      ['3.0x/', 3],
+    ] as const) {
+      const shipped = new Set(readdirSync(images + folder));
+      expect([...DENSITY_VARIANTS].filter((f) => !shipped.has(f))).toEqual([]);
+      for (const file of DENSITY_VARIANTS) {
+        const [w, h] = size(images + file);
+        const [sw, sh] = size(images + folder + file);
+        if (sw !== w * scale || sh !== h * scale) wrong.push(`${folder}${file} ${sw}x${sh}, plain ${w}x${h}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

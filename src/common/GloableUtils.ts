@@ -1,6 +1,7 @@
 // The global helpers under one name: permission gates, floating windows, the
 // outside-browser launcher, and the formatting and asset-path helpers.
 
+import { getThemeData } from '../app/theme.ts';
 import { createFloating, getFloating } from './floating.tsx';
 import { koLaunchUrl } from './launcher.ts';
 import { cameraPermission, locationPermission, micPermission, storagePermission } from './permissionGates.ts';
@@ -14,6 +15,7 @@ export const GloableUtils = {
   createFloating,
   getFloating,
   koLaunchUrl,
+  getThemeData,
   ...GloableFormat,
   ...GloableImagePaths,
 } as const;

@@ -7,10 +7,16 @@ import { KoFormatters } from '../widgets/KoFilteringTextInputFormatter.ts';
 import { setLottieLoader } from '../widgets/KoLottieView.tsx';
 import { KoRebuildKey } from '../widgets/KoRebuildKey.ts';
 import { KoTextEditingController } from '../widgets/KoTextEditingController.ts';
-import { KoAlert, SUCCESS_ALERT_MS } from './KoAlert.tsx';
+import { KoAlert, type KoScanResultArgument, SUCCESS_ALERT_MS, setScanResultView } from './KoAlert.tsx';
 import { KoToastUtil, toastOverlay } from './KoToastUtil.ts';
 
+// The device screens' scan result view: it shows what it was built from.
+function ScanResultStub({ argument }: { argument: KoScanResultArgument }) {
+  return <p data-testid="scan-result">{`${argument.orgId}/${argument.uuid}`}</p>;
+}
+
 beforeEach(() => {
+  setScanResultView(ScanResultStub);
   // jsdom cannot run the animation player: the success sheet shows its still picture.
   setLottieLoader(() => Promise.reject(new Error('no player')));
   pageRouter.clear();
@@ -23,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  setScanResultView(null);
   vi.useRealTimers();
   pageRouter.clear();
   toastOverlay.resetForTests();
@@ -75,6 +82,7 @@ describe('close rules', () => {
     ],
     ['showCenterKoCustomAlert', () => KoAlert.showCenterKoCustomAlert(null, <p>内容</p>, <i>左</i>, <i>右</i>), true],
     ['showCenterRuleAlert', () => KoAlert.showCenterRuleAlert(null), true],
+    ['showScanDeviceResultAlert', () => KoAlert.showScanDeviceResultAlert(null, 7, 'ZX-01', () => {}), true],
   ];
 
   it.each(cases.map(([name, show, backCloses]) => ({ name, show, backCloses })))(
@@ -276,6 +284,20 @@ describe('success sheet', () => {
     act(() => vi.advanceTimersByTime(SUCCESS_ALERT_MS));
     expect(then).toHaveBeenCalledOnce();
     expect(kinds()).toEqual(['page']);
+  });
+});
+
+describe('scan result sheet', () => {
+  it("holds the device screens' view, built from the client id, the uuid and the callback", () => {
+    const callback = vi.fn();
+    let seen: KoScanResultArgument | undefined;
+    setScanResultView(({ argument }) => {
+      seen = argument;
+      return <p>扫描结果</p>;
+    });
+    open(() => KoAlert.showScanDeviceResultAlert(null, 7, 'ZX-01', callback));
+    expect(within(topDialog()).getByText('扫描结果')).toBeTruthy();
+    expect(seen).toEqual({ orgId: 7, uuid: 'ZX-01', callback });
   });
 });
 

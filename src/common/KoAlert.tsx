@@ -90,16 +90,17 @@ function showDialog(content: (h: ModalHandle) => ReactNode, name: string, inset 
   });
 }
 
-export interface ScanResultSheetArgument {
+/** What the scan result view is built from: the client to bind to, the scanned uuid, the action's callback. */
+export interface KoScanResultArgument {
   orgId: number;
   uuid: string;
   callback: (...args: never[]) => unknown;
 }
 
-let scanResultView: ComponentType<{ argument: ScanResultSheetArgument }> | null = null;
+let scanResultView: ComponentType<{ argument: KoScanResultArgument }> | null = null;
 
 /** The device screens hand over their scan result view (it draws its own box and closes itself). */
-export function setScanResultView(view: ComponentType<{ argument: ScanResultSheetArgument }> | null): void {
+export function setScanResultView(view: ComponentType<{ argument: KoScanResultArgument }> | null): void {
   scanResultView = view;
 }
 
@@ -342,7 +343,7 @@ export const KoAlert = {
     _context: KoContext,
     orgId: number,
     uuid: string,
-    callback: ScanResultSheetArgument['callback'],
+    callback: KoScanResultArgument['callback'],
   ): ModalHandle | null {
     const View = scanResultView;
     if (!View) {

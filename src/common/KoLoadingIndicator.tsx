@@ -10,7 +10,11 @@ export function setLoadingView(view: () => ReactNode): void {
   loadingView = view;
 }
 
+/** The animation in its 100 × 100 box (the registered view fills the box). */
 export function KoLoadingIndicator(): ReactNode {
-  if (loadingView) return loadingView();
-  return <div className="ko-spinner" style={{ width: 100, height: 100 }} />;
+  return (
+    <div className="ko-loading-box" style={{ width: 100, height: 100 }}>
+      {loadingView ? loadingView() : <div className="ko-spinner ko-loading-box-fill" />}
+    </div>
+  );
 }

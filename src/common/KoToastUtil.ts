@@ -60,8 +60,11 @@ export const KoToastUtil = {
   showLoginKoLoadingToast(): void {
     toastOverlay.show({ kind: 'loading', variant: 'login' });
   },
-  /** Fades out whatever is shown; nothing shown, nothing happens. */
+  /**
+   * Fades out the loading indicator. A toast that replaced it stays its 2 s:
+   * callers dismiss after showing their error toast, which must not vanish.
+   */
   dismiss(): void {
-    toastOverlay.fadeOut();
+    if (toastOverlay.item?.kind === 'loading') toastOverlay.fadeOut();
   },
 };

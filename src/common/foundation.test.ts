@@ -1,16 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getThemeData, SWATCH_SHADES, themeStyle } from '../app/theme.ts';
+import { pageRouter } from '../platform/router/PageRouter.ts';
+import { type SecureStorage, setSecureStorage } from '../platform/secureStorage/index.ts';
 import { routeFactory, routerMap } from '../routes/routerMap.tsx';
 import { enumText, LoadWebType, loadWebTyp, Message, SendCodeType } from './enums.ts';
+import { GlobalConstant } from './GlobalConstant.ts';
 import { EventStreamController } from './helper/EventStreamController.ts';
 import { cssColor, KoColors } from './KoColors.ts';
+import { KoNavigatorUtils } from './KoNavigatorUtils.ts';
 import { KoToastUtil, OVERLAY_FADE_MS, TOAST_SHOW_MS, toastOverlay } from './KoToastUtil.ts';
-import { LocalStorage } from './local/LocalStorage.ts';
+import { LocalStorage, StorageKeys } from './local/LocalStorage.ts';
 
 afterEach(() => {
   vi.useRealTimers();
   toastOverlay.resetForTests();
   EventStreamController.resetForTests();
   localStorage.clear();
+  setSecureStorage(null);
 });
 
 describe('toast and loading overlay', () => {
@@ -20,10 +26,28 @@ describe('toast and loading overlay', () => {
     expect(toastOverlay.item?.kind).toBe('loading');
     KoToastUtil.showMsgToast('网络异常，请检查网络');
     expect(toastOverlay.item).toMatchObject({ kind: 'toast', text: '网络异常，请检查网络' });
+    // The caller's dismiss of its indicator must not take the error toast away.
     KoToastUtil.dismiss();
     vi.advanceTimersByTime(OVERLAY_FADE_MS);
+    expect(toastOverlay.item).toMatchObject({ kind: 'toast', fading: false });
+    // It keeps its own 2 s and fade.
+    vi.advanceTimersByTime(TOAST_SHOW_MS);
     expect(toastOverlay.item).toBeNull();
     KoToastUtil.dismiss();
+    expect(toastOverlay.item).toBeNull();
+  });
+
+  it.each([
+    ['showKoLoadingToast', () => KoToastUtil.showKoLoadingToast()],
+    ['showLoginKoLoadingToast', () => KoToastUtil.showLoginKoLoadingToast()],
+  ])('dismiss fades the indicator of %s out in 200 ms', (_name, show) => {
+    vi.useFakeTimers();
+    show();
+    KoToastUtil.dismiss();
+    expect(toastOverlay.item?.fading).toBe(true);
+    vi.advanceTimersByTime(OVERLAY_FADE_MS - 1);
+    expect(toastOverlay.item).not.toBeNull();
+    vi.advanceTimersByTime(1);
     expect(toastOverlay.item).toBeNull();
   });
 
@@ -95,6 +119,74 @@ describe('preferences', () => {
     expect(await LocalStorage.get('userRole')).toBeNull();
     expect(await LocalStorage.get('currentOrgId')).toBeNull();
     expect(await LocalStorage.get('never')).toBeNull();
+  });
+});
+
+describe('preference key families', () => {
+  function memorySecureStorage(): SecureStorage & { items: Map<string, string> } {
+    const items = new Map<string, string>();
+    return {
+      items,
+      read: async (k) => items.get(k) ?? null,
+      write: async (k, v) => {
+        items.set(k, v);
+      },
+      delete: async (k) => {
+        items.delete(k);
+      },
+    };
+  }
+
+  it.each([
+    [StorageKeys.accessToken, 'accessToken', true],
+    [StorageKeys.refreshToken, 'refreshToken', true],
+    [StorageKeys.userChatAuthKey, 'userChatAuthKey', true],
+    [StorageKeys.userRole, 'userRole', false],
+    [StorageKeys.currentOrgId, 'currentOrgId', false],
+    [StorageKeys.firstUseApp, 'firstUseApp', false],
+    [StorageKeys.baseUrlKey, 'baseUrlKey', false],
+    [StorageKeys.localAppPrivacy(42), 'localAppPrivacy42', false],
+    [StorageKeys.loadNewsStartTimeKey(42), '42loadNewsStartTimeKey', false],
+    [StorageKeys.loadHasNewsTimeKey(42), '42loadHasNewsTimeKey', false],
+  ])('%s is stored under "%s"; a credential only in secure storage: %s', async (key, name, credential) => {
+    const secure = memorySecureStorage();
+    setSecureStorage(secure);
+    expect(key).toBe(name);
+    await LocalStorage.save(key, 'v-1');
+    expect(await LocalStorage.get(key)).toBe('v-1');
+    expect([...secure.items.keys()]).toEqual(credential ? [name] : []);
+    expect(Object.values({ ...localStorage }).some((v) => String(v).includes('v-1'))).toBe(!credential);
+    await LocalStorage.remove(key);
+    expect(await LocalStorage.get(key)).toBeNull();
+    expect(secure.items.size + localStorage.length).toBe(0);
+  });
+});
+
+describe('theme and navigator key', () => {
+  it('paints every swatch shade and the app bar from the named colours', () => {
+    const theme = getThemeData();
+    expect(SWATCH_SHADES.map((s) => theme.primarySwatch[s])).toEqual(Array(10).fill('#7cd400'));
+    expect(theme.appBar).toMatchObject({ background: '#ffffff', titleColor: '#1a1a1a', titleSize: 18 });
+    expect(theme.appBar.titleFamily.startsWith('webfont_m')).toBe(true);
+    expect(getThemeData()).toBe(theme);
+    expect(themeStyle(theme)).toMatchObject({ '--ko-main': '#7cd400', '--ko-appbar-title-size': '18px' });
+  });
+
+  it("gives the top page's context to code without a screen, and none while nothing is shown", async () => {
+    pageRouter.clear();
+    pageRouter.setRouteFactory(routeFactory);
+    expect(GlobalConstant.navKey.currentContext).toBeNull();
+    void pageRouter.openContainer('group');
+    const closed = vi.fn();
+    void KoNavigatorUtils.koPush('user', { thenBack: closed });
+    const ctx = GlobalConstant.navKey.currentContext;
+    expect(ctx?.entryId).toBe(pageRouter.top?.id);
+    if (ctx) KoNavigatorUtils.koPop(ctx, 7);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(closed).toHaveBeenCalledWith(7);
+    expect(pageRouter.top?.route.name).toBe('group');
+    pageRouter.clear();
   });
 });
 

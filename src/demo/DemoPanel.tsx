@@ -11,18 +11,20 @@ const SERVICE: Record<string, string> = { '0': '已断开', '1': '已连接', '2
 const KIND: Record<string, string> = { command: '命令', event: '事件', refused: '拒绝' };
 
 const styles = {
+  // A slim tab on the right edge, half-way down: out of the way of the sheets
+  // at the bottom, the title bars at the top and the centred buttons.
   fab: {
     position: 'fixed',
-    right: 12,
-    bottom: 96,
+    right: 0,
+    top: '45%',
     zIndex: 10000,
-    height: 32,
-    padding: '0 14px',
+    height: 28,
+    padding: '0 6px 0 8px',
     border: 0,
-    borderRadius: 16,
-    background: 'rgba(26,26,26,0.8)',
+    borderRadius: '14px 0 0 14px',
+    background: 'rgba(26,26,26,0.6)',
     color: '#fff',
-    fontSize: 14,
+    fontSize: 12,
   },
   panel: {
     position: 'fixed',

@@ -194,6 +194,34 @@ describe('user load and quota', () => {
     await model.getUserConfig();
     expect(model.remainingDeviceQuota).toBe(remaining);
   });
+  it('a failed user load keeps the provisional record; a failed quota load changes nothing', async () => {
+    demo.server.use(
+      http.get('*/v1/user/information', () => HttpResponse.json({ code: 1 }, { status: 500 })),
+      http.get('*/quorvex/v1/user/config', () => HttpResponse.json({ code: 1 }, { status: 500 })),
+    );
+    await LocalStorage.save('userRole', 2);
+    const model = new ProfileModel();
+    model.remainingDeviceQuota = 4;
+    const told: unknown[] = [];
+    model.addListener(() => told.push(model.userModel?.role));
+    await expect(model.getUserInfo()).rejects.toBeInstanceOf(ResultData);
+    expect(told).toEqual([undefined, 2]);
+    expect(model.userModel).toMatchObject({ role: 2, deviceLimit: 0, usedLimit: 0 });
+    await expect(model.getUserConfig()).rejects.toBeInstanceOf(ResultData);
+    expect(model.remainingDeviceQuota).toBe(4);
+    expect(model.userModel).toMatchObject({ deviceLimit: 0, usedLimit: 0 });
+  });
+
+  it.each(['', 'admin', '2.5'])(
+    'a stored role %j fails the load before any request and keeps the record',
+    async (role) => {
+      await LocalStorage.save('userRole', role);
+      const model = new ProfileModel();
+      await expect(model.getUserInfo()).rejects.toBeInstanceOf(MissingValueError);
+      expect(model.userModel).toBeNull();
+      expect(seen).toEqual([]);
+    },
+  );
 });
 
 describe('privacy', () => {

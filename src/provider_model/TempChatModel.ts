@@ -1,8 +1,31 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { DeviceModel } from '../models/DeviceModel.ts';
-import type { TrackPoint } from '../models/TrackPoint.ts';
+import { httpManager } from '../common/http/NetManager.ts';
+import { UrlType } from '../common/http/UrlType.ts';
+import { DeviceModel } from '../models/DeviceModel.ts';
+import { ListModel } from '../models/ListModel.ts';
+import { TrackPoint } from '../models/TrackPoint.ts';
 import type { UserModel } from '../models/UserModel.ts';
 import { SPEECH_LIMIT_MS } from './GroupChatModel.ts';
+
+const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+
+/** One member of a temporary talk as the engine reports it. */
+export interface TmepGroupMember {
+  /** The member's user id as decimal text. */
+  account: string;
+  /** The member has accepted the session. */
+  accept: boolean;
+}
+
+/** Newest bind time first; a device without one counts as the oldest. */
+function byBindTimeNewestFirst(a: DeviceModel, b: DeviceModel): number {
+  return (b.bindTime ?? 0) - (a.bindTime ?? 0);
+}
+
+function connected(device: DeviceModel): DeviceModel {
+  // A copy: the picker's own record of the device stays as it was.
+  return new DeviceModel({ ...device, isConnectStatus: true });
+}
 
 /** Temporary talk: the participants, the picked device, who speaks, the session map. */
 export class TempChatModel extends ChangeNotifier {
@@ -11,12 +34,15 @@ export class TempChatModel extends ChangeNotifier {
   tempDev: DeviceModel | null = null;
   showMarkerCard = false;
   devicePoints: TrackPoint[] = [];
+  /** Every device of the client, newest bind time first. */
   devices: DeviceModel[] = [];
   /** The participants in order; during a session the manager's own entry is first. */
   private _selectDevs: DeviceModel[] = [];
   /** Manage mode of the start page. */
   isEdit = false;
   private speechTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts picker results, so that only the newest one's answer fills the selection. */
+  private selectionRound = 0;
 
   get selectDevs(): readonly DeviceModel[] {
     return this._selectDevs;
@@ -59,8 +85,169 @@ export class TempChatModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the picked device is a participant already; false while none is picked. */
+  isDevExists(): boolean {
+    const picked = this.tempDev;
+    if (!picked) return false;
+    return this._selectDevs.some((d) => d.userId === picked.userId);
+  }
+
+  /**
+   * With `first`, puts the given device at the head of the participants (the
+   * manager's own entry at launch); otherwise appends the picked device.
+   * The picked device is cleared either way.
+   */
+  addSelectDav(device?: DeviceModel | null, first = false): void {
+    if (first) {
+      if (device) this._selectDevs = [device, ...this._selectDevs];
+    } else if (this.tempDev) {
+      this._selectDevs = [...this._selectDevs, this.tempDev];
+    }
+    this.tempDev = null;
+    this.notifyListeners();
+  }
+
+  /** Removes the participant with the device's user id; the last one gone ends manage mode. */
+  removeSelectDav(device: DeviceModel): void {
+    const i = this._selectDevs.findIndex((d) => d.userId === device.userId);
+    if (i >= 0) this._selectDevs = this._selectDevs.filter((_, j) => j !== i);
+    this.tempDev = null;
+    if (this._selectDevs.length === 0) this.isEdit = false;
+    this.notifyListeners();
+  }
+
+  removeTempDev(): void {
+    this.tempDev = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * The device picker's result replaces the participants with its devices
+   * that are online now, in the order of the server's answer. A failed
+   * request leaves the participants empty.
+   */
+  async addSelectAllDav(selection: ReadonlyMap<number, DeviceModel>): Promise<void> {
+    const round = ++this.selectionRound;
+    this._selectDevs = [];
+    this.tempDev = null;
+    this.notifyListeners();
+    let answer: unknown;
+    try {
+      answer = await this.getDevicesOnlineState([...selection.keys()]);
+    } catch {
+      return;
+    }
+    // A newer picker result, or a reset in between, owns the list now.
+    if (round !== this.selectionRound) return;
+    let states: DeviceModel[];
+    try {
+      states = ListModel.fromJson(answer, DeviceModel.fromJson).data;
+    } catch {
+      return;
+    }
+    const added = new Set<number>();
+    const next: DeviceModel[] = [];
+    for (const state of states) {
+      const id = state.userId;
+      if (state.online !== 1 || id === undefined || added.has(id)) continue;
+      const device = selection.get(id);
+      if (!device) continue;
+      added.add(id);
+      next.push(device);
+    }
+    this._selectDevs = next;
+    this.notifyListeners();
+  }
+
+  /**
+   * A participant's answer: accepted marks it connected, refused removes it
+   * (without notifying: the session page animates the removal). Returns its
+   * position, -1 when no participant has that account.
+   */
+  updateDevState(account: string, accept: boolean): number {
+    const i = this._selectDevs.findIndex((d) => d.userId !== undefined && String(d.userId) === account);
+    if (i < 0) return -1;
+    if (accept) {
+      const list = [...this._selectDevs];
+      list[i] = connected(list[i] as DeviceModel);
+      this._selectDevs = list;
+      this.notifyListeners();
+    } else {
+      this._selectDevs = this._selectDevs.filter((_, j) => j !== i);
+    }
+    return i;
+  }
+
+  /**
+   * Reconciles the participants with a full member report: a member who
+   * accepted becomes connected (a connected one stays so). Returns the user
+   * ids (0 for none) of the participants the report does not name; the
+   * caller removes them.
+   */
+  updateSelectDav(members: readonly TmepGroupMember[]): number[] {
+    const missing: number[] = [];
+    this._selectDevs = this._selectDevs.map((d) => {
+      const member = members.find((m) => d.userId !== undefined && m.account === String(d.userId));
+      if (!member) {
+        missing.push(d.userId ?? 0);
+        return d;
+      }
+      return !d.isConnectStatus && member.accept ? connected(d) : d;
+    });
+    this.notifyListeners();
+    return missing;
+  }
+
+  /** Drops every participant that has not connected; returns those left. */
+  removeSelectMember(): readonly DeviceModel[] {
+    this._selectDevs = this._selectDevs.filter((d) => d.isConnectStatus);
+    this.notifyListeners();
+    return this._selectDevs;
+  }
+
+  getDevicePointInfo(userId: string): TrackPoint | null {
+    return this.devicePoints.find((p) => p.userId !== undefined && String(p.userId) === userId) ?? null;
+  }
+
+  getDeviceInfo(userId: string): DeviceModel | null {
+    return this.devices.find((d) => d.userId !== undefined && String(d.userId) === userId) ?? null;
+  }
+
+  /**
+   * Every device of the client, newest bind time first. The list is emptied
+   * first; a failure leaves it empty, reaches the caller and does not notify.
+   */
+  async getAllDevice(): Promise<unknown> {
+    this.devices = [];
+    const answer = await httpManager.request('get', UrlType.getAllDevices.path(), { options: FORM });
+    const list = ListModel.fromJson(answer.data, DeviceModel.fromJson);
+    this.devices = [...list.data].sort(byBindTimeNewestFirst);
+    this.notifyListeners();
+    return answer.data;
+  }
+
+  /** The last known positions of these devices; a failure keeps the old ones and reaches the caller. */
+  async getDevicesLocation(userIds: readonly number[]): Promise<unknown> {
+    const answer = await httpManager.request('get', UrlType.getLastTrack.path(), {
+      queryParameters: { userIds: userIds.join(',') },
+      options: FORM,
+    });
+    this.devicePoints = ListModel.fromJson(answer.data, TrackPoint.fromJson).data;
+    return answer.data;
+  }
+
+  /** The online states of these devices (the answer's data); stores nothing. */
+  async getDevicesOnlineState(userIds: readonly number[]): Promise<unknown> {
+    const answer = await httpManager.request('get', UrlType.getUserOnlineState.path(), {
+      queryParameters: { userIds: userIds.join(',') },
+      options: FORM,
+    });
+    return answer.data;
+  }
+
   /** The start page opening and the session's close: the session's content; no notify. */
   resetData(): void {
+    this.selectionRound++;
     this._selectDevs = [];
     this.tempDev = null;
     this.showMarkerCard = false;

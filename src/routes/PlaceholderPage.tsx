@@ -19,7 +19,7 @@ export function PlaceholderPage({ routeName, arguments: args }: { routeName: str
         <button type="button" className="ko-appbar-back" aria-label="返回" onClick={() => KoNavigatorUtils.koPop(ctx)}>
           ‹
         </button>
-        <h1>{routeName}</h1>
+        <h1>功能开发中</h1>
       </header>
       <main style={{ padding: 16 }}>
         <p>
@@ -43,9 +43,11 @@ export function BadArgumentsPage({ routeName }: { routeName: string }): ReactNod
         <button type="button" className="ko-appbar-back" aria-label="返回" onClick={() => KoNavigatorUtils.koPop(ctx)}>
           ‹
         </button>
-        <h1>{routeName}</h1>
+        <h1>无法打开</h1>
       </header>
-      <main style={{ padding: 16 }}>页面参数错误，无法打开。</main>
+      <main style={{ padding: 16 }} data-route-name={routeName}>
+        页面参数错误，无法打开。
+      </main>
     </div>
   );
 }

@@ -53,6 +53,8 @@ export function KoScrollRemovaWidget(props: KoScrollRemovaProps): ReactNode {
   const offset = useRef(0);
   const open = useRef(false);
   const drag = useRef<Drag | null>(null);
+  /** A horizontal drag just ended: the click the browser sends after it is not a tap on the row. */
+  const swallowClick = useRef(false);
   const latest = useRef(props);
   latest.current = props;
 
@@ -84,6 +86,7 @@ export function KoScrollRemovaWidget(props: KoScrollRemovaProps): ReactNode {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    swallowClick.current = false;
     drag.current = {
       pointerId: e.pointerId,
       startX: e.clientX,
@@ -125,6 +128,11 @@ export function KoScrollRemovaWidget(props: KoScrollRemovaProps): ReactNode {
     if (!d || d.pointerId !== e.pointerId) return;
     drag.current = null;
     if (!d.horizontal) return;
+    // The click, if the browser sends one, comes in the same task as the release.
+    swallowClick.current = true;
+    setTimeout(() => {
+      swallowClick.current = false;
+    }, 0);
     if (releaseTarget(offset.current, actionWidth) === actionWidth) {
       animateTo(actionWidth);
       open.current = true;
@@ -143,6 +151,12 @@ export function KoScrollRemovaWidget(props: KoScrollRemovaProps): ReactNode {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div className="ko-swipe-actions" style={{ width: actionWidth }}>
         {props.actionLayer}

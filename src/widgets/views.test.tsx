@@ -42,13 +42,18 @@ describe('KoScrollRemovaWidget', () => {
   function setup() {
     const onOpenChanged = vi.fn();
     const onDragDown = vi.fn();
+    const onRowTap = vi.fn();
     const ref = createRef<KoScrollRemovaHandle>();
     render(
       <KoScrollRemovaWidget
         ref={ref}
         onDragDown={onDragDown}
         actionLayer={<button type="button">删除</button>}
-        foreground={<span>成员</span>}
+        foreground={
+          <button type="button" onClick={onRowTap}>
+            成员
+          </button>
+        }
         actionWidth={WIDTH}
         height={88}
         onOpenChanged={onOpenChanged}
@@ -65,7 +70,7 @@ describe('KoScrollRemovaWidget', () => {
       fireEvent[end](row, { pointerId: 1, clientX: 200 + dx, clientY: 10 });
       return offset;
     };
-    return { ref, fg, drag, onOpenChanged, onDragDown };
+    return { ref, fg, drag, onOpenChanged, onDragDown, onRowTap };
   }
 
   it.each([
@@ -108,6 +113,19 @@ describe('KoScrollRemovaWidget', () => {
     expect(ref.current?.isOpen).toBe(false);
     act(() => ref.current?.close());
     expect(onOpenChanged.mock.calls).toEqual([[true], [false], [false]]);
+  });
+
+  it('a drag is no tap on the row; the next tap is', () => {
+    const { drag, onRowTap } = setup();
+    const rowButton = screen.getByRole('button', { name: '成员' });
+    drag(-60);
+    // The browser sends a click after a mouse drag that ends over the row.
+    fireEvent.click(rowButton);
+    expect(onRowTap).not.toHaveBeenCalled();
+    fireEvent.pointerDown(rowButton, { pointerId: 2, clientX: 100, clientY: 10 });
+    fireEvent.pointerUp(rowButton, { pointerId: 2, clientX: 100, clientY: 10 });
+    fireEvent.click(rowButton);
+    expect(onRowTap).toHaveBeenCalledOnce();
   });
 
   it('leaves a vertical drag to the list', () => {

@@ -49,7 +49,11 @@ export const KoHelper = {
     // Nothing of this login may carry over to the next account: the user
     // record (it holds the engine password) and the tokens held in memory.
     const profile = peekModel(ProfileModel);
-    if (profile) profile.userModel = null;
+    if (profile) {
+      profile.userModel = null;
+      // The next account's quota card must not show this one's figure before its own load.
+      profile.remainingDeviceQuota = 0;
+    }
     httpManager.freshAccessToken('');
     httpManager.freshRefreshToken('');
     LocalStorage.remove(StorageKeys.userChatAuthKey).catch(() => {

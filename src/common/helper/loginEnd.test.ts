@@ -105,6 +105,7 @@ describe('logout', () => {
   it('clears tokens, engine password, talk group, talk limit and every model of the last account', async () => {
     const profile = getModel(ProfileModel);
     profile.userModel = new UserModel({ userId: 7, role: 11, pwd: '引擎密码' });
+    profile.remainingDeviceQuota = 120;
     httpManager.freshAccessToken('access-1');
     httpManager.freshRefreshToken('refresh-1');
     const groupChat = getModel(GroupChatModel);
@@ -139,7 +140,7 @@ describe('logout', () => {
 
     expect(talkButton.isShowing).toBe(false);
     expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
-    expect(profile.userModel).toBeNull();
+    expect([profile.userModel, profile.remainingDeviceQuota]).toEqual([null, 0]);
     expect([groupChat.currentGroup, groupChat.otherGroups, groupChat.speaker]).toEqual([null, [], null]);
     expect([call.gid, call.callDev, call.callActive]).toEqual([undefined, null, false]);
     expect([temp.speaker, temp.isEdit]).toEqual([null, false]);

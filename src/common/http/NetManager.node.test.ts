@@ -312,6 +312,36 @@ describe('token refresh on 401', () => {
     expect(ui.sheet).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    { sheetShown: false, why: 'the first 401 (sheet and reset)' },
+    { sheetShown: true, why: 'a 401 while the sheet is already shown' },
+  ])('$why forgets the in-memory tokens: the next request carries none of the ended login', async ({ sheetShown }) => {
+    ui.store.set('accessToken', 'a0');
+    ui.store.set('refreshToken', 'r0');
+    httpManager.freshAccessToken('a0');
+    httpManager.freshRefreshToken('r0');
+    httpManager.reloginDialogShown = sheetShown;
+    server.use(
+      guarded(),
+      http.post(`${API}/v1/user/refresh`, () => HttpResponse.json({ code: 10401 }, { status: 401 })),
+      http.get(`${API}/v1/privacy/info`, () => HttpResponse.json({ version: '1' })),
+    );
+    // A request that passes the gate while the stored login is being removed
+    // must not bring the old token back into memory.
+    vi.mocked(LocalStorage.remove).mockImplementationOnce(async (k: string) => {
+      httpManager.accessToken = '';
+      await httpManager.request('get', UrlType.getPrivacy.path(), { queryParameters: { type: 'app_quorvex' } });
+      ui.store.delete(k);
+    });
+    expect((await failureOf(getConfig())).statusCode).toBe(401);
+    expect(ui.sheet).toHaveBeenCalledTimes(sheetShown ? 0 : 1);
+    expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
+
+    await httpManager.request('get', UrlType.getPrivacy.path(), { queryParameters: { type: 'app_quorvex' } });
+    const after = hits('/v1/privacy/info').at(-1);
+    expect(after?.headers.has('authorization')).toBe(false);
+  });
+
   it('a 401 while no screen is shown removes nothing and shows nothing', async () => {
     ui.hasContext.mockReturnValue(false);
     ui.store.set('accessToken', 'a0');

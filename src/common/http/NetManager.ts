@@ -108,6 +108,12 @@ export class NetManager {
     this.refreshToken = token;
   }
 
+  /** Forgets the in-memory tokens (the end of a login). */
+  clearTokens(): void {
+    this.accessToken = '';
+    this.refreshToken = '';
+  }
+
   async getNetState(): Promise<boolean> {
     return this.connectivity.checkConnectivity();
   }
@@ -165,6 +171,10 @@ export class NetManager {
           KoNavigatorUtils.koLoginOut();
         });
       }
+      // The ended login's tokens go from memory too, so that what the login page
+      // sends next carries none of them. Cleared again after the removals: a
+      // request passing the gate meanwhile may have taken the stored token back.
+      this.clearTokens();
       for (const key of [StorageKeys.userRole, StorageKeys.accessToken, StorageKeys.refreshToken]) {
         try {
           await LocalStorage.remove(key);
@@ -172,6 +182,7 @@ export class NetManager {
           // The caller still gets its result; the next login overwrites the value.
         }
       }
+      this.clearTokens();
       setTimeout(closeTalkButton, 1000);
     }
     if (status === KoHttpStatusCode.networkerr && GlobalConstant.hasContext()) {

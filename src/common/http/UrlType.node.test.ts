@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../config.ts', () => ({ config: { apiBase: 'http://api.test', exportHost: 'http://export.test' } }));
+vi.mock('../../config.ts', () => ({
+  config: { apiBase: 'http://api.test', exportHost: 'http://export.test', testExportHost: 'http://export-test.test' },
+}));
+// One test server besides the built-in one.
+vi.mock('../../pages/profile/serverChoice.ts', () => ({
+  startupBaseUrl: () => 'http://api.test',
+  isTestServer: (url: string) => url === 'http://test-api.test',
+}));
 
 const { HttpPath, PathParamError, UrlType, UrlTypeExtension } = await import('./UrlType.ts');
 
@@ -120,7 +127,11 @@ describe('UrlType', () => {
     );
   });
 
-  it('gives the export host from the settings', () => {
-    expect(HttpPath.getExportHost()).toBe('http://export.test');
+  it.each([
+    ['the built-in server (the default)', undefined, 'http://export.test'],
+    ['the built-in server', 'http://api.test', 'http://export.test'],
+    ['a test server', 'http://test-api.test', 'http://export-test.test'],
+  ])('gives the export host of %s', (_what, baseUrl, host) => {
+    expect(HttpPath.getExportHost(baseUrl)).toBe(host);
   });
 });

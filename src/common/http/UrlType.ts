@@ -1,4 +1,5 @@
 import { config } from '../../config.ts';
+import { isTestServer, startupBaseUrl } from '../../pages/profile/serverChoice.ts';
 
 export type HttpVerb = 'get' | 'post' | 'put' | 'delete';
 
@@ -188,8 +189,11 @@ export const UrlTypeExtension = {
 };
 
 export const HttpPath = {
-  /** Web host of the voice-record export page. */
-  getExportHost(): string {
-    return config.exportHost;
+  /**
+   * Web host of the voice-record export page: the test one while the API is a
+   * test server (pass the client's base address), else the production one.
+   */
+  getExportHost(baseUrl: string = startupBaseUrl()): string {
+    return isTestServer(baseUrl) ? config.testExportHost : config.exportHost;
   },
 };

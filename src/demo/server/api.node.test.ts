@@ -741,6 +741,19 @@ describe('changes are kept', () => {
     expect(again.data.bindStatus).toBe(0);
   });
 
+  it('takes every name the forms let through (22 letters), and refuses a longer one', async () => {
+    const longest = 'A'.repeat(22);
+    const org = await call('post', endpointPath('createOrg'), { as: DEALER, body: { name: longest } });
+    expect(KoClient.fromJson(org.data).name).toBe(longest);
+    const renamed = await call('put', endpointPath('modifyOrgName', org.data.id), {
+      as: DEALER,
+      body: { name: `${longest.slice(1)}B` },
+    });
+    expect(renamed.status).toBe(200);
+    const tooLong = await call('post', endpointPath('createOrg'), { as: DEALER, body: { name: 'A'.repeat(23) } });
+    expect(tooLong.status).toBe(400);
+  });
+
   it('a reset password signs in and the old one does not', async () => {
     const phone = '13800000002';
     const sent = await call('post', endpointPath('sendCodeSms'), { as: 'none', body: verified(phone, 4) });

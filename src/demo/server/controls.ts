@@ -62,9 +62,12 @@ export class DemoControls {
     }
   }
 
-  /** A newer app version on the update server: the update check offers it. */
+  /**
+   * A newer app version on the update server: the update check offers it.
+   * The console's build number of "1.1.0" is 10100, above that of "1.0.0".
+   */
   publishVersion(
-    version = { versionCode: 9999, versionName: '1.1.0', info: '1. 优化对讲延迟\n2. 修复已知问题' },
+    version = { versionCode: 10100, versionName: '1.1.0', info: '1. 优化对讲延迟\n2. 修复已知问题' },
   ): void {
     this.world.store.latestVersion = { ...version };
   }

@@ -3,7 +3,7 @@
 // The demo's own web pages and the plugin that serves them.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidVerification } from '../server/verification.ts';
 
 const read = (path: string) => readFileSync(fileURLToPath(new URL(path, import.meta.url)), 'utf8');
@@ -76,15 +76,65 @@ describe('b/index.html', () => {
     expect(document.querySelector('h1')?.textContent).toBe(title);
   });
 
-  it('the account-deletion page tells whether the login cookie arrived, never showing it', () => {
-    document.cookie = 'accessToken=at.secret-value; path=/';
-    open(html, '/b/index.html?dev=app&locale=en&typ=delAccount');
-    expect(document.getElementById('cookie-state')?.textContent).toBe('已收到登录凭证（accessToken）');
-    expect(text()).not.toContain('secret-value');
+  describe('pages that need the login', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const state = (id: string) => document.getElementById(id)?.textContent;
 
-    document.cookie = 'accessToken=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
-    open(html, '/b/index.html?dev=app&locale=en&typ=delAccount');
-    expect(document.getElementById('cookie-state')?.textContent).toBe('未收到登录凭证，请在应用内打开此页面');
+    it('the account-deletion page takes the cookie the web view sets after the load, never showing it', () => {
+      open(html, '/b/index.html?dev=app&locale=en&typ=delAccount');
+      expect(state('cookie-state')).toBe('正在读取登录凭证…');
+      // The in-app web view sets the cookie once the page has finished loading.
+      vi.advanceTimersByTime(30);
+      document.cookie = 'accessToken=at.secret-value; path=/';
+      vi.advanceTimersByTime(200);
+      expect(state('cookie-state')).toBe('已收到登录凭证（accessToken）');
+      expect(text()).not.toContain('secret-value');
+    });
+
+    it('without a cookie in time the pages say so', () => {
+      open(html, '/b/index.html?dev=app&locale=en&typ=delAccount');
+      vi.advanceTimersByTime(3000);
+      expect(state('cookie-state')).toBe('未收到登录凭证，请在应用内打开此页面');
+      open(html, '/b/index.html?orgId=501');
+      vi.advanceTimersByTime(3000);
+      expect(state('export-state')).toBe('未收到登录凭证，请在应用内打开此页面');
+    });
+
+    it('the export page lists the groups of its client with the cookie the web view set', async () => {
+      const asked: { path: string; auth: string | null }[] = [];
+      const answers: Record<string, unknown> = {
+        '/quorvex/c/v1/org/current': { id: 501, name: '西湖物业' },
+        '/quorvex/c/v1/group/all': { data: [{ gname: '巡逻一组', gid: 1, userCount: 4 }] },
+      };
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (path: string, init: RequestInit) => {
+          asked.push({ path, auth: new Headers(init.headers).get('authorization') });
+          return { ok: true, json: async () => answers[path] };
+        }),
+      );
+      try {
+        document.cookie = 'accessToken=at.former-login; path=/';
+        open(html, '/b/index.html?orgId=501');
+        document.cookie = 'accessToken=at.current; path=/';
+        await vi.advanceTimersByTimeAsync(100);
+        expect(state('export-state')).toBe('可导出的群组：1 个');
+        expect(text()).toContain('巡逻一组（4 人）');
+        // Read after the load: the former login's cookie is never used.
+        expect(asked.map((a) => a.auth)).toEqual(['Bearer at.current', 'Bearer at.current']);
+
+        open(html, '/b/index.html?orgId=');
+        await vi.advanceTimersByTimeAsync(100);
+        expect(state('export-state')).toBe('没有可导出的客户');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 
   it('puts query values on the page as text only', () => {

@@ -8,16 +8,17 @@ import { openPage, pageStack, setupSignInWorld, topRoute } from './signInHarness
 const world = setupSignInWorld();
 
 describe('first-run consent page', () => {
-  it('shows the notice with its fixed lines worded as meant', () => {
+  it('shows the title, the notice and its four fixed lines word for word', () => {
     openPage('AndroidAuthPage');
     expect(screen.getByRole('heading').textContent).toBe('隐私权限声明');
-    const text = document.body.textContent ?? '';
-    expect(text).toContain(
-      '或不同意我们收集您的个人信息，你可选择卸载本应用/退出应用/前往”设置“>”系统权限设置“关闭授权以终止服务。',
-    );
-    expect(text).not.toMatch(/手机您的个人信息|卸载本用户|滚逼授权已终止服务/);
-    expect(text).toContain('- 打开相机权限');
-    expect(text).toContain('- 读取手机存储权限');
+    const lines = [...document.querySelectorAll('.ko-consent-line')].map((p) => p.textContent);
+    expect(lines).toEqual([
+      '可选权限（用户附加功能，将在使用相关功能时申请）',
+      '- 打开相机权限',
+      '- 读取手机存储权限',
+      '如果您不同意调用以上权限或功能，或不同意我们收集您的个人信息，你可选择卸载本应用/退出应用/前往”设置“>”系统权限设置“关闭授权以终止服务。',
+      '同时请您阅读并同意《用户协议》《隐私政策》',
+    ]);
   });
 
   it('"同意" leads to the login page and records "firstUseApp"', async () => {

@@ -10,11 +10,12 @@ import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
 import { agreementQuery } from './signInRules.ts';
 import './signIn.css';
 
-/** The fixed part of the notice (not in the catalogue). */
+/** The fixed part of the notice (not in the catalogue), word for word as the product states it. */
 export const CONSENT_LINES = [
   '可选权限（用户附加功能，将在使用相关功能时申请）',
   '- 打开相机权限',
   '- 读取手机存储权限',
+  // Three typing slips of the earlier text changed its meaning; only those words differ.
   '如果您不同意调用以上权限或功能，或不同意我们收集您的个人信息，你可选择卸载本应用/退出应用/前往”设置“>”系统权限设置“关闭授权以终止服务。',
 ] as const;
 

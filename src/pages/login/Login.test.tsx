@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { KoColors } from '../../common/KoColors.ts';
+import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { hasBackground, openPage, postVerification, setupSignInWorld, toastText, topRoute } from './signInHarness.tsx';
 import { verificationResult } from './testKit.ts';
@@ -144,13 +145,6 @@ describe('login page: code request through the verification sheet', () => {
   it.each([
     ['not JSON', 'hello'],
     ['a JSON list', '[1,2]'],
-    [
-      'without "sig"',
-      (() => {
-        const { sig: _sig, ...rest } = verificationResult();
-        return rest;
-      })(),
-    ],
     ['with a number for "sid"', { ...verificationResult(), sid: 12345678 }],
   ])('an answer that is %s is not taken: no request, no toast, the sheet stays', async (_what, message) => {
     await openSheet();
@@ -160,6 +154,19 @@ describe('login page: code request through the verification sheet', () => {
     expect(world.seen).toEqual([]);
     expect(toastText()).toBeNull();
   });
+
+  it.each(['sig', 'token', 'scene', 'sid'] as const)(
+    'an answer without "%s" closes the sheet, sends nothing, shows no toast and leaves no indicator',
+    async (field) => {
+      await openSheet();
+      const { [field]: _gone, ...rest } = verificationResult();
+      await postVerification(rest);
+      await waitFor(() => expect(screen.queryByTestId('code-sms-widget')).toBeNull());
+      await waitFor(() => expect(toastOverlay.item).toBeNull());
+      expect(world.seen).toEqual([]);
+      expect(topRoute()).toBe('login');
+    },
+  );
 
   it('"返回" closes the sheet and sends nothing; the back key leaves it open', async () => {
     const user = await openSheet();

@@ -10,11 +10,10 @@ export function verificationPageUrl(): string {
   return `${config.webHost}${VERIFICATION_PATH}`;
 }
 
-const FIELDS = ['sig', 'token', 'scene', 'sid'] as const;
-
 /**
- * The verification result, or null when the text is not a JSON object with
- * all four fields as text: such a message is not taken and the sheet stays.
+ * The verification result, or null when the text is not a JSON object or one
+ * of its fields is not text: such a message is not taken and the sheet stays.
+ * Absent fields are taken as absent; the code request then refuses to go out.
  */
 export function parseVerificationMessage(text: string): CodeSmsModel | null {
   let json: unknown;
@@ -24,6 +23,9 @@ export function parseVerificationMessage(text: string): CodeSmsModel | null {
     return null;
   }
   if (!isJsonMap(json)) return null;
-  for (const f of FIELDS) if (typeof json[f] !== 'string') return null;
-  return CodeSmsModel.fromJson(json);
+  try {
+    return CodeSmsModel.fromJson(json);
+  } catch {
+    return null;
+  }
 }

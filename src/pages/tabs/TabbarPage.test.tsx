@@ -11,6 +11,7 @@ import {
   resetFloatingForTests,
   speechOverlayWindow,
 } from '../../common/floating.tsx';
+import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { createLocale, S } from '../../generated/l10n.ts';
 import { UserModel } from '../../models/UserModel.ts';
@@ -41,6 +42,9 @@ import {
 import { TalkButtonController } from './TalkButtonController.ts';
 
 let host: BrowserHost;
+
+/** What the page asked of the back-to-desktop channel (the map SDK's calls left out). */
+const desktopCalls = () => host.methodCalls.filter((c) => c.channel === 'android/back/desktop');
 let connectivity: FakeConnectivity;
 
 /** Start-up work that touches nothing outside: the page's own wiring is what is tested here. */
@@ -184,9 +188,13 @@ describe('tabs by role', () => {
 });
 
 describe('the back action', () => {
-  function fakes(flags: Partial<Record<'searchResultShown' | 'fullScreen' | 'markerCardMode', boolean>>) {
+  function fakes(
+    flags: Partial<Record<'searchResultShown' | 'fullScreen' | 'markerCardMode', boolean>>,
+    mapShown: boolean,
+  ) {
     const log: string[] = [];
     const deps: HomeBackDeps = {
+      mapShown,
       map: {
         searchResultShown: false,
         fullScreen: false,
@@ -202,14 +210,32 @@ describe('the back action', () => {
   }
 
   it.each([
-    [{ searchResultShown: true, fullScreen: true, markerCardMode: true }, ['closeSearchResult']],
-    [{ fullScreen: true, markerCardMode: true }, ['freshClearState false']],
-    [{ markerCardMode: true }, ['closeMapMaker']],
-    [{}, ['closeOverlay', 'backDeskTop']],
-  ])('with %j does %j', (flags, expected) => {
-    const { log, deps } = fakes(flags);
+    [{ searchResultShown: true, fullScreen: true, markerCardMode: true }, true, ['closeSearchResult']],
+    [{ fullScreen: true, markerCardMode: true }, true, ['freshClearState false']],
+    [{ markerCardMode: true }, true, ['closeMapMaker']],
+    [{}, true, ['closeOverlay', 'backDeskTop']],
+    // The map's notices would reach no one on another tab: a search result left there does not hold back.
+    [{ searchResultShown: true }, false, ['closeOverlay', 'backDeskTop']],
+    [{ searchResultShown: true, markerCardMode: true }, false, ['closeOverlay', 'backDeskTop']],
+    [{ searchResultShown: true, fullScreen: true }, false, ['freshClearState false']],
+  ])('with %j, map shown %s, does %j', (flags, mapShown, expected) => {
+    const { log, deps } = fakes(flags, mapShown);
     homeBackAction(deps);
     expect(log).toEqual(expected);
+  });
+
+  it('a search result left on the dispatch map is closed by back only while its tab is shown', async () => {
+    await openHome();
+    setUser(11);
+    const closes: Message[] = [];
+    const sub = EventStreamController.noticeStream.listen((m) => closes.push(m));
+    act(() => getModel(MapViewModel).freshSearchResult(true));
+    await act(async () => pageRouter.handleBack());
+    expect([closes, desktopCalls().length]).toEqual([[], 1]);
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: '调度台' })));
+    await act(async () => pageRouter.handleBack());
+    expect([closes, desktopCalls().length]).toEqual([[Message.closeSearchResult], 1]);
+    sub.cancel();
   });
 
   it('never closes the home page: it closes the overlay and moves the app to the background', async () => {
@@ -222,7 +248,7 @@ describe('the back action', () => {
     await act(async () => pageRouter.handleBack());
     expect(screen.getByTestId('tabbar-page')).toBeTruthy();
     expect(overlay.isShowing).toBe(false);
-    expect(host.methodCalls).toEqual([{ channel: 'android/back/desktop', method: 'backDesktop' }]);
+    expect(desktopCalls()).toEqual([{ channel: 'android/back/desktop', method: 'backDesktop' }]);
   });
 
   it('leaves full screen first, and the tab bar comes back', async () => {
@@ -232,7 +258,7 @@ describe('the back action', () => {
     await act(async () => pageRouter.handleBack());
     expect(getModel(MapViewModel).fullScreen).toBe(false);
     expect(screen.getByRole('tablist')).toBeTruthy();
-    expect(host.methodCalls).toEqual([]);
+    expect(desktopCalls()).toEqual([]);
   });
 });
 

@@ -16,6 +16,8 @@ import {
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { privacyRefusal } from '../../common/helper/loginEnd.ts';
+import { MapHelper } from '../../common/helper/MapHelper.ts';
+import { VokraCacheHelp } from '../../common/helper/VokraCacheHelp.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { httpManager, NetManager } from '../../common/http/NetManager.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -81,18 +83,24 @@ const MAP_TAB = 1;
 /** What the back action reads and does; tests pass fakes. */
 export interface HomeBackDeps {
   map: Pick<MapViewModel, 'searchResultShown' | 'fullScreen' | 'markerCardMode' | 'freshClearState'>;
+  /** The dispatch map is the shown tab: only then does anyone hear its notices. */
+  mapShown: boolean;
   sendMessage(message: Message): void;
   closeSpeechOverlay(): void;
   backDeskTop(): Promise<unknown>;
 }
 
-/** The home page's back action: the first step that applies. The page itself is never closed. */
+/**
+ * The home page's back action: the first step that applies. The page itself
+ * is never closed. The map keeps its flags when its tab is left, so a search
+ * result left on it must not keep back from reaching the desktop on the other tabs.
+ */
 export function homeBackAction(d: HomeBackDeps): void {
-  if (d.map.searchResultShown) {
+  if (d.mapShown && d.map.searchResultShown) {
     d.sendMessage(Message.closeSearchResult);
   } else if (d.map.fullScreen) {
     d.map.freshClearState(false);
-  } else if (d.map.markerCardMode) {
+  } else if (d.mapShown && d.map.markerCardMode) {
     d.sendMessage(Message.closeMapMaker);
   } else {
     d.closeSpeechOverlay();
@@ -100,9 +108,10 @@ export function homeBackAction(d: HomeBackDeps): void {
   }
 }
 
-function defaultBackDeps(): HomeBackDeps {
+function defaultBackDeps(mapShown: boolean): HomeBackDeps {
   return {
     map: getModel(MapViewModel),
+    mapShown,
     sendMessage: (m) => EventStreamController.sendMessage(m),
     closeSpeechOverlay: () => getFloating(FLOATING_SPEECH_OVERLAY)?.close(),
     backDeskTop: () => AndroidBackTop.backDeskTop(),
@@ -155,15 +164,13 @@ export function initFloatingWindows(): void {
 export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
   const profile = getModel(ProfileModel);
   return {
-    // The browser keeps voice messages in memory: there is no folder to make.
-    createVoiceCacheDir: async () => {},
+    createVoiceCacheDir: () => VokraCacheHelp.creatCacheAudioDirectory(),
     attachListeners: () => {
       hub.start();
       return () => hub.dispose();
     },
     freshBaseUrl: () => httpManager.freshBaseUrl(),
-    // The map draws with Leaflet, which needs no start-up.
-    initMapSdk: () => {},
+    initMapSdk: () => MapHelper.initMapSdk(),
     initVokraSdk: (args) => VokraHelper.initVokraSdk(args),
     isDebugServer: () => isTestServer(NetManager.options.baseUrl),
     getUserInfo: () => profile.getUserInfo(),
@@ -242,7 +249,8 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
 
-  useBackAction(() => homeBackAction(defaultBackDeps()));
+  const shownPage = tabs[selected]?.page;
+  useBackAction(() => homeBackAction(defaultBackDeps(shownPage === T.map.page)));
 
   // The incoming-call banners belong to the home page but show above every page.
   const rootRef = useRef<HTMLDivElement>(null);

@@ -25,6 +25,15 @@ describe('koLaunchUrl', () => {
     expect(webPageAddress({ 'a b': 'x&y=z' })).toBe('https://m.example.test/b/index.html?a%20b=x%26y%3Dz');
   });
 
+  it.each([
+    ['m.example.test', 'https://m.example.test/b/index.html?typ=camareAuth'],
+    ['m.example.test:8443', 'https://m.example.test:8443/b/index.html?typ=camareAuth'],
+    ['http://127.0.0.1:4173', 'http://127.0.0.1:4173/b/index.html?typ=camareAuth'],
+  ])('a web host set as %s gives %s', (webHost, address) => {
+    (config as { webHost: string }).webHost = webHost;
+    expect(webPageAddress({ typ: 'camareAuth' })).toBe(address);
+  });
+
   it('sends nothing out when the host is not a web address, and drops a failure silently', async () => {
     const launcher = new FakeLauncher(false);
     setLauncher(launcher);

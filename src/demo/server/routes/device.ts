@@ -16,7 +16,8 @@ import { ApiError, bad, Codes, forbidden, int, intList, text } from '../http.ts'
 import { deviceJson, orgJson, slicePage, wholePage } from '../records.ts';
 import type { DemoStore, DeviceRow } from '../store.ts';
 
-const ORG_NAME_MAX = 20;
+// The client forms let 22 characters through (Chinese ones count two there).
+const ORG_NAME_MAX = 22;
 const NAME_MAX = 22;
 const YEAR_MS = 365 * 86_400_000;
 
