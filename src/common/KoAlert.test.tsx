@@ -1,7 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRouter } from '../platform/router/PageRouter.ts';
-import { RouterView } from '../platform/router/RouterView.tsx';
+import { mountTabRouter } from '../test/tabRouter.tsx';
 import { KoBtnOption } from '../widgets/KoBtnOption.ts';
 import { KoFormatters } from '../widgets/KoFilteringTextInputFormatter.ts';
 import { setLottieLoader } from '../widgets/KoLottieView.tsx';
@@ -19,13 +19,7 @@ beforeEach(() => {
   setScanResultView(ScanResultStub);
   // jsdom cannot run the animation player: the success sheet shows its still picture.
   setLottieLoader(() => Promise.reject(new Error('no player')));
-  pageRouter.clear();
-  // Plain pages: the sheets only need something beneath them.
-  pageRouter.setRouteFactory((name) => ({ name, kind: 'page', render: () => <main>{name}</main> }));
-  render(<RouterView router={pageRouter} />);
-  act(() => {
-    void pageRouter.openContainer('tab');
-  });
+  mountTabRouter();
 });
 
 afterEach(() => {

@@ -1,21 +1,16 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pageRouter } from '../platform/router/PageRouter.ts';
-import { RouterView } from '../platform/router/RouterView.tsx';
 import { registerStateModels } from '../provider_model/index.ts';
 import { routeFactory } from '../routes/routerMap.tsx';
+import { mountTabRouter } from '../test/tabRouter.tsx';
 import { showModal } from './modal.tsx';
 
 // Pages open on the home page, which reads the shared models.
 registerStateModels();
 
 beforeEach(() => {
-  pageRouter.clear();
-  pageRouter.setRouteFactory(routeFactory);
-  render(<RouterView router={pageRouter} />);
-  act(() => {
-    void pageRouter.openContainer('tab');
-  });
+  mountTabRouter(routeFactory);
 });
 
 afterEach(() => pageRouter.clear());

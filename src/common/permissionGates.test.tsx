@@ -1,8 +1,8 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions, type PermissionKind, setPermissions } from '../platform/permissions/index.ts';
 import { pageRouter } from '../platform/router/PageRouter.ts';
-import { RouterView } from '../platform/router/RouterView.tsx';
+import { mountTabRouter } from '../test/tabRouter.tsx';
 import { setLottieLoader } from '../widgets/KoLottieView.tsx';
 import { GloableUtils } from './GloableUtils.ts';
 import { toastOverlay } from './KoToastUtil.ts';
@@ -13,12 +13,7 @@ beforeEach(() => {
   setLottieLoader(() => Promise.reject(new Error('no player')));
   permissions = new FakePermissions();
   setPermissions(permissions);
-  pageRouter.clear();
-  pageRouter.setRouteFactory((name) => ({ name, kind: 'page', render: () => <main>{name}</main> }));
-  render(<RouterView router={pageRouter} />);
-  act(() => {
-    void pageRouter.openContainer('tab');
-  });
+  mountTabRouter();
 });
 
 afterEach(() => {

@@ -1,17 +1,13 @@
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
-import type { TrackPoint } from '../models/TrackPoint.ts';
+import { TalkMapModel } from './TalkMapModel.ts';
 
 /** The one single call that can exist at a time. */
-export class CallModel extends ChangeNotifier {
+export class CallModel extends TalkMapModel {
   /** The call's group id as the engine reported it; absent at first, empty after a call. */
   gid: string | undefined = undefined;
   /** The device called, or the caller of an answered call. */
   callDev: DeviceModel | null = null;
-  showMarkerCard = false;
-  devicePoints: TrackPoint[] = [];
-  devices: DeviceModel[] = [];
   /** Seconds since the call was placed or answered. */
   callSeconds = 0;
   muteMic = false;
@@ -57,22 +53,12 @@ export class CallModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  getDevicePointInfo(userId: string): TrackPoint | null {
-    return this.devicePoints.find((p) => p.userId !== undefined && String(p.userId) === userId) ?? null;
-  }
-
-  getDeviceInfo(userId: string): DeviceModel | null {
-    return this.devices.find((d) => d.userId !== undefined && String(d.userId) === userId) ?? null;
-  }
-
   /** End of a call: the device and the last count stay for the closing screen. No notify. */
   resetData(): void {
     this.muteMic = false;
     this.mutePlay = false;
     this.gid = '';
-    this.showMarkerCard = false;
-    this.devicePoints = [];
-    this.devices = [];
+    this.resetMap();
     this.cancelCallTimer();
   }
 

@@ -1,59 +1,21 @@
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { FLOATING_TALK_BUTTON, getFloating } from '../common/floating.tsx';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
-import type { DeviceModel } from '../models/DeviceModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { ListModel } from '../models/ListModel.ts';
-import type { TrackPoint } from '../models/TrackPoint.ts';
-import type { UserModel } from '../models/UserModel.ts';
+import { SpeakerModel } from './TalkMapModel.ts';
 
-/** Own talk ends by itself after this long. */
-export const SPEECH_LIMIT_MS = 60_000;
+export { SPEECH_LIMIT_MS } from './TalkMapModel.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
 /** Group talk: the engine's current group, the other groups, who speaks, the group-talk map. */
-export class GroupChatModel extends ChangeNotifier {
-  /** Who speaks now; from an engine notice only the nickname and user id are set. */
-  speaker: UserModel | null = null;
-  showMarkerCard = false;
-  devicePoints: TrackPoint[] = [];
-  devices: DeviceModel[] = [];
+export class GroupChatModel extends SpeakerModel {
   /** The group the engine was switched to. */
   currentGroup: GroupModel | null = null;
   /** The client's groups other than the current one, in server order. */
   otherGroups: GroupModel[] = [];
-  private speechTimer: ReturnType<typeof setTimeout> | null = null;
-
-  setSpeaker(user: UserModel): void {
-    this.speaker = user;
-    this.notifyListeners();
-  }
-
-  removeSpeaker(): void {
-    this.speaker = null;
-    this.notifyListeners();
-  }
-
-  /** The 60 s limit of the user's own talk: one at a time, fires once. */
-  startSpeechTimer(action: () => void): void {
-    this.stopSpeechTimer();
-    this.speechTimer = setTimeout(() => {
-      this.speechTimer = null;
-      action();
-    }, SPEECH_LIMIT_MS);
-  }
-
-  stopSpeechTimer(): void {
-    if (this.speechTimer !== null) clearTimeout(this.speechTimer);
-    this.speechTimer = null;
-  }
-
-  get speechTimerActive(): boolean {
-    return this.speechTimer !== null;
-  }
 
   /** Makes the group current and switches the engine to it (gid as decimal text). */
   setCurrentGroup(group: GroupModel): void {
@@ -87,19 +49,9 @@ export class GroupChatModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  getDevicePointInfo(userId: string): TrackPoint | null {
-    return this.devicePoints.find((p) => p.userId !== undefined && String(p.userId) === userId) ?? null;
-  }
-
-  getDeviceInfo(userId: string): DeviceModel | null {
-    return this.devices.find((d) => d.userId !== undefined && String(d.userId) === userId) ?? null;
-  }
-
   /** Opening the group-talk page: the map's content and the speaker; the group stays. No notify. */
   resetData(): void {
-    this.showMarkerCard = false;
-    this.devicePoints = [];
-    this.devices = [];
+    this.resetMap();
     this.speaker = null;
   }
 

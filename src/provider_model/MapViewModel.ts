@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { TrackPoint } from '../models/TrackPoint.ts';
+import { findByUserId } from './TalkMapModel.ts';
 
 /** The dispatch map's modes and devices. */
 export class MapViewModel extends ChangeNotifier {
@@ -54,11 +55,11 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   getDeviceInfo(userId: string): DeviceModel | null {
-    return this.devices.find((d) => d.userId !== undefined && String(d.userId) === userId) ?? null;
+    return findByUserId(this.devices, userId);
   }
 
   getDevicePointInfo(userId: string): TrackPoint | null {
-    return this.devicePoints.find((p) => p.userId !== undefined && String(p.userId) === userId) ?? null;
+    return findByUserId(this.devicePoints, userId);
   }
 
   /**

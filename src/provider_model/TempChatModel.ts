@@ -1,11 +1,9 @@
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { TrackPoint } from '../models/TrackPoint.ts';
-import type { UserModel } from '../models/UserModel.ts';
-import { SPEECH_LIMIT_MS } from './GroupChatModel.ts';
+import { SpeakerModel } from './TalkMapModel.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
@@ -28,51 +26,18 @@ function connected(device: DeviceModel): DeviceModel {
 }
 
 /** Temporary talk: the participants, the picked device, who speaks, the session map. */
-export class TempChatModel extends ChangeNotifier {
-  speaker: UserModel | null = null;
+export class TempChatModel extends SpeakerModel {
   /** Picked on the start page's map and not yet added. */
   tempDev: DeviceModel | null = null;
-  showMarkerCard = false;
-  devicePoints: TrackPoint[] = [];
-  /** Every device of the client, newest bind time first. */
-  devices: DeviceModel[] = [];
   /** The participants in order; during a session the manager's own entry is first. */
   private _selectDevs: DeviceModel[] = [];
   /** Manage mode of the start page. */
   isEdit = false;
-  private speechTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts picker results, so that only the newest one's answer fills the selection. */
   private selectionRound = 0;
 
   get selectDevs(): readonly DeviceModel[] {
     return this._selectDevs;
-  }
-
-  setSpeaker(user: UserModel): void {
-    this.speaker = user;
-    this.notifyListeners();
-  }
-
-  removeSpeaker(): void {
-    this.speaker = null;
-    this.notifyListeners();
-  }
-
-  startSpeechTimer(action: () => void): void {
-    this.stopSpeechTimer();
-    this.speechTimer = setTimeout(() => {
-      this.speechTimer = null;
-      action();
-    }, SPEECH_LIMIT_MS);
-  }
-
-  stopSpeechTimer(): void {
-    if (this.speechTimer !== null) clearTimeout(this.speechTimer);
-    this.speechTimer = null;
-  }
-
-  get speechTimerActive(): boolean {
-    return this.speechTimer !== null;
   }
 
   setEdit(flag: boolean): void {
@@ -205,14 +170,6 @@ export class TempChatModel extends ChangeNotifier {
     return this._selectDevs;
   }
 
-  getDevicePointInfo(userId: string): TrackPoint | null {
-    return this.devicePoints.find((p) => p.userId !== undefined && String(p.userId) === userId) ?? null;
-  }
-
-  getDeviceInfo(userId: string): DeviceModel | null {
-    return this.devices.find((d) => d.userId !== undefined && String(d.userId) === userId) ?? null;
-  }
-
   /**
    * Every device of the client, newest bind time first. The list is emptied
    * first; a failure leaves it empty, reaches the caller and does not notify.
@@ -250,9 +207,7 @@ export class TempChatModel extends ChangeNotifier {
     this.selectionRound++;
     this._selectDevs = [];
     this.tempDev = null;
-    this.showMarkerCard = false;
-    this.devicePoints = [];
-    this.devices = [];
+    this.resetMap();
   }
 
   /** End of a login: also the speaker, the manage mode and a running talk limit. No notify. */

@@ -10,17 +10,24 @@ function describe(args: unknown): string {
   }
 }
 
-/** Stands for a page that is not built yet, and says so plainly. */
-export function PlaceholderPage({ routeName, arguments: args }: { routeName: string; arguments?: unknown }): ReactNode {
+/** The bar of the stand-in pages: back and a title. */
+function BackBar({ title }: { title: string }): ReactNode {
   const ctx = usePageContext();
   return (
+    <header className="ko-appbar">
+      <button type="button" className="ko-appbar-back" aria-label="返回" onClick={() => KoNavigatorUtils.koPop(ctx)}>
+        ‹
+      </button>
+      <h1>{title}</h1>
+    </header>
+  );
+}
+
+/** Stands for a page that is not built yet, and says so plainly. */
+export function PlaceholderPage({ routeName, arguments: args }: { routeName: string; arguments?: unknown }): ReactNode {
+  return (
     <div className="ko-page ko-placeholder" data-testid="placeholder-page">
-      <header className="ko-appbar">
-        <button type="button" className="ko-appbar-back" aria-label="返回" onClick={() => KoNavigatorUtils.koPop(ctx)}>
-          ‹
-        </button>
-        <h1>功能开发中</h1>
-      </header>
+      <BackBar title="功能开发中" />
       <main style={{ padding: 16 }}>
         <p>
           页面“<strong data-testid="placeholder-route">{routeName}</strong>”尚未开发。
@@ -36,15 +43,9 @@ export function PlaceholderPage({ routeName, arguments: args }: { routeName: str
 
 /** Shown instead of a page whose arguments were not a map. */
 export function BadArgumentsPage({ routeName }: { routeName: string }): ReactNode {
-  const ctx = usePageContext();
   return (
     <div className="ko-page" data-testid="bad-arguments-page">
-      <header className="ko-appbar">
-        <button type="button" className="ko-appbar-back" aria-label="返回" onClick={() => KoNavigatorUtils.koPop(ctx)}>
-          ‹
-        </button>
-        <h1>无法打开</h1>
-      </header>
+      <BackBar title="无法打开" />
       <main style={{ padding: 16 }} data-route-name={routeName}>
         页面参数错误，无法打开。
       </main>

@@ -21,6 +21,30 @@ const WHEELS_HEIGHT = 150;
 /** Each row fills three tenths of the wheel. */
 const PAGE_ROW_HEIGHT = WHEELS_HEIGHT * 0.3;
 
+/** A year or month wheel of the filter pickers: stops at its ends, the selected row highlighted. */
+function UnitWheel(props: {
+  count: number;
+  selected: number;
+  width: number;
+  unit: string;
+  text: (index: number) => string;
+  onPageChanged: (index: number) => void;
+}): ReactNode {
+  const { selected, text } = props;
+  return (
+    <PageWheelView
+      itemCount={props.count}
+      selectedIndex={selected}
+      height={WHEELS_HEIGHT}
+      rowHeight={PAGE_ROW_HEIGHT}
+      width={props.width}
+      label={props.unit}
+      itemBuilder={(i) => <span style={rowStyle(i === selected)}>{text(i)}</span>}
+      onPageChanged={props.onPageChanged}
+    />
+  );
+}
+
 // ---- Columns of year or month texts (the history filter) ----
 
 export interface ChoosePickerArgument {
@@ -41,14 +65,12 @@ function ChooseColumn({ column }: { column: ChoosePickerArgument }): ReactNode {
     return column.isYear ? s.year(text) : s.month(text);
   };
   return (
-    <PageWheelView
-      itemCount={column.values.length}
-      selectedIndex={selected}
-      height={WHEELS_HEIGHT}
-      rowHeight={PAGE_ROW_HEIGHT}
+    <UnitWheel
+      count={column.values.length}
+      selected={selected}
       width={column.width}
-      label={column.isYear ? s.year('') : s.month('')}
-      itemBuilder={(i) => <span style={rowStyle(i === selected)}>{label(column.values[i] ?? '')}</span>}
+      unit={column.isYear ? s.year('') : s.month('')}
+      text={(i) => label(column.values[i] ?? '')}
       onPageChanged={(i) => {
         setSelected(i);
         const value = column.values[i];
@@ -89,27 +111,21 @@ export function KoPageDateChoose(props: KoPageDateChooseProps): ReactNode {
   return (
     <div className="ko-picker-wheels">
       <SelectionBand height={50} />
-      <PageWheelView
-        itemCount={yearValues.length}
-        selectedIndex={selectYearIndex}
-        height={WHEELS_HEIGHT}
-        rowHeight={PAGE_ROW_HEIGHT}
+      <UnitWheel
+        count={yearValues.length}
+        selected={selectYearIndex}
         width={60}
-        label={s.year('')}
-        itemBuilder={(i) => <span style={rowStyle(i === selectYearIndex)}>{`${yearValues[i]}${s.year('')}`}</span>}
+        unit={s.year('')}
+        text={(i) => `${yearValues[i]}${s.year('')}`}
         onPageChanged={props.onYearChanged}
       />
       <div style={{ width: 20, flex: 'none' }} />
-      <PageWheelView
-        itemCount={monthValues.length}
-        selectedIndex={selectMonthIndex}
-        height={WHEELS_HEIGHT}
-        rowHeight={PAGE_ROW_HEIGHT}
+      <UnitWheel
+        count={monthValues.length}
+        selected={selectMonthIndex}
         width={40}
-        label={s.month('')}
-        itemBuilder={(i) => (
-          <span style={rowStyle(i === selectMonthIndex)}>{`${formatTime(monthValues[i] ?? 0)}${s.month('')}`}</span>
-        )}
+        unit={s.month('')}
+        text={(i) => `${formatTime(monthValues[i] ?? 0)}${s.month('')}`}
         onPageChanged={props.onMonthChanged}
       />
     </div>
@@ -140,28 +156,29 @@ export function KoDatePickerChoose({ onConfirm, selectTime, minTime }: KoDatePic
   const [dayController] = useState(
     () => new LoopPageController({ initialPage: sel.dayIndex, viewportFraction: DATE_ROW_HEIGHT / WHEELS_HEIGHT }),
   );
+  // Year and month stop at their ends; only the day wheel loops.
+  const wheel = (
+    texts: readonly string[],
+    index: number,
+    unit: (text: string) => string,
+    changed: (cur: BoundedDateSelection, index: number) => BoundedDateSelection,
+  ) => (
+    <PageWheelView
+      itemCount={texts.length}
+      selectedIndex={index}
+      height={WHEELS_HEIGHT}
+      rowHeight={DATE_ROW_HEIGHT}
+      label={unit('')}
+      itemBuilder={(i) => dateRow(unit(texts[i] ?? ''), i === index)}
+      onPageChanged={(i) => setSel((cur) => changed(cur, i))}
+    />
+  );
   return (
     <div className="ko-date-bound">
       <div className="ko-picker-wheels ko-date-bound-wheels">
         <SelectionBand height={38} top={54} />
-        <PageWheelView
-          itemCount={sel.yearList.length}
-          selectedIndex={sel.yearIndex}
-          height={WHEELS_HEIGHT}
-          rowHeight={DATE_ROW_HEIGHT}
-          label={s.year('')}
-          itemBuilder={(i) => dateRow(s.year(sel.yearList[i] ?? ''), i === sel.yearIndex)}
-          onPageChanged={(i) => setSel((cur) => boundedYearChanged(cur, i))}
-        />
-        <PageWheelView
-          itemCount={sel.monthList.length}
-          selectedIndex={sel.monthIndex}
-          height={WHEELS_HEIGHT}
-          rowHeight={DATE_ROW_HEIGHT}
-          label={s.month('')}
-          itemBuilder={(i) => dateRow(s.month(sel.monthList[i] ?? ''), i === sel.monthIndex)}
-          onPageChanged={(i) => setSel((cur) => boundedMonthChanged(cur, i))}
-        />
+        {wheel(sel.yearList, sel.yearIndex, (v) => s.year(v), boundedYearChanged)}
+        {wheel(sel.monthList, sel.monthIndex, (v) => s.month(v), boundedMonthChanged)}
         <LoopPageView
           controller={dayController}
           itemCount={sel.dayList.length}

@@ -1,17 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { RouterView } from '../../platform/router/RouterView.tsx';
+import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { createFloating, resetFloatingForTests, talkButtonWindow } from '../floating.tsx';
 import { closeTalkButton, showLoginExpiredSheet } from './loginExpiredSheet.tsx';
 
 beforeEach(() => {
-  pageRouter.clear();
-  pageRouter.setRouteFactory((name) => ({ name, kind: 'page', render: () => <main>{name}</main> }));
-  render(<RouterView router={pageRouter} />);
-  act(() => {
-    void pageRouter.openContainer('tab');
-  });
+  mountTabRouter();
 });
 
 afterEach(() => {

@@ -17,35 +17,41 @@ function fromSeconds(seconds: number): Date {
   return new Date(seconds * 1000);
 }
 
-/** Relative time of a moment in epoch seconds: "刚刚", "5分钟前", "09:05", "3月7日 09:05" or a dated text of another year. */
-export function getTimeDesc(seconds: number, now: Date = new Date()): string {
+/** The texts a moment in epoch seconds is described with, as both descriptions share them. */
+function momentTexts(seconds: number, now: Date) {
   const s = S.current;
   const time = fromSeconds(seconds);
   const hour = formatTime(time.getHours());
   const minute = formatTime(time.getMinutes());
-  if (time.getFullYear() !== now.getFullYear()) {
-    return s.year_mon_hour_min(time.getFullYear(), time.getMonth() + 1, time.getDate(), hour, minute);
-  }
-  const elapsed = (now.getTime() - time.getTime()) / 1000;
+  return {
+    time,
+    /** With the year; null within the year of `now`. */
+    otherYear:
+      time.getFullYear() !== now.getFullYear()
+        ? s.year_mon_hour_min(time.getFullYear(), time.getMonth() + 1, time.getDate(), hour, minute)
+        : null,
+    clock: s.hour_minutes(hour, minute),
+    dated: s.mon_hour_min(time.getMonth() + 1, time.getDate(), hour, minute),
+  };
+}
+
+/** Relative time of a moment in epoch seconds: "刚刚", "5分钟前", "09:05", "3月7日 09:05" or a dated text of another year. */
+export function getTimeDesc(seconds: number, now: Date = new Date()): string {
+  const s = S.current;
+  const m = momentTexts(seconds, now);
+  if (m.otherYear !== null) return m.otherYear;
+  const elapsed = (now.getTime() - m.time.getTime()) / 1000;
   if (elapsed <= MINUTE_S) return s.just_now;
   if (elapsed <= HOUR_S) return s.minutes_ago(Math.trunc(elapsed / MINUTE_S));
-  if (elapsed <= DAY_S) return s.hour_minutes(hour, minute);
-  return s.mon_hour_min(time.getMonth() + 1, time.getDate(), hour, minute);
+  if (elapsed <= DAY_S) return m.clock;
+  return m.dated;
 }
 
 /** Calendar time of a news item (epoch seconds): clock time today, month and day this year, else with the year. */
 export function getNewsTimeDesc(seconds: number, now: Date = new Date()): string {
-  const s = S.current;
-  const time = fromSeconds(seconds);
-  const hour = formatTime(time.getHours());
-  const minute = formatTime(time.getMinutes());
-  if (time.getFullYear() !== now.getFullYear()) {
-    return s.year_mon_hour_min(time.getFullYear(), time.getMonth() + 1, time.getDate(), hour, minute);
-  }
-  if (time.getMonth() === now.getMonth() && time.getDate() === now.getDate()) {
-    return s.hour_minutes(hour, minute);
-  }
-  return s.mon_hour_min(time.getMonth() + 1, time.getDate(), hour, minute);
+  const m = momentTexts(seconds, now);
+  if (m.otherYear !== null) return m.otherYear;
+  return m.time.getMonth() === now.getMonth() && m.time.getDate() === now.getDate() ? m.clock : m.dated;
 }
 
 function hhmm(time: Date): string {

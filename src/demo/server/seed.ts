@@ -11,6 +11,7 @@ import {
   DemoStore,
   type DeviceModelName,
   type DeviceRow,
+  type FenceRow,
   type GroupRow,
   LOCATING_MODELS,
   PLATFORM_ID,
@@ -287,60 +288,34 @@ export function seedStore(options: SeedOptions = {}): DemoStore {
     [ORG_NINGBO, ningbo],
   ] as const) {
     const loc = located(list);
-    const c = point(0.6);
-    store.fences.set(++nextFence, {
-      id: nextFence,
-      orgId,
-      shape: 'circle',
-      enabled: true,
-      startTime: startOfToday + 8 * 3600,
-      duration: 10 * 3600,
-      repeatDays: [1, 2, 3, 4, 5],
-      repeatLevel: 'week',
-      userIds: rnd.sample(loc, 6).map((d) => d.userId),
-      name: '园区围栏',
-      latitude: c.latitude,
-      longitude: c.longitude,
-      radius: 800,
-      points: '',
-      coordType: 'gcj02',
-    });
-    const p = point(0.5);
-    store.fences.set(++nextFence, {
-      id: nextFence,
-      orgId,
-      shape: 'polygon',
-      enabled: true,
-      startTime: startOfToday + 20 * 3600,
-      duration: 9 * 3600,
-      repeatDays: [1, 2, 3, 4, 5, 6, 7],
-      repeatLevel: 'week',
-      userIds: rnd.sample(loc, 5).map((d) => d.userId),
-      name: '仓库禁区',
-      latitude: null,
-      longitude: null,
-      radius: null,
-      points: polygonText(p.latitude, p.longitude, 0.006),
-      coordType: 'gcj02',
-    });
-    const q = point(0.5);
-    store.fences.set(++nextFence, {
-      id: nextFence,
-      orgId,
-      shape: 'circle',
-      enabled: false,
-      startTime: startOfToday + 9 * 3600,
-      duration: 2 * 3600,
-      repeatDays: [],
-      repeatLevel: 'once',
-      userIds: rnd.sample(loc, 3).map((d) => d.userId),
-      name: '临时活动区',
-      latitude: q.latitude,
-      longitude: q.longitude,
-      radius: 300,
-      points: '',
-      coordType: 'gcj02',
-    });
+    // name, shape, enabled, spread of the centre, from hour, hours, repeat days and level, members, circle radius
+    const fences: [string, FenceRow['shape'], boolean, number, number, number, number[], string, number, number][] = [
+      ['园区围栏', 'circle', true, 0.6, 8, 10, [1, 2, 3, 4, 5], 'week', 6, 800],
+      ['仓库禁区', 'polygon', true, 0.5, 20, 9, [1, 2, 3, 4, 5, 6, 7], 'week', 5, 0],
+      ['临时活动区', 'circle', false, 0.5, 9, 2, [], 'once', 3, 300],
+    ];
+    for (const [name, shape, enabled, spread, fromHour, hours, repeatDays, repeatLevel, members, radius] of fences) {
+      const c = point(spread);
+      // A circle has a centre and a radius, a polygon only its corner points.
+      const circle = shape === 'circle';
+      store.fences.set(++nextFence, {
+        id: nextFence,
+        orgId,
+        shape,
+        enabled,
+        startTime: startOfToday + fromHour * 3600,
+        duration: hours * 3600,
+        repeatDays,
+        repeatLevel,
+        userIds: rnd.sample(loc, members).map((d) => d.userId),
+        name,
+        latitude: circle ? c.latitude : null,
+        longitude: circle ? c.longitude : null,
+        radius: circle ? radius : null,
+        points: circle ? '' : polygonText(c.latitude, c.longitude, 0.006),
+        coordType: 'gcj02',
+      });
+    }
     for (const [i, pname] of ['东门岗亭', '地下车库', '中心花园', '配电房'].entries()) {
       if (orgId === ORG_NINGBO && i > 1) break;
       const at = point(0.4);

@@ -10,34 +10,28 @@ import { S } from '../../generated/l10n.ts';
 import { useBackAction } from '../../platform/router/RouterView.tsx';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
-import { KoFormatters, PASSWORD_MAX_LENGTH } from '../../widgets/KoFilteringTextInputFormatter.ts';
-import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
 import { AgreementLinks } from './AndroidAuthPage.tsx';
 import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
+import { SignInPasswordField, SignInPhoneField, useFieldController } from './SignInFields.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { loginPageSendCode, passwordLogin } from './signInFlows.ts';
-import { loginBtnEnabled, PHONE_LENGTH } from './signInRules.ts';
+import { loginBtnEnabled } from './signInRules.ts';
 
 /** Sign-in by phone number and password, or by phone number and SMS code. */
 export function Login(): ReactNode {
   const s = S.of();
   const [mode, setMode] = useState(LoginType.password);
   const [agreed, setAgreed] = useState(false);
-  const [phone] = useState(() => new KoTextEditingController());
-  const [password] = useState(() => new KoTextEditingController());
+  const phone = useFieldController();
+  const password = useFieldController();
   // Re-evaluates the button at every change of either field.
   const [, setTexts] = useState({ phone: '', password: '' });
   const onChanged = () => setTexts({ phone: phone.text, password: password.text });
 
   useEffect(() => {
     void httpManager.freshBaseUrl();
-    return () => {
-      phone.dispose();
-      password.dispose();
-    };
-  }, [phone, password]);
+  }, []);
 
   // Never popped: back sends the application to the background.
   useBackAction(() => void AndroidBackTop.backDeskTop());
@@ -64,32 +58,8 @@ export function Login(): ReactNode {
     >
       <h1 className="ko-signin-title">{isCode ? s.codelogin : s.pwlogin}</h1>
       <p className="ko-signin-desc">{s.loginDesc}</p>
-      <div className="ko-signin-field">
-        <KoTextfeild
-          args={{
-            controller: phone,
-            maxLength: PHONE_LENGTH,
-            inputFormatters: [KoFormatters.phone()],
-            keyboardType: 'number',
-            hintText: s.phoneHintText,
-            onChanged,
-          }}
-        />
-      </div>
-      {isCode ? null : (
-        <div className="ko-signin-field">
-          <KoTextfeild
-            args={{
-              controller: password,
-              maxLength: PASSWORD_MAX_LENGTH,
-              keyboardType: 'visiblePassword',
-              hintText: s.pwHintText,
-              obscureText: true,
-              onChanged,
-            }}
-          />
-        </div>
-      )}
+      <SignInPhoneField controller={phone} onChanged={onChanged} />
+      {isCode ? null : <SignInPasswordField controller={password} hintText={s.pwHintText} onChanged={onChanged} />}
       <div className="ko-signin-main-btn">
         <KoBtnWidget
           args={{

@@ -1,13 +1,11 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
-import { KoColors } from '../../common/KoColors.ts';
-import { textStyle } from '../../common/KoStyles.ts';
 import { S } from '../../generated/l10n.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import type { RouteArgs } from '../../routes/routerMap.tsx';
-import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoCodeInputTf } from '../../widgets/KoCodeInputTf.tsx';
 import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
+import { SignInStepButton } from './SignInFields.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { onCodeEntered, resendCode } from './signInFlows.ts';
 import { CODE_LENGTH, maskedPhone, ResendCountdown } from './signInRules.ts';
@@ -44,14 +42,7 @@ export function SendCodePage({ arguments: args }: { arguments: RouteArgs }): Rea
       <div className="ko-code-row">
         <KoCodeInputTf args={{ count: CODE_LENGTH, width: codeRowWidth(), gap: 15, onComplete: onInputFinished }} />
       </div>
-      <KoBtnWidget
-        args={{
-          text: countdown.label(),
-          bgColor: countdown.canResend ? KoColors.koBtnBgColor : KoColors.koBtnBgColorDisable80,
-          textStyle: textStyle(16, KoColors.koColorWhite),
-          onPressed: countdown.canResend ? onShowResend : undefined,
-        }}
-      />
+      <SignInStepButton text={countdown.label()} enabled={countdown.canResend} onPressed={onShowResend} />
     </SignInFrame>
   );
 }

@@ -1,17 +1,10 @@
-import type {
-  ErrorInterceptorHandler,
-  HttpError,
-  HttpResponse,
-  Interceptor,
-  RequestInterceptorHandler,
-  RequestOptions,
-  ResponseInterceptorHandler,
-} from '../HttpClient.ts';
+import type { Interceptor, RequestInterceptorHandler, RequestOptions } from '../HttpClient.ts';
 
 /**
  * Writes nothing: requests carry credentials. It only turns header values that
  * are none into empty texts. (Requests, answers and errors print themselves
- * with credentials masked, should anything ever log them.)
+ * with credentials masked, should anything ever log them.) Answers and errors
+ * pass on unchanged.
  */
 export class LogInterceptors implements Interceptor {
   onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
@@ -19,13 +12,5 @@ export class LogInterceptors implements Interceptor {
       if (v === null || v === undefined) options.headers[k] = '';
     }
     handler.next(options);
-  }
-
-  onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
-    handler.next(response);
-  }
-
-  onError(error: HttpError, handler: ErrorInterceptorHandler): void {
-    handler.next(error);
   }
 }

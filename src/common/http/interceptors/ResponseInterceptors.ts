@@ -1,24 +1,4 @@
-import type {
-  ErrorInterceptorHandler,
-  HttpError,
-  HttpResponse,
-  Interceptor,
-  RequestInterceptorHandler,
-  RequestOptions,
-  ResponseInterceptorHandler,
-} from '../HttpClient.ts';
+import type { Interceptor } from '../HttpClient.ts';
 
-/** Passes everything on unchanged. */
-export class ResponseInterceptors implements Interceptor {
-  onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    handler.next(options);
-  }
-
-  onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void {
-    handler.next(response);
-  }
-
-  onError(error: HttpError, handler: ErrorInterceptorHandler): void {
-    handler.next(error);
-  }
-}
+/** Passes everything on unchanged: the client passes an item on for every hook left out. */
+export class ResponseInterceptors implements Interceptor {}

@@ -1,0 +1,69 @@
+import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import type { DeviceModel } from '../models/DeviceModel.ts';
+import type { TrackPoint } from '../models/TrackPoint.ts';
+import type { UserModel } from '../models/UserModel.ts';
+
+/** Own talk ends by itself after this long. */
+export const SPEECH_LIMIT_MS = 60_000;
+
+/** The entry of `list` whose user id, as decimal text, is `userId`. */
+export function findByUserId<T extends { userId?: number }>(list: readonly T[], userId: string): T | null {
+  return list.find((x) => x.userId !== undefined && String(x.userId) === userId) ?? null;
+}
+
+/** The map of a talk screen (single call, group or temporary talk): its devices, their positions, the marker card. */
+export abstract class TalkMapModel extends ChangeNotifier {
+  showMarkerCard = false;
+  devicePoints: TrackPoint[] = [];
+  devices: DeviceModel[] = [];
+
+  getDevicePointInfo(userId: string): TrackPoint | null {
+    return findByUserId(this.devicePoints, userId);
+  }
+
+  getDeviceInfo(userId: string): DeviceModel | null {
+    return findByUserId(this.devices, userId);
+  }
+
+  /** Empties the map. No notify. */
+  protected resetMap(): void {
+    this.showMarkerCard = false;
+    this.devicePoints = [];
+    this.devices = [];
+  }
+}
+
+/** A talk map with who speaks now and the 60 s limit of the user's own talk. */
+export abstract class SpeakerModel extends TalkMapModel {
+  /** Who speaks now; from an engine notice only the nickname and user id are set. */
+  speaker: UserModel | null = null;
+  private speechTimer: ReturnType<typeof setTimeout> | null = null;
+
+  setSpeaker(user: UserModel): void {
+    this.speaker = user;
+    this.notifyListeners();
+  }
+
+  removeSpeaker(): void {
+    this.speaker = null;
+    this.notifyListeners();
+  }
+
+  /** One limit at a time; it fires once. */
+  startSpeechTimer(action: () => void): void {
+    this.stopSpeechTimer();
+    this.speechTimer = setTimeout(() => {
+      this.speechTimer = null;
+      action();
+    }, SPEECH_LIMIT_MS);
+  }
+
+  stopSpeechTimer(): void {
+    if (this.speechTimer !== null) clearTimeout(this.speechTimer);
+    this.speechTimer = null;
+  }
+
+  get speechTimerActive(): boolean {
+    return this.speechTimer !== null;
+  }
+}
