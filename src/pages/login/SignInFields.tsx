@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { S } from '../../generated/l10n.ts';
@@ -8,10 +8,13 @@ import { KoTextEditingController } from '../../widgets/KoTextEditingController.t
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { PHONE_LENGTH } from './signInRules.ts';
 
-/** A field controller that lives as long as the screen. */
+/**
+ * A field controller that lives as long as the screen. It is not disposed on
+ * unmount: a development build mounts twice, and a disposed notifier would
+ * leave the field deaf. Its listeners go with the fields that added them.
+ */
 export function useFieldController(): KoTextEditingController {
   const [controller] = useState(() => new KoTextEditingController());
-  useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }
 
