@@ -7,6 +7,8 @@ import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
 import { S } from './generated/l10n.ts';
+import { BrowserHost } from './platform/host/BrowserHost.ts';
+import { HostActionNotice } from './platform/host/HostActionNotice.tsx';
 import { getHost, type HostRouteRequest, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
@@ -49,6 +51,8 @@ async function main(): Promise<void> {
   document.title = S.current.appname;
   await chooseHost();
   const host = getHost();
+  // Without a native host the page says what it cannot do (background, exit).
+  if (host instanceof BrowserHost) addFrameLayer(() => <HostActionNotice host={host} />);
   host.onLifecycle((state) => binding.handleHostReport(state));
   pageRouter.setRouteFactory(routeFactory);
   host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
