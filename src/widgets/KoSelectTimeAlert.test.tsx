@@ -266,6 +266,54 @@ describe('voice-record month', () => {
   });
 });
 
+describe('year wheels answer the row they settle on', () => {
+  /** Drags a wheel by `path` rows (positive: to later rows), resting before the release. */
+  async function drag(wheel: HTMLElement, path: number[]): Promise<void> {
+    let y = 300;
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: y, button: 0, pointerType: 'mouse' });
+    for (const rows of path) {
+      y -= rows * 45;
+      fireEvent.pointerMove(wheel, { pointerId: 1, clientY: y });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    fireEvent.pointerUp(wheel, { pointerId: 1, clientY: y });
+    await waitFor(() => expect(wheel.dataset.moving).toBeUndefined());
+  }
+
+  const sheets: [string, (fn: (...a: unknown[]) => void) => void, unknown[]][] = [
+    [
+      'history filter',
+      (fn) => KoSelectTimeAlert.showFilterTimePicker(null, new Date(2024, 10, 3).getTime(), fn),
+      ['2024', '11'],
+    ],
+    ['voice-record month', (fn) => KoSelectTimeAlert.showDatePicker(null, fn, 11, 2024, 2022), [2024, 11]],
+  ];
+  it.each(sheets)('%s: a drag past 2025 and back to 2024 keeps November', async (_name, show, answer) => {
+    clockAt(new Date(2025, 2, 15, 10));
+    const r = recorder();
+    open(() => show(r.fn));
+    const [years, months] = wheels() as [HTMLElement, HTMLElement];
+    await drag(years, [0.5, 0.5, -0.5, -0.5]);
+    expect(years.dataset.index).toBe('2');
+    expect([selectedText(years), selectedText(months)]).toEqual([['2024年'], ['11月']]);
+    expect(months.dataset.index).toBe('10');
+    tap('确定');
+    expect(r.calls).toEqual([{ args: answer, sheetOpen: false }]);
+  });
+
+  it.each(sheets)('%s: a drag that rests on 2025 clamps the month to March', async (_name, show) => {
+    clockAt(new Date(2025, 2, 15, 10));
+    const r = recorder();
+    open(() => show(r.fn));
+    const [years, months] = wheels() as [HTMLElement, HTMLElement];
+    await drag(years, [0.5, 0.5]);
+    await waitFor(() => expect(selectedText(months)).toEqual(['03月']));
+    expect(selectedText(years)).toEqual(['2025年']);
+    tap('确定');
+    expect(r.calls[0]?.args.map(String)).toEqual(['2025', '3']);
+  });
+});
+
 describe('date not before a bound', () => {
   const minTime = new Date(2024, 4, 20, 10, 15);
 

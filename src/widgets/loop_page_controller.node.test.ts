@@ -294,7 +294,8 @@ describe('a wheel turned by its inputs', () => {
     expect(driver.page).toBe(2);
     driver.pointerUp(1);
     scheduler.settle();
-    expect(reports).toEqual([1, 2]);
+    // The run from row 0 to 2 passes row 1 without telling it.
+    expect(reports).toEqual([2]);
   });
 
   it("jumps to a caller's new selection at rest, without reporting it back", () => {

@@ -221,9 +221,9 @@ type Phase = 'idle' | 'drag' | 'anim' | 'wheel';
 
 /**
  * The motion of one wheel: drags, flings, mouse-wheel turns and key presses
- * move its page; it reports each newly centred row and always comes to rest
- * on a row. A looping wheel keeps its page in its controller and re-centres
- * in the frame after it comes to rest.
+ * move its page; it always comes to rest on a row and reports the row it
+ * rests on when that row is new. A looping wheel keeps its page in its
+ * controller and re-centres in the frame after it comes to rest.
  */
 export class WheelDriver {
   private phase: Phase = 'idle';
@@ -278,12 +278,19 @@ export class WheelDriver {
   private setPage(p: number): void {
     if (this.loop) this.loop.page = p;
     else this.ownPage = p;
-    const r = roundHalfAway(p);
-    if (r !== this.lastReported) {
-      this.lastReported = r;
-      if (this.config.itemCount >= 1) this.config.onPageChanged?.(this.indexOf(r));
-    }
     this.onRender();
+  }
+
+  /**
+   * Tells the row the wheel came to rest on, when it differs from the last
+   * one told. Rows passed on the way are not told: a drag past a row and
+   * back changes nothing.
+   */
+  private reportSettled(): void {
+    const r = roundHalfAway(this.page);
+    if (r === this.lastReported) return;
+    this.lastReported = r;
+    if (this.config.itemCount >= 1) this.config.onPageChanged?.(this.indexOf(r));
   }
 
   private stop(): void {
@@ -295,6 +302,7 @@ export class WheelDriver {
 
   private scrollEnded(): void {
     this.phase = 'idle';
+    this.reportSettled();
     this.onRender();
     const loop = this.loop;
     if (!loop) return;
