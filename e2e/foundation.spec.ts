@@ -117,6 +117,33 @@ test('the loading indicator: a 100 x 100 animation, raised for the sign-in, gone
   await expect(page.getByTestId('ko-overlay')).toHaveCount(0);
 });
 
+test('a toast that takes the place of the indicator or of another toast fades in over 200 ms', async ({ page }) => {
+  await openPlaceholder(page);
+  /** Replaces what is shown, then reads the new toast's fade-in in the next frame. */
+  const replaceWith = (text: string) =>
+    page.evaluate(async (t) => {
+      (window as unknown as KoWindow).__ko.KoToastUtil.showMsgToast(t);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const el = document.querySelector('.ko-toast');
+      const anim = el?.getAnimations().find((a) => (a as CSSAnimation).animationName === 'ko-fade-in');
+      return {
+        text: el?.textContent,
+        running: anim?.playState === 'running',
+        duration: anim?.effect?.getTiming().duration,
+        opacity: el ? Number(getComputedStyle(el).opacity) : 1,
+      };
+    }, text);
+  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showKoLoadingToast());
+  await page.waitForTimeout(400);
+  const afterIndicator = await replaceWith('一');
+  expect(afterIndicator).toMatchObject({ text: '一', running: true, duration: 200 });
+  expect(afterIndicator.opacity).toBeLessThan(1);
+  await page.waitForTimeout(400);
+  const afterToast = await replaceWith('二');
+  expect(afterToast).toMatchObject({ text: '二', running: true, duration: 200 });
+  expect(afterToast.opacity).toBeLessThan(1);
+});
+
 test('a push, a result handed back, and the browser back button', async ({ page }) => {
   await page.goto('/?route=group');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
