@@ -12,12 +12,7 @@ export function ToastOverlay(): ReactNode {
   const fade = item.fading ? ' ko-overlay-fading' : '';
   // Keyed by the item, so one that takes the place of another is drawn anew and runs its own fade-in.
   return (
-    <div
-      key={item.id}
-      className="ko-overlay-mask"
-      data-testid="ko-overlay"
-      onPointerDown={(e) => e.stopPropagation()}
-    >
+    <div key={item.id} className="ko-overlay-mask" data-testid="ko-overlay" onPointerDown={(e) => e.stopPropagation()}>
       {item.kind === 'toast' ? (
         <div className={`ko-toast${fade}`} role="status">
           {item.text}
