@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { getThemeData, themeStyle } from './app/theme.ts';
 import { ToastOverlay } from './common/ToastOverlay.tsx';
+import { S } from './generated/l10n.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { RouterView } from './platform/router/RouterView.tsx';
 import { routeFactory } from './routes/routerMap.tsx';
@@ -31,6 +32,8 @@ function useBrowserBack(): void {
 
 /** The application frame: the page router's pages, the overlay, and the frame layers. */
 export function ReleaseApp(): ReactNode {
+  // Every screen reads its texts from the accessor of the last load: a new one draws them all again.
+  useSyncExternalStore(S.addLoadListener, () => S.current);
   pageRouter.setRouteFactory(routeFactory);
   useBrowserBack();
   return (

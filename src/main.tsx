@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import * as floating from './common/floating.tsx';
 import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
-import { S } from './generated/l10n.ts';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { HostActionNotice } from './platform/host/HostActionNotice.tsx';
 import { getHost, type HostRouteRequest, setHost } from './platform/host/index.ts';
@@ -47,8 +47,8 @@ async function main(): Promise<void> {
   const binding = CustomAppBinding.instance;
   registerStateModels();
   installSharedControls();
-  await S.load(S.delegate.resolve(navigator.languages));
-  document.title = S.current.appname;
+  await loadBrowserLanguage();
+  watchBrowserLanguage();
   await chooseHost();
   const host = getHost();
   // Without a native host the page says what it cannot do (background, exit).

@@ -141,6 +141,13 @@ export class S {
   private static readonly unloaded = new S();
 
   static readonly delegate = new AppLocalizationDelegate();
+  private static readonly loadListeners = new Set<() => void>();
+
+  /** Told after every load; the frame draws its screens again with the new accessor. */
+  static addLoadListener(listener: () => void): () => void {
+    S.loadListeners.add(listener);
+    return () => S.loadListeners.delete(listener);
+  }
 
   /** The accessor of the last load; before any load, one that gives the default texts. */
   static get current(): S {
@@ -164,6 +171,7 @@ export class S {
     setCurrentLocale(name);
     const instance = new S();
     S.loaded = instance;
+    for (const listener of [...S.loadListeners]) listener();
     return instance;
   }
 
