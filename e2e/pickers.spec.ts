@@ -15,6 +15,13 @@ interface PickerWindow {
           opts?: { comparisonTime?: number; isShowNextday?: boolean },
         ): void;
         showSelectDatePicker(context: unknown, minTime: Date, selectTime: Date, onConfirm: (d: Date) => void): void;
+        showDatePicker(
+          context: unknown,
+          onConfirm: (year: number, month: number) => void,
+          selectMonth: number,
+          selectYear: number,
+          firstYear: number,
+        ): void;
       };
     };
   };
@@ -82,6 +89,45 @@ test('picks a time by dragging the hour and minute wheels', async ({ page }) => 
   const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
   // 2 May 2024 11:58 at UTC+8.
   expect(answer).toEqual([11, 58, Date.UTC(2024, 4, 2, 3, 58)]);
+});
+
+test('a year wheel dragged past 2025 and back to 2024 answers 2024 with the month shown', async ({ page }) => {
+  await page.clock.setFixedTime(new Date(2025, 2, 15, 10));
+  await openPage(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PickerWindow;
+    w.__ko.pickers.KoSelectTimeAlert.showDatePicker(
+      null,
+      (year, month) => {
+        w.__answer = [year, month];
+      },
+      11,
+      2024,
+      2022,
+    );
+  });
+  const wheels = sheet(page).getByRole('listbox');
+  const [years, months] = [wheels.nth(0), wheels.nth(1)];
+  await expect(highlighted(years)).toHaveText('2024年');
+  await expect(highlighted(months)).toHaveText('11月');
+  await years.hover();
+  const box = await years.boundingBox();
+  if (!box) throw new Error('wheel not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Up past 2025 (45 px rows), then back down to where it started.
+  await page.mouse.move(x, y - 60, { steps: 8 });
+  await page.mouse.move(x, y, { steps: 8 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await expect(years).not.toHaveAttribute('data-moving', 'true');
+  await expect(highlighted(years)).toHaveText('2024年');
+  await expect(highlighted(months)).toHaveText('11月');
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as PickerWindow).__answer)).toEqual([2024, 11]);
 });
 
 test('picks a date not before its bound by dragging the month and day wheels', async ({ page }) => {
