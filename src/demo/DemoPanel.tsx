@@ -159,6 +159,7 @@ export function DemoPanel({ host }: { host: DemoHost }) {
         {act('登录与刷新一并过期', () => controls.expireTokens({ refresh: true }))}
         {act('下一个请求失败（500）', () => controls.failNext('*', { status: 500 }))}
         {act('下一个请求超时', () => controls.hangNext('*'))}
+        {act('下次用户信息加载失败', () => controls.failNext('getUserInfo', { status: 500 }))}
         {act('发布新版本', () => controls.publishVersion())}
         {act('更新隐私条款', () => controls.updatePrivacy())}
         {act('重置演示数据', () => controls.reset())}

@@ -212,6 +212,28 @@ describe('user load and quota', () => {
     expect(model.userModel).toMatchObject({ deviceLimit: 0, usedLimit: 0 });
   });
 
+  it("keeps the login's own record while the load runs and when it fails; the quota stays unknown", async () => {
+    await LocalStorage.save('userRole', 2);
+    const model = new ProfileModel();
+    await model.loginAction(LoginType.password, withPassword.phone, withPassword.password ?? '');
+    const login = model.userModel;
+    expect(login?.nickname).toBeTruthy();
+    demo.server.use(
+      http.get('*/v1/user/information', () => HttpResponse.json({ code: 1 }, { status: 500 })),
+      http.get('*/quorvex/v1/user/config', () => HttpResponse.json({ code: 1 }, { status: 500 })),
+    );
+    await expect(model.getUserInfo()).rejects.toBeInstanceOf(ResultData);
+    expect(model.userModel).toBe(login);
+    await expect(model.getUserConfig()).rejects.toBeInstanceOf(ResultData);
+    expect(model.quotaLoaded).toBe(false);
+    demo.server.resetHandlers();
+    await model.getUserConfig();
+    expect(model.quotaLoaded).toBe(true);
+    // A new login's quota is unknown again until its own load.
+    await model.loginAction(LoginType.password, withPassword.phone, withPassword.password ?? '');
+    expect(model.quotaLoaded).toBe(false);
+  });
+
   it.each(['', 'admin', '2.5'])(
     'a stored role %j fails the load before any request and keeps the record',
     async (role) => {

@@ -47,6 +47,8 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
   denoise = -1;
   threshold = -1;
   remainingDeviceQuota = 0;
+  /** A quota load of this login has succeeded: until then the quota is unknown, not 0. */
+  quotaLoaded = false;
 
   /**
    * Signs in. Only a user with a password has the login stored; a code login
@@ -61,6 +63,7 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
     const user = UserModel.fromJson(answer.data);
     const tokens = readTokens(answer.data);
     this.userModel = user;
+    this.quotaLoaded = false;
     httpManager.freshAccessToken(tokens.accessToken);
     httpManager.freshRefreshToken(tokens.refreshToken);
     if (user.hasPwd === true) {
@@ -89,12 +92,19 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
     if (pwd !== undefined) await LocalStorage.save(StorageKeys.userChatAuthKey, pwd);
   }
 
-  /** Loads the user: first a record of the stored role alone, then the server's record. */
+  /**
+   * Loads the user: the server's record. Until it arrives (and when the load
+   * fails) the login's own record stays; without one, a record of the stored
+   * role alone stands in.
+   */
   async getUserInfo(): Promise<unknown> {
     const stored = await LocalStorage.get(StorageKeys.userRole);
     this.notifyListeners();
     if (stored === null || !/^-?[0-9]+$/.test(stored)) throw new MissingValueError('no stored role');
-    this.userModel = new UserModel({ role: Number.parseInt(stored, 10), deviceLimit: 0, usedLimit: 0 });
+    const role = Number.parseInt(stored, 10);
+    if (this.userModel?.role !== role) {
+      this.userModel = new UserModel({ role, deviceLimit: 0, usedLimit: 0 });
+    }
     this.notifyListeners();
     const answer = await httpManager.request('get', UrlType.getUserInfo.path(), { options: FORM });
     const user = UserModel.fromJson(answer.data);
@@ -129,6 +139,7 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
       this.userModel.usedLimit = usedLimit ?? 0;
     }
     this.remainingDeviceQuota = Math.max((deviceLimit ?? 0) - (usedLimit ?? 0), 0);
+    this.quotaLoaded = true;
     this.notifyListeners();
   }
 
@@ -242,6 +253,8 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
 
   /** The logout reset: not awaited, and its failures are not reported. */
   reset(): void {
+    // The next account's quota is unknown until its own load.
+    this.quotaLoaded = false;
     this.loginOutAction().catch(() => {
       // The next login overwrites whatever stayed.
     });

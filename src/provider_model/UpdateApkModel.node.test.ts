@@ -93,7 +93,6 @@ describe('running a check', () => {
     [true, { hasNewVersion: false }, ['loading', 'toast 已是最新版本']],
     [false, { hasNewVersion: false }, []],
     [true, new ResultData(null, -9999), ['loading', 'dismiss']],
-    [false, new ResultData(null, 500), []],
     [true, { hasNewVersion: true, versionName: '1.3.0', info: '' }, ['loading', 'dismiss']],
     [true, offer, ['loading', 'dismiss', 'sheet "V1.3.0  更新内容:\\n修复"']],
     [false, offer, ['sheet "V1.3.0  更新内容:\\n修复"']],
@@ -105,6 +104,15 @@ describe('running a check', () => {
     await runUpdateCheck(model(answer), u.ui, manual);
     expect(u.log).toEqual(expected);
   });
+
+  it.each([[new ResultData(null, 500)], [new ResultData(null, -9999)]])(
+    'the silent check shows nothing and passes the failure %j on, so the home page can try again',
+    async (failure) => {
+      const u = ui();
+      await expect(runUpdateCheck(model(failure), u.ui, false)).rejects.toBe(failure);
+      expect(u.log).toEqual([]);
+    },
+  );
 
   it('"立即更新" passes the storage gate and hands the address to the host', async () => {
     const u = ui();

@@ -104,7 +104,7 @@ export const UNTRUSTED_UPDATE_TEXT = '更新包地址无效，无法下载';
 /**
  * One update check. The manual check (the version row) shows the loading
  * indicator and "已是最新版本"; the silent check at start-up shows only the
- * sheet of a newer version and nothing on failure.
+ * sheet of a newer version and nothing on failure (it fails with the request's failure).
  */
 export async function runUpdateCheck(
   model: Pick<UpdateApkModel, 'checkUpdates'>,
@@ -115,9 +115,11 @@ export async function runUpdateCheck(
   let offer: UpdateOffer | null;
   try {
     offer = readUpdateAnswer(await model.checkUpdates(S.current.language));
-  } catch {
-    // Offline and the like: the HTTP layer has said so already.
-    if (manual) ui.dismissLoading();
+  } catch (error) {
+    // Offline and the like: the HTTP layer has said so already. The silent
+    // check passes the failure on, so its caller can try again later.
+    if (!manual) throw error;
+    ui.dismissLoading();
     return;
   }
   if (!offer) {

@@ -70,6 +70,19 @@ describe('the change-password page', () => {
     expect(submit().style.color).toBe('rgb(167, 168, 169)');
   });
 
+  it.each([
+    // [text, characters] an emoji is one character, as the sign-in pages and the server count
+    ['😀😀😀😀😀😀😀', 7],
+    ['😀😀😀😀😀😀😀😀', 8],
+    ['密码密码密码密码', 8],
+  ])('%s is %i characters for the submit rule', async (text, chars) => {
+    await openPage('ChangePwdPage');
+    type(OLD, text);
+    type(NEW, text);
+    type(SURE, text);
+    expect(submit().style.color).toBe(chars >= 8 ? 'rgb(124, 212, 0)' : 'rgb(167, 168, 169)');
+  });
+
   it('a seventeenth character never enters', async () => {
     await openPage('ChangePwdPage');
     type(OLD, 'abcdefghijklmnopq');
@@ -82,7 +95,11 @@ describe('the change-password page', () => {
     ['newpass1', 'newpass1', 'ok', '修改成功', true],
     ['newpass1', 'newpass1', 400, '密码错误', false],
     ['newpass1', 'newpass1', 500, '修改失败', false],
-    ['newpass1', 'newpass1', -9999, '修改失败', false],
+    // Offline: the network message, not "修改失败".
+    ['newpass1', 'newpass1', -9999, '网络异常，请检查网络', false],
+    ['newpass1', 'newpass1', -1, '修改失败', false],
+    // Counted in characters as the user sees them: five emoji and three letters are eight.
+    ['😀😀😀😀😀abc', '😀😀😀😀😀abc', 'ok', '修改成功', true],
   ])('new %s, confirmation %s, answer %s: %s', async (newPw, surePw, outcome, toast, closed) => {
     const request = vi.spyOn(httpManager, 'request').mockImplementation(async () => {
       if (outcome === 'ok') return new ResultData(null, 200);

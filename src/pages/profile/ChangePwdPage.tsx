@@ -1,6 +1,7 @@
 // "ChangePwdPage": the old password once, the new one twice.
 import { type ReactNode, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
+import { KoHttpStatusCode } from '../../common/http/KoHttpStatusCode.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles } from '../../common/KoStyles.ts';
@@ -22,7 +23,8 @@ export type PwdField = 'old' | 'new' | 'sure';
 
 /** Which fields take input and whether "提交" acts, for the three texts. */
 export function pwdFormState(oldPw: string, newPw: string, surePw: string) {
-  const valid = (t: string) => t.length >= PASSWORD_MIN_LENGTH;
+  // Characters as the user sees them (an emoji is one), as the sign-in pages and the server count.
+  const valid = (t: string) => Array.from(t).length >= PASSWORD_MIN_LENGTH;
   return {
     newEnabled: oldPw !== '',
     sureEnabled: oldPw !== '' && newPw !== '',
@@ -61,7 +63,9 @@ export async function submitPwdChange(
   } catch (e) {
     KoToastUtil.dismiss();
     const status = e instanceof ResultData ? e.statusCode : null;
-    KoToastUtil.showMsgToast(status === 400 ? s.pwdError : s.modifyFail);
+    // Offline: the network message, not a failure the user might blame on the password.
+    const text = status === 400 ? s.pwdError : status === KoHttpStatusCode.networkerr ? s.networkerr : s.modifyFail;
+    KoToastUtil.showMsgToast(text);
     return false;
   }
   KoToastUtil.dismiss();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { ResultData } from '../../models/ResultData.ts';
@@ -27,28 +27,47 @@ describe('the profile tab', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
-  it.each([1, 2])('role %i: the card shows the held figures, then the loaded ones, never below 0', async (role) => {
-    let release: () => void = () => {};
-    const request = vi.spyOn(httpManager, 'request').mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          release = () => resolve(new ResultData({ deviceLimit: 5, usedLimit: 7 }, 200));
-        }),
-    );
-    setUser({ role, userId: 9 });
+  it.each([1, 2])(
+    'role %i: the card shows "--" until the quota loads, then the figures, never below 0',
+    async (role) => {
+      let release: () => void = () => {};
+      const request = vi.spyOn(httpManager, 'request').mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            release = () => resolve(new ResultData({ deviceLimit: 5, usedLimit: 7 }, 200));
+          }),
+      );
+      setUser({ role, userId: 9 });
+      await openPage('user');
+      const card = () => screen.getByTestId('quota-card').textContent;
+      // Before the answer the quota is unknown, not 0.
+      expect(card()).toBe('--设备配额 (台)--可用额度 (台)');
+      await settle();
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(request.mock.calls[0]?.[1]).toBe('/quorvex/v1/user/config');
+      await act(async () => release());
+      await settle();
+      // The tab follows the model: no stale figures after the load.
+      expect(card()).toBe('5设备配额 (台)0可用额度 (台)');
+    },
+  );
+
+  it('a failed quota load leaves "--"; the next tab opening that loads shows the figures', async () => {
+    let fail = true;
+    vi.spyOn(httpManager, 'request').mockImplementation(async () => {
+      if (fail) throw new ResultData(null, 500);
+      return new ResultData({ deviceLimit: 20, usedLimit: 3 }, 200);
+    });
+    setUser({ role: 1, userId: 9 });
     await openPage('user');
-    const card = () => screen.getByTestId('quota-card').textContent;
-    // Before the answer: the fresh model's figures.
-    expect(card()).toContain('0设备配额 (台)');
-    expect(card()).toContain('0可用额度 (台)');
     await settle();
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls[0]?.[1]).toBe('/quorvex/v1/user/config');
-    await act(async () => release());
+    expect(screen.getByTestId('quota-card').textContent).toBe('--设备配额 (台)--可用额度 (台)');
+    fail = false;
+    act(() => pageRouter.clear());
+    cleanup();
+    await openPage('user');
     await settle();
-    // The tab follows the model: no stale figures after the load.
-    expect(card()).toContain('5设备配额 (台)');
-    expect(card()).toContain('0可用额度 (台)');
+    expect(screen.getByTestId('quota-card').textContent).toBe('20设备配额 (台)17可用额度 (台)');
   });
 
   it('the menu rows open their pages; the header opens the user info', async () => {

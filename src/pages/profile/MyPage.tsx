@@ -48,7 +48,10 @@ export function myPageRows(version: string): ProfileRowRecord[] {
   ];
 }
 
-function QuotaColumn({ figure, label }: { figure: number; label: string }): ReactNode {
+/** A quota figure not yet loaded (or whose load failed): unknown, never a 0 that looks real. */
+export const UNKNOWN_FIGURE = '--';
+
+function QuotaColumn({ figure, label }: { figure: number | string; label: string }): ReactNode {
   const s = S.current;
   return (
     <KoVerticalBtnWidget
@@ -91,9 +94,15 @@ export function MyPage(_props: { arguments?: Record<string, unknown> }): ReactNo
         </button>
         {hasQuota(user?.role) && (
           <div className="ko-quota-card" data-testid="quota-card" style={textStyle(14)}>
-            <QuotaColumn figure={user?.deviceLimit ?? 0} label={s.bindDeviceLimit} />
+            <QuotaColumn
+              figure={profile.quotaLoaded ? (user?.deviceLimit ?? 0) : UNKNOWN_FIGURE}
+              label={s.bindDeviceLimit}
+            />
             <span className="ko-quota-divider" />
-            <QuotaColumn figure={profile.remainingDeviceQuota} label={s.enableDeviceLimitDesc} />
+            <QuotaColumn
+              figure={profile.quotaLoaded ? profile.remainingDeviceQuota : UNKNOWN_FIGURE}
+              label={s.enableDeviceLimitDesc}
+            />
           </div>
         )}
         <div className="ko-profile-rows">

@@ -220,11 +220,25 @@ describe('incoming single call', () => {
     expect(keys()).toEqual([]);
   });
 
-  it('shows nothing and answers nothing when the caller cannot be found', async () => {
+  it("offers the call with the caller's id when the caller's record cannot be loaded", async () => {
     incoming('900', '43');
     await settle();
-    expect(fx.showCallBanner).not.toHaveBeenCalled();
+    expect(fx.showCallBanner).toHaveBeenCalledTimes(1);
+    const banner = fx.banners[0];
+    expect([banner.args.caller.name, banner.args.caller.model]).toEqual(['43', '']);
     expect(keys()).toEqual([]);
+    banner.args.onAccept(banner.args.caller);
+    await settle();
+    expect(keys()).toEqual(['sessionInviteResponse', 'switchGroup', 'leaveCurrentGroup']);
+    expect(state.call.callDev?.userId).toBe(43);
+  });
+
+  it('a caller without a record can be refused too', async () => {
+    incoming('900', '43');
+    await settle();
+    const banner = fx.banners[0];
+    banner.args.onReject(banner.args.caller);
+    expect(keys()).toEqual(['sessionInviteResponse', 'stopSessionGroup', 'delSessionGroup']);
   });
 
   it('reject sends response, stop and delete with the gid as text, and removes the banner 200 ms later', async () => {

@@ -181,17 +181,17 @@ export class HomeEventHub {
   }
 
   private async announce(call: IncomingCall): Promise<void> {
-    let device: DeviceModel;
+    let device: DeviceModel | null = null;
     try {
       device = DeviceModel.fromJson(await this.state.deviceList.queryDav(call.account));
     } catch {
-      // No caller record: no banner and no answer.
-      if (this.calls.get(call.gid) === call) this.calls.delete(call.gid);
-      return;
+      // No caller record: the call is still offered, with what it carries itself.
     }
     if (call.ended || this.disposed) return;
-    call.device = device;
-    const caller = new KoSingleCallModel(device.nickname ?? '', device.model ?? '');
+    const caller = device
+      ? new KoSingleCallModel(device.nickname ?? '', device.model ?? '')
+      : new KoSingleCallModel(call.account, '');
+    call.device = device ?? new DeviceModel({ userId: decimalInt(call.account) });
     call.banner = this.fx.showCallBanner({
       caller,
       onAccept: () => void this.accept(call),

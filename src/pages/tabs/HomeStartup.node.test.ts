@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ENGINE_LOGIN_DELAY_MS,
+  type FailureKind,
   FLOATING_WINDOWS_DELAY_MS,
   HomeStartup,
   type HomeStartupDeps,
@@ -15,7 +16,11 @@ interface World {
   user: StartupUser | null;
   sheets: PrivacySheetActions[];
   resolveUser: (u: StartupUser) => void;
-  failUser: () => void;
+  failUser: (kind?: FailureKind) => void;
+  /** Reports a connectivity state to the start-up's listeners. */
+  connectivity: (online: boolean) => void;
+  listeners: Set<(online: boolean) => void>;
+  notices: boolean[];
   privacy: unknown;
   agreeFails: boolean;
   debug: boolean;
@@ -23,7 +28,7 @@ interface World {
 
 function world(): World {
   let resolveUser: (u: StartupUser) => void = () => {};
-  let failUser: () => void = () => {};
+  let failUser: (kind?: FailureKind) => void = () => {};
   const w: World = {
     log: [],
     prefs: new Map(),
@@ -33,7 +38,12 @@ function world(): World {
     agreeFails: false,
     debug: false,
     resolveUser: (u) => resolveUser(u),
-    failUser: () => failUser(),
+    failUser: (kind) => failUser(kind),
+    listeners: new Set(),
+    notices: [],
+    connectivity: (online) => {
+      for (const l of [...w.listeners]) l(online);
+    },
     deps: undefined as unknown as HomeStartupDeps,
   };
   const log = (s: string) => w.log.push(s);
@@ -54,7 +64,7 @@ function world(): World {
           w.user = u;
           resolve({});
         };
-        failUser = () => reject(new Error('offline'));
+        failUser = (kind = 'offline') => reject(new LoadFailure(kind));
       });
     },
     currentUser: () => w.user,
@@ -80,8 +90,21 @@ function world(): World {
     getUserConfig: async () => log('getUserConfig'),
     checkUpdates: async () => log('checkUpdates'),
     createFloatingWindows: () => log('floating'),
+    onConnectivityChange: (l) => {
+      w.listeners.add(l);
+      return () => w.listeners.delete(l);
+    },
+    failureKind: (e) => (e instanceof LoadFailure ? e.kind : 'failed'),
+    showUserLoadFailed: (failed) => w.notices.push(failed),
   };
   return w;
+}
+
+/** A failed load of the kind given. */
+class LoadFailure extends Error {
+  constructor(readonly kind: FailureKind) {
+    super(kind);
+  }
 }
 
 beforeEach(() => {
@@ -128,6 +151,7 @@ describe('opening the home page', () => {
     s.dispose();
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.log).toEqual(['voiceCache', 'listeners', 'listeners removed']);
+    expect(w.listeners.size).toBe(0);
   });
 });
 
@@ -168,6 +192,122 @@ describe('follow-ups of the user record', () => {
     w.failUser();
     await vi.advanceTimersByTimeAsync(5000);
     expect(w.log.some((l) => /loginServer|getPrivacy|getUserConfig/.test(l))).toBe(false);
+  });
+});
+
+describe('a failed user load', () => {
+  const count = (w: World, what: string) => w.log.filter((l) => l.startsWith(what)).length;
+
+  async function failedStart(kind: FailureKind): Promise<[World, HomeStartup]> {
+    const w = world();
+    const s = new HomeStartup(w.deps);
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    w.failUser(kind);
+    await vi.advanceTimersByTimeAsync(0);
+    return [w, s];
+  }
+
+  it.each([['offline'], ['failed']] as const)(
+    '(%s) is told, and "重试" loads again; the follow-ups run once it succeeds',
+    async (kind) => {
+      const [w, s] = await failedStart(kind);
+      expect(w.notices).toEqual([true]);
+      expect(s.userLoadFailed).toBe(true);
+      s.retryUserLoad();
+      // A second tap while the load runs sends nothing more.
+      s.retryUserLoad();
+      expect(count(w, 'getUserInfo')).toBe(2);
+      w.resolveUser({ role: 11, userId: 42 });
+      await vi.advanceTimersByTimeAsync(ENGINE_LOGIN_DELAY_MS);
+      expect(w.notices).toEqual([true, false]);
+      expect(w.log.filter((l) => l.startsWith('loginServer'))).toEqual(['loginServer 42 engine-secret']);
+      // Loaded: neither a tap nor the connection returning loads it again.
+      s.retryUserLoad();
+      w.connectivity(true);
+      await vi.advanceTimersByTimeAsync(ENGINE_LOGIN_DELAY_MS);
+      expect([count(w, 'getUserInfo'), count(w, 'loginServer'), count(w, 'getPrivacy')]).toEqual([2, 1, 1]);
+    },
+  );
+
+  it('is made again when the connection returns, not when it goes', async () => {
+    const [w] = await failedStart('offline');
+    w.connectivity(false);
+    expect(count(w, 'getUserInfo')).toBe(1);
+    w.connectivity(true);
+    expect(count(w, 'getUserInfo')).toBe(2);
+    w.resolveUser({ role: 2, userId: 42 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count(w, 'getUserConfig')).toBe(1);
+    expect(w.notices).toEqual([true, false]);
+  });
+
+  it('without a stored role says nothing and tries nothing again', async () => {
+    const [w, s] = await failedStart('final');
+    w.connectivity(true);
+    s.retryUserLoad();
+    expect(w.notices).toEqual([]);
+    // Only "重试" can start it again; the connection does not.
+    expect(count(w, 'getUserInfo')).toBe(2);
+  });
+
+  it('a released page loads nothing when the connection returns', async () => {
+    const [w, s] = await failedStart('offline');
+    s.dispose();
+    w.connectivity(true);
+    s.retryUserLoad();
+    expect(count(w, 'getUserInfo')).toBe(1);
+  });
+});
+
+describe('start-up loads refused while offline', () => {
+  const offline = async () => {
+    throw new LoadFailure('offline');
+  };
+  const refused = async () => {
+    throw new LoadFailure('failed');
+  };
+
+  it.each([
+    ['getPrivacy', 'getPrivacy'],
+    ['getUserConfig', 'getUserConfig'],
+    ['checkUpdates', 'checkUpdates'],
+  ] as const)('%s is made again when the connection returns, once', async (dep, logged) => {
+    const w = world();
+    const calls: string[] = [];
+    let fail = true;
+    const real = w.deps[dep] as () => Promise<unknown>;
+    (w.deps as unknown as Record<string, () => Promise<unknown>>)[dep] = () => {
+      calls.push(logged);
+      return fail ? offline() : real();
+    };
+    new HomeStartup(w.deps).start();
+    await vi.advanceTimersByTimeAsync(0);
+    w.resolveUser({ role: 2, userId: 42 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([logged]);
+    fail = false;
+    w.connectivity(true);
+    await vi.advanceTimersByTimeAsync(0);
+    w.connectivity(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([logged, logged]);
+  });
+
+  it('a load the server refused is not made again by the connection', async () => {
+    const w = world();
+    let quota = 0;
+    w.deps.getUserConfig = () => {
+      quota++;
+      return refused();
+    };
+    new HomeStartup(w.deps).start();
+    await vi.advanceTimersByTimeAsync(0);
+    w.resolveUser({ role: 1, userId: 42 });
+    await vi.advanceTimersByTimeAsync(0);
+    w.connectivity(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(quota).toBe(1);
   });
 });
 

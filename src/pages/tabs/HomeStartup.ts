@@ -3,6 +3,10 @@
 // sign-in, privacy check, quota) and the silent update check; and, one second
 // after the first frame, the floating windows. Everything it talks to comes
 // in through `HomeStartupDeps`, so the timings are tested with fake timers.
+//
+// No start-up load fails silently: a failed user load is told (with a way to
+// try again) and made again when the connection returns, and the other loads
+// refused while offline are made again then too.
 import { StorageKeys } from '../../common/local/LocalStorage.ts';
 
 /** The engine sign-in goes out this long after the user record arrived. */
@@ -22,6 +26,16 @@ export interface PrivacySheetActions {
   /** "取消": the sheet is closed already. */
   onRefuse(): void;
 }
+
+/**
+ * How a load failed: `offline` (refused while offline, or no answer came),
+ * `failed` (an answer that was no success), `final` (nothing to send, such as
+ * no stored role: trying again cannot help).
+ */
+export type FailureKind = 'offline' | 'failed' | 'final';
+
+/** The start-up loads that are made again when the connection returns. */
+type RetryLoad = 'user' | 'privacy' | 'quota' | 'update';
 
 export interface HomeStartupDeps {
   createVoiceCacheDir(): Promise<unknown>;
@@ -49,6 +63,11 @@ export interface HomeStartupDeps {
   /** The silent update check (shows the update sheet itself when there is a newer version). */
   checkUpdates(): Promise<unknown>;
   createFloatingWindows(): void;
+  /** Connectivity reports (true: some network); returns the remover. */
+  onConnectivityChange(listener: (online: boolean) => void): () => void;
+  failureKind(error: unknown): FailureKind;
+  /** The user load failed (true) or has succeeded since (false). */
+  showUserLoadFailed(failed: boolean): void;
 }
 
 /** The privacy version of an answer, as text; null when it carries none. */
@@ -65,7 +84,15 @@ const ignore = () => {};
 export class HomeStartup {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private detach: (() => void) | null = null;
+  private stopConnectivity: (() => void) | null = null;
   private released = false;
+  /** The services are started (map, engine SDK); loads may be made from now on. */
+  private servicesStarted = false;
+  private userLoading = false;
+  private userLoaded = false;
+  private userFailed = false;
+  /** Loads to make again when the connection returns. */
+  private readonly pending = new Set<RetryLoad>();
 
   constructor(private readonly deps: HomeStartupDeps) {}
 
@@ -74,6 +101,9 @@ export class HomeStartup {
     const d = this.deps;
     void d.createVoiceCacheDir().catch(ignore);
     this.detach = d.attachListeners();
+    this.stopConnectivity = d.onConnectivityChange((online) => {
+      if (online) this.onConnectionBack();
+    });
     // As a task of its own: the page's first build does not wait for any of it.
     this.later(0, () => void this.startServices());
   }
@@ -83,14 +113,29 @@ export class HomeStartup {
     this.later(FLOATING_WINDOWS_DELAY_MS, () => this.deps.createFloatingWindows());
   }
 
+  /** Whether the last user load failed and none has succeeded since. */
+  get userLoadFailed(): boolean {
+    return this.userFailed;
+  }
+
+  /** "重试" beside the failure notice: loads the user again (once at a time). */
+  retryUserLoad(): void {
+    if (this.released || !this.servicesStarted || this.userLoaded) return;
+    this.loadUser();
+  }
+
   /** The page is released: its listeners go, and work not yet begun is dropped. */
   dispose(): void {
     this.released = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.pending.clear();
     const detach = this.detach;
     this.detach = null;
     detach?.();
+    const stop = this.stopConnectivity;
+    this.stopConnectivity = null;
+    stop?.();
   }
 
   private later(ms: number, action: () => void): void {
@@ -111,13 +156,69 @@ export class HomeStartup {
     if (this.released) return;
     d.initMapSdk();
     d.initVokraSdk({ debug: d.isDebugServer() });
-    d.getUserInfo().then(() => {
-      if (this.released) return;
-      void this.onLoginVokraServer();
-      void this.onPrivacyAction();
-      void this.getUserDeviceLimit();
-    }, ignore);
-    void d.checkUpdates().catch(ignore);
+    this.servicesStarted = true;
+    this.loadUser();
+    this.checkUpdates();
+  }
+
+  private onConnectionBack(): void {
+    if (this.released || !this.servicesStarted) return;
+    const due = [...this.pending];
+    this.pending.clear();
+    for (const load of due) {
+      if (load === 'user') this.loadUser();
+      else if (load === 'privacy') void this.onPrivacyAction();
+      else if (load === 'quota') void this.getUserDeviceLimit();
+      else this.checkUpdates();
+    }
+  }
+
+  /** Remembers a load refused for want of a connection, to make it again when one returns. */
+  private retryWhenOnline(load: RetryLoad, error: unknown): boolean {
+    if (this.released || this.deps.failureKind(error) !== 'offline') return false;
+    this.pending.add(load);
+    return true;
+  }
+
+  private setUserFailed(failed: boolean): void {
+    if (this.userFailed === failed) return;
+    this.userFailed = failed;
+    this.deps.showUserLoadFailed(failed);
+  }
+
+  /** The user load; its follow-ups run after the first that succeeds. */
+  private loadUser(): void {
+    if (this.userLoading || this.userLoaded) return;
+    const d = this.deps;
+    this.userLoading = true;
+    this.pending.delete('user');
+    d.getUserInfo().then(
+      () => {
+        this.userLoading = false;
+        if (this.released) return;
+        this.userLoaded = true;
+        this.setUserFailed(false);
+        void this.onLoginVokraServer();
+        void this.onPrivacyAction();
+        void this.getUserDeviceLimit();
+      },
+      (error: unknown) => {
+        this.userLoading = false;
+        if (this.released) return;
+        // Nothing to send (no stored role): trying again cannot help.
+        if (d.failureKind(error) === 'final') return;
+        this.pending.add('user');
+        this.setUserFailed(true);
+      },
+    );
+  }
+
+  private checkUpdates(): void {
+    this.pending.delete('update');
+    this.deps.checkUpdates().catch((error: unknown) => {
+      // Shown nothing; made again only when it was refused for being offline.
+      this.retryWhenOnline('update', error);
+    });
   }
 
   /** Role 11 signs in to the push-to-talk engine. */
@@ -144,6 +245,7 @@ export class HomeStartup {
    */
   private async onPrivacyAction(): Promise<void> {
     const d = this.deps;
+    this.pending.delete('privacy');
     try {
       const userId = d.currentUser()?.userId;
       if (userId === undefined) return;
@@ -164,15 +266,22 @@ export class HomeStartup {
         onAgree: () => void agree().catch(ignore),
         onRefuse: () => d.refuseLogin(),
       });
-    } catch {
+    } catch (error) {
       // A failed privacy request or agreement shows nothing.
+      this.retryWhenOnline('privacy', error);
     }
   }
 
   /** Roles 1 and 2 load their device quota. */
   private async getUserDeviceLimit(): Promise<void> {
+    this.pending.delete('quota');
     const role = this.deps.currentUser()?.role;
     if (role !== 1 && role !== 2) return;
-    await this.deps.getUserConfig().catch(ignore);
+    try {
+      await this.deps.getUserConfig();
+    } catch (error) {
+      // The profile tab shows the quota as unknown until a load succeeds.
+      this.retryWhenOnline('quota', error);
+    }
   }
 }

@@ -14,6 +14,7 @@ import {
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { createLocale, S } from '../../generated/l10n.ts';
+import { ResultData } from '../../models/ResultData.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
@@ -97,6 +98,12 @@ function setUser(role: number | undefined, userId = 42): void {
   act(() => {
     profile.userModel = role === undefined ? null : new UserModel({ role, userId });
     profile.notifyListeners();
+  });
+}
+
+async function settleTasks(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
@@ -272,6 +279,33 @@ describe('what the page keeps while it exists', () => {
     act(() => pageRouter.clear());
     act(() => connectivity.setOnline(false));
     expect(netStates()).toHaveLength(2);
+  });
+
+  it('says when the user load failed; "重试" and the connection returning load again, and success hides it', async () => {
+    const outcomes = [new ResultData(null, 500), new ResultData(null, -9999), null];
+    let calls = 0;
+    setHomeFactoriesForTests({
+      startup: (hub) =>
+        quietStartup(hub, {
+          getUserInfo: async () => {
+            const outcome = outcomes[calls++];
+            if (outcome) throw outcome;
+            return {};
+          },
+        }),
+    });
+    await openHome();
+    await settleTasks();
+    const bar = () => screen.queryByTestId('user-load-failed');
+    expect(bar()?.textContent).toBe('获取信息失败重试');
+    await act(async () => fireEvent.click(within(bar() as HTMLElement).getByText('重试')));
+    await settleTasks();
+    // Refused offline this time: made again once the connection returns.
+    expect([calls, bar() !== null]).toEqual([2, true]);
+    act(() => connectivity.setOnline(false));
+    act(() => connectivity.setOnline(true));
+    await settleTasks();
+    expect([calls, bar()]).toEqual([3, null]);
   });
 
   it('starts the engine and, a second after the first frame, registers both floating windows closed', async () => {

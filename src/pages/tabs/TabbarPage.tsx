@@ -4,6 +4,7 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { getModel, useModel } from '../../app/registry.ts';
+import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { Message } from '../../common/enums.ts';
 import {
   createFloating,
@@ -19,6 +20,7 @@ import { privacyRefusal } from '../../common/helper/loginEnd.ts';
 import { MapHelper } from '../../common/helper/MapHelper.ts';
 import { VokraCacheHelp } from '../../common/helper/VokraCacheHelp.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { KoHttpStatusCode } from '../../common/http/KoHttpStatusCode.ts';
 import { httpManager, NetManager } from '../../common/http/NetManager.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { cssColor } from '../../common/KoColors.ts';
@@ -26,10 +28,11 @@ import { textStyle } from '../../common/KoStyles.ts';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
+import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { useBackAction } from '../../platform/router/RouterView.tsx';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { MissingValueError, ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { runUpdateCheck, UpdateApkModel } from '../../provider_model/UpdateApkModel.ts';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { CallBannerLayer } from '../../widgets/KoSingleTopWidget.tsx';
@@ -38,7 +41,7 @@ import { defaultUpdateUi } from '../profile/updateUi.ts';
 import { AndroidBackTop } from './AndroidBackTop.ts';
 import { HomeEventHub } from './HomeEventHub.ts';
 import { SpeechOverlayContent, TalkButtonContent } from './HomeFloatingWidgets.tsx';
-import { HomeStartup, type HomeStartupDeps, type PrivacySheetActions } from './HomeStartup.ts';
+import { type FailureKind, HomeStartup, type HomeStartupDeps, type PrivacySheetActions } from './HomeStartup.ts';
 import { TalkButtonController } from './TalkButtonController.ts';
 import './TabbarPage.css';
 
@@ -160,6 +163,49 @@ export function initFloatingWindows(): void {
   );
 }
 
+/** How a start-up load failed (see `FailureKind`). */
+export function startupFailureKind(error: unknown): FailureKind {
+  if (error instanceof MissingValueError) return 'final';
+  if (
+    error instanceof ResultData &&
+    (error.statusCode === KoHttpStatusCode.networkerr || error.statusCode === KoHttpStatusCode.timeout)
+  ) {
+    return 'offline';
+  }
+  return 'failed';
+}
+
+/** The home page's notice of a failed user load, and its "重试". */
+export class UserLoadNotice extends ChangeNotifier {
+  failed = false;
+  retry: (() => void) | null = null;
+
+  setFailed(failed: boolean): void {
+    if (this.failed === failed) return;
+    this.failed = failed;
+    this.notifyListeners();
+  }
+}
+
+export const userLoadNotice = new UserLoadNotice();
+
+function UserLoadFailedBar(): ReactNode {
+  const failed = useSyncExternalStore(
+    (cb) => userLoadNotice.addListener(cb),
+    () => userLoadNotice.failed,
+  );
+  if (!failed) return null;
+  const s = S.current;
+  return (
+    <div className="ko-load-failed" role="alert" data-testid="user-load-failed">
+      <span>{s.getInfoFail}</span>
+      <button type="button" onClick={() => userLoadNotice.retry?.()}>
+        {s.retry}
+      </button>
+    </div>
+  );
+}
+
 /** The start-up's real services. */
 export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
   const profile = getModel(ProfileModel);
@@ -186,6 +232,9 @@ export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
     getUserConfig: () => profile.getUserConfig(),
     checkUpdates: () => runUpdateCheck(getModel(UpdateApkModel), defaultUpdateUi(), false),
     createFloatingWindows: () => initFloatingWindows(),
+    onConnectivityChange: (listener) => httpManager.connectivity.onChange(listener),
+    failureKind: startupFailureKind,
+    showUserLoadFailed: (failed) => userLoadNotice.setFailed(failed),
   };
 }
 
@@ -261,12 +310,15 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
 
   useEffect(() => {
     const startup = makeStartup(makeHub());
+    userLoadNotice.retry = () => startup.retryUserLoad();
     startup.start();
     // The end of the first frame: the frame after this one was painted.
     const frame = requestAnimationFrame(() => startup.firstFrameDone());
     return () => {
       cancelAnimationFrame(frame);
       startup.dispose();
+      userLoadNotice.retry = null;
+      userLoadNotice.setFailed(false);
     };
   }, []);
 
@@ -283,6 +335,7 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
   const tab = tabs[selected];
   return (
     <div className="ko-tabbar-page" data-testid="tabbar-page" ref={rootRef}>
+      <UserLoadFailedBar />
       <div className="ko-tabbar-body">{tab && <TabPageView key={`${selected}:${tab.page}`} tab={tab} />}</div>
       {!hideBar && (
         <div className="ko-tabbar" role="tablist" aria-label="主菜单">
