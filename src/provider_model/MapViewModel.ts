@@ -63,19 +63,23 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   /**
-   * End of a login: the map is neither full screen nor showing a card or a
-   * search result, and holds no device. The service flag is the engine's. No notify.
+   * The map is neither full screen nor showing a card or a search result, and
+   * holds no device. The two process-wide flags are left as they are. No notify.
    */
   resetData(): void {
     this.fullScreen = false;
     this.markerCardMode = false;
-    MapViewModel.showMarkerCard = false;
     this.devicePoints = [];
     this.devices = [];
     this.searchResultShown = false;
   }
 
+  /**
+   * The logout reset: `resetData`, and no marker card outlives the login (the
+   * map goes with the home page). The service flag stays the engine's to change.
+   */
   reset(): void {
     this.resetData();
+    MapViewModel.showMarkerCard = false;
   }
 }

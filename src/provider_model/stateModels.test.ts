@@ -62,15 +62,22 @@ describe('state models', () => {
     map.freshSearchResult(true);
     map.freshClearEndState(true);
     expect(notify).toHaveBeenCalledTimes(5);
+    map.devices = [new DeviceModel({ userId: 1 })];
+    // resetData leaves both process-wide flags as they are.
+    map.resetData();
+    expect([map.fullScreen, map.markerCardMode, map.searchResultShown, map.devices]).toEqual([false, false, false, []]);
+    expect([map.showMarkerCard, map.serviceLost]).toEqual([true, false]);
+    map.setServiceLost(true);
+    // The logout reset also closes the card's flag; the service flag stays the engine's.
     map.reset();
     expect([map.fullScreen, map.markerCardMode, map.showMarkerCard, map.searchResultShown, map.serviceLost]).toEqual([
       false,
       false,
       false,
       false,
-      false,
+      true,
     ]);
-    expect(notify).toHaveBeenCalledTimes(5);
+    expect(notify).toHaveBeenCalledTimes(6);
     MapViewModel.serviceLost = true;
   });
 
