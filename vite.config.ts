@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { buildSettings } from './vite.build-settings.ts';
 import { demoPages } from './vite.demo-pages.ts';
 
 export default defineConfig({
   // The demo world's web pages go into the demo build only.
-  plugins: [react(), demoPages({ enabled: process.env.VITE_MSW === '1' })],
+  // The build-time settings are checked first: a wrong server address stops the build.
+  plugins: [buildSettings(), react(), demoPages({ enabled: process.env.VITE_MSW === '1' })],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },

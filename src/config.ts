@@ -12,8 +12,12 @@ function setting(value: string | undefined, fallback: string): string {
 const demoExportPage = `${origin}/b/index.html`;
 
 export const config = {
-  /** Base address of the platform's REST API. */
+  /** Base address of the platform's REST API: the production server. */
   apiBase: setting(import.meta.env.VITE_API_BASE, origin),
+  /** The test server the server-switch page offers beside the production one. */
+  testApiBase: setting(import.meta.env.VITE_TEST_API_BASE, origin),
+  /** The national filing lookup site, opened by its host alone. */
+  icpLookupHost: setting(import.meta.env.VITE_ICP_LOOKUP_HOST, 'https://beian.miit.gov.cn'),
   /** The system's mobile web host: agreement, privacy, help, account deletion, verification pages. */
   webHost: setting(import.meta.env.VITE_WEB_HOST, origin),
   /** Web host of the voice-record export page. */

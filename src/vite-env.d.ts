@@ -2,7 +2,14 @@
 
 interface ImportMetaEnv {
   readonly VITE_MSW?: string;
+  /** The production server: an https address without a path (checked at build time). */
   readonly VITE_API_BASE?: string;
+  /** The test server offered on the server-switch page (same form). */
+  readonly VITE_TEST_API_BASE?: string;
+  /** The national filing lookup site (same form). */
+  readonly VITE_ICP_LOOKUP_HOST?: string;
+  /** The build number the update check sends (a whole number). */
+  readonly VITE_VERSION_CODE?: string;
   readonly VITE_WEB_HOST?: string;
   readonly VITE_EXPORT_HOST?: string;
   /** The export page's web host while a test server is in use. */
@@ -11,8 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_URL?: string;
   /** The national filing number shown on the profile tab. */
   readonly VITE_ICP_TEXT?: string;
-  /** Extra servers for the server-switch page, as "name|url,name|url". */
-  readonly VITE_SERVERS?: string;
 }
 
 declare const __APP_VERSION__: string;
+/** The build number (from VITE_VERSION_CODE). */
+declare const __APP_VERSION_CODE__: number;

@@ -5,9 +5,9 @@ import { ResultData } from '../models/ResultData.ts';
 const net = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request: net.request } }));
 vi.mock('../config.ts', () => ({ config: { updateHost: 'https://dl.example.com' } }));
-vi.mock('../platform/deviceInfo/index.ts', () => ({ packageInfo: () => ({ version: '1.2.3' }) }));
+vi.mock('../platform/deviceInfo/index.ts', () => ({ packageInfo: () => ({ version: '1.2.3', buildNumber: '57' }) }));
 
-const { buildNumberOf, isAllowedUpdateUrl, runUpdateCheck, UNTRUSTED_UPDATE_TEXT, UpdateApkModel } = await import(
+const { isAllowedUpdateUrl, runUpdateCheck, UNTRUSTED_UPDATE_TEXT, UpdateApkModel } = await import(
   './UpdateApkModel.ts'
 );
 
@@ -19,23 +19,14 @@ beforeEach(() => {
 });
 
 describe('the request', () => {
-  it('asks with the fixed category, hwVersion 0, the build number and the language', async () => {
+  it('asks with the fixed category, hwVersion 0, the build number of the build (not the version name) and the language', async () => {
     net.request.mockResolvedValue(new ResultData({ hasNewVersion: false }, 200));
     const body = await new UpdateApkModel().checkUpdates('zh_cn');
     expect(body).toEqual({ hasNewVersion: false });
     expect(net.request).toHaveBeenCalledWith('get', '/v1/version/latest', {
-      queryParameters: { category: 'ANDROID_KVRX', hwVersion: 0, versionCode: '10203', lang: 'zh_cn' },
+      queryParameters: { category: 'ANDROID_KVRX', hwVersion: 0, versionCode: '57', lang: 'zh_cn' },
       options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
     });
-  });
-
-  it.each([
-    ['1.0.0', '10000'],
-    ['2.13.4', '21304'],
-    ['1.4.0+37', '37'],
-    ['', '0'],
-  ])('build number of %j is %s', (version, code) => {
-    expect(buildNumberOf(version)).toBe(code);
   });
 });
 

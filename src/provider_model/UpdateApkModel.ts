@@ -15,20 +15,6 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 
 export const UPDATE_CATEGORY = 'ANDROID_KVRX';
 
-/**
- * The build number of a version name: the part after "+" when there is one
- * ("1.4.0+37" gives "37"), else major × 10000 + minor × 100 + patch.
- */
-export function buildNumberOf(version: string): string {
-  const plus = /\+(\d+)$/.exec(version);
-  if (plus?.[1]) return String(Number(plus[1]));
-  const [major = 0, minor = 0, patch = 0] = version
-    .split('+')[0]
-    .split('.')
-    .map((p) => Number.parseInt(p, 10) || 0);
-  return String(major * 10000 + minor * 100 + patch);
-}
-
 export interface UpdateOffer {
   source: string;
   versionName: string;
@@ -75,7 +61,8 @@ export class UpdateApkModel extends ChangeNotifier implements Resettable {
       queryParameters: {
         category: UPDATE_CATEGORY,
         hwVersion: 0,
-        versionCode: buildNumberOf(packageInfo().version),
+        // The build number of the build's settings, never worked out from the version name.
+        versionCode: packageInfo().buildNumber,
         lang,
       },
       options: FORM,

@@ -64,7 +64,7 @@ export class DemoControls {
 
   /**
    * A newer app version on the update server: the update check offers it.
-   * The console's build number of "1.1.0" is 10100, above that of "1.0.0".
+   * Its build number 10100 is above the demo build's (10000, VITE_VERSION_CODE unset).
    */
   publishVersion(
     version = { versionCode: 10100, versionName: '1.1.0', info: '1. 优化对讲延迟\n2. 修复已知问题' },

@@ -6,6 +6,7 @@ import { getModel, useModel } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { config } from '../../config.ts';
 import { S } from '../../generated/l10n.ts';
 import { packageInfo } from '../../platform/deviceInfo/index.ts';
 import { getLauncher } from '../../platform/launcher/index.ts';
@@ -16,8 +17,8 @@ import { Chevron, ProfileRow, type ProfileRowRecord } from './ProfileWidgets.tsx
 import { defaultUpdateUi } from './updateUi.ts';
 import './profile.css';
 
-/** The national filing lookup site: its host alone, no path and no query. */
-export const ICP_LOOKUP_URL = 'https://beian.miit.gov.cn';
+/** The national filing lookup site (a setting of the build): its host alone, no path and no query. */
+export const ICP_LOOKUP_URL = config.icpLookupHost;
 
 /** Roles with a device quota of their own. */
 export function hasQuota(role: number | undefined): boolean {

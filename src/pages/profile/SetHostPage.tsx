@@ -138,7 +138,7 @@ export function SetHostPage(_props: { arguments?: Record<string, unknown> }): Re
           <span data-testid="current-server">{NetManager.options.baseUrl}</span>
         </div>
         {servers.map((server) => (
-          <div className="ko-host-line" key={server.url} data-server={server.url}>
+          <div className="ko-host-line" key={server.name} data-server={server.url}>
             <span>{server.name}:</span>
             <span>{server.url}</span>
             <button type="button" className="ko-host-link" onClick={() => confirmServerSwitch(server)}>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { NetManager } from '../../common/http/NetManager.ts';
+import { config } from '../../config.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { NO_APP_SETTINGS_TEXT } from './AuthSetPage.tsx';
@@ -66,6 +67,15 @@ describe('the server-switch page', () => {
     await openPage('SetHostPage');
     expect(screen.getByTestId('current-server').textContent).toBe(NetManager.options.baseUrl);
     expect([param('algorithm'), param('denoise'), param('threshold')]).toEqual(['-1', '-1', '-1']);
+  });
+
+  it('offers the production and the test server of the build, each with "切换"', async () => {
+    await openPage('SetHostPage');
+    const lines = [...document.querySelectorAll('[data-server]')] as HTMLElement[];
+    expect(lines.map((l) => l.textContent)).toEqual([
+      `生产服务:${config.apiBase}切换`,
+      `测试服务:${config.testApiBase}切换`,
+    ]);
   });
 
   it('stores what the fields accept, 0 included, and follows the model', async () => {

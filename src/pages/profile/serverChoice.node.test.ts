@@ -3,31 +3,25 @@ import {
   configuredServers,
   EXIT_AFTER_SWITCH_MS,
   isTestServer,
-  parseServers,
   saveServerChoiceAndExit,
   startupBaseUrl,
 } from './serverChoice.ts';
 
-const servers = configuredServers(
-  'https://api.example.com/',
-  '测试服务|https://test.example.com, broken, 空|  , 坏地址|ftp://x.example.com,重复|https://api.example.com',
-);
+const servers = configuredServers('https://api.example.com/', 'https://test.example.com');
 
 describe('configured servers', () => {
-  it('lists the built-in server first and drops malformed or repeated entries', () => {
+  it('are the production and the test server of the build, in that order', () => {
     expect(servers).toEqual([
       { name: '生产服务', url: 'https://api.example.com', builtIn: true },
       { name: '测试服务', url: 'https://test.example.com', builtIn: false },
     ]);
   });
 
-  it.each([
-    ['a|https://u:p@x.example.com', []],
-    ['a|https://x.example.com/?q=1', []],
-    ['a|https://x.example.com/api/', [{ name: 'a', url: 'https://x.example.com/api' }]],
-    ['a|http://10.0.0.2:8080', [{ name: 'a', url: 'http://10.0.0.2:8080' }]],
-  ])('reads %s', (raw, expected) => {
-    expect(parseServers(raw)).toEqual(expected);
+  it('keep both rows when they name one address; that address is the production server', () => {
+    const one = configuredServers('http://127.0.0.1:4173', 'http://127.0.0.1:4173');
+    expect(one.map((s) => s.name)).toEqual(['生产服务', '测试服务']);
+    expect(isTestServer('http://127.0.0.1:4173', one)).toBe(false);
+    expect(startupBaseUrl('http://127.0.0.1:4173', one)).toBe('http://127.0.0.1:4173');
   });
 });
 

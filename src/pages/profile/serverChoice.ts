@@ -32,34 +32,25 @@ export function normalizeServerUrl(raw: string): string | null {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
-/** Reads "name|url,name|url"; malformed entries are left out. */
-export function parseServers(raw: string | undefined): { name: string; url: string }[] {
-  if (!raw) return [];
-  const out: { name: string; url: string }[] = [];
-  for (const part of raw.split(',')) {
-    const bar = part.indexOf('|');
-    if (bar < 0) continue;
-    const name = part.slice(0, bar).trim();
-    const url = normalizeServerUrl(part.slice(bar + 1));
-    if (name && url) out.push({ name, url });
-  }
-  return out;
-}
+/** The test server's label. */
+export const TEST_SERVER_NAME = '测试服务';
 
-/** The built-in server first, then the extra servers of the build, each address once. */
+/**
+ * The two servers of the build, production first. Both rows stay even when
+ * they name one address (the demo world is one server): that address then
+ * counts as the production one.
+ */
 export function configuredServers(
   apiBase: string = config.apiBase,
-  extra: string | undefined = import.meta.env.VITE_SERVERS,
+  testApiBase: string = config.testApiBase,
 ): ServerEntry[] {
-  const builtIn = normalizeServerUrl(apiBase) ?? apiBase;
-  const list: ServerEntry[] = [{ name: BUILT_IN_SERVER_NAME, url: builtIn, builtIn: true }];
-  for (const s of parseServers(extra)) {
-    if (!list.some((e) => e.url === s.url)) list.push({ ...s, builtIn: false });
-  }
-  return list;
+  return [
+    { name: BUILT_IN_SERVER_NAME, url: normalizeServerUrl(apiBase) ?? apiBase, builtIn: true },
+    { name: TEST_SERVER_NAME, url: normalizeServerUrl(testApiBase) ?? testApiBase, builtIn: false },
+  ];
 }
 
-/** The configured server with this address, or null. */
+/** The configured server with this address (production first), or null. */
 export function findConfiguredServer(url: unknown, servers: ServerEntry[] = configuredServers()): ServerEntry | null {
   if (typeof url !== 'string') return null;
   const normal = normalizeServerUrl(url);

@@ -23,7 +23,9 @@ describe('device and package information', () => {
     expect(systemFromUserAgent(ua)).toEqual({ name, version });
   });
 
-  it('the version is the build version', () => {
+  it("the version and the build number are the build's settings", () => {
     expect(packageInfo().version).toBe(__APP_VERSION__);
+    expect(packageInfo().buildNumber).toBe(String(__APP_VERSION_CODE__));
+    expect(packageInfo().buildNumber).toMatch(/^[1-9][0-9]*$/);
   });
 });

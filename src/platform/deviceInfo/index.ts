@@ -8,6 +8,8 @@ export const UNKNOWN_DEVICE_ID = 'Unknown ID';
 export interface PackageInfo {
   /** The version name of this build. */
   version: string;
+  /** The build number (a setting of the build), as text. */
+  buildNumber: string;
 }
 
 export interface DeviceInfo {
@@ -22,7 +24,10 @@ export interface DeviceInfo {
 }
 
 export function packageInfo(): PackageInfo {
-  return { version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '' };
+  return {
+    version: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '',
+    buildNumber: typeof __APP_VERSION_CODE__ === 'number' ? String(__APP_VERSION_CODE__) : '',
+  };
 }
 
 function randomId(): string | null {

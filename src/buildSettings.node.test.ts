@@ -1,0 +1,92 @@
+// The build-time check of where the console talks to (vite.build-settings.ts).
+import { describe, expect, it } from 'vitest';
+import {
+  BuildSettingError,
+  buildSettings,
+  checkHttpsOrigin,
+  DEFAULT_ICP_LOOKUP_HOST,
+  DEMO_VERSION_CODE,
+  resolveBuildSettings,
+} from '../vite.build-settings.ts';
+
+const production = {
+  VITE_API_BASE: 'https://api.example.com',
+  VITE_TEST_API_BASE: 'https://test.example.com/',
+  VITE_VERSION_CODE: '37',
+};
+
+describe('server addresses', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com/', 'https://api.example.com'],
+    [' https://api.example.com:8443 ', 'https://api.example.com:8443'],
+  ])('%j is taken as %s', (raw, origin) => {
+    expect(checkHttpsOrigin('VITE_API_BASE', raw)).toBe(origin);
+  });
+
+  it.each([
+    ['http://api.example.com', 'http is not https'],
+    ['https://api.example.com/v1', 'it has a path'],
+    ['https://api.example.com//', 'it has a path'],
+    ['https://api.example.com/?a=1', 'it has a query or fragment'],
+    ['https://api.example.com#x', 'it has a query or fragment'],
+    ['https://u:p@api.example.com', 'it carries credentials'],
+    ['api.example.com', 'not an address'],
+    ['javascript:alert(1)', 'javascript is not https'],
+  ])('%j is refused: %s', (raw, why) => {
+    expect(() => checkHttpsOrigin('VITE_TEST_API_BASE', raw)).toThrow(BuildSettingError);
+    expect(() => checkHttpsOrigin('VITE_TEST_API_BASE', raw)).toThrow(
+      new RegExp(`^VITE_TEST_API_BASE must be an https address without a path.*\\(${why}\\)`),
+    );
+  });
+});
+
+describe('the settings of a build', () => {
+  it('a production build takes its servers, filing host and build number', () => {
+    expect(resolveBuildSettings({ ...production, VITE_ICP_LOOKUP_HOST: 'https://icp.example.org' }, false)).toEqual({
+      apiBase: 'https://api.example.com',
+      testApiBase: 'https://test.example.com',
+      icpLookupHost: 'https://icp.example.org',
+      versionCode: 37,
+    });
+  });
+
+  it.each([['VITE_API_BASE'], ['VITE_TEST_API_BASE'], ['VITE_VERSION_CODE']])(
+    'a production build without %s is refused, naming it',
+    (key) => {
+      expect(() => resolveBuildSettings({ ...production, [key]: '' }, false)).toThrow(
+        new RegExp(`^${key} must be set`),
+      );
+    },
+  );
+
+  it("a demo build may leave everything unset: the console's own origin serves it", () => {
+    expect(resolveBuildSettings({}, true)).toEqual({
+      apiBase: '',
+      testApiBase: '',
+      icpLookupHost: DEFAULT_ICP_LOOKUP_HOST,
+      versionCode: DEMO_VERSION_CODE,
+    });
+  });
+
+  it.each([
+    [{ VITE_API_BASE: 'http://127.0.0.1:4173' }, /^VITE_API_BASE must be an https address/],
+    [{ VITE_ICP_LOOKUP_HOST: 'https://beian.example.org/search' }, /^VITE_ICP_LOOKUP_HOST must be an https address/],
+    [{ VITE_VERSION_CODE: '1.2.0' }, /^VITE_VERSION_CODE must be a whole number/],
+    [{ VITE_VERSION_CODE: '0' }, /^VITE_VERSION_CODE must be a whole number/],
+  ])('a wrong value stops a demo build too: %j', (env, message) => {
+    expect(() => resolveBuildSettings(env, true)).toThrow(message);
+  });
+});
+
+describe('the plugin', () => {
+  type ConfigHook = (c: unknown, e: { mode: string; command: string; isPreview?: boolean }) => unknown;
+  const hook = buildSettings().config as unknown as ConfigHook;
+
+  it('hands the build number to the code, and checks nothing when only previewing', () => {
+    expect(hook({}, { mode: 'test', command: 'serve' })).toEqual({
+      define: { __APP_VERSION_CODE__: String(DEMO_VERSION_CODE) },
+    });
+    expect(hook({}, { mode: 'production', command: 'serve', isPreview: true })).toEqual({});
+  });
+});

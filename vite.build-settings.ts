@@ -1,0 +1,110 @@
+// Build-time checks of the settings that say where the console talks to:
+// the production and test servers and the filing lookup site are https
+// addresses without a path, and the build number is a whole number. A wrong
+// value stops the build with a message that names the setting. A build with
+// the demo world may leave them unset: its server is the console's own origin.
+import { loadEnv, type Plugin } from 'vite';
+
+export class BuildSettingError extends Error {
+  override name = 'BuildSettingError';
+}
+
+/** The build number a demo build sends when none is set (the demo's update server knows it). */
+export const DEMO_VERSION_CODE = 10000;
+
+/** An https address without a path, query, fragment or credentials; returns its origin. */
+export function checkHttpsOrigin(name: string, raw: string): string {
+  const text = raw.trim();
+  const refuse = (why: string) =>
+    new BuildSettingError(
+      `${name} must be an https address without a path, like https://api.example.com (${why}): "${text}"`,
+    );
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw refuse('not an address');
+  }
+  if (url.protocol !== 'https:') throw refuse(`${url.protocol.replace(':', '')} is not https`);
+  if (url.username || url.password) throw refuse('it carries credentials');
+  if (url.search || url.hash || /[?#]/.test(text)) throw refuse('it has a query or fragment');
+  if (url.pathname !== '/' || /^https:\/\/[^/]+\/./i.test(text)) throw refuse('it has a path');
+  return url.origin;
+}
+
+/** A build number: a whole decimal number from 1 up. */
+export function checkVersionCode(name: string, raw: string): number {
+  const text = raw.trim();
+  if (!/^[0-9]+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
+    throw new BuildSettingError(`${name} must be a whole number from 1 up (the build number): "${text}"`);
+  }
+  return Number(text);
+}
+
+export interface BuildSettings {
+  /** Production server; "" for the demo world's (the console's own origin). */
+  apiBase: string;
+  /** Test server; "" for the demo world's. */
+  testApiBase: string;
+  /** The filing lookup site. */
+  icpLookupHost: string;
+  /** The update check's "versionCode". */
+  versionCode: number;
+}
+
+export const DEFAULT_ICP_LOOKUP_HOST = 'https://beian.miit.gov.cn';
+
+const SERVER_SETTINGS = [
+  ['VITE_API_BASE', 'apiBase'],
+  ['VITE_TEST_API_BASE', 'testApiBase'],
+] as const;
+
+/**
+ * Checks the settings of one build. `demo`: the demo world is built in, so an
+ * unset server or build number takes the demo's own.
+ */
+export function resolveBuildSettings(env: Record<string, string | undefined>, demo: boolean): BuildSettings {
+  const given = (key: string) => {
+    const v = env[key];
+    return v !== undefined && v.trim() !== '' ? v : undefined;
+  };
+  const out: BuildSettings = {
+    apiBase: '',
+    testApiBase: '',
+    icpLookupHost: DEFAULT_ICP_LOOKUP_HOST,
+    versionCode: DEMO_VERSION_CODE,
+  };
+  for (const [key, field] of SERVER_SETTINGS) {
+    const v = given(key);
+    if (v !== undefined) out[field] = checkHttpsOrigin(key, v);
+    else if (!demo)
+      throw new BuildSettingError(
+        `${key} must be set for a build without the demo world (an https address without a path)`,
+      );
+  }
+  const icp = given('VITE_ICP_LOOKUP_HOST');
+  if (icp !== undefined) out.icpLookupHost = checkHttpsOrigin('VITE_ICP_LOOKUP_HOST', icp);
+  const code = given('VITE_VERSION_CODE');
+  if (code !== undefined) out.versionCode = checkVersionCode('VITE_VERSION_CODE', code);
+  else if (!demo)
+    throw new BuildSettingError('VITE_VERSION_CODE must be set for a build without the demo world (the build number)');
+  return out;
+}
+
+/**
+ * Checks the settings when the console is built or served (not when a build
+ * is only previewed) and hands the build number to the code.
+ */
+export function buildSettings(): Plugin {
+  return {
+    name: 'build-settings',
+    config(_config, { mode, command, isPreview }) {
+      if (isPreview) return {};
+      const env = loadEnv(mode, process.cwd(), 'VITE_');
+      // Only a production build must have everything set; dev and tests run on the demo's defaults.
+      const demo = command !== 'build' || env.VITE_MSW === '1';
+      const settings = resolveBuildSettings(env, demo);
+      return { define: { __APP_VERSION_CODE__: JSON.stringify(settings.versionCode) } };
+    },
+  };
+}
