@@ -42,11 +42,13 @@ export const TEST_SERVER_NAME = '测试服务';
  */
 export function configuredServers(
   apiBase: string = config.apiBase,
-  testApiBase: string = config.testApiBase,
+  testApiBase: string | undefined = config.testApiBase,
 ): ServerEntry[] {
+  // No test server configured: the row names the production one.
+  const test = testApiBase ?? apiBase;
   return [
     { name: BUILT_IN_SERVER_NAME, url: normalizeServerUrl(apiBase) ?? apiBase, builtIn: true },
-    { name: TEST_SERVER_NAME, url: normalizeServerUrl(testApiBase) ?? testApiBase, builtIn: false },
+    { name: TEST_SERVER_NAME, url: normalizeServerUrl(test) ?? test, builtIn: false },
   ];
 }
 
