@@ -26,7 +26,7 @@ import { RouterView } from '../../platform/router/RouterView.tsx';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { MissingValueError, ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { banners, KoSingleCallModel } from '../../widgets/KoSingleTopWidget.tsx';
 import type { HomeEventHub } from './HomeEventHub.ts';
@@ -39,6 +39,7 @@ import {
   homeBackAction,
   setHomeFactoriesForTests,
   showPrivacyUpdateAlert,
+  startupFailureKind,
 } from './TabbarPage.tsx';
 import { TalkButtonController } from './TalkButtonController.ts';
 
@@ -279,6 +280,17 @@ describe('what the page keeps while it exists', () => {
     act(() => pageRouter.clear());
     act(() => connectivity.setOnline(false));
     expect(netStates()).toHaveLength(2);
+  });
+
+  it.each([
+    [new ResultData(null, -9999), 'offline'],
+    [new ResultData(null, -1), 'offline'],
+    [new ResultData(null, 500), 'failed'],
+    [new TypeError('format'), 'failed'],
+    [new ResultData(null, 401), 'final'],
+    [new MissingValueError('no stored role'), 'final'],
+  ])('a start-up load failing with %s counts as %s', (error, kind) => {
+    expect(startupFailureKind(error)).toBe(kind);
   });
 
   it('says when the user load failed; "重试" and the connection returning load again, and success hides it', async () => {

@@ -165,7 +165,9 @@ export function initFloatingWindows(): void {
 
 /** How a start-up load failed (see `FailureKind`). */
 export function startupFailureKind(error: unknown): FailureKind {
+  // No stored role, or the login has ended (its own sheet says so): trying again cannot help.
   if (error instanceof MissingValueError) return 'final';
+  if (error instanceof ResultData && error.statusCode === 401) return 'final';
   if (
     error instanceof ResultData &&
     (error.statusCode === KoHttpStatusCode.networkerr || error.statusCode === KoHttpStatusCode.timeout)
