@@ -1,8 +1,9 @@
 // Build-time checks of the settings that say where the console talks to:
 // the production and test servers and the filing lookup site are https
 // addresses without a path, and the build number is a whole number. A wrong
-// value stops the build with a message that names the setting. A build with
-// the demo world may leave them unset: its server is the console's own origin.
+// value stops the build with a message that names the setting. Left unset, the
+// console's own origin serves (the demo world's case); a production build says
+// so as a warning, so a size check or a local try-out can still build it.
 import { loadEnv, type Plugin } from 'vite';
 
 export class BuildSettingError extends Error {
@@ -63,7 +64,11 @@ const SERVER_SETTINGS = [
  * Checks the settings of one build. `demo`: the demo world is built in, so an
  * unset server or build number takes the demo's own.
  */
-export function resolveBuildSettings(env: Record<string, string | undefined>, demo: boolean): BuildSettings {
+export function resolveBuildSettings(
+  env: Record<string, string | undefined>,
+  demo: boolean,
+  warn: (message: string) => void = (message) => console.warn(message),
+): BuildSettings {
   const given = (key: string) => {
     const v = env[key];
     return v !== undefined && v.trim() !== '' ? v : undefined;
@@ -77,17 +82,13 @@ export function resolveBuildSettings(env: Record<string, string | undefined>, de
   for (const [key, field] of SERVER_SETTINGS) {
     const v = given(key);
     if (v !== undefined) out[field] = checkHttpsOrigin(key, v);
-    else if (!demo)
-      throw new BuildSettingError(
-        `${key} must be set for a build without the demo world (an https address without a path)`,
-      );
+    else if (!demo) warn(`${key} is not set: this build without the demo world talks to the origin it is served from`);
   }
   const icp = given('VITE_ICP_LOOKUP_HOST');
   if (icp !== undefined) out.icpLookupHost = checkHttpsOrigin('VITE_ICP_LOOKUP_HOST', icp);
   const code = given('VITE_VERSION_CODE');
   if (code !== undefined) out.versionCode = checkVersionCode('VITE_VERSION_CODE', code);
-  else if (!demo)
-    throw new BuildSettingError('VITE_VERSION_CODE must be set for a build without the demo world (the build number)');
+  else if (!demo) warn(`VITE_VERSION_CODE is not set: this build sends the build number ${DEMO_VERSION_CODE}`);
   return out;
 }
 

@@ -52,11 +52,11 @@ describe('the settings of a build', () => {
   });
 
   it.each([['VITE_API_BASE'], ['VITE_TEST_API_BASE'], ['VITE_VERSION_CODE']])(
-    'a production build without %s is refused, naming it',
+    'a production build without %s is warned about, naming it, and still builds',
     (key) => {
-      expect(() => resolveBuildSettings({ ...production, [key]: '' }, false)).toThrow(
-        new RegExp(`^${key} must be set`),
-      );
+      const warnings: string[] = [];
+      expect(() => resolveBuildSettings({ ...production, [key]: '' }, false, (m) => warnings.push(m))).not.toThrow();
+      expect(warnings).toEqual([expect.stringMatching(new RegExp(`^${key} is not set`))]);
     },
   );
 
