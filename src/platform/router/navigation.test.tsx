@@ -176,12 +176,21 @@ describe('drawing and the back action', () => {
         result = r;
       });
     });
-    expect(tabRoute).toHaveProperty('hidden', true);
+    // Sliding in: the page beneath stays painted (but is no longer the user's) until it is covered.
+    expect(tabRoute).toHaveProperty('hidden', false);
+    expect(tabRoute?.hasAttribute('inert')).toBe(true);
     const slide = document.querySelector('[data-route="slidePage"]');
     expect(slide?.className).toContain('ko-route-slide');
+    expect(slide?.className).toContain('ko-route-entering');
+    act(() => vi.advanceTimersByTime(SLIDE_MS - 1));
+    expect(tabRoute).toHaveProperty('hidden', false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(tabRoute).toHaveProperty('hidden', true);
+    expect(slide?.className).not.toContain('ko-route-entering');
     act(() => screen.getByRole('button', { name: '关闭' }).click());
     expect(slide?.className).toContain('ko-route-leaving');
     expect(tabRoute).toHaveProperty('hidden', false);
+    expect(tabRoute?.hasAttribute('inert')).toBe(false);
     await flush();
     expect(result).toBe('关闭');
     act(() => vi.advanceTimersByTime(SLIDE_MS));
