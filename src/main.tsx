@@ -79,10 +79,16 @@ async function main(): Promise<void> {
   const binding = CustomAppBinding.instance;
   registerStateModels();
   installSharedControls();
-  await loadBrowserLanguage();
-  watchBrowserLanguage();
   const hostReady = chooseHost();
   const host = getHost();
+  const first = host.initialRoute();
+  // A first route that is not ours would leave an empty screen: sign-in instead.
+  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
+  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+  // The first page's code comes while the catalogue loads.
+  prefetchRoutes([start.name]);
+  await loadBrowserLanguage();
+  watchBrowserLanguage();
   host.onLifecycle((state) => binding.handleHostReport(state));
   pageRouter.setRouteFactory(routeFactory);
   host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
@@ -94,10 +100,6 @@ async function main(): Promise<void> {
       <ReleaseApp />
     </StrictMode>,
   );
-  const first = host.initialRoute();
-  // A first route that is not ours would leave an empty screen: sign-in instead.
-  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
   void pageRouter.openContainer(start.name, start.arguments);
   prefetchAfterFirstFrame(start.name);
   await hostReady;
