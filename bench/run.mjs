@@ -1,14 +1,25 @@
-// Prints performance figures of the built console (run `npm run bench`).
-// Figures only: nothing here passes or fails on time.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+// Prints performance figures of the built console (run `npm run bench`, which
+// makes the demo build in dist/ and the production build in dist-prod/ first).
+// Figures only: nothing here passes or fails on time. Afterwards every
+// bench/*.bench.mjs runs with BENCH_DIST set to the demo build.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
-const dist = join(import.meta.dirname, '..', 'dist');
+const root = join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const builds = [
+  { label: 'production', dist: resolve(root, process.env.BENCH_PROD_DIST ?? 'dist-prod') },
+  { label: 'demo', dist: resolve(root, process.env.BENCH_DIST ?? 'dist') },
+];
+// Role 11's demo account.
+const PHONE = '13800000011';
+const PASSWORD = 'Demo1234';
+// The aims; printed beside the figures, never enforced.
+const AIM = { entryJsKb: { production: 100 }, fcpRatio: { production: 2.0, demo: 2.5 } };
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -16,18 +27,26 @@ function median(values) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-// What the first screen loads: the entry script and stylesheet and their preloads.
-function firstScreenAssets() {
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const gzipCache = new Map();
+function gzipSize(file) {
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file)).length);
+  return gzipCache.get(file);
+}
+
+// What the first screen loads before any script runs: the entry script and
+// stylesheet and their preloads, as index.html names them.
+function entryAssets(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   let js = 0;
   let css = 0;
   for (const ref of new Set(refs)) {
-    const size = gzipSync(readFileSync(join(dist, ref))).length;
+    const size = gzipSize(join(dist, ref));
     if (ref.endsWith('.css')) css += size;
     else js += size;
   }
-  return { js, css, files: refs.length };
+  return { js, css, files: new Set(refs).size };
 }
 
 const types = {
@@ -39,7 +58,7 @@ const types = {
   '.png': 'image/png',
 };
 
-function serve() {
+function serve(dist) {
   const blank =
     '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>';
   const server = createServer((req, res) => {
@@ -54,7 +73,7 @@ function serve() {
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     res.end(readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
 
 function chromiumPath() {
@@ -66,8 +85,8 @@ async function fcp(browser, url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(url, { waitUntil: 'load' });
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(url, { waitUntil: 'load' });
   const handle = await page.waitForFunction(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     undefined,
@@ -78,18 +97,77 @@ async function fcp(browser, url) {
   return value;
 }
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('no build in dist/: run `npm run bench` (it builds first)');
-  process.exit(1);
+/**
+ * Signs in as role 11 and waits for the home page's first tab. Returns the
+ * scripts fetched from the start (gzip size of each built file). `replay`
+ * answers the API from answers recorded in the demo build (the production
+ * build has no server here); `record` collects them.
+ */
+async function signInScripts(browser, origin, dist, { record, replay }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const scripts = new Set();
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === origin && u.pathname.endsWith('.js')) scripts.add(u.pathname);
+  });
+  if (record) {
+    page.on('response', async (r) => {
+      const type = r.request().resourceType();
+      if (!r.fromServiceWorker() || (type !== 'xhr' && type !== 'fetch')) return;
+      const u = new URL(r.url());
+      try {
+        record.set(`${r.request().method()} ${u.pathname}`, {
+          status: r.status(),
+          contentType: r.headers()['content-type'] ?? 'application/json',
+          body: await r.body(),
+        });
+      } catch {
+        // A body that is gone (page closed) is not needed.
+      }
+    });
+  }
+  if (replay) {
+    await page.route(`${origin}/**`, (route) => {
+      const u = new URL(route.request().url());
+      const answer = replay.get(`${route.request().method()} ${u.pathname}`);
+      if (!answer) return route.continue();
+      return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
+    });
+  }
+  await page.goto(`${origin}/?route=login`);
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE, { timeout: 20_000 });
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  const firstTab = page.locator('[data-route="tab"] .ko-tab-page');
+  await firstTab.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const tab = document.querySelector('[data-route="tab"] .ko-tab-page');
+      return !!tab && !tab.querySelector('[data-page-loading]') && (tab.textContent ?? '').trim() !== '';
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await context.close();
+  let bytes = 0;
+  for (const path of scripts) {
+    const file = join(dist, path);
+    if (existsSync(file)) bytes += gzipSize(file);
+  }
+  return { bytes, files: scripts.size };
 }
 
-const sizes = firstScreenAssets();
-console.log(
-  `first screen: JS ${(sizes.js / 1024).toFixed(1)} kB gzip, CSS ${(sizes.css / 1024).toFixed(1)} kB gzip (${sizes.files} files)`,
-);
+for (const b of builds) {
+  if (!existsSync(join(b.dist, 'index.html'))) {
+    console.error(`no build in ${b.dist}: run \`npm run bench\` (it builds first)`);
+    process.exit(1);
+  }
+}
 
-const server = await serve();
-const { port } = server.address();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   headless: true,
@@ -101,19 +179,72 @@ const browser = await chromium.launch({
     '--no-first-run',
   ],
 });
+const recorded = new Map();
+const results = {};
 try {
-  const app = [];
-  const blank = [];
-  for (let i = 0; i < RUNS; i++) {
-    blank.push(await fcp(browser, `http://127.0.0.1:${port}/__blank.html`));
-    app.push(await fcp(browser, `http://127.0.0.1:${port}/?route=login`));
+  // The demo build first: its answers are replayed for the production build.
+  for (const b of [...builds].reverse()) {
+    const sizes = entryAssets(b.dist);
+    const server = await serve(b.dist);
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    try {
+      const app = [];
+      const blank = [];
+      for (let i = 0; i < RUNS; i++) {
+        blank.push(await fcp(browser, `${origin}/__blank.html`));
+        app.push(await fcp(browser, `${origin}/?route=login`));
+      }
+      let signIn = null;
+      try {
+        signIn =
+          b.label === 'demo'
+            ? await signInScripts(browser, origin, b.dist, { record: recorded })
+            : await signInScripts(browser, origin, b.dist, { replay: recorded });
+      } catch (e) {
+        console.error(`${b.label}: sign-in as role 11 did not reach the home page: ${e.message.split('\n')[0]}`);
+      }
+      results[b.label] = { sizes, fcp: median(app), blank: median(blank), signIn };
+    } finally {
+      server.close();
+    }
   }
-  const a = median(app);
-  const b = median(blank);
-  console.log(
-    `first contentful paint, 4x CPU throttling, median of ${RUNS}: console ${a.toFixed(0)} ms, blank page ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)}`,
-  );
 } finally {
   await browser.close();
-  server.close();
 }
+
+for (const b of builds) {
+  const r = results[b.label];
+  const ratio = r.fcp / r.blank;
+  const jsAim = AIM.entryJsKb[b.label];
+  console.log(`${b.label} build:`);
+  console.log(
+    `  entry: JS ${kb(r.sizes.js)} gzip${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}, CSS ${kb(r.sizes.css)} gzip (${r.sizes.files} files)`,
+  );
+  console.log(
+    `  login first contentful paint, 4x CPU throttling, median of ${RUNS}: ${r.fcp.toFixed(0)} ms, blank page ${r.blank.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (aim ≤ ${AIM.fcpRatio[b.label].toFixed(1)})`,
+  );
+  console.log(
+    r.signIn
+      ? `  JS fetched until role 11's home page shows after sign-in: ${kb(r.signIn.bytes)} gzip (${r.signIn.files} files)`
+      : "  JS fetched until role 11's home page shows after sign-in: not measured (see the error above)",
+  );
+}
+
+// The speed benches of single screens and models.
+const demoDist = builds.find((b) => b.label === 'demo').dist;
+const benches = readdirSync(import.meta.dirname)
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .sort();
+let failed = 0;
+for (const f of benches) {
+  console.log(`\n${f}:`);
+  const run = spawnSync(process.execPath, [join(import.meta.dirname, f)], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_DIST: demoDist },
+  });
+  if (run.status !== 0) {
+    console.error(`${f} ended with status ${run.status}`);
+    failed += 1;
+  }
+}
+if (failed) process.exitCode = 1;

@@ -7,10 +7,23 @@ import { RouterView } from './platform/router/RouterView.tsx';
 import { routeFactory } from './routes/routerMap.tsx';
 
 /** Layers drawn above every page (floating windows, the demo panel). */
-const extraLayers: (() => ReactNode)[] = [];
+let extraLayers: readonly (() => ReactNode)[] = [];
+const layerListeners = new Set<() => void>();
 
+/** Adds a layer; one added after the first frame (the demo panel) is drawn from then on. */
 export function addFrameLayer(layer: () => ReactNode): void {
-  extraLayers.push(layer);
+  extraLayers = [...extraLayers, layer];
+  for (const l of layerListeners) l();
+}
+
+function useFrameLayers(): readonly (() => ReactNode)[] {
+  return useSyncExternalStore(
+    (onChange) => {
+      layerListeners.add(onChange);
+      return () => layerListeners.delete(onChange);
+    },
+    () => extraLayers,
+  );
 }
 
 /**
@@ -36,10 +49,11 @@ export function ReleaseApp(): ReactNode {
   useSyncExternalStore(S.addLoadListener, () => S.current);
   pageRouter.setRouteFactory(routeFactory);
   useBrowserBack();
+  const layers = useFrameLayers();
   return (
     <div className="ko-app" lang="zh-Hans-CN" style={themeStyle(getThemeData())}>
       <RouterView router={pageRouter} />
-      {extraLayers.map((Layer, i) => (
+      {layers.map((Layer, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the layers never change order
         <Layer key={i} />
       ))}

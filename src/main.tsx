@@ -7,52 +7,88 @@ import * as floating from './common/floating.tsx';
 import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
+import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
+import { startDemoBeside } from './demo/ready.ts';
+import { getTabWidgets } from './pages/tabs/homeTabs.ts';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { HostActionNotice } from './platform/host/HostActionNotice.tsx';
-import { getHost, type HostRouteRequest, setHost } from './platform/host/index.ts';
+import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
-import { routeFactory, routerMap } from './routes/routerMap.tsx';
+import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import { KoSelectTimeAlert } from './widgets/KoSelectTimeAlert.tsx';
 import { showClockingTime } from './widgets/koClockingTimeSheet.tsx';
 import './styles/app.css';
 
-async function chooseHost(): Promise<void> {
+/** Without a native host the page says what it cannot do (background, exit). */
+function addHostNotice(host: NativeHost): void {
+  if (host instanceof BrowserHost) addFrameLayer(() => <HostActionNotice host={host} />);
+}
+
+/** Chooses the host; resolves when it is fully up (the demo world starts beside the first paint). */
+function chooseHost(): Promise<void> {
   if (window.__KO_HOST__) {
     setHost(window.__KO_HOST__);
-    return;
+    return Promise.resolve();
   }
   // Tested on the raw env value so that a production build drops the demo world.
   if (import.meta.env.VITE_MSW === '1') {
-    const demo = await import('./demo/start.ts');
-    const { host, Panel } = await demo.startDemo();
-    setHost(host);
-    addFrameLayer(Panel);
-    // Browser tests drive the console through these.
-    Object.assign(window, {
-      __ko: {
-        router: pageRouter,
-        KoNavigatorUtils,
-        KoAlert,
-        KoToastUtil,
-        pickers: { KoSelectTimeAlert, showClockingTime },
-        floating,
-      },
+    const demo = startDemoBeside();
+    setHost(demo.host);
+    return demo.ready.then(({ host, Panel }) => {
+      addHostNotice(host);
+      addFrameLayer(Panel);
+      // Browser tests drive the console through these.
+      Object.assign(window, {
+        __ko: {
+          router: pageRouter,
+          KoNavigatorUtils,
+          KoAlert,
+          KoToastUtil,
+          pickers: { KoSelectTimeAlert, showClockingTime },
+          floating,
+        },
+      });
     });
   }
+  addHostNotice(getHost());
+  return Promise.resolve();
+}
+
+/** The pages a first route most likely leads to. */
+async function likelyNextRoutes(first: string): Promise<string[]> {
+  if (first === 'AndroidAuthPage') return ['login'];
+  if (first !== 'login' && first !== 'tab') return [];
+  const stored = await LocalStorage.get(StorageKeys.userRole).catch(() => null);
+  const role = stored !== null && /^-?[0-9]+$/.test(stored) ? Number.parseInt(stored, 10) : undefined;
+  const firstTab = getTabWidgets(role)[0]?.route;
+  return [...(first === 'login' ? ['tab'] : []), ...(firstTab ? [firstTab] : [])];
+}
+
+/** After the first frame: fetch what comes next while the user reads the first page. */
+function prefetchAfterFirstFrame(first: string): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      void likelyNextRoutes(first).then(prefetchRoutes);
+    }, 0);
+  });
 }
 
 async function main(): Promise<void> {
   const binding = CustomAppBinding.instance;
   registerStateModels();
   installSharedControls();
+  const hostReady = chooseHost();
+  const host = getHost();
+  const first = host.initialRoute();
+  // A first route that is not ours would leave an empty screen: sign-in instead.
+  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
+  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+  // The first page's code comes while the catalogue loads.
+  prefetchRoutes([start.name]);
   await loadBrowserLanguage();
   watchBrowserLanguage();
-  await chooseHost();
-  const host = getHost();
-  // Without a native host the page says what it cannot do (background, exit).
-  if (host instanceof BrowserHost) addFrameLayer(() => <HostActionNotice host={host} />);
   host.onLifecycle((state) => binding.handleHostReport(state));
   pageRouter.setRouteFactory(routeFactory);
   host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
@@ -64,11 +100,9 @@ async function main(): Promise<void> {
       <ReleaseApp />
     </StrictMode>,
   );
-  const first = host.initialRoute();
-  // A first route that is not ours would leave an empty screen: sign-in instead.
-  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
   void pageRouter.openContainer(start.name, start.arguments);
+  prefetchAfterFirstFrame(start.name);
+  await hostReady;
   document.documentElement.dataset.ready = 'true';
 }
 

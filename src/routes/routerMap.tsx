@@ -1,47 +1,38 @@
-import type { ComponentType, ReactNode } from 'react';
-import { AndroidAuthPage } from '../pages/login/AndroidAuthPage.tsx';
-import { ForgetPwPage } from '../pages/login/ForgetPwPage.tsx';
-import { Login } from '../pages/login/Login.tsx';
-import { SendCodePage } from '../pages/login/SendCodePage.tsx';
-import { SetPwPage } from '../pages/login/SetPwPage.tsx';
-import { AuthSetPage } from '../pages/profile/AuthSetPage.tsx';
-import { ChangePwdPage } from '../pages/profile/ChangePwdPage.tsx';
-import { MyPage } from '../pages/profile/MyPage.tsx';
-import { SetHostPage } from '../pages/profile/SetHostPage.tsx';
-import { UserAgreement } from '../pages/profile/UserAgreement.tsx';
-import { UserInfoPage } from '../pages/profile/UserInfoPage.tsx';
-import { TabbarPage } from '../pages/tabs/TabbarPage.tsx';
-import { LoadWebPage } from '../pages/web/LoadWebPage.tsx';
+import type { ReactNode } from 'react';
 import type { RouteConfig } from '../platform/router/PageRouter.ts';
+import { loadPage, type PageLoader, prefetchPage, type RouteArgs, RoutePage } from './loadPage.tsx';
 import { BadArgumentsPage, PlaceholderPage } from './PlaceholderPage.tsx';
 
-export type RouteArgs = Record<string, unknown>;
-export type PageComponent = ComponentType<{ arguments: RouteArgs }>;
+export type { PageComponent, PageLoader, RouteArgs } from './loadPage.tsx';
 
-interface RouteDef {
+export interface RouteDef {
   /** The page class it builds. */
   page: string;
   /** Whether the page takes an arguments map. */
   takesArgs: boolean;
-  /** The built page; absent while the page is still a placeholder. */
-  component?: PageComponent;
+  /**
+   * Fetches the page's code (a dynamic import, so each page and the libraries
+   * only it uses come as their own chunk); absent while the page is still a
+   * placeholder.
+   */
+  load?: PageLoader;
 }
 
-const r = (page: string, takesArgs: boolean, component?: PageComponent): RouteDef => ({ page, takesArgs, component });
+const r = (page: string, takesArgs: boolean, load?: PageLoader): RouteDef => ({ page, takesArgs, load });
 
 /** Every route name the console answers to, in table order. */
 const table: [string, RouteDef][] = [
-  ['login', r('Login', false, Login)],
+  ['login', r('Login', false, () => import('../pages/login/Login.tsx').then((m) => m.Login))],
   ['AccountManagerPage', r('AccountManagerPage', false)],
-  ['forgetPw', r('ForgetPwPage', false, ForgetPwPage)],
-  ['sendCode', r('SendCodePage', true, SendCodePage)],
-  ['setpw', r('SetPwPage', true, SetPwPage)],
-  ['tab', r('TabbarPage', false, TabbarPage)],
+  ['forgetPw', r('ForgetPwPage', false, () => import('../pages/login/ForgetPwPage.tsx').then((m) => m.ForgetPwPage))],
+  ['sendCode', r('SendCodePage', true, () => import('../pages/login/SendCodePage.tsx').then((m) => m.SendCodePage))],
+  ['setpw', r('SetPwPage', true, () => import('../pages/login/SetPwPage.tsx').then((m) => m.SetPwPage))],
+  ['tab', r('TabbarPage', false, () => import('../pages/tabs/TabbarPage.tsx').then((m) => m.TabbarPage))],
   ['device', r('DevicePage', true)],
   ['client', r('ClientPage', false)],
   ['creteClient', r('CreteClientPage', false)],
   ['group', r('GroupPage', false)],
-  ['user', r('MyPage', false, MyPage)],
+  ['user', r('MyPage', false, () => import('../pages/profile/MyPage.tsx').then((m) => m.MyPage))],
   ['DeviceDetailPage', r('DeviceDetailPage', true)],
   ['scanDevice', r('ScanDevicePage', false)],
   ['searchGroup', r('SearchGroupPage', false)],
@@ -50,11 +41,17 @@ const table: [string, RouteDef][] = [
   ['CreatGroupPage', r('CreatGroupPage', false)],
   ['GroupAddMemberPage', r('GroupAddMemberPage', true)],
   ['GroupC1AddMemberPage', r('GroupC1AddMemberPage', true)],
-  ['LoadWebPage', r('LoadWebPage', true, LoadWebPage)],
-  ['AndroidAuthPage', r('AndroidAuthPage', false, AndroidAuthPage)],
-  ['ChangePwdPage', r('ChangePwdPage', false, ChangePwdPage)],
-  ['AuthSetPage', r('AuthSetPage', false, AuthSetPage)],
-  ['SetHostPage', r('SetHostPage', false, SetHostPage)],
+  ['LoadWebPage', r('LoadWebPage', true, () => import('../pages/web/LoadWebPage.tsx').then((m) => m.LoadWebPage))],
+  [
+    'AndroidAuthPage',
+    r('AndroidAuthPage', false, () => import('../pages/login/AndroidAuthPage.tsx').then((m) => m.AndroidAuthPage)),
+  ],
+  [
+    'ChangePwdPage',
+    r('ChangePwdPage', false, () => import('../pages/profile/ChangePwdPage.tsx').then((m) => m.ChangePwdPage)),
+  ],
+  ['AuthSetPage', r('AuthSetPage', false, () => import('../pages/profile/AuthSetPage.tsx').then((m) => m.AuthSetPage))],
+  ['SetHostPage', r('SetHostPage', false, () => import('../pages/profile/SetHostPage.tsx').then((m) => m.SetHostPage))],
   ['EditAccountPage', r('EditAccountPage', true)],
   ['MapPage', r('MapPage', false)],
   ['devicelist', r('DeviceListPage', false)],
@@ -67,7 +64,10 @@ const table: [string, RouteDef][] = [
   ['trackPage', r('TrackPage', false)],
   ['MapFenceEditPage', r('MapFenceEditPage', true)],
   ['TrackRecordDetailPage', r('TrackRecordDetailPage', true)],
-  ['agreement', r('UserAgreement', false, UserAgreement)],
+  [
+    'agreement',
+    r('UserAgreement', false, () => import('../pages/profile/UserAgreement.tsx').then((m) => m.UserAgreement)),
+  ],
   ['MapPositionPage', r('MapPositionPage', false)],
   ['MapPositionEditPage', r('MapPositionEditPage', true)],
   ['newTrackPage', r('NewTrackPage', true)],
@@ -84,7 +84,10 @@ const table: [string, RouteDef][] = [
   ['StartTempChatPage', r('StartTempChatPage', false)],
   ['TempChatPage', r('TempChatPage', false)],
   ['IntercomRecordPage', r('IntercomRecordPage', false)],
-  ['UserInfoPage', r('UserInfoPage', false, UserInfoPage)],
+  [
+    'UserInfoPage',
+    r('UserInfoPage', false, () => import('../pages/profile/UserInfoPage.tsx').then((m) => m.UserInfoPage)),
+  ],
   ['ChatListPage', r('ChatListPage', false)],
   ['OrgAddDavPage', r('OrgAddDavPage', false)],
   ['AccountTimePage', r('AccountTimePage', true)],
@@ -116,10 +119,23 @@ export function routeFactory(name: string, args: unknown): RouteConfig | null {
     render = () => <BadArgumentsPage routeName={name} />;
   } else {
     const map: RouteArgs = isArgsMap(args) ? args : {};
-    const Page = def.component;
-    render = Page
-      ? () => <Page arguments={map} />
+    const load = def.load;
+    render = load
+      ? () => <RoutePage load={load} arguments={map} />
       : () => <PlaceholderPage routeName={name} arguments={def.takesArgs ? map : args} />;
   }
   return { name, arguments: args, kind: 'page', render };
+}
+
+/** Fetches the code of the named pages in the background (names without a built page are skipped). */
+export function prefetchRoutes(names: readonly string[]): void {
+  for (const name of names) {
+    const load = routerMap.get(name)?.load;
+    if (load) prefetchPage(load);
+  }
+}
+
+/** Fetches the code of every built page (tests: pages then draw in their first frame). */
+export async function preloadRoutes(): Promise<void> {
+  await Promise.all([...routerMap.values()].flatMap((def) => (def.load ? [loadPage(def.load)] : [])));
 }

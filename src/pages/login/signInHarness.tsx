@@ -15,7 +15,7 @@ import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { setSecureStorage } from '../../platform/secureStorage/index.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
-import { routeFactory } from '../../routes/routerMap.tsx';
+import { preloadRoutes, routeFactory } from '../../routes/routerMap.tsx';
 import { MemorySecureStorage, recordRequests, verificationResult } from './testKit.ts';
 
 export interface SignInWorld {
@@ -31,10 +31,11 @@ export interface SignInWorld {
 export function setupSignInWorld(): SignInWorld {
   const demo = setupDemoServer();
   const world = { demo, seen: recordRequests(demo.server) } as SignInWorld;
-  beforeAll(() => {
+  beforeAll(async () => {
     demo.server.listen({ onUnhandledRequest: 'error' });
     registerStateModels();
     pageRouter.setRouteFactory(routeFactory);
+    await preloadRoutes();
   });
   beforeEach(() => {
     world.secure = new MemorySecureStorage();

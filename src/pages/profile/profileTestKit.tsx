@@ -14,7 +14,7 @@ import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { registerStateModels } from '../../provider_model/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { routeFactory } from '../../routes/routerMap.tsx';
+import { preloadRoutes, routeFactory } from '../../routes/routerMap.tsx';
 
 export interface Kit {
   host: BrowserHost;
@@ -27,6 +27,7 @@ export function installProfileKit(): Kit {
   beforeAll(async () => {
     registerStateModels();
     await S.load(createLocale('zh', 'Hans', 'CN'));
+    await preloadRoutes();
   });
   beforeEach(() => {
     kit.host = new BrowserHost('');

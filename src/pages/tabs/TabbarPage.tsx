@@ -42,43 +42,11 @@ import { AndroidBackTop } from './AndroidBackTop.ts';
 import { HomeEventHub } from './HomeEventHub.ts';
 import { SpeechOverlayContent, TalkButtonContent } from './HomeFloatingWidgets.tsx';
 import { type FailureKind, HomeStartup, type HomeStartupDeps, type PrivacySheetActions } from './HomeStartup.ts';
+import { getBottomTabbar, getTabWidgets, HOME_TABS, type HomeTab } from './homeTabs.ts';
 import { TalkButtonController } from './TalkButtonController.ts';
 import './TabbarPage.css';
 
-/** One tab: the route of its page, its label and its image stem under "static/images/". */
-export interface HomeTab {
-  route: string;
-  /** The page class the tab shows. */
-  page: string;
-  label: () => string;
-  image: string;
-}
-
-const T = {
-  account: {
-    route: 'AccountManagerPage',
-    page: 'AccountManagerPage',
-    label: () => S.current.client,
-    image: 'label_client',
-  },
-  client: { route: 'client', page: 'ClientPage', label: () => S.current.client, image: 'label_client' },
-  mine: { route: 'user', page: 'MyPage', label: () => S.current.mine, image: 'label_setting' },
-  devices: { route: 'devicelist', page: 'DeviceListPage', label: () => S.current.homePage, image: 'label_group' },
-  map: { route: 'MapPage', page: 'MapPage', label: () => S.current.dispatch, image: 'label_map' },
-  history: { route: 'HistoryPage', page: 'HistoryPage', label: () => S.current.history, image: 'label_log' },
-} satisfies Record<string, HomeTab>;
-
-/** The tabs of a role; no role (no user record yet) gives those of every other role. */
-export function getTabWidgets(role: number | undefined): HomeTab[] {
-  if (role === 0 || role === 1) return [T.account, T.mine];
-  if (role === 11) return [T.devices, T.map, T.history, T.mine];
-  return [T.client, T.mine];
-}
-
-/** The tab bar's items of a role (0 when there is none). */
-export function getBottomTabbar(role: number): HomeTab[] {
-  return getTabWidgets(role);
-}
+export { getBottomTabbar, getTabWidgets, type HomeTab } from './homeTabs.ts';
 
 /** The dispatch map's tab of role 11. */
 const MAP_TAB = 1;
@@ -301,7 +269,7 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
   selectedRef.current = selected;
 
   const shownPage = tabs[selected]?.page;
-  useBackAction(() => homeBackAction(defaultBackDeps(shownPage === T.map.page)));
+  useBackAction(() => homeBackAction(defaultBackDeps(shownPage === HOME_TABS.map.page)));
 
   // The incoming-call banners belong to the home page but show above every page.
   const rootRef = useRef<HTMLDivElement>(null);

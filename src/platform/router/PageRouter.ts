@@ -26,6 +26,8 @@ export interface RouteEntry {
   readonly route: RouteConfig;
   /** Leaving entries stay drawn until their closing animation ends. */
   leaving: boolean;
+  /** Still sliding in: the page beneath stays drawn until this one covers it. */
+  entering: boolean;
   /** A back handler the page installed; it replaces the default pop. */
   backHandler: (() => void) | null;
   readonly done: Promise<unknown>;
@@ -42,7 +44,7 @@ export interface PageContainer {
 
 export type RouteFactory = (name: string, args: unknown) => RouteConfig | null;
 
-/** How long a closed slide-up page stays drawn while it slides down. */
+/** How long a page takes to slide in, and a closed slide-up page to slide down. */
 export const SLIDE_MS = 300;
 /** Replace: the old top page goes this long after the new one is shown. */
 export const REPLACE_REMOVE_MS = 100;
@@ -95,7 +97,7 @@ export class PageRouter extends ChangeNotifier {
     const done = new Promise<unknown>((r) => {
       resolve = r;
     });
-    return { id: this.nextId++, containerId, route, leaving: false, backHandler: null, done, resolve };
+    return { id: this.nextId++, containerId, route, leaving: false, entering: false, backHandler: null, done, resolve };
   }
 
   /**
@@ -138,6 +140,13 @@ export class PageRouter extends ChangeNotifier {
     const container = containerId === undefined ? this.topContainer : this.container(containerId);
     if (!container) return this.openContainerWith(route);
     const entry = this.newEntry(container.id, route);
+    if (route.kind === 'page' || route.kind === 'slide') {
+      entry.entering = true;
+      setTimeout(() => {
+        entry.entering = false;
+        this.notifyListeners();
+      }, SLIDE_MS);
+    }
     container.entries.push(entry);
     this.notifyListeners();
     return entry.done;

@@ -44,10 +44,22 @@ function useRouterVersion(router: PageRouter): number {
   );
 }
 
-function EntryView({ entry, covered, router }: { entry: RouteEntry; covered: boolean; router: PageRouter }): ReactNode {
+function EntryView({
+  entry,
+  covered,
+  beneath,
+  router,
+}: {
+  entry: RouteEntry;
+  covered: boolean;
+  /** Painted under a page that is sliding in, but no longer the user's. */
+  beneath: boolean;
+  router: PageRouter;
+}): ReactNode {
   const { kind } = entry.route;
   const classes = ['ko-route', `ko-route-${kind}`];
   if (entry.leaving) classes.push('ko-route-leaving');
+  if (entry.entering) classes.push('ko-route-entering');
   // The host animates the pages it opens itself.
   if (router.container(entry.containerId)?.entries[0] === entry) classes.push('ko-route-first');
   const ctx = useRef<PageContextValue>({ router, entryId: entry.id, containerId: entry.containerId });
@@ -57,7 +69,8 @@ function EntryView({ entry, covered, router }: { entry: RouteEntry; covered: boo
       data-route={entry.route.name}
       data-entry-id={entry.id}
       hidden={covered}
-      aria-hidden={covered || undefined}
+      aria-hidden={covered || beneath || undefined}
+      inert={beneath || undefined}
     >
       <PageContext.Provider value={ctx.current}>{entry.route.render()}</PageContext.Provider>
     </div>
@@ -72,19 +85,35 @@ function EntryView({ entry, covered, router }: { entry: RouteEntry; covered: boo
 export function RouterView({ router = pageRouter }: { router?: PageRouter }): ReactNode {
   useRouterVersion(router);
   const entries = router.entries;
-  // Everything below the topmost opaque live page is covered.
+  // Everything below the topmost opaque live page that has finished sliding
+  // in is covered: a page on its way in leaves the page beneath painted.
   let coverFrom = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i];
-    if (!e.leaving && (e.route.kind === 'page' || e.route.kind === 'slide')) {
+    if (!e.leaving && !e.entering && (e.route.kind === 'page' || e.route.kind === 'slide')) {
       coverFrom = i;
+      break;
+    }
+  }
+  // The top opaque live page, entering or not: what lies under it is not the user's.
+  let opaqueTop = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (!e.leaving && (e.route.kind === 'page' || e.route.kind === 'slide')) {
+      opaqueTop = i;
       break;
     }
   }
   return (
     <div className="ko-router">
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} covered={i < coverFrom} router={router} />
+        <EntryView
+          key={e.id}
+          entry={e}
+          covered={i < coverFrom}
+          beneath={i >= coverFrom && i < opaqueTop}
+          router={router}
+        />
       ))}
     </div>
   );

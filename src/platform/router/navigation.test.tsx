@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReleaseApp } from '../../app.tsx';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { S } from '../../generated/l10n.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
+import { type PageComponent, type PageLoader, prefetchPage, RoutePage } from '../../routes/loadPage.tsx';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BrowserHost } from '../host/BrowserHost.ts';
 import { setHost } from '../host/index.ts';
@@ -173,12 +176,21 @@ describe('drawing and the back action', () => {
         result = r;
       });
     });
-    expect(tabRoute).toHaveProperty('hidden', true);
+    // Sliding in: the page beneath stays painted (but is no longer the user's) until it is covered.
+    expect(tabRoute).toHaveProperty('hidden', false);
+    expect(tabRoute?.hasAttribute('inert')).toBe(true);
     const slide = document.querySelector('[data-route="slidePage"]');
     expect(slide?.className).toContain('ko-route-slide');
+    expect(slide?.className).toContain('ko-route-entering');
+    act(() => vi.advanceTimersByTime(SLIDE_MS - 1));
+    expect(tabRoute).toHaveProperty('hidden', false);
+    act(() => vi.advanceTimersByTime(1));
+    expect(tabRoute).toHaveProperty('hidden', true);
+    expect(slide?.className).not.toContain('ko-route-entering');
     act(() => screen.getByRole('button', { name: '关闭' }).click());
     expect(slide?.className).toContain('ko-route-leaving');
     expect(tabRoute).toHaveProperty('hidden', false);
+    expect(tabRoute?.hasAttribute('inert')).toBe(false);
     await flush();
     expect(result).toBe('关闭');
     act(() => vi.advanceTimersByTime(SLIDE_MS));
@@ -205,5 +217,131 @@ describe('drawing and the back action', () => {
     void pageRouter.pushRoute({ name: 'sheet2', kind: 'sheet', backDismissible: true, render: () => null });
     pageRouter.handleBack();
     expect(names()).toEqual(['tab', 'sheet']);
+  });
+});
+
+/** A page whose code arrives when the test says so. */
+function deferredPage() {
+  let arrive: (page: PageComponent) => void = () => {};
+  let fail: (e: unknown) => void = () => {};
+  let calls = 0;
+  const load: PageLoader = () => {
+    calls += 1;
+    return new Promise<PageComponent>((res, rej) => {
+      arrive = res;
+      fail = rej;
+    });
+  };
+  const route = (name: string): RouteConfig => ({
+    name,
+    kind: 'page',
+    render: () => <RoutePage load={load} arguments={{}} />,
+  });
+  return {
+    load,
+    route,
+    arrive: (page: PageComponent) => act(async () => arrive(page)),
+    fail: (e: unknown) => act(async () => fail(e)),
+    calls: () => calls,
+  };
+}
+
+const ResultPage: PageComponent = () => <Probe label="选好了" />;
+
+describe('pages loading on demand', () => {
+  it('a pushed page shows its empty frame on top at once, and its result comes back once it has loaded', async () => {
+    render(<RouterView router={pageRouter} />);
+    act(() => {
+      void pageRouter.openContainer('tab');
+    });
+    const d = deferredPage();
+    let result: unknown = 'unset';
+    act(() => {
+      void pageRouter.pushRoute(d.route('slow')).then((r) => {
+        result = r;
+      });
+    });
+    const frame = document.querySelector('[data-route="slow"]');
+    expect(frame?.querySelector('[data-page-loading]')).not.toBeNull();
+    expect(pageRouter.top?.route.name).toBe('slow');
+    await d.arrive(ResultPage);
+    expect(frame?.querySelector('[data-page-loading]')).toBeNull();
+    act(() => screen.getByRole('button', { name: '选好了' }).click());
+    await flush();
+    expect(result).toBe('选好了');
+    expect(names()).toEqual(['tab']);
+  });
+
+  it('replace removes the old page 100 ms later while the new one is still loading', () => {
+    vi.useFakeTimers();
+    render(<RouterView router={pageRouter} />);
+    const d = deferredPage();
+    pageRouter.setRouteFactory((name, args) => (name === 'slow' ? d.route(name) : routeFactory(name, args)));
+    act(() => {
+      void pageRouter.openContainer('login');
+      void pageRouter.pushNamed('forgetPw');
+      void pageRouter.replace('slow');
+    });
+    expect(names()).toEqual(['login', 'forgetPw', 'slow']);
+    act(() => vi.advanceTimersByTime(REPLACE_REMOVE_MS));
+    expect(names()).toEqual(['login', 'slow']);
+    expect(document.querySelector('[data-route="slow"] [data-page-loading]')).not.toBeNull();
+  });
+
+  it('the browser back button during a page load closes the loading page; its code arriving later draws nothing', async () => {
+    render(<ReleaseApp />);
+    act(() => {
+      void pageRouter.openContainer('tab');
+    });
+    const d = deferredPage();
+    let result: unknown = 'unset';
+    act(() => {
+      void pageRouter.pushRoute(d.route('slow')).then((r) => {
+        result = r;
+      });
+    });
+    expect(names()).toEqual(['tab', 'slow']);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(names()).toEqual(['tab']);
+    await flush();
+    expect(result).toBeUndefined();
+    await d.arrive(ResultPage);
+    expect(screen.queryByRole('button', { name: '选好了' })).toBeNull();
+    expect(document.querySelector('[data-route="tab"]')).toHaveProperty('hidden', false);
+  });
+
+  it('a failed fetch says so, and trying again loads the page', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<RouterView router={pageRouter} />);
+    const d = deferredPage();
+    act(() => {
+      void pageRouter.openContainer('tab');
+      void pageRouter.pushRoute(d.route('slow'));
+    });
+    await d.fail(new TypeError('Failed to fetch dynamically imported module'));
+    expect(screen.getByText(S.current.networkerr)).toBeTruthy();
+    act(() => screen.getByRole('button', { name: S.current.retry }).click());
+    expect(d.calls()).toBe(2);
+    await d.arrive(ResultPage);
+    expect(screen.getByRole('button', { name: '选好了' })).toBeTruthy();
+    errors.mockRestore();
+  });
+
+  it('a page whose code is here draws in its first frame, and one fetch serves every opening', async () => {
+    const d = deferredPage();
+    prefetchPage(d.load);
+    prefetchPage(d.load);
+    expect(d.calls()).toBe(1);
+    await d.arrive(ResultPage);
+    render(<RouterView router={pageRouter} />);
+    act(() => {
+      void pageRouter.openContainer('tab');
+      void pageRouter.pushRoute(d.route('slow'));
+    });
+    expect(document.querySelector('[data-route="slow"] [data-page-loading]')).toBeNull();
+    expect(screen.getByRole('button', { name: '选好了' })).toBeTruthy();
+    expect(d.calls()).toBe(1);
   });
 });

@@ -1,0 +1,50 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// Heavy libraries come with the first screen that uses them, never with the
+// login page. Each is told by text that survives minification.
+const HEAVY = [
+  { name: 'the map library (Leaflet)', mark: 'leaflet-container' },
+  { name: 'the animation player (lottie)', mark: 'bodymovin' },
+  { name: 'the QR decoder (jsQR)', mark: 'attemptBoth' },
+];
+
+/** Records every script the page loads with its text. */
+function recordScripts(page: Page): Map<string, Promise<string>> {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script' && !scripts.has(r.url())) {
+      scripts.set(
+        r.url(),
+        r.text().catch(() => ''),
+      );
+    }
+  });
+  return scripts;
+}
+
+async function heavyIn(scripts: Map<string, Promise<string>>): Promise<string[]> {
+  const texts = await Promise.all(scripts.values());
+  return HEAVY.filter((h) => texts.some((t) => t.includes(h.mark))).map((h) => h.name);
+}
+
+test('the login page loads none of the heavy libraries; the home page brings the animation player', async ({
+  page,
+}) => {
+  const scripts = recordScripts(page);
+  await page.goto('/?route=login');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const login = page.locator('[data-route="login"]');
+  await expect(login.getByPlaceholder('请输入您的手机号码')).toBeVisible();
+  // The background fetch of the next pages happens after the first frame: let it finish.
+  await page.waitForLoadState('networkidle');
+  expect(scripts.size).toBeGreaterThan(0);
+  expect(await heavyIn(scripts)).toEqual([]);
+
+  // Signing in opens the home page, whose talk overlay plays animations.
+  await login.getByPlaceholder('请输入您的手机号码').fill('13800000011');
+  await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await expect.poll(() => heavyIn(scripts)).toContain('the animation player (lottie)');
+});

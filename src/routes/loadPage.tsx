@@ -1,0 +1,97 @@
+// Pages arrive on demand: the route table names a loader for each page, and
+// the route draws its frame at once and the page as soon as its code is here.
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { S } from '../generated/l10n.ts';
+
+export type RouteArgs = Record<string, unknown>;
+export type PageComponent = ComponentType<{ arguments: RouteArgs }>;
+/** Fetches a page's code; one per route row (several rows may name the same module). */
+export type PageLoader = () => Promise<PageComponent>;
+
+interface Slot {
+  page?: PageComponent;
+  pending?: Promise<PageComponent>;
+}
+
+const slots = new Map<PageLoader, Slot>();
+
+function slot(load: PageLoader): Slot {
+  let s = slots.get(load);
+  if (!s) {
+    s = {};
+    slots.set(load, s);
+  }
+  return s;
+}
+
+/** The page when its code is already here, so a second opening draws it in the first frame. */
+export function loadedPage(load: PageLoader): PageComponent | undefined {
+  return slots.get(load)?.page;
+}
+
+/** One fetch at a time per loader; a failed fetch is forgotten so the next opening tries again. */
+export function loadPage(load: PageLoader): Promise<PageComponent> {
+  const s = slot(load);
+  if (s.page) return Promise.resolve(s.page);
+  s.pending ??= load().then(
+    (page) => {
+      s.page = page;
+      s.pending = undefined;
+      return page;
+    },
+    (e: unknown) => {
+      s.pending = undefined;
+      throw e;
+    },
+  );
+  return s.pending;
+}
+
+/** Fetch in the background; a failure here is met again, and shown, when the page opens. */
+export function prefetchPage(load: PageLoader): void {
+  loadPage(load).catch(() => {});
+}
+
+/**
+ * A route's page: drawn at once when its code is here, otherwise an empty
+ * page frame (never another page) until it arrives. A failed fetch says so
+ * and can be tried again.
+ */
+export function RoutePage({ load, arguments: args }: { load: PageLoader; arguments: RouteArgs }): ReactNode {
+  const [Page, setPage] = useState<PageComponent | undefined>(() => loadedPage(load));
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (Page || failed) return;
+    let live = true;
+    loadPage(load).then(
+      (p) => {
+        if (live) setPage(() => p);
+      },
+      (e: unknown) => {
+        console.error('page code failed to load', e);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, Page, failed]);
+
+  if (Page) return <Page arguments={args} />;
+  if (failed) {
+    return (
+      <div className="ko-page ko-page-failed" data-page-failed="">
+        <p>{S.current.networkerr}</p>
+        <button
+          type="button"
+          // Clearing the failure runs the fetch again.
+          onClick={() => setFailed(false)}
+        >
+          {S.current.retry}
+        </button>
+      </div>
+    );
+  }
+  return <div className="ko-page ko-page-loading" data-page-loading="" aria-busy="true" />;
+}
