@@ -5,6 +5,9 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A busy machine (CI beside other work) slows jsdom tests several times over;
+      // a hung test still fails, only later.
+      testTimeout: 15_000,
       // DOM tests in jsdom, pure logic and MSW+axios in node. Listing include
       // per project also keeps Playwright's e2e/*.spec.ts out.
       projects: [
