@@ -2,13 +2,13 @@ import { S } from '../../generated/l10n.ts';
 import { FailResultModel } from '../../models/FailResultModel.ts';
 import { isJsonMap, type JsonMap } from '../../models/json.ts';
 import { ResultData } from '../../models/ResultData.ts';
-import { startupBaseUrl } from '../../pages/profile/serverChoice.ts';
 import { type Connectivity, getConnectivity } from '../../platform/connectivity/index.ts';
 import { GlobalConstant } from '../GlobalConstant.ts';
 import { KoHelper } from '../helper/KoHelper.ts';
 import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
 import { KoToastUtil } from '../KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from '../local/LocalStorage.ts';
+import { startupBaseUrl } from '../local/serverChoice.ts';
 import {
   type BaseOptions,
   copyBaseOptions,

@@ -4,7 +4,7 @@ vi.mock('../../config.ts', () => ({
   config: { apiBase: 'http://api.test', exportHost: 'http://export.test', testExportHost: 'http://export-test.test' },
 }));
 // One test server besides the built-in one.
-vi.mock('../../pages/profile/serverChoice.ts', () => ({
+vi.mock('../local/serverChoice.ts', () => ({
   startupBaseUrl: () => 'http://api.test',
   isTestServer: (url: string) => url === 'http://test-api.test',
 }));

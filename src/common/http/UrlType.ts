@@ -1,5 +1,5 @@
 import { config } from '../../config.ts';
-import { isTestServer, startupBaseUrl } from '../../pages/profile/serverChoice.ts';
+import { isTestServer, startupBaseUrl } from '../local/serverChoice.ts';
 
 export type HttpVerb = 'get' | 'post' | 'put' | 'delete';
 
