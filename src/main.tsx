@@ -4,6 +4,7 @@ import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import * as floating from './common/floating.tsx';
+import { installHttpLoginEnd } from './common/helper/loginEnd.ts';
 import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
   const binding = CustomAppBinding.instance;
   registerStateModels();
   installSharedControls();
+  installHttpLoginEnd();
   const hostReady = chooseHost();
   const host = getHost();
   const first = host.initialRoute();

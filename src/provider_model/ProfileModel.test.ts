@@ -98,7 +98,7 @@ describe('loginAction: what is stored depends on hasPwd', () => {
     expect(seen.find((r) => r.path.endsWith('/login'))?.body).toMatchObject({ loginType: 101 });
     // The in-memory tokens authorise the first password.
     await model.setPwdAction('Newpass123');
-    await model.freshLoginState(model.userModel?.role, httpManager.accessToken, httpManager.refreshToken);
+    await model.freshLoginState(model.userModel?.role);
     expect([...secure.items.keys()]).toEqual(['accessToken', 'refreshToken', 'userChatAuthKey']);
   });
 

@@ -8,6 +8,7 @@ import { JsonReader } from '../models/json.ts';
 import type { KoClient } from '../models/KoClient.ts';
 import { UserModel } from '../models/UserModel.ts';
 import { deviceInfo, packageInfo, UNKNOWN_DEVICE_ID } from '../platform/deviceInfo/index.ts';
+import { clearWebToken } from '../platform/webview/cookie.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 const PRIVACY_TYPE = 'app_quorvex';
@@ -51,8 +52,10 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
   quotaLoaded = false;
 
   /**
-   * Signs in. Only a user with a password has the login stored; a code login
-   * of a user without one stays in memory until the first password is set.
+   * Signs in: a new session of the HTTP client with the answer's tokens. Only
+   * a user with a password has the login stored; a code login of a user
+   * without one stays in memory until the first password is set (the stored
+   * login of whoever signed in before is removed all the same).
    */
   async loginAction(type: LoginType, account: string, secret: string): Promise<unknown> {
     required(account, 'account');
@@ -64,32 +67,36 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
     const tokens = readTokens(answer.data);
     this.userModel = user;
     this.quotaLoaded = false;
-    httpManager.freshAccessToken(tokens.accessToken);
-    httpManager.freshRefreshToken(tokens.refreshToken);
+    const session = httpManager.beginSession(tokens.accessToken, tokens.refreshToken);
     if (user.hasPwd === true) {
-      this.freshLoginState(user.role, tokens.accessToken, tokens.refreshToken).catch(() => {
+      this.freshLoginState(user.role).catch(() => {
         console.warn('the login could not be stored; it lasts for this run only');
       });
     }
-    await this.storeRole(user.role);
+    await this.storeRole(user.role, session);
     this.notifyListeners();
     return answer.data;
   }
 
-  private async storeRole(role: number | undefined): Promise<void> {
+  private async storeRole(role: number | undefined, session = httpManager.generation): Promise<void> {
+    // Nothing of a login that has ended is stored.
+    if (!httpManager.isCurrent(session)) return;
     // Without a role nothing may stand for it, least of all an earlier user's.
     if (role === undefined) await LocalStorage.remove(StorageKeys.userRole);
     else await LocalStorage.save(StorageKeys.userRole, role);
   }
 
-  /** Persists a login: the two tokens, the role, then the engine password of the user record. */
-  async freshLoginState(role: number | undefined, accessToken: string, refreshToken: string): Promise<void> {
+  /**
+   * Persists the login in force: the HTTP client's two tokens (and those of
+   * its later refreshes), the role, then the engine password of the user record.
+   */
+  async freshLoginState(role: number | undefined): Promise<void> {
+    const session = httpManager.generation;
     // Taken now: the home page may replace the record (without a password) while the writes run.
     const pwd = this.userModel?.pwd;
-    await LocalStorage.save(StorageKeys.accessToken, accessToken);
-    await LocalStorage.save(StorageKeys.refreshToken, refreshToken);
-    await this.storeRole(role);
-    if (pwd !== undefined) await LocalStorage.save(StorageKeys.userChatAuthKey, pwd);
+    if (!(await httpManager.persistLogin())) return;
+    await this.storeRole(role, session);
+    if (pwd !== undefined && httpManager.isCurrent(session)) await LocalStorage.save(StorageKeys.userChatAuthKey, pwd);
   }
 
   /**
@@ -238,17 +245,19 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
     this.notifyListeners();
   }
 
-  /** Forgets the stored login and the current client; the user record stays until the next login. */
+  /**
+   * Ends the login: the HTTP client's session (its tokens in memory and in
+   * storage), the token handed to web pages, the current client and the
+   * stored role. The user record stays until the next login.
+   */
   async loginOutAction(): Promise<void> {
-    for (const key of [
-      StorageKeys.accessToken,
-      StorageKeys.refreshToken,
-      StorageKeys.currentOrgId,
-      StorageKeys.userRole,
-    ]) {
+    const ended = httpManager.endSession();
+    clearWebToken();
+    this.curOrganize = null;
+    await ended;
+    for (const key of [StorageKeys.currentOrgId, StorageKeys.userRole]) {
       await LocalStorage.remove(key);
     }
-    this.curOrganize = null;
   }
 
   /** The logout reset: not awaited, and its failures are not reported. */

@@ -1,11 +1,12 @@
 import { getModel } from '../../app/registry.ts';
 import { POP_UNTIL_PAGES_MS } from '../../platform/router/PageRouter.ts';
+import { clearWebToken } from '../../platform/webview/cookie.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
-import { showLoginExpiredSheet } from '../http/loginExpiredSheet.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
 import { KoHelper } from './KoHelper.ts';
+import { showLoginExpiredSheet } from './loginExpiredSheet.tsx';
 
 /** What the ends of a login do; tests pass fakes. */
 export interface LoginEndEffects {
@@ -16,6 +17,8 @@ export interface LoginEndEffects {
   loginOut(): void;
   /** The "登录失效，需要重新登录！" sheet; its button closes it, then runs `onSure`. */
   showLoginExpiredSheet(onSure: () => void): void;
+  /** Removes the access token handed to web pages. */
+  clearWebToken(): void;
   /**
    * Whether that sheet is up. Shared with the HTTP client's 401 flow, so a
    * login ends once however many signals report it.
@@ -31,6 +34,7 @@ export function defaultLoginEndEffects(): LoginEndEffects {
     resetProviderData: () => KoHelper.resetProviderData(),
     loginOut: () => KoNavigatorUtils.koLoginOut(),
     showLoginExpiredSheet,
+    clearWebToken,
     expiredSheetShown: {
       get: () => httpManager.reloginDialogShown,
       set: (shown) => {
@@ -61,6 +65,33 @@ export function engineLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): 
     fx.loginOut();
   });
   return true;
+}
+
+/** The talk button closes this long after a 401 ended the login. */
+export const HTTP_END_CLOSE_TALK_MS = 1000;
+
+/**
+ * A request still got 401 after the token refresh: the HTTP client has ended
+ * its session (memory and storage); here the screens follow. Called once per
+ * login, however many requests fail with it.
+ */
+export function httpLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.clearWebToken();
+  if (!fx.expiredSheetShown.get()) {
+    fx.expiredSheetShown.set(true);
+    fx.popToTabbar();
+    fx.resetProviderData();
+    fx.showLoginExpiredSheet(() => {
+      fx.expiredSheetShown.set(false);
+      fx.loginOut();
+    });
+  }
+  setTimeout(() => fx.closeTalkButton(), HTTP_END_CLOSE_TALK_MS);
+}
+
+/** Lets the HTTP client report the logins it ends; returns the remover. */
+export function installHttpLoginEnd(): () => void {
+  return httpManager.setLoginEndHandler(() => httpLoginEnd());
 }
 
 /** The user-info page's logout, after the user confirmed: no sheet. */

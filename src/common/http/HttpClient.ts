@@ -42,6 +42,10 @@ export class RequestOptions {
   receiveTimeout: number;
   sendTimeout: number;
   signal: AbortSignal | undefined;
+  /** The login session the request belongs to; undefined: none (the manager's own clients set it). */
+  generation: number | undefined;
+  /** Which access token of its session the request was sent with (a count, never the token). */
+  tokenSerial: number | undefined;
 
   constructor(
     base: BaseOptions,
@@ -52,6 +56,7 @@ export class RequestOptions {
       queryParameters?: ValueMap;
       headers?: Headers;
       signal?: AbortSignal;
+      generation?: number;
     },
   ) {
     this.method = init.method;
@@ -64,6 +69,8 @@ export class RequestOptions {
     this.receiveTimeout = base.receiveTimeout;
     this.sendTimeout = base.sendTimeout;
     this.signal = init.signal;
+    this.generation = init.generation;
+    this.tokenSerial = undefined;
   }
 
   /** What a log or a printed error may show: no credential, no password. */

@@ -7,11 +7,8 @@ import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.t
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
-  reset: vi.fn(),
-  popToTab: vi.fn(),
-  loginOut: vi.fn(),
-  sheet: vi.fn(),
-  closeTalk: vi.fn(),
+  /** The login-end handler the home hub installs. */
+  loginEnd: vi.fn(),
   hasContext: vi.fn(() => true),
   store: new Map<string, string>(),
 }));
@@ -21,12 +18,7 @@ vi.mock('../../config.ts', () => ({
   ownWebHosts: () => ['http://web.test'],
 }));
 vi.mock('../KoToastUtil.ts', () => ({ KoToastUtil: { showMsgToast: ui.toast } }));
-vi.mock('../helper/KoHelper.ts', () => ({ KoHelper: { resetProviderData: ui.reset } }));
-vi.mock('../KoNavigatorUtils.ts', () => ({
-  KoNavigatorUtils: { koPopToTabbar: ui.popToTab, koLoginOut: ui.loginOut },
-}));
 vi.mock('../GlobalConstant.ts', () => ({ GlobalConstant: { hasContext: ui.hasContext } }));
-vi.mock('./loginExpiredSheet.tsx', () => ({ showLoginExpiredSheet: ui.sheet, closeTalkButton: ui.closeTalk }));
 vi.mock('../local/LocalStorage.ts', async (importOriginal) => {
   const orig = await importOriginal<typeof import('../local/LocalStorage.ts')>();
   return {
@@ -78,9 +70,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   net = new FakeConnectivity(true);
   httpManager.connectivity = net;
-  httpManager.accessToken = '';
-  httpManager.refreshToken = '';
-  httpManager.reloginDialogShown = false;
+  // A fresh start: the stored login is read again by the first request.
+  httpManager.resetForTests();
+  httpManager.setLoginEndHandler(ui.loginEnd);
   ui.store.clear();
   ui.hasContext.mockReturnValue(true);
   seen.length = 0;
@@ -154,14 +146,24 @@ describe('request gate', () => {
     expect(seen[0].headers.get('platformId')).toBe('20000');
   });
 
-  it('uses the stored token when memory is empty and keeps it in memory; sends none when there is none', async () => {
+  it('takes the token of the login in force from memory: storage is read once, at start-up', async () => {
     server.use(http.get(`${API}/v1/user/information`, () => HttpResponse.json({})));
-    await httpManager.request('get', UrlType.getUserInfo.path());
     ui.store.set('accessToken', 'stored-a');
     await httpManager.request('get', UrlType.getUserInfo.path());
-    expect(seen[0].headers.has('authorization')).toBe(false);
-    expect(seen[1].headers.get('authorization')).toBe('Bearer stored-a');
+    expect(seen[0].headers.get('authorization')).toBe('Bearer stored-a');
     expect(httpManager.accessToken).toBe('stored-a');
+
+    // A value written to storage later (another login's, or a planted one) is never sent.
+    ui.store.set('accessToken', 'planted');
+    await httpManager.request('get', UrlType.getUserInfo.path());
+    expect(seen[1].headers.get('authorization')).toBe('Bearer stored-a');
+    expect(vi.mocked(LocalStorage.get).mock.calls.filter((c) => c[0] === 'accessToken')).toHaveLength(1);
+
+    // Once the login has ended, nothing stored stands in for it.
+    await httpManager.endSession();
+    ui.store.set('accessToken', 'planted');
+    await httpManager.request('get', UrlType.getUserInfo.path());
+    expect(seen[2].headers.has('authorization')).toBe(false);
   });
 
   it('offline: fails at once with -9999 and the toast, sends nothing and tries no refresh', async () => {
@@ -192,73 +194,143 @@ describe('token refresh on 401', () => {
       return HttpResponse.json({ deviceLimit: 5, usedLimit: 1, auth });
     });
   }
+
+  /**
+   * A refresh endpoint that trades each known refresh token once for the next
+   * pair (an unknown or spent one gets 401); it answers once `hold` resolves.
+   */
+  function refreshing(pairs: Record<string, [string, string]>, hold?: Promise<void>) {
+    const auth: (string | null)[] = [];
+    const handler = http.post(`${API}/v1/user/refresh`, async ({ request }) => {
+      const header = request.headers.get('authorization');
+      auth.push(header);
+      expect(request.headers.has('platformId')).toBe(false);
+      await hold;
+      const next = pairs[(header ?? '').replace(/^Bearer /, '')];
+      if (!next) return HttpResponse.json({ code: 10401 }, { status: 401 });
+      delete pairs[(header ?? '').replace(/^Bearer /, '')];
+      return HttpResponse.json({ accessToken: next[0], refreshToken: next[1] });
+    });
+    return { handler, auth };
+  }
+
+  function held(): { hold: Promise<void>; release: () => void } {
+    let release = () => {};
+    const hold = new Promise<void>((r) => {
+      release = r;
+    });
+    return { hold, release };
+  }
+
   const getConfig = () =>
     httpManager.request('get', UrlType.getUserConfig.path(), { queryParameters: { a: 1 }, options: FORM });
 
-  it('refreshes with the stored refresh token, stores both tokens and repeats the request exactly once', async () => {
+  const storedLogin = () => {
     ui.store.set('accessToken', 'a0');
     ui.store.set('refreshToken', 'r0');
-    const refreshAuth: (string | null)[] = [];
-    server.use(
-      guarded('a1'),
-      http.post(`${API}/v1/user/refresh`, ({ request }) => {
-        refreshAuth.push(request.headers.get('authorization'));
-        expect(request.headers.has('platformId')).toBe(false);
-        return HttpResponse.json({ accessToken: 'a1', refreshToken: 'r1' });
-      }),
-    );
+    ui.store.set('userRole', '2');
+  };
+
+  it('a stored login: refreshes with its refresh token, stores both new tokens and repeats the request once', async () => {
+    storedLogin();
+    const refresh = refreshing({ r0: ['a1', 'r1'] });
+    server.use(guarded('a1'), refresh.handler);
     const r = await getConfig();
     expect(r).toMatchObject({ statusCode: 200, data: { auth: 'Bearer a1' } });
     const calls = hits('/quorvex/v1/user/config');
     expect(calls.map((c) => c.headers.get('authorization'))).toEqual(['Bearer a0', 'Bearer a1']);
     expect(new URL(calls[1].url).search).toBe('?a=1');
     expect(calls[1].headers.get('platformId')).toBe('20000');
-    expect(refreshAuth).toEqual(['Bearer r0']);
+    expect(refresh.auth).toEqual(['Bearer r0']);
     expect([ui.store.get('accessToken'), ui.store.get('refreshToken')]).toEqual(['a1', 'r1']);
     expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['a1', 'r1']);
-    expect(ui.sheet).not.toHaveBeenCalled();
+    expect(ui.loginEnd).not.toHaveBeenCalled();
   });
 
-  it('handles simultaneous 401s one at a time, each refreshing with the token stored at that moment', async () => {
-    ui.store.set('accessToken', 'a0');
-    ui.store.set('refreshToken', 'r0');
-    const refreshAuth: (string | null)[] = [];
-    let n = 0;
-    server.use(
-      guarded('a1', 'a2'),
-      http.post(`${API}/v1/user/refresh`, ({ request }) => {
-        refreshAuth.push(request.headers.get('authorization'));
-        n++;
-        return HttpResponse.json({ accessToken: `a${n}`, refreshToken: `r${n}` });
-      }),
-    );
-    const [x, y] = await Promise.all([getConfig(), getConfig()]);
-    expect([x.statusCode, y.statusCode]).toEqual([200, 200]);
-    expect(refreshAuth).toEqual(['Bearer r0', 'Bearer r1']);
-    expect(ui.store.get('refreshToken')).toBe('r2');
+  it("a code login kept in memory refreshes with its own refresh token, never the earlier user's stored one", async () => {
+    // An earlier user's login is stored; the new one (no password yet) lives in memory only.
+    ui.store.set('accessToken', 'earlier-a');
+    ui.store.set('refreshToken', 'earlier-r');
+    httpManager.beginSession('a0', 'r0');
+    const refresh = refreshing({ r0: ['a1', 'r1'], 'earlier-r': ['earlier-a2', 'earlier-r2'] });
+    server.use(guarded('a1', 'earlier-a2'), refresh.handler);
+
+    const r = await getConfig();
+    expect(r.data).toMatchObject({ auth: 'Bearer a1' });
+    expect(refresh.auth).toEqual(['Bearer r0']);
+    expect(hits('/quorvex/v1/user/config').map((c) => c.headers.get('authorization'))).toEqual([
+      'Bearer a0',
+      'Bearer a1',
+    ]);
+    // The earlier login is gone from storage, and the new one is not stored by the refresh.
+    expect(ui.store.has('accessToken')).toBe(false);
+    expect(ui.store.has('refreshToken')).toBe(false);
+    expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['a1', 'r1']);
+
+    // Once the first password is set the login is stored, and so are later refreshes.
+    expect(await httpManager.persistLogin()).toBe(true);
+    expect([ui.store.get('accessToken'), ui.store.get('refreshToken')]).toEqual(['a1', 'r1']);
+  });
+
+  it('five 401s in flight: one refresh, and every request is repeated once with the new token', async () => {
+    storedLogin();
+    const refresh = refreshing({ r0: ['a1', 'r1'] });
+    server.use(guarded('a1'), refresh.handler);
+    const results = await Promise.all(Array.from({ length: 5 }, getConfig));
+    expect(results.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+    expect(refresh.auth).toEqual(['Bearer r0']);
+    const calls = hits('/quorvex/v1/user/config').map((c) => c.headers.get('authorization'));
+    expect(calls.filter((a) => a === 'Bearer a0')).toHaveLength(5);
+    expect(calls.filter((a) => a === 'Bearer a1')).toHaveLength(5);
+    expect(ui.store.get('refreshToken')).toBe('r1');
+  });
+
+  it('five 401s in flight with the refresh refused: one refresh, one login end, all settled, nothing of the login kept', async () => {
+    storedLogin();
+    const refresh = refreshing({});
+    server.use(guarded(), refresh.handler);
+    const results = await Promise.all(Array.from({ length: 5 }, () => failureOf(getConfig())));
+    expect(results.map((r) => r.statusCode)).toEqual([401, 401, 401, 401, 401]);
+    expect(refresh.auth).toEqual(['Bearer r0']);
+    expect(hits('/quorvex/v1/user/config')).toHaveLength(5);
+    expect(ui.loginEnd).toHaveBeenCalledOnce();
+    expect(vi.mocked(LocalStorage.remove).mock.calls.map((c) => c[0])).toEqual([
+      'userRole',
+      'accessToken',
+      'refreshToken',
+    ]);
+    expect(ui.store.size).toBe(0);
+    expect(LocalStorage.save).not.toHaveBeenCalled();
+    expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
+
+    // The next request (the login page's) carries nothing of the ended login.
+    server.use(http.get(`${API}/v1/privacy/info`, () => HttpResponse.json({ version: '1' })));
+    await httpManager.request('get', UrlType.getPrivacy.path(), { queryParameters: { type: 'app_quorvex' } });
+    expect(hits('/v1/privacy/info')[0].headers.has('authorization')).toBe(false);
+
+    // The next login's 401 ends that login in turn.
+    httpManager.beginSession('n0', 'nr0');
+    await failureOf(getConfig());
+    expect(ui.loginEnd).toHaveBeenCalledTimes(2);
   });
 
   it('does not refresh a repeat that fails with 401 again; the login then ends', async () => {
-    ui.store.set('refreshToken', 'r0');
-    server.use(
-      guarded(),
-      http.post(`${API}/v1/user/refresh`, () => HttpResponse.json({ accessToken: 'a1', refreshToken: 'r1' })),
-    );
+    storedLogin();
+    server.use(guarded(), refreshing({ r0: ['a1', 'r1'] }).handler);
     const r = await failureOf(getConfig());
     expect(r.statusCode).toBe(401);
     expect(hits('/v1/user/refresh')).toHaveLength(1);
     expect(hits('/quorvex/v1/user/config')).toHaveLength(2);
-    expect(ui.sheet).toHaveBeenCalledOnce();
+    expect(ui.loginEnd).toHaveBeenCalledOnce();
   });
 
   it.each([
-    { refresh: 401, status: 401, sheet: true, why: 'the refresh failure reaches the caller' },
-    { refresh: 500, status: 500, sheet: false, why: 'the refresh failure reaches the caller' },
-    { refresh: 204, status: 401, sheet: true, why: 'a success other than 200 passes the first 401 on' },
-    { refresh: 200, status: 401, sheet: true, why: 'a 200 without text tokens counts as no refresh' },
-  ])('refresh answering $refresh gives $status: $why', async ({ refresh, status, sheet }) => {
-    ui.store.set('accessToken', 'a0');
-    ui.store.set('refreshToken', 'r0');
+    { refresh: 401, status: 401, ends: true, why: 'the refresh failure reaches the caller' },
+    { refresh: 500, status: 500, ends: false, why: 'the refresh failure reaches the caller' },
+    { refresh: 204, status: 401, ends: true, why: 'a success other than 200 passes the first 401 on' },
+    { refresh: 200, status: 401, ends: true, why: 'a 200 without text tokens counts as no refresh' },
+  ])('refresh answering $refresh gives $status: $why', async ({ refresh, status, ends }) => {
+    storedLogin();
     server.use(
       guarded(),
       http.post(`${API}/v1/user/refresh`, () =>
@@ -275,74 +347,71 @@ describe('token refresh on 401', () => {
     if (refresh === 500) expect(r.fail?.code).toBe(5000);
     expect(hits('/quorvex/v1/user/config')).toHaveLength(1);
     expect(hits('/v1/user/refresh')).toHaveLength(1);
-    expect(ui.sheet).toHaveBeenCalledTimes(sheet ? 1 : 0);
+    expect(ui.loginEnd).toHaveBeenCalledTimes(ends ? 1 : 0);
     // Tokens are replaced only by a refresh answered with 200 and both tokens.
-    expect(ui.store.get('refreshToken')).toBe(sheet ? undefined : 'r0');
+    expect(ui.store.get('refreshToken')).toBe(ends ? undefined : 'r0');
     expect(LocalStorage.save).not.toHaveBeenCalled();
   });
 
-  it('three simultaneous 401s: one sheet, one reset, one pop, three removals and three closings of the talk button', async () => {
-    ui.store.set('accessToken', 'a0');
-    ui.store.set('refreshToken', 'r0');
-    ui.store.set('userRole', '2');
-    server.use(
-      guarded(),
-      http.post(`${API}/v1/user/refresh`, () => HttpResponse.json({ code: 10401 }, { status: 401 })),
-    );
-    const results = await Promise.all([getConfig(), getConfig(), getConfig()].map(failureOf));
-    expect(results.map((r) => r.statusCode)).toEqual([401, 401, 401]);
-    expect(hits('/v1/user/refresh')).toHaveLength(3);
-    expect(ui.sheet).toHaveBeenCalledOnce();
-    expect(ui.reset).toHaveBeenCalledOnce();
-    expect(ui.popToTab).toHaveBeenCalledOnce();
-    expect(vi.mocked(LocalStorage.remove).mock.calls.map((c) => c[0])).toEqual(
-      Array(3).fill(['userRole', 'accessToken', 'refreshToken']).flat(),
-    );
-    expect(ui.store.size).toBe(0);
-    vi.advanceTimersByTime(900);
-    expect(ui.closeTalk).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(200);
-    expect(ui.closeTalk).toHaveBeenCalledTimes(3);
+  it('a logout while a refresh is in flight: nothing of the ended login is stored, repeated or sent again', async () => {
+    storedLogin();
+    const gate = held();
+    const refresh = refreshing({ r0: ['a1', 'r1'] }, gate.hold);
+    server.use(guarded('a1'), refresh.handler);
+    const pending = failureOf(getConfig());
+    await vi.waitFor(() => expect(refresh.auth).toHaveLength(1));
 
-    // "确定" closes the sheet, lets the next 401 show it again and goes to the login page.
-    const onSure = ui.sheet.mock.calls[0][0] as () => void;
-    onSure();
-    expect(ui.loginOut).toHaveBeenCalledOnce();
-    await failureOf(getConfig());
-    expect(ui.sheet).toHaveBeenCalledTimes(2);
+    await httpManager.endSession();
+    // Someone else signs in by code before the old refresh answers.
+    httpManager.beginSession('b0', 'rb0');
+    gate.release();
+
+    const r = await pending;
+    expect(r.statusCode).toBe(401);
+    expect(hits('/quorvex/v1/user/config')).toHaveLength(1);
+    expect(ui.loginEnd).not.toHaveBeenCalled();
+    expect(ui.store.has('accessToken')).toBe(false);
+    expect(ui.store.has('refreshToken')).toBe(false);
+    expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['b0', 'rb0']);
   });
 
-  it.each([
-    { sheetShown: false, why: 'the first 401 (sheet and reset)' },
-    { sheetShown: true, why: 'a 401 while the sheet is already shown' },
-  ])('$why forgets the in-memory tokens: the next request carries none of the ended login', async ({ sheetShown }) => {
-    ui.store.set('accessToken', 'a0');
-    ui.store.set('refreshToken', 'r0');
-    httpManager.freshAccessToken('a0');
-    httpManager.freshRefreshToken('r0');
-    httpManager.reloginDialogShown = sheetShown;
+  it('a 401 of a login that has ended ends quietly: no refresh, no second login end', async () => {
+    storedLogin();
+    const gate = held();
     server.use(
-      guarded(),
-      http.post(`${API}/v1/user/refresh`, () => HttpResponse.json({ code: 10401 }, { status: 401 })),
-      http.get(`${API}/v1/privacy/info`, () => HttpResponse.json({ version: '1' })),
+      http.get(`${API}/quorvex/v1/user/config`, async () => {
+        await gate.hold;
+        return HttpResponse.json({ code: 10401 }, { status: 401 });
+      }),
     );
-    // A request that passes the gate while the stored login is being removed
-    // must not bring the old token back into memory.
-    vi.mocked(LocalStorage.remove).mockImplementationOnce(async (k: string) => {
-      httpManager.accessToken = '';
-      await httpManager.request('get', UrlType.getPrivacy.path(), { queryParameters: { type: 'app_quorvex' } });
-      ui.store.delete(k);
-    });
-    expect((await failureOf(getConfig())).statusCode).toBe(401);
-    expect(ui.sheet).toHaveBeenCalledTimes(sheetShown ? 0 : 1);
-    expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
-
-    await httpManager.request('get', UrlType.getPrivacy.path(), { queryParameters: { type: 'app_quorvex' } });
-    const after = hits('/v1/privacy/info').at(-1);
-    expect(after?.headers.has('authorization')).toBe(false);
+    const pending = failureOf(getConfig());
+    await vi.waitFor(() => expect(hits('/quorvex/v1/user/config')).toHaveLength(1));
+    await httpManager.endSession();
+    gate.release();
+    expect((await pending).statusCode).toBe(401);
+    expect(hits('/v1/user/refresh')).toHaveLength(0);
+    expect(ui.loginEnd).not.toHaveBeenCalled();
   });
 
-  it('a 401 while no screen is shown removes nothing and shows nothing', async () => {
+  it('an answer that arrives after its login ended is dropped as if none had come', async () => {
+    storedLogin();
+    const gate = held();
+    server.use(
+      http.get(`${API}/v1/user/information`, async () => {
+        await gate.hold;
+        return HttpResponse.json({ nickname: 'earlier user' });
+      }),
+    );
+    const pending = failureOf(httpManager.request('get', UrlType.getUserInfo.path()));
+    await vi.waitFor(() => expect(hits('/v1/user/information')).toHaveLength(1));
+    await httpManager.endSession();
+    gate.release();
+    const r = await pending;
+    expect(r.statusCode).toBe(-1);
+    expect(r.data).toBeNull();
+  });
+
+  it('a 401 while no screen is shown removes nothing and reports no login end', async () => {
     ui.hasContext.mockReturnValue(false);
     ui.store.set('accessToken', 'a0');
     server.use(
@@ -351,7 +420,7 @@ describe('token refresh on 401', () => {
     );
     expect((await failureOf(getConfig())).statusCode).toBe(401);
     expect(LocalStorage.remove).not.toHaveBeenCalled();
-    expect(ui.sheet).not.toHaveBeenCalled();
+    expect(ui.loginEnd).not.toHaveBeenCalled();
   });
 
   it('a failed login (401) neither refreshes nor ends a login', async () => {
@@ -367,7 +436,7 @@ describe('token refresh on 401', () => {
     expect(r.statusCode).toBe(401);
     expect(r.fail?.code).toBe(10010);
     expect(hits('/v1/user/refresh')).toHaveLength(0);
-    expect(ui.sheet).not.toHaveBeenCalled();
+    expect(ui.loginEnd).not.toHaveBeenCalled();
     expect(LocalStorage.remove).not.toHaveBeenCalled();
   });
 });

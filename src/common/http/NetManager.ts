@@ -4,8 +4,6 @@ import { isJsonMap, type JsonMap } from '../../models/json.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { type Connectivity, getConnectivity } from '../../platform/connectivity/index.ts';
 import { GlobalConstant } from '../GlobalConstant.ts';
-import { KoHelper } from '../helper/KoHelper.ts';
-import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
 import { KoToastUtil } from '../KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from '../local/LocalStorage.ts';
 import { startupBaseUrl } from '../local/serverChoice.ts';
@@ -20,12 +18,11 @@ import {
   HttpError,
   type ValueMap,
 } from './HttpClient.ts';
-import { HeaderInterceptors, PLATFORM_ID } from './interceptors/HeaderInterceptors.ts';
+import { HeaderInterceptors, PLATFORM_ID, staleRequest } from './interceptors/HeaderInterceptors.ts';
 import { LogInterceptors } from './interceptors/LogInterceptors.ts';
 import { ResponseInterceptors } from './interceptors/ResponseInterceptors.ts';
 import { isAuthPath, TokenInterceptors } from './interceptors/TokenInterceptors.ts';
 import { KoHttpStatusCode } from './KoHttpStatusCode.ts';
-import { closeTalkButton, showLoginExpiredSheet } from './loginExpiredSheet.tsx';
 import { type HttpVerb, UrlType } from './UrlType.ts';
 
 export type { HttpVerb } from './UrlType.ts';
@@ -70,11 +67,31 @@ export class NetManager {
   readonly refreshClient: HttpClient;
   /** Passed with every request; never cancelled. */
   readonly cancelToken = new AbortController();
-  accessToken = '';
-  refreshToken = '';
   /** The login-expired sheet is on screen. */
   reloginDialogShown = false;
   connectivity: Connectivity = getConnectivity();
+
+  /**
+   * The login session in force. Every login and every login end starts a new
+   * one; a request, a refresh or a 401 flow belongs to the session it began in,
+   * and nothing of an ended session is stored or sent again.
+   */
+  private session = 0;
+  private access = '';
+  private refresh = '';
+  /** Counts the access tokens of the session, so a 401 tells an older token from the one held now. */
+  private accessCount = 0;
+  /** A token was set in this session (by a login, a refresh, or by hand). */
+  private tokensSet = false;
+  /** The session's tokens are kept in storage (a code login without a password keeps them in memory only). */
+  private persisted = false;
+  /** The server refused the session's refresh token: the next 401 does not try it again. */
+  private refreshRefused = false;
+  /** The stored login, read once at start-up; null until the first request asks for it. */
+  private storedLogin: Promise<void> | null = null;
+  /** Writes and removals of the stored tokens, one after another. */
+  private storageChain: Promise<void> = Promise.resolve();
+  private loginEndHandler: (() => void) | null = null;
 
   private constructor() {
     this.mainClient = new HttpClient(NetManager.options);
@@ -87,6 +104,159 @@ export class NetManager {
       new LogInterceptors(),
       new ResponseInterceptors(),
     );
+  }
+
+  /** The in-memory access token of the session in force. */
+  get accessToken(): string {
+    return this.access;
+  }
+
+  set accessToken(token: string) {
+    this.access = token;
+    this.accessCount += 1;
+    this.tokensSet = true;
+  }
+
+  /** The in-memory refresh token of the session in force. */
+  get refreshToken(): string {
+    return this.refresh;
+  }
+
+  set refreshToken(token: string) {
+    this.refresh = token;
+    this.tokensSet = true;
+  }
+
+  /** The session in force. */
+  get generation(): number {
+    return this.session;
+  }
+
+  /** Which access token of the session is held now (see `RequestOptions.tokenSerial`). */
+  get accessTokenSerial(): number {
+    return this.accessCount;
+  }
+
+  /** Whether the server refused this session's refresh token. */
+  get refreshWasRefused(): boolean {
+    return this.refreshRefused;
+  }
+
+  isCurrent(generation: number | undefined): boolean {
+    return generation === undefined || generation === this.session;
+  }
+
+  /**
+   * Who is told when a 401 ends the login (the sheet, the reset, the login
+   * page). The manager itself only forgets the session. Returns the remover.
+   */
+  setLoginEndHandler(handler: () => void): () => void {
+    this.loginEndHandler = handler;
+    return () => {
+      if (this.loginEndHandler === handler) this.loginEndHandler = null;
+    };
+  }
+
+  /** Reads the stored login into memory, once; a session begun or ended meanwhile keeps its own tokens. */
+  loadStoredLogin(): Promise<void> {
+    if (this.storedLogin) return this.storedLogin;
+    const session = this.session;
+    this.storedLogin = (async () => {
+      let access: string | null = null;
+      let refresh: string | null = null;
+      try {
+        access = await LocalStorage.get(StorageKeys.accessToken);
+        refresh = await LocalStorage.get(StorageKeys.refreshToken);
+      } catch {
+        // Unreadable storage: no stored login.
+      }
+      if (session !== this.session || this.tokensSet) return;
+      this.accessToken = access ?? '';
+      this.refreshToken = refresh ?? '';
+      this.persisted = access !== null || refresh !== null;
+    })();
+    return this.storedLogin;
+  }
+
+  /**
+   * A login: a new session with these tokens in memory. The stored tokens of
+   * any earlier login are removed; `persistLogin` stores these ones.
+   */
+  beginSession(accessToken: string, refreshToken: string): number {
+    this.newSession();
+    this.freshAccessToken(accessToken);
+    this.freshRefreshToken(refreshToken);
+    void this.inStorageOrder(() => this.removeStored([StorageKeys.accessToken, StorageKeys.refreshToken]));
+    return this.session;
+  }
+
+  /** Stores the session's tokens, now and after every refresh. Resolves false when the session has ended. */
+  persistLogin(): Promise<boolean> {
+    const session = this.session;
+    this.persisted = true;
+    return this.storeTokens(session);
+  }
+
+  /**
+   * The end of a login: a new session without tokens, and the stored ones
+   * removed (after `extraKeys`), one after another. The removals never fail.
+   */
+  endSession(extraKeys: readonly string[] = []): Promise<void> {
+    this.newSession();
+    return this.inStorageOrder(() =>
+      this.removeStored([...extraKeys, StorageKeys.accessToken, StorageKeys.refreshToken]),
+    );
+  }
+
+  /** Forgets everything of the run so far, storage aside (tests). */
+  resetForTests(): void {
+    this.newSession();
+    this.storedLogin = null;
+    this.reloginDialogShown = false;
+    this.loginEndHandler = null;
+  }
+
+  private newSession(): void {
+    this.session += 1;
+    this.accessToken = '';
+    this.refreshToken = '';
+    this.tokensSet = false;
+    this.persisted = false;
+    this.refreshRefused = false;
+    // Whatever is stored belongs to an earlier session from now on.
+    this.storedLogin = Promise.resolve();
+  }
+
+  private inStorageOrder<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.storageChain.then(task);
+    this.storageChain = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async removeStored(keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      try {
+        await LocalStorage.remove(key);
+      } catch {
+        // The next login overwrites the value.
+      }
+    }
+  }
+
+  /** Stores the tokens held in memory while the session lasts; false when it ended first. */
+  private storeTokens(session: number): Promise<boolean> {
+    return this.inStorageOrder(async () => {
+      if (session !== this.session) return false;
+      const access = this.accessToken;
+      const refresh = this.refreshToken;
+      await LocalStorage.save(StorageKeys.accessToken, access);
+      if (session !== this.session) return false;
+      await LocalStorage.save(StorageKeys.refreshToken, refresh);
+      return session === this.session;
+    });
   }
 
   /** The shared base options (what a repeat client is built on). */
@@ -106,12 +276,6 @@ export class NetManager {
   freshRefreshToken(token: string): void {
     if (typeof token !== 'string') throw new TypeError('refresh token must be text');
     this.refreshToken = token;
-  }
-
-  /** Forgets the in-memory tokens (the end of a login). */
-  clearTokens(): void {
-    this.accessToken = '';
-    this.refreshToken = '';
   }
 
   async getNetState(): Promise<boolean> {
@@ -140,6 +304,7 @@ export class NetManager {
     const headers = { ...(options?.headers ?? NetManager.options.headers) };
     encodeValues(queryParameters);
     encodeBody({ data: params, headers });
+    const generation = this.session;
 
     try {
       const r = await this.mainClient.fetch({
@@ -149,41 +314,26 @@ export class NetManager {
         queryParameters,
         headers,
         signal: this.cancelToken.signal,
+        generation,
       });
+      // An answer for a login that has ended meanwhile is nobody's any more.
+      if (generation !== this.session) throw staleRequest(r.requestOptions);
       return new ResultData(r.data, r.status, null);
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
-      await this.onFailure(e, path);
+      await this.onFailure(e, path, generation);
       throw this.resultError(e, path);
     }
   }
 
-  private async onFailure(error: HttpError, path: string): Promise<void> {
+  private async onFailure(error: HttpError, path: string, generation: number): Promise<void> {
     const status = error.response?.status;
-    // A 401 of the login itself is a wrong password, not an expired login.
-    if (status === 401 && !isAuthPath(path) && GlobalConstant.hasContext()) {
-      if (!this.reloginDialogShown) {
-        this.reloginDialogShown = true;
-        KoNavigatorUtils.koPopToTabbar();
-        KoHelper.resetProviderData();
-        showLoginExpiredSheet(() => {
-          this.reloginDialogShown = false;
-          KoNavigatorUtils.koLoginOut();
-        });
-      }
-      // The ended login's tokens go from memory too, so that what the login page
-      // sends next carries none of them. Cleared again after the removals: a
-      // request passing the gate meanwhile may have taken the stored token back.
-      this.clearTokens();
-      for (const key of [StorageKeys.userRole, StorageKeys.accessToken, StorageKeys.refreshToken]) {
-        try {
-          await LocalStorage.remove(key);
-        } catch {
-          // The caller still gets its result; the next login overwrites the value.
-        }
-      }
-      this.clearTokens();
-      setTimeout(closeTalkButton, 1000);
+    // A 401 of the login itself is a wrong password, not an expired login; a
+    // 401 of a login that has ended already ends quietly.
+    if (status === 401 && !isAuthPath(path) && generation === this.session && GlobalConstant.hasContext()) {
+      const removed = this.endSession([StorageKeys.userRole]);
+      this.loginEndHandler?.();
+      await removed;
     }
     if (status === KoHttpStatusCode.networkerr && GlobalConstant.hasContext()) {
       KoToastUtil.showMsgToast(S.current.networkerr);
@@ -203,38 +353,48 @@ export class NetManager {
   }
 
   /**
-   * The token refresh with the stored refresh token. Returns the new refresh
-   * token, or null. A failure of the refresh request is passed on through the
-   * handler (so the waiting request fails with it).
+   * The token refresh with the refresh token of the session `generation`.
+   * Returns the new refresh token, or null. A failure of the refresh request
+   * is passed on through the handler (so the waiting request fails with it).
+   * An answer that comes after the session has ended changes nothing.
    */
-  async refreshHttpToken(handler: ErrorInterceptorHandler): Promise<string | null> {
+  async refreshHttpToken(handler: ErrorInterceptorHandler, generation = this.session): Promise<string | null> {
     this.refreshClient.options = copyBaseOptions(this.mainClient.options);
-    const stored = (await LocalStorage.get(StorageKeys.refreshToken)) ?? '';
+    await this.loadStoredLogin();
+    if (generation !== this.session) return null;
     let answer: Awaited<ReturnType<HttpClient['fetch']>>;
     try {
       answer = await this.refreshClient.fetch({
         method: 'post',
         path: UrlType.refreshToken.path(),
-        headers: { ...this.refreshClient.options.headers, Authorization: `Bearer ${stored}` },
+        headers: { ...this.refreshClient.options.headers, Authorization: `Bearer ${this.refreshToken}` },
       });
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
+      if (e.response?.status === 401 && generation === this.session) this.refreshRefused = true;
       handler.next(e);
       return null;
     }
-    if (answer.status !== 200) return null;
-    const body = answer.data;
-    // Only text tokens are ever stored; anything else counts as no refresh.
-    if (!isJsonMap(body)) return null;
-    const { accessToken, refreshToken } = body;
-    if (typeof accessToken !== 'string' || accessToken === '') return null;
-    if (typeof refreshToken !== 'string' || refreshToken === '') return null;
-    await LocalStorage.save(StorageKeys.accessToken, accessToken);
-    await LocalStorage.save(StorageKeys.refreshToken, refreshToken);
-    this.freshAccessToken(accessToken);
-    this.freshRefreshToken(refreshToken);
-    return refreshToken;
+    if (generation !== this.session) return null;
+    const tokens = tokensOf(answer.status, answer.data);
+    if (!tokens) {
+      this.refreshRefused = true;
+      return null;
+    }
+    this.freshAccessToken(tokens.accessToken);
+    this.freshRefreshToken(tokens.refreshToken);
+    if (this.persisted) await this.storeTokens(generation);
+    return generation === this.session ? tokens.refreshToken : null;
   }
+}
+
+/** The two text tokens of a refresh answered with 200; null for anything else. */
+function tokensOf(status: number, body: unknown): { accessToken: string; refreshToken: string } | null {
+  if (status !== 200 || !isJsonMap(body)) return null;
+  const { accessToken, refreshToken } = body;
+  if (typeof accessToken !== 'string' || accessToken === '') return null;
+  if (typeof refreshToken !== 'string' || refreshToken === '') return null;
+  return { accessToken, refreshToken };
 }
 
 /** The console's one HTTP client manager. */

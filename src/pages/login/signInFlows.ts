@@ -1,7 +1,6 @@
 // The requests of the sign-in screens with their loading indicators, toasts
 // and navigation, step by step.
 import { LoginType, SendCodeType } from '../../common/enums.ts';
-import { httpManager } from '../../common/http/NetManager.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
@@ -165,7 +164,7 @@ export async function finishSetPw(
       return;
     }
     KoToastUtil.dismiss();
-    profile.freshLoginState(profile.userModel?.role, httpManager.accessToken, httpManager.refreshToken).catch(() => {
+    profile.freshLoginState(profile.userModel?.role).catch(() => {
       console.warn('the login could not be stored; it lasts for this run only');
     });
     KoNavigatorUtils.koPushRemoveUntilNamed('tab');

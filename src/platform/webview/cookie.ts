@@ -41,3 +41,14 @@ export function accessTokenCookie(
 export function setCookieScript(cookie: string): string {
   return `document.cookie = ${JSON.stringify(cookie)};`;
 }
+
+/**
+ * Removes the "accessToken" cookie that pages of the console's own origin were
+ * given, so that nothing of an ended login stays readable there.
+ */
+export function clearWebToken(): void {
+  if (typeof document === 'undefined') return;
+  const secure = typeof location !== 'undefined' && location.protocol === 'https:' ? '; Secure' : '';
+  // biome-ignore lint/suspicious/noDocumentCookie: a fixed text, and not every web view has the Cookie Store API
+  document.cookie = `accessToken=; Path=/; Max-Age=0; SameSite=Strict${secure}`;
+}

@@ -1,4 +1,4 @@
-export { accessTokenCookie, type CookiePolicy, setCookieScript } from './cookie.ts';
+export { accessTokenCookie, type CookiePolicy, clearWebToken, setCookieScript } from './cookie.ts';
 export { KoWebView } from './KoWebView.tsx';
 export {
   type ChannelMessage,

@@ -1,4 +1,3 @@
-import { LocalStorage, StorageKeys } from '../../local/LocalStorage.ts';
 import {
   type Headers,
   HttpError,
@@ -36,6 +35,11 @@ export function offlineError(options: RequestOptions): HttpError {
   return new HttpError('other', options, answer, 'offline');
 }
 
+/** A request of a login that has ended: it fails as if no answer came, and nothing of it is sent. */
+export function staleRequest(options: RequestOptions): HttpError {
+  return new HttpError('cancel', options, undefined, 'login ended');
+}
+
 /** The request gate: nothing goes out offline; every request carries the platform id and, but the login, the bearer token. */
 export class HeaderInterceptors implements Interceptor {
   constructor(private readonly manager: NetManager) {}
@@ -56,12 +60,17 @@ export class HeaderInterceptors implements Interceptor {
       handler.next(options);
       return;
     }
-    let token = this.manager.accessToken;
-    if (token === '') token = (await LocalStorage.get(StorageKeys.accessToken)) ?? '';
-    if (token !== '') {
-      setHeader(options.headers, 'Authorization', `Bearer ${token}`);
-      this.manager.freshAccessToken(token);
+    // Only the tokens of the session the request began in, held in memory;
+    // storage is read once, at start-up.
+    await this.manager.loadStoredLogin();
+    if (!this.manager.isCurrent(options.generation)) {
+      handler.reject(staleRequest(options));
+      return;
     }
+    const token = this.manager.accessToken;
+    options.tokenSerial = this.manager.accessTokenSerial;
+    if (token !== '') setHeader(options.headers, 'Authorization', `Bearer ${token}`);
+    else removeHeader(options.headers, 'Authorization');
     handler.next(options);
   }
 }

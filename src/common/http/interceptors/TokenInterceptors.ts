@@ -22,8 +22,10 @@ export function isAuthPath(path: string): boolean {
 
 /**
  * The cure for an expired access token: on 401, refresh both tokens and repeat
- * the request once. Queued: failed requests are handled one at a time, each
- * refreshing with the refresh token stored at that moment.
+ * the request once. Queued: failed requests are handled one at a time. One
+ * refresh per expired token: a request sent with an older token than the one
+ * held now is repeated with it at once, and a 401 of a login that has ended is
+ * neither refreshed nor repeated.
  */
 export class TokenInterceptors extends QueuedInterceptor {
   constructor(private readonly manager: NetManager) {
@@ -39,19 +41,35 @@ export class TokenInterceptors extends QueuedInterceptor {
   }
 
   async onError(error: HttpError, handler: ErrorInterceptorHandler): Promise<void> {
-    if (error.response?.status !== 401 || isAuthPath(error.requestOptions.path)) {
+    const o = error.requestOptions;
+    const m = this.manager;
+    if (error.response?.status !== 401 || isAuthPath(o.path) || !m.isCurrent(o.generation)) {
       handler.next(error);
       return;
     }
-    const token = await this.manager.refreshHttpToken(handler);
-    // A failed refresh has already passed its own failure on.
-    if (handler.isCompleted) return;
-    if (token === null) {
-      handler.next(error);
-      return;
+    const sentOlderToken = o.tokenSerial !== undefined && o.tokenSerial !== m.accessTokenSerial && m.accessToken !== '';
+    if (!sentOlderToken) {
+      if (m.refreshWasRefused) {
+        handler.next(error);
+        return;
+      }
+      const token = await m.refreshHttpToken(handler, o.generation);
+      // A failed refresh has already passed its own failure on.
+      if (handler.isCompleted) return;
+      if (token === null || !m.isCurrent(o.generation)) {
+        handler.next(error);
+        return;
+      }
     }
-    // One repeat, on a client of its own that only has the request gate: a
-    // second 401 is not refreshed again.
+    await this.repeat(error, handler);
+  }
+
+  /**
+   * One repeat, on a client of its own that only has the request gate: a
+   * second 401 is not refreshed again, and the gate refuses it once the
+   * request's login has ended.
+   */
+  private async repeat(error: HttpError, handler: ErrorInterceptorHandler): Promise<void> {
     const repeat = new HttpClient(this.manager.baseOptions);
     repeat.interceptors.push(new HeaderInterceptors(this.manager));
     const o = error.requestOptions;
@@ -64,6 +82,7 @@ export class TokenInterceptors extends QueuedInterceptor {
           queryParameters: o.queryParameters,
           headers: o.headers,
           signal: o.signal,
+          generation: o.generation,
         }),
       );
     } catch (e) {
