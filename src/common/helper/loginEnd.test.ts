@@ -23,7 +23,14 @@ import {
 } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { LocalStorage } from '../local/LocalStorage.ts';
-import { defaultLoginEndEffects, engineLoginEnd, type LoginEndEffects, userLogout } from './loginEnd.ts';
+import {
+  defaultLoginEndEffects,
+  engineLoginEnd,
+  HTTP_END_CLOSE_TALK_MS,
+  httpLoginEnd,
+  type LoginEndEffects,
+  userLogout,
+} from './loginEnd.ts';
 
 let host: BrowserHost;
 let removed: string[];
@@ -101,6 +108,39 @@ describe('engine login end', () => {
   });
 });
 
+describe('HTTP login end', () => {
+  it('one sheet while it is up, the talk button closed a second later, the web token removed; "确定" leads to the login page', () => {
+    // biome-ignore lint/suspicious/noDocumentCookie: the web page's cookie as the console hands it over
+    document.cookie = 'accessToken=at.handed-over; Path=/';
+    const talkButton = createFloating(
+      FLOATING_TALK_BUTTON,
+      talkButtonWindow(() => null),
+    );
+    talkButton.open();
+    const fx = defaultLoginEndEffects();
+    const sheets: (() => void)[] = [];
+    fx.showLoginExpiredSheet = (onSure) => sheets.push(onSure);
+    void pageRouter.pushNamed('GroupChatPage');
+
+    httpLoginEnd(fx);
+    expect(document.cookie).not.toContain('accessToken');
+    // The engine's report of the same end adds nothing.
+    expect(engineLoginEnd(fx)).toBe(false);
+    expect(sheets).toHaveLength(1);
+    expect(logouts()).toBe(1);
+    vi.advanceTimersByTime(HTTP_END_CLOSE_TALK_MS - 1);
+    expect(talkButton.isShowing).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(talkButton.isShowing).toBe(false);
+    expect(names()).toEqual(['tab']);
+
+    sheets[0]?.();
+    vi.advanceTimersByTime(100);
+    expect(names()).toEqual(['login']);
+    expect(httpManager.reloginDialogShown).toBe(false);
+  });
+});
+
 describe('logout', () => {
   it('clears tokens, engine password, talk group, talk limit and every model of the last account', async () => {
     const profile = getModel(ProfileModel);
@@ -136,8 +176,11 @@ describe('logout', () => {
     talkButton.open();
     void pageRouter.pushNamed('UserInfoPage');
 
+    // biome-ignore lint/suspicious/noDocumentCookie: the web page's cookie as the console hands it over
+    document.cookie = 'accessToken=access-1; Path=/';
     userLogout();
 
+    expect(document.cookie).not.toContain('accessToken');
     expect(talkButton.isShowing).toBe(false);
     expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
     expect([profile.userModel, profile.remainingDeviceQuota]).toEqual([null, 0]);
