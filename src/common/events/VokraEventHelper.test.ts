@@ -57,11 +57,28 @@ describe('engine commands', () => {
     ['a real number', { gid: 2.5 }],
     ['a missing value', { gid: undefined }],
     ['a list of numbers', { accounts: [1, 2] }],
-  ])('refuses %s before anything is sent', (_name, args) => {
+    ['an object', { gid: { id: 25 } }],
+    ['no map at all', null],
+  ])('refuses %s with a console error, sends nothing and throws nothing at the caller', (_name, args) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>
       VokraEventHelper.sendEventToNative(VokraActionEventType.switchGroup, args as unknown as Record<string, string>),
-    ).toThrow(TypeError);
+    ).not.toThrow();
     expect(host.sent).toEqual([]);
+    expect(error).toHaveBeenCalledOnce();
+    expect(String(error.mock.calls[0]?.[0])).toContain('"switchGroup" not sent');
+    error.mockRestore();
+  });
+
+  it('never logs the refused value itself (it may be a password)', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    VokraEventHelper.sendEventToNative(VokraActionEventType.loginServer, {
+      account: '7',
+      pwd: ['secret-engine-pwd', 5] as unknown as string,
+    });
+    expect(host.sent).toEqual([]);
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret-engine-pwd');
+    error.mockRestore();
   });
 
   it('a failing bus is not reported to the sender', () => {

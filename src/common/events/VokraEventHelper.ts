@@ -92,12 +92,30 @@ export type VokraArgValue = string | number | boolean | readonly string[];
 export type VokraArgs = Readonly<Record<string, VokraArgValue>>;
 export type VokraListener = (key: string, payload: HostPayload) => void;
 
-function checkValue(key: string, value: unknown): void {
-  if (typeof value === 'string' || typeof value === 'boolean') return;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return;
-  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return;
-  // A wrong value is the caller's fault; the engine would misread it silently.
-  throw new TypeError(`engine argument "${key}" must be text, an integer, a flag or a list of texts`);
+function isArgValue(value: unknown): value is VokraArgValue {
+  if (typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}
+
+/** The payload to send, or null (with the reason logged) when a value is of a type the engine does not take. */
+function payloadOf(key: string, args: unknown): HostPayload | null {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    console.error(`engine command "${key}" not sent: its arguments must be a map`);
+    return null;
+  }
+  const payload: HostPayload = {};
+  for (const [k, v] of Object.entries(args)) {
+    // The engine would misread such a value silently; the value itself is not logged (it may be a password).
+    if (!isArgValue(v)) {
+      console.error(
+        `engine command "${key}" not sent: argument "${k}" must be text, an integer, a flag or a list of texts`,
+      );
+      return null;
+    }
+    payload[k] = Array.isArray(v) ? [...v] : v;
+  }
+  return payload;
 }
 
 export const VokraEventHelper = {
@@ -110,15 +128,17 @@ export const VokraEventHelper = {
     return EVENT_KEYS[event] ?? '';
   },
 
-  /** Sends one command; nothing waits for an answer and no failure comes back. */
+  /**
+   * Sends one command; nothing waits for an answer and nothing is thrown at
+   * the caller. A value of a type the engine does not take is refused with a
+   * console error, and then nothing is sent.
+   */
   sendEventToNative(command: VokraActionEventType, args: VokraArgs = {}): void {
-    const payload: HostPayload = {};
-    for (const [k, v] of Object.entries(args)) {
-      checkValue(k, v);
-      payload[k] = Array.isArray(v) ? [...v] : v;
-    }
+    const key = VokraEventHelper.actionKey(command);
+    const payload = payloadOf(key, args);
+    if (payload === null) return;
     try {
-      getHost().sendEvent(VokraEventHelper.actionKey(command), payload);
+      getHost().sendEvent(key, payload);
     } catch {
       // A failing bus is not the sender's concern: outcomes arrive as events.
     }
