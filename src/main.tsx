@@ -5,6 +5,7 @@ import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import * as floating from './common/floating.tsx';
 import { installHttpLoginEnd } from './common/helper/loginEnd.ts';
+import { httpManager } from './common/http/NetManager.ts';
 import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
@@ -49,6 +50,7 @@ function chooseHost(): Promise<void> {
           KoToastUtil,
           pickers: { KoSelectTimeAlert, showClockingTime },
           floating,
+          http: httpManager,
         },
       });
     });
