@@ -1,9 +1,12 @@
 import { provide } from '../app/registry.ts';
+import { AccountListModel } from './AccountListModel.ts';
 import { CallModel } from './CallModel.ts';
+import { ClientListModel } from './ClientListModel.ts';
 import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
 import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
+import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
 import { TempChatModel } from './TempChatModel.ts';
 import { UpdateApkModel } from './UpdateApkModel.ts';
@@ -17,6 +20,9 @@ export function registerStateModels(): void {
   // Each model is added here, in table order, as it is built.
   provide('ProfileModel', ProfileModel);
   provide('DeviceListModel', DeviceListModel);
+  provide('ClientListModel', ClientListModel);
+  provide('AccountListModel', AccountListModel);
+  provide('OrganizationManageListModel', OrganizationManageListModel);
   provide('MapViewModel', MapViewModel);
   provide('GroupChatModel', GroupChatModel);
   provide('TempChatModel', TempChatModel);

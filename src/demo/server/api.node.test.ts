@@ -1052,14 +1052,35 @@ describe('the server checks who asks', () => {
     expect([scan.data.bindStatus, scan.data.orgId, scan.data.orgName]).toEqual([2, undefined, undefined]);
   });
 
-  it("sets a sub-account's role itself, whatever the request says", async () => {
+  it.each([
+    ['a role-1 account asking for an administrator', ROLE1, { role: 11, orgId: XIHU }],
+    ['a role-1 account asking for its own role', ROLE1, { role: 1 }],
+    ['a role-0 account asking for a dealer', TOP, { role: 2 }],
+    ['a dealer asking for a dealer', DEALER, { role: 3, orgId: XIHU }],
+    ["a dealer creating for another dealer's client", DEALER_NB, { role: 11, orgId: XIHU }],
+    ['a dealer creating for a client that does not exist', DEALER, { role: 11, orgId: 999_999 }],
+  ] as const)('refuses a forged new account: %s (403)', async (_, as, forged) => {
+    const before = store().accounts.size;
     const res = await call('post', endpointPath('creatUser'), {
-      as: ROLE1,
-      body: { nickname: '想当管理员', phone: '13700000002', role: 11, orgId: XIHU },
+      as,
+      body: { nickname: '伪造', phone: '13700000002', ...forged },
+    });
+    expect(failOf(res)).toEqual([403, Codes.forbidden]);
+    expect(store().accounts.size).toBe(before);
+  });
+
+  it.each([
+    ['a role-0 account', TOP, { role: 1 }, 1, null],
+    ['a role-1 account', ROLE1, { role: 2 }, 2, null],
+    ['a dealer', DEALER, { role: 11, orgId: BINJIANG }, 11, BINJIANG],
+  ] as const)('%s creates the account one role below it', async (_, as, body, role, orgId) => {
+    const res = await call('post', endpointPath('creatUser'), {
+      as,
+      body: { nickname: '新账号', phone: '13700000003', ...body },
     });
     expect(res.status).toBe(200);
     const row = store().accounts.get(res.data.userId as number)!;
-    expect([row.role, row.orgId, row.parentId]).toEqual([2, null, ROLE1]);
+    expect([row.role, row.orgId, row.parentId]).toEqual([role, orgId, as]);
   });
 
   it('refuses a request that does not name the platform', async () => {

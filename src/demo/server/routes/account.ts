@@ -218,8 +218,11 @@ export const accountRoutes: Record<string, Route> = {
     const { store, body } = ctx;
     const nickname = text(body, 'nickname', { max: 22 });
     const phoneNo = phone(body);
-    int(body, 'role');
+    // The console decides the role and the client on screen; both are checked here,
+    // against the signed-in account, never taken on trust.
+    const role = int(body, 'role');
     if (isTop(a)) {
+      if (role !== a.role + 1) throw forbidden('无权创建该角色的账号');
       const deviceLimit = optInt(body, 'deviceLimit', 0) ?? 0;
       checkPhoneFree(store, phoneNo);
       if (deviceLimit > available(store, a)) throw new ApiError(409, Codes.quotaExceeded, '超出可用额度');
@@ -235,8 +238,10 @@ export const accountRoutes: Record<string, Route> = {
       return subAccountJson(store, row);
     }
     if (isDealer(a)) {
+      if (role !== 11) throw forbidden('无权创建该角色的账号');
       const orgId = int(body, 'orgId');
-      orgOf(ctx, orgId);
+      const org = store.orgs.get(orgId);
+      if (!org || org.dealerId !== a.userId) throw forbidden('无权访问该客户');
       if (store.orgManager(orgId)) throw bad('该客户已有管理员');
       checkPhoneFree(store, phoneNo);
       const row = newAccount(store, { phone: phoneNo, nickname, role: 11, parentId: a.userId, orgId, deviceLimit: 0 });
