@@ -23,14 +23,22 @@ const r = (page: string, takesArgs: boolean, load?: PageLoader): RouteDef => ({ 
 /** Every route name the console answers to, in table order. */
 const table: [string, RouteDef][] = [
   ['login', r('Login', false, () => import('../pages/login/Login.tsx').then((m) => m.Login))],
-  ['AccountManagerPage', r('AccountManagerPage', false)],
+  [
+    'AccountManagerPage',
+    r('AccountManagerPage', false, () =>
+      import('../pages/roleA1/account/AccountManagerPage.tsx').then((m) => m.AccountManagerPage),
+    ),
+  ],
   ['forgetPw', r('ForgetPwPage', false, () => import('../pages/login/ForgetPwPage.tsx').then((m) => m.ForgetPwPage))],
   ['sendCode', r('SendCodePage', true, () => import('../pages/login/SendCodePage.tsx').then((m) => m.SendCodePage))],
   ['setpw', r('SetPwPage', true, () => import('../pages/login/SetPwPage.tsx').then((m) => m.SetPwPage))],
   ['tab', r('TabbarPage', false, () => import('../pages/tabs/TabbarPage.tsx').then((m) => m.TabbarPage))],
   ['device', r('DevicePage', true)],
-  ['client', r('ClientPage', false)],
-  ['creteClient', r('CreteClientPage', false)],
+  ['client', r('ClientPage', false, () => import('../pages/client/ClientPage.tsx').then((m) => m.ClientPage))],
+  [
+    'creteClient',
+    r('CreteClientPage', false, () => import('../pages/client/CreteClientPage.tsx').then((m) => m.CreteClientPage)),
+  ],
   ['group', r('GroupPage', false)],
   ['user', r('MyPage', false, () => import('../pages/profile/MyPage.tsx').then((m) => m.MyPage))],
   ['DeviceDetailPage', r('DeviceDetailPage', true)],
@@ -52,7 +60,12 @@ const table: [string, RouteDef][] = [
   ],
   ['AuthSetPage', r('AuthSetPage', false, () => import('../pages/profile/AuthSetPage.tsx').then((m) => m.AuthSetPage))],
   ['SetHostPage', r('SetHostPage', false, () => import('../pages/profile/SetHostPage.tsx').then((m) => m.SetHostPage))],
-  ['EditAccountPage', r('EditAccountPage', true)],
+  [
+    'EditAccountPage',
+    r('EditAccountPage', true, () =>
+      import('../pages/roleA1/account/EditAccountPage.tsx').then((m) => m.EditAccountPage),
+    ),
+  ],
   ['MapPage', r('MapPage', false)],
   ['devicelist', r('DeviceListPage', false)],
   ['HistoryPage', r('HistoryPage', false)],
@@ -71,8 +84,18 @@ const table: [string, RouteDef][] = [
   ['MapPositionPage', r('MapPositionPage', false)],
   ['MapPositionEditPage', r('MapPositionEditPage', true)],
   ['newTrackPage', r('NewTrackPage', true)],
-  ['createManagePage', r('CreateManagePage', true)],
-  ['organizationManagePage', r('OrganizationManagePage', true)],
+  [
+    'createManagePage',
+    r('CreateManagePage', true, () =>
+      import('../pages/organization/CreateManagePage.tsx').then((m) => m.CreateManagePage),
+    ),
+  ],
+  [
+    'organizationManagePage',
+    r('OrganizationManagePage', true, () =>
+      import('../pages/organization/OrganizationManagePage.tsx').then((m) => m.OrganizationManagePage),
+    ),
+  ],
   ['selectDevicesPage', r('SelectDevicesPage', true)],
   ['gropuSelectDevicesPage', r('GropuSelectDevicesPage', true)],
   ['HistoryNewsPage', r('HistoryNewsPage', false)],

@@ -1,0 +1,167 @@
+// "client": the dealer's clients, searched on the server, renamed, created,
+// opened (devices and talk groups) and given their administrator.
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { getModel, useModel } from '../../app/registry.ts';
+import { KoAlert } from '../../common/KoAlert.tsx';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { KoStyles, textStyle } from '../../common/KoStyles.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import type { KoClient } from '../../models/KoClient.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { ClientListModel } from '../../provider_model/ClientListModel.ts';
+import { OrganizationManageListModel } from '../../provider_model/OrganizationManageListModel.ts';
+import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
+import { ClearButton, plainBox } from '../../widgets/KoClearButton.tsx';
+import { type ClientMenuValue, KoClientItemWidget } from '../../widgets/KoClientItemWidget.tsx';
+import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
+import { KoRebuildKey } from '../../widgets/KoRebuildKey.ts';
+import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { CreteClientPage } from './CreteClientPage.tsx';
+import { ClientSearch, defaultClientOpenDeps, openClient, renameClient } from './clientActions.ts';
+import './clients.css';
+
+const ignore = () => {};
+
+/** The rename dialog; its field keeps the controller of the page, set afresh to the client's name. */
+export function showRenameDialog(model: ClientListModel, client: KoClient, field: KoTextEditingController): void {
+  const s = S.current;
+  field.text = client.name;
+  const sureKey = new KoRebuildKey();
+  const sure = new KoBtnOption({
+    title: s.sure,
+    bgColor: KoColors.koMainColor,
+    disabledBgColor: KoColors.koBtnBgColorEEEEEE,
+    textStyle: textStyle(14, KoColors.koColorBlack),
+    disabledTextStyle: textStyle(14, KoColors.koColorWhite),
+    enabled: field.text !== '',
+    onTap: () => void renameClient(model, field.text, client.id),
+  });
+  KoAlert.showKoInputTextfeildAlert(
+    null,
+    s.editOrganizeTitle,
+    new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
+    sure,
+    sureKey,
+    undefined,
+    {
+      controller: field,
+      maxLength: 20,
+      inputFormatters: [KoFormatters.clientName()],
+      onChanged: (text) => {
+        sure.enabled = text !== '';
+        sureKey.rebuild();
+      },
+    },
+  );
+}
+
+export function ClientPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const s = S.of();
+  const ctx = usePageContext();
+  const model = useModel(ClientListModel);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [searchField] = useState(() => new KoTextEditingController());
+  const [renameField] = useState(() => new KoTextEditingController());
+  const [search] = useState(() => new ClientSearch(model, redraw));
+
+  useEffect(() => {
+    const t = setTimeout(() => {
+      model.loadClient().catch(ignore);
+    }, 0);
+    return () => {
+      clearTimeout(t);
+      search.dispose();
+    };
+  }, [model, search]);
+
+  const onMenu = (client: KoClient, value: ClientMenuValue) => {
+    if (value === 'rename') {
+      showRenameDialog(model, client, renameField);
+    } else {
+      getModel(OrganizationManageListModel).clearData();
+      void KoNavigatorUtils.koPush('organizationManagePage', {
+        arguments: { ManagerType: 1, organizeId: client.id },
+      });
+    }
+  };
+
+  const rows = search.isSearch ? model.searchClients : model.clients;
+  const hasMore = search.isSearch ? model.searchHasMore : model.hasMore;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard focus
+    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
+    <div
+      className="ko-c11-page"
+      data-testid="client-page"
+      onClick={(e) => {
+        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
+          document.activeElement.blur();
+        }
+      }}
+    >
+      <header className="ko-c11-bar">
+        <h1>{s.clientList}</h1>
+        <button
+          type="button"
+          className="ko-c11-pill"
+          onClick={() => void KoNavigatorUtils.koPushPager(ctx, <CreteClientPage />)}
+        >
+          <img src={getImgPath('icon_establish8.png')} alt="" />
+          <span>{s.createclient}</span>
+        </button>
+      </header>
+      <div className="ko-c11-search">
+        <img src={getImgPath('icon_searchW.png')} alt="" width={18} height={18} />
+        <KoTextfeild
+          args={{
+            controller: searchField,
+            style: KoStyles.inputTextFiledStyle,
+            maxLength: 20,
+            inputFormatters: [KoFormatters.clientName()],
+            hintText: s.searchClientHint,
+            fillColor: KoColors.koColorWhite,
+            decoration: plainBox(
+              KoColors.koColorWhite,
+              s.searchClientHint,
+              <ClearButton field={searchField} onClear={() => search.onText('')} />,
+            ),
+            onChanged: (text) => search.onText(text),
+          }}
+        />
+      </div>
+      <div className="ko-c11-body">
+        <KoRefreshList
+          testId="client-list"
+          onRefresh={search.isSearch ? undefined : () => void model.loadClient().catch(ignore)}
+          onLoad={
+            hasMore
+              ? () => void (search.isSearch ? model.loadMoreSearchList(search.text) : model.loadMoreList())
+              : undefined
+          }
+        >
+          {rows.map((client, i) => (
+            <KoClientItemWidget
+              key={client.id}
+              argument={{
+                client,
+                notFirst: i !== 0,
+                onTap: (c) => openClient(c, defaultClientOpenDeps(model)),
+                onMenu: (value) => onMenu(client, value),
+              }}
+            />
+          ))}
+        </KoRefreshList>
+        {model.clients.length === 0 && (
+          <div className="ko-c11-overlay">
+            <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
