@@ -23,7 +23,12 @@ export interface KoRefreshListProps {
 export function KoRefreshList({ onRefresh, onLoad, children, style, testId }: KoRefreshListProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const [pull, setPullState] = useState(0);
+  const pulled = useRef(0);
+  const setPull = (v: number) => {
+    pulled.current = v;
+    setPullState(v);
+  };
   const [holding, setHolding] = useState(false);
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -45,9 +50,9 @@ export function KoRefreshList({ onRefresh, onLoad, children, style, testId }: Ko
   const onPointerEnd = () => {
     if (start.current === null) return;
     start.current = null;
-    const pulled = pull;
+    const distance = pulled.current;
     setPull(0);
-    if (pulled < REFRESH_PULL || !onRefresh) return;
+    if (distance < REFRESH_PULL || !onRefresh) return;
     setHolding(true);
     if (hold.current) clearTimeout(hold.current);
     hold.current = setTimeout(() => setHolding(false), REFRESH_HOLD_MS);
