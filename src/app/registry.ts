@@ -82,6 +82,12 @@ export class ModelRegistry {
     return (this.providers.get(ctor)?.instance as T | undefined) ?? null;
   }
 
+  /** The instance registered under a table name, created on first lookup; null when none is registered. */
+  getByName(name: StateModelName): ChangeNotifier | null {
+    for (const p of this.providers.values()) if (p.name === name) return this.get(p.ctor);
+    return null;
+  }
+
   peekByName(name: StateModelName): ChangeNotifier | null {
     for (const p of this.providers.values()) if (p.name === name) return p.instance;
     return null;
@@ -116,6 +122,11 @@ export function getModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T {
 /** The instance if it was created already (resets must not create). */
 export function peekModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T | null {
   return modelRegistry.peek(ctor);
+}
+
+/** The instance registered under a table name (created on first lookup), or null when none is. */
+export function getModelByName(name: StateModelName): ChangeNotifier | null {
+  return modelRegistry.getByName(name);
 }
 
 /** The created instance registered under a table name, if any (never creates). */

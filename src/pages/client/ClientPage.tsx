@@ -130,6 +130,7 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
               s.searchClientHint,
               <ClearButton field={searchField} onClear={() => search.onText('')} />,
             ),
+            emptyDecoration: plainBox(KoColors.koColorWhite, s.searchClientHint),
             onChanged: (text) => search.onText(text),
           }}
         />

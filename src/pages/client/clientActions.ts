@@ -1,6 +1,6 @@
 // What the client list does beside drawing: the search step with its delay,
 // opening a client, and renaming one.
-import { getModel, peekModelByName } from '../../app/registry.ts';
+import { getModel, getModelByName } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
@@ -74,9 +74,9 @@ export function defaultClientOpenDeps(clients: ClientListModel): ClientOpenDeps 
   return {
     clients,
     makeCurrent: (c) => getModel(ProfileModel).freshCurOrganize(c),
-    // The device and group models reload themselves for the client they are given.
+    // Looked up by name: the device and group models belong to the device pages.
     freshDevices: (id) => reloadWith(getModel(DeviceListModel), 'freshList', id),
-    freshGroups: (id) => reloadWith(peekModelByName('GroupListModel'), 'refreshGroups', id),
+    freshGroups: (id) => reloadWith(getModelByName('GroupListModel'), 'refreshGroups', id),
     push: (name, args) => void KoNavigatorUtils.koPush(name, { arguments: args }),
   };
 }
