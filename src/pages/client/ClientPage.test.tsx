@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { LocalStorage } from '../../common/local/LocalStorage.ts';
@@ -8,7 +8,7 @@ import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { installProfileKit, openPage, settle, toastText, topRoute } from '../profile/profileTestKit.tsx';
+import { installProfileKit, openPage, settle, setUser, toastText, topRoute } from '../profile/profileTestKit.tsx';
 import { ClientSearch, openClient, SEARCH_DELAY_MS } from './clientActions.ts';
 
 installProfileKit();
@@ -71,6 +71,24 @@ describe('opening a client', () => {
 });
 
 describe('the client list page', () => {
+  beforeEach(() => {
+    setUser({ role: 2 });
+  });
+
+  it('asks for nothing while no user is signed in, and loads once one is', async () => {
+    setUser(null);
+    const request = serve(() => clients(1, 1, 1));
+    await openPage('client');
+    await settle();
+    expect(request).not.toHaveBeenCalled();
+    act(() => {
+      setUser({ role: 2 }).notifyListeners();
+    });
+    await settle();
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId('client-row')).toHaveLength(1);
+  });
+
   it('pages by 15 and, searching, shows the results; emptying the box shows the list again without a request', async () => {
     const request = serve((_, path, q) => {
       if (path.endsWith('/org/search')) return clients(100, 2, 2);

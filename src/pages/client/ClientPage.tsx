@@ -12,6 +12,7 @@ import type { KoClient } from '../../models/KoClient.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { OrganizationManageListModel } from '../../provider_model/OrganizationManageListModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { ClearButton, plainBox } from '../../widgets/KoClearButton.tsx';
@@ -69,15 +70,17 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
   const [renameField] = useState(() => new KoTextEditingController());
   const [search] = useState(() => new ClientSearch(model, redraw));
 
+  // The home page shows this tab while no user record is held (at start-up, and
+  // once a login has ended): it loads only when a signed-in user is known.
+  const signedIn = useModel(ProfileModel).userModel !== null;
   useEffect(() => {
+    if (!signedIn) return;
     const t = setTimeout(() => {
       model.loadClient().catch(ignore);
     }, 0);
-    return () => {
-      clearTimeout(t);
-      search.dispose();
-    };
-  }, [model, search]);
+    return () => clearTimeout(t);
+  }, [model, signedIn]);
+  useEffect(() => () => search.dispose(), [search]);
 
   const onMenu = (client: KoClient, value: ClientMenuValue) => {
     if (value === 'rename') {
