@@ -751,7 +751,7 @@ export class S {
   }
 
   /** 可用额度{quota}台 */
-  enableDeviceLimit(quota: number): string {
+  enableDeviceLimit(quota: number | string): string {
     return lookupMessage(m6(quota), 'enableDeviceLimit', [quota]);
   }
 

@@ -21,6 +21,9 @@ import { phoneOfAnswer } from '../../organization/CreateManagePage.tsx';
 import { accountFailureText, applyQuota, canSubmitAccount, QuotaDigitsFormatter } from './accountRules.ts';
 import '../../client/clients.css';
 
+// The remaining quota until a quota load succeeds, as on the profile tab.
+const UNKNOWN_FIGURE = '--';
+
 const ignore = () => {};
 
 function textArg(args: Record<string, unknown>, key: string): string {
@@ -301,7 +304,7 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
           {s.bindDeviceLimit}
           {profile.userModel?.role === 1 && (
             <span style={textStyle(12, KoColors.koColorGray)} data-testid="account-enable-quota">
-              ({s.enableDeviceLimit(profile.remainingDeviceQuota)})
+              ({s.enableDeviceLimit(profile.quotaLoaded ? profile.remainingDeviceQuota : UNKNOWN_FIGURE)})
             </span>
           )}
         </div>
