@@ -393,6 +393,15 @@ describe('token refresh on 401', () => {
     expect(ui.loginEnd).not.toHaveBeenCalled();
   });
 
+  it('a 401 of a request sent while no one is signed in ends nothing: no refresh, no login end', async () => {
+    server.use(guarded('a0'));
+    await httpManager.endSession();
+    expect((await failureOf(getConfig())).statusCode).toBe(401);
+    expect(hits('/quorvex/v1/user/config')[0]?.headers.get('authorization') ?? '').not.toContain('a0');
+    expect(hits('/v1/user/refresh')).toHaveLength(0);
+    expect(ui.loginEnd).not.toHaveBeenCalled();
+  });
+
   it('an answer that arrives after its login ended is dropped as if none had come', async () => {
     storedLogin();
     const gate = held();

@@ -329,8 +329,15 @@ export class NetManager {
   private async onFailure(error: HttpError, path: string, generation: number): Promise<void> {
     const status = error.response?.status;
     // A 401 of the login itself is a wrong password, not an expired login; a
-    // 401 of a login that has ended already ends quietly.
-    if (status === 401 && !isAuthPath(path) && generation === this.session && GlobalConstant.hasContext()) {
+    // 401 of a login that has ended already, or of a request sent while no
+    // one is signed in, ends quietly (no second sheet over the login page).
+    if (
+      status === 401 &&
+      !isAuthPath(path) &&
+      generation === this.session &&
+      this.access !== '' &&
+      GlobalConstant.hasContext()
+    ) {
       const removed = this.endSession([StorageKeys.userRole]);
       this.loginEndHandler?.();
       await removed;

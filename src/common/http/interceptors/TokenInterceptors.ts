@@ -43,7 +43,8 @@ export class TokenInterceptors extends QueuedInterceptor {
   async onError(error: HttpError, handler: ErrorInterceptorHandler): Promise<void> {
     const o = error.requestOptions;
     const m = this.manager;
-    if (error.response?.status !== 401 || isAuthPath(o.path) || !m.isCurrent(o.generation)) {
+    // Without a login there is nothing to refresh: the 401 is the answer.
+    if (error.response?.status !== 401 || isAuthPath(o.path) || !m.isCurrent(o.generation) || m.accessToken === '') {
       handler.next(error);
       return;
     }
