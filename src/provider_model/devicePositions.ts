@@ -47,6 +47,11 @@ export class LatestOnly {
     return this.n;
   }
 
+  /** The newest ticket handed out. */
+  get current(): number {
+    return this.n;
+  }
+
   isLatest(ticket: number): boolean {
     return ticket === this.n;
   }
