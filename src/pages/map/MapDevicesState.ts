@@ -3,6 +3,7 @@ import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { LoadDeviceMarkersType, MapMarkSearchType } from '../../common/enums.ts';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { GlobalConstant } from '../../common/GlobalConstant.ts';
+import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import type { GroupModel } from '../../models/GroupModel.ts';
@@ -108,7 +109,24 @@ export class MapDevicesState extends KOBaseMapState {
     this.freshView = true;
   }
 
+  private removeLocationListener: (() => void) | null = null;
+
+  /** While open, the engine's answer with the phone's position centres the map (zoom kept). */
+  override initState(): void {
+    super.initState();
+    this.removeLocationListener?.();
+    this.removeLocationListener = VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_k, p) => {
+      if (p.type !== 'loadLocInfo' || !this.myMapController) return;
+      const { latitude, longitude } = p;
+      if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+      this.setMapCenter(new KOCoordinate({ latitude, longitude }));
+    });
+  }
+
   override dispose(): void {
+    this.removeLocationListener?.();
+    this.removeLocationListener = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.loads.invalidate();
