@@ -21,7 +21,9 @@ export async function requestAllDevices(): Promise<{ data: unknown; devices: Dev
 }
 
 /** The last positions of these devices. */
-export async function requestLastPositions(userIds: readonly number[]): Promise<{ data: unknown; points: TrackPoint[] }> {
+export async function requestLastPositions(
+  userIds: readonly number[],
+): Promise<{ data: unknown; points: TrackPoint[] }> {
   const answer = await httpManager.request('get', UrlType.getLastTrack.path(), {
     queryParameters: { userIds: userIds.join(',') },
     options: FORM,

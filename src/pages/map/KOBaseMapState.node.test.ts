@@ -134,7 +134,9 @@ describe('restyling a marker', () => {
     screen.addNormalMapLocMarkers([k]);
     map.clearCalls();
     map.hold = true;
-    const done = screen.updateMarkerToSelectedLocState(marker('5', { icon: 'sel.png', yOffset: 4, position: at(31, 121) }));
+    const done = screen.updateMarkerToSelectedLocState(
+      marker('5', { icon: 'sel.png', yOffset: 4, position: at(31, 121) }),
+    );
     await flush();
     expect(map.ops()).toEqual(['updateMarkerIcon']);
     expect(k.icon).toBe('a.png');

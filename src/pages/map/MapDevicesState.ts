@@ -1,9 +1,9 @@
 import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { LoadDeviceMarkersType, MapMarkSearchType } from '../../common/enums.ts';
+import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { GlobalConstant } from '../../common/GlobalConstant.ts';
-import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import type { GroupModel } from '../../models/GroupModel.ts';
@@ -11,10 +11,10 @@ import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
 import { ListModel, MemberListModel } from '../../models/ListModel.ts';
 import { TrackPoint } from '../../models/TrackPoint.ts';
+import type { MapController } from '../../platform/map/index.ts';
 import { LatestOnly } from '../../provider_model/devicePositions.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import type { MapController } from '../../platform/map/index.ts';
 import { KOBaseMapState } from './KOBaseMapState.tsx';
 
 /** What the device map needs of its shared model (the dispatch map's `MapViewModel`). */
@@ -36,13 +36,9 @@ export interface MapDevicesDeps {
   askPhonePosition(): void;
 }
 
-function defaultDeps(): MapDevicesDeps {
-  return {
-    map: getModel(MapViewModel),
-    members: getModel(GroupMembersModel),
-    askPhonePosition: () =>
-      void GloableUtils.locationPermission(GlobalConstant.navKey.currentContext, () => VokraHelper.getLocInfo()),
-  };
+/** The location gate, then the engine is asked for the phone's position. */
+export function askPhonePositionOfEngine(): void {
+  void GloableUtils.locationPermission(GlobalConstant.navKey.currentContext, () => VokraHelper.getLocInfo());
 }
 
 /** Pause between drawing the markers and fitting or selecting. */
@@ -54,7 +50,8 @@ const isCoord = (v: number | undefined): v is number => typeof v === 'number' &&
 
 /** The four marker looks; any `online` but 0 counts as online. */
 export function markerIcon(online: number, selected: boolean): string {
-  if (selected) return online !== 0 ? GloableUtils.getMarkerSelectedImgPath() : GloableUtils.getMarkerSelectedOfflineImgPath();
+  if (selected)
+    return online !== 0 ? GloableUtils.getMarkerSelectedImgPath() : GloableUtils.getMarkerSelectedOfflineImgPath();
   return online !== 0 ? GloableUtils.getMarkerNormalImgPath() : GloableUtils.getMarkerOfflineImgPath();
 }
 
@@ -97,7 +94,11 @@ export class MapDevicesState extends KOBaseMapState {
 
   constructor(deps: Partial<MapDevicesDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = {
+      map: deps.map ?? getModel(MapViewModel),
+      members: deps.members ?? getModel(GroupMembersModel),
+      askPhonePosition: deps.askPhonePosition ?? askPhonePositionOfEngine,
+    };
   }
 
   get mapModel(): DeviceMapModel {
