@@ -48,6 +48,8 @@ export class LeafletMapController implements MapController {
   private logo: L.Control.Attribution | null = null;
   private palette: MapPalette | null = null;
   private styleEnabled = false;
+  /** The view asked for in this task. */
+  private viewAsked: { center: L.LatLng; zoom: number } | null = null;
   private destroyed = false;
 
   private didLoad: (() => void) | null = null;
@@ -136,8 +138,20 @@ export class LeafletMapController implements MapController {
         .addTo(m);
     }
     if (o.center || o.zoomLevel !== undefined) {
-      const c = o.center ? L.latLng(o.center.latitude, o.center.longitude) : m.getCenter();
-      m.setView(c, o.zoomLevel ?? m.getZoom(), { animate: true });
+      // A centre and a zoom sent one after the other belong together: the
+      // second must not start from where the first one's animation is now.
+      const before = this.viewAsked ?? { center: m.getCenter(), zoom: m.getZoom() };
+      const view = {
+        center: o.center ? L.latLng(o.center.latitude, o.center.longitude) : before.center,
+        zoom: o.zoomLevel ?? before.zoom,
+      };
+      if (!this.viewAsked) {
+        queueMicrotask(() => {
+          this.viewAsked = null;
+        });
+      }
+      this.viewAsked = view;
+      m.setView(view.center, view.zoom, { animate: true });
     }
   }
 
