@@ -8,6 +8,7 @@ import { useMapState } from '../../pages/map/KOBaseMapState.tsx';
 import { MapDevicesState } from '../../pages/map/MapDevicesState.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { harness } from './HarnessLayer.tsx';
 
 /** Times of one refresh, in milliseconds of the page's clock. */
 export interface RefreshTimes {
@@ -29,7 +30,7 @@ export class HarnessMapState extends MapDevicesState {
     this.setMapOnClickedMapBlankCallback(() => {
       if (this.mapModel.showMarkerCard) void this.clickBlankQuitCenterModel();
     });
-    harness.state = this;
+    harness.deviceMap = this;
     void this.getAllDevicesLocation();
   }
 
@@ -47,13 +48,21 @@ export class HarnessMapState extends MapDevicesState {
     });
   }
 
-  /** One refresh of every device, timed from each answer to the markers it changes. */
-  async timedRefresh(): Promise<RefreshTimes> {
+  /**
+   * One refresh of every device (or the first `limit` of them), timed from
+   * each answer to the markers it changes.
+   */
+  async timedRefresh(limit?: number): Promise<RefreshTimes> {
     const map = this.mapModel;
     const marks: Record<string, number> = {};
     const self = this as unknown as { deps: { map: typeof map } };
     const timed = Object.create(map) as typeof map;
     Object.assign(timed, {
+      getAllDevice: async () => {
+        const data = (await map.getAllDevice()) as { data?: unknown[] };
+        if (limit === undefined || !Array.isArray(data.data)) return data;
+        return { ...data, data: data.data.slice(0, limit), total: Math.min(limit, data.data.length) };
+      },
       getDevicesLocation: async (ids: readonly number[]) => {
         const data = await map.getDevicesLocation(ids);
         marks.positionsAnswer = performance.now();
@@ -92,15 +101,12 @@ function afterPaint(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
 }
 
-/** What tests reach through `window.__demoHarness`. */
-export const harness: { state: HarnessMapState | null } = { state: null };
-
 export function DeviceMapHarness({ onClose }: { onClose: () => void }): ReactNode {
   const state = useMapState(() => new HarnessMapState());
   const model = useModel(MapViewModel);
   useEffect(
     () => () => {
-      if (harness.state === state) harness.state = null;
+      if (harness.deviceMap === state) harness.deviceMap = null;
     },
     [state],
   );

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense, useSyncExternalStore } from 'react';
+import type { HarnessMapState } from './DeviceMapHarness.tsx';
 
 // Test infrastructure: a harness is mounted over the console only when a test
 // asks for it through window.__demoHarness.open("deviceMap").
@@ -12,6 +13,9 @@ function set(name: string | null): void {
   for (const l of listeners) l();
 }
 
+/** The mounted harnesses' states, for tests and benches. */
+export const harness: { deviceMap: HarnessMapState | null } = { deviceMap: null };
+
 export const demoHarness = {
   open(name: 'deviceMap'): void {
     set(name);
@@ -19,10 +23,9 @@ export const demoHarness = {
   close(): void {
     set(null);
   },
-  /** The device map harness's state once its map exists. */
-  async deviceMap() {
-    const m = await import('./DeviceMapHarness.tsx');
-    return m.harness.state;
+  /** The device map harness's state once its map exists, else null. */
+  get deviceMap(): HarnessMapState | null {
+    return harness.deviceMap;
   },
 };
 
