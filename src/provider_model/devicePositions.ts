@@ -13,11 +13,35 @@ export function compareBindTimeDesc(a: DeviceModel, b: DeviceModel): number {
   return (b.bindTime ?? 0) - (a.bindTime ?? 0);
 }
 
+// A positions answer is read once: the model and the map that asked both read
+// the same decoded object, so its records are kept with it. (Device records
+// are not shared: the map changes their online state.)
+const readPointLists = new WeakMap<object, TrackPoint[]>();
+
+function cached<T>(cache: WeakMap<object, T[]>, data: unknown, read: (d: unknown) => T[]): T[] {
+  if (typeof data !== 'object' || data === null) return read(data);
+  let list = cache.get(data);
+  if (!list) {
+    list = read(data);
+    cache.set(data, list);
+  }
+  return [...list];
+}
+
+/** The devices of a page answer, in the server's order. */
+export function readDevicePage(data: unknown): DeviceModel[] {
+  return ListModel.fromJson(data, DeviceModel.fromJson).data;
+}
+
+/** The positions of a page answer, in the server's order. */
+export function readTrackPointPage(data: unknown): TrackPoint[] {
+  return cached(readPointLists, data, (d) => ListModel.fromJson(d, TrackPoint.fromJson).data);
+}
+
 /** Every device of the role-11 user's client: the answer's data and its devices, newest bound first. */
 export async function requestAllDevices(): Promise<{ data: unknown; devices: DeviceModel[] }> {
   const answer = await httpManager.request('get', UrlType.getAllDevices.path(), { options: FORM });
-  const list = ListModel.fromJson(answer.data, DeviceModel.fromJson);
-  return { data: answer.data, devices: [...list.data].sort(compareBindTimeDesc) };
+  return { data: answer.data, devices: readDevicePage(answer.data).sort(compareBindTimeDesc) };
 }
 
 /** The last positions of these devices. */
@@ -28,7 +52,7 @@ export async function requestLastPositions(
     queryParameters: { userIds: userIds.join(',') },
     options: FORM,
   });
-  return { data: answer.data, points: ListModel.fromJson(answer.data, TrackPoint.fromJson).data };
+  return { data: answer.data, points: readTrackPointPage(answer.data) };
 }
 
 /** The online states of these devices: the answer's data. */

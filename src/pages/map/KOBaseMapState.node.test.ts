@@ -149,8 +149,8 @@ describe('restyling a marker', () => {
   });
 
   it('no icon keeps the icon; the same position sends no move; yOffset none becomes 0', async () => {
-    const k = marker('5');
-    screen.addNormalMapLocMarkers([k]);
+    const k = marker('5', { yOffset: 8 });
+    screen.addMarkers([k]);
     map.clearCalls();
     const r = marker('5');
     (r as { icon?: string }).icon = undefined;
@@ -158,6 +158,15 @@ describe('restyling a marker', () => {
     expect(map.ops()).toEqual(['updateMarkerCenterOffset']);
     expect(k.yOffset).toBe(0);
     expect(k.icon).toBe('a.png');
+  });
+
+  it('what the marker already shows is not sent again, but the record takes it', async () => {
+    const k = marker('5');
+    screen.addNormalMapLocMarkers([k]);
+    map.clearCalls();
+    await screen.updateMarkerToNormalLocState(marker('5'));
+    expect(map.ops()).toEqual([]);
+    expect(k.yOffset).toBe(0);
   });
 
   it('an identifier not on the map changes nothing', async () => {

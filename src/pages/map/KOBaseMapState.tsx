@@ -269,7 +269,11 @@ export abstract class KOBaseMapState {
     return this.restyle(record);
   }
 
-  /** Icon, then offset, then position, each stored in the record once the map took it. */
+  /**
+   * Icon, then offset, then position, each stored in the record once the map
+   * took it. Only changes go to the map: a refresh of 2,000 markers mostly
+   * finds them as they are.
+   */
   private async restyle(r: KOMarker): Promise<void> {
     if (r.identifier === undefined) return;
     const m = this._filterMarker(r.identifier);
@@ -277,11 +281,11 @@ export abstract class KOBaseMapState {
     if (!m) return;
     const c = this.controller;
     if (r.icon) {
-      await c.updateMarkerIcon(m, r.icon);
+      if (m.icon !== r.icon) await c.updateMarkerIcon(m, r.icon);
       if (k) k.icon = r.icon;
     }
     const y = r.yOffset ?? 0;
-    await c.updateMarkerCenterOffset(m, { x: 0, y });
+    if (m.centerOffset.x !== 0 || m.centerOffset.y !== y) await c.updateMarkerCenterOffset(m, { x: 0, y });
     if (k) k.yOffset = y;
     if (m.position.latitude === r.position.latitude && m.position.longitude === r.position.longitude) return;
     if (k) k.position = r.position;

@@ -10,9 +10,9 @@ import type { GroupModel } from '../../models/GroupModel.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
 import { ListModel, MemberListModel } from '../../models/ListModel.ts';
-import { TrackPoint } from '../../models/TrackPoint.ts';
+import type { TrackPoint } from '../../models/TrackPoint.ts';
 import type { MapController } from '../../platform/map/index.ts';
-import { LatestOnly } from '../../provider_model/devicePositions.ts';
+import { LatestOnly, readDevicePage, readTrackPointPage } from '../../provider_model/devicePositions.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { KOBaseMapState } from './KOBaseMapState.tsx';
@@ -186,7 +186,7 @@ export class MapDevicesState extends KOBaseMapState {
     if (!this.loads.isLatest(ticket) || this.disposed) return;
     let devices: DeviceModel[];
     try {
-      devices = ListModel.fromJson(data, DeviceModel.fromJson).data;
+      devices = readDevicePage(data);
     } catch {
       this.stopLoading();
       return;
@@ -271,7 +271,7 @@ export class MapDevicesState extends KOBaseMapState {
     try {
       const data = await this.deps.map.getDevicesLocation(ids);
       if (!this.loads.isLatest(ticket) || this.disposed) return;
-      points = ListModel.fromJson(data, TrackPoint.fromJson).data;
+      points = readTrackPointPage(data);
     } catch {
       // The markers of the last good load stay until the next refresh.
       if (this.loads.isLatest(ticket)) this.stopLoading();
@@ -378,9 +378,9 @@ export class MapDevicesState extends KOBaseMapState {
       const d = this.curById.get(id);
       if (d) d.online = e.online;
       const selected = id === selectedId;
+      // The restyle reads the icon and the place only; the record's data would go unused.
       const r = new KOMarker({
         title: e.nickname,
-        customMap: e.toJson(),
         identifier: id,
         position: k.position,
         online: e.online,

@@ -6,6 +6,8 @@ interface Entry {
   el: HTMLImageElement;
   latlng: L.LatLng;
   point: L.Point;
+  /** What the element shows now, so that unchanged values are not written again. */
+  shown: { transform: string; look: string };
 }
 
 /** The map's private hook for a point at the zoom an animation ends on. */
@@ -104,7 +106,13 @@ export class MarkerLayer extends L.Layer {
         el.className = 'ko-map-marker';
         el.alt = m.title ?? '';
         el.draggable = false;
-        entry = { data: m, el, latlng: L.latLng(m.position.latitude, m.position.longitude), point: L.point(0, 0) };
+        entry = {
+          data: m,
+          el,
+          latlng: L.latLng(m.position.latitude, m.position.longitude),
+          point: L.point(0, 0),
+          shown: { transform: '', look: '' },
+        };
         this.byElement.set(el, entry);
         this.setSrc(entry, m.icon);
         this.applyLook(entry);
@@ -194,6 +202,9 @@ export class MarkerLayer extends L.Layer {
 
   private applyLook(e: Entry): void {
     const m = e.data;
+    const look = `${m.zIndex}|${m.alpha}|${m.enabled !== false}|${m.title ?? ''}|${m.identifier ?? ''}`;
+    if (look === e.shown.look) return;
+    e.shown.look = look;
     e.el.style.zIndex = String(m.zIndex);
     e.el.style.opacity = m.alpha === 1 ? '' : String(m.alpha);
     e.el.classList.toggle('ko-map-marker-disabled', m.enabled === false);
@@ -214,7 +225,10 @@ export class MarkerLayer extends L.Layer {
     const sy = e.data.scaleY;
     const scale = sx === 1 && sy === 1 ? '' : ` scale(${sx},${sy})`;
     // Anchored at the bottom centre of the image, then moved by its offset.
-    e.el.style.transform = `translate3d(${e.point.x}px,${e.point.y}px,0) translate(-50%,-100%) translate(${x}px,${y}px)${scale}`;
+    const t = `translate3d(${e.point.x}px,${e.point.y}px,0) translate(-50%,-100%) translate(${x}px,${y}px)${scale}`;
+    if (t === e.shown.transform) return;
+    e.shown.transform = t;
+    e.el.style.transform = t;
   }
 
   private repositionAll(): void {
