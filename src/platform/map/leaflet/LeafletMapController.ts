@@ -85,9 +85,10 @@ export class LeafletMapController implements MapController {
     this.markers.addTo(this.map);
     this.applyOptions(options);
     this.map.on('click', (e: L.LeafletMouseEvent) => {
+      // A disabled marker lets taps through to the map, as it does in the page.
       const marker = this.markers.markerAt(e.originalEvent.target);
-      if (marker) {
-        if (marker.enabled !== false) this.markerTap?.(marker);
+      if (marker && marker.enabled !== false) {
+        this.markerTap?.(marker);
         return;
       }
       this.blankTap?.({ latitude: e.latlng.lat, longitude: e.latlng.lng });
