@@ -23,6 +23,14 @@ class Screen extends KOBaseMapState {
 }
 
 let seen: Screen | null = null;
+let renders = 0;
+
+function Counting(): ReactNode {
+  const state = useMapState(() => new Screen());
+  seen = state;
+  renders += 1;
+  return null;
+}
 
 function Page(): ReactNode {
   const state = useMapState(() => new Screen());
@@ -56,13 +64,7 @@ describe('a map screen', () => {
 
   it('setState re-renders the screen', async () => {
     setMapFactory(fakeMapFactory());
-    let renders = 0;
-    function Counting(): ReactNode {
-      const state = useMapState(() => new Screen());
-      seen = state;
-      renders += 1;
-      return null;
-    }
+    renders = 0;
     render(<Counting />);
     const before = renders;
     act(() => seen?.setState());
