@@ -112,5 +112,15 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   await expect(harness.locator('img.ko-map-marker[src*="img_place_selected"]')).toHaveCount(0);
   await expect(markers).toHaveCount(count);
 
+  // The map's picture, as the track replay saves it.
+  const png = await page.evaluate(async () => {
+    const state = (
+      window as unknown as { __demoHarness: { deviceMap: { takeSnapshot(): Promise<Uint8Array | null> } } }
+    ).__demoHarness.deviceMap;
+    const bytes = await state.takeSnapshot();
+    return bytes ? Array.from(bytes.slice(0, 8)) : null;
+  });
+  expect(png).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
   expect(outside).toEqual([]);
 });

@@ -67,6 +67,9 @@ function copyOf(m: KOMarker): KOMarker {
  * Loads may overlap (the 60 s refresh does not wait): each takes a ticket,
  * and only the newest load draws. Markers are replaced in one step when the
  * positions arrive, so the map never stands empty while it waits.
+ *
+ * A screen that takes or leaves a search result calls `markFreshView()`, so
+ * that the next drawing selects and centres as on opening.
  */
 export class MapDevicesState extends KOBaseMapState {
   loadType = LoadDeviceMarkersType.loadAll;
@@ -195,10 +198,11 @@ export class MapDevicesState extends KOBaseMapState {
   }
 
   async getGroupMembersInfo(group: GroupModel): Promise<void> {
+    if (group.gid === undefined) return;
     const ticket = this.loads.next();
     let data: unknown;
     try {
-      data = await this.deps.members.getGroupMembers(group.gid ?? 0);
+      data = await this.deps.members.getGroupMembers(group.gid);
     } catch {
       return;
     }
