@@ -2,6 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { NativeHost } from '../platform/host/types.ts';
 import { startDemoWorld } from './browser.ts';
 import { DemoPanel } from './DemoPanel.tsx';
+import { demoHarness, HarnessLayer } from './harness/HarnessLayer.tsx';
 import type { DemoHost } from './host/DemoHost.ts';
 
 /** Starts the demo world (stand-in server and host) for the demo build. */
@@ -9,5 +10,9 @@ export async function startDemo(): Promise<{ host: NativeHost; Panel: () => Reac
   const host = await startDemoWorld();
   // Browser tests drive the simulated fleet through this.
   (window as unknown as { __demoHost?: DemoHost }).__demoHost = host;
-  return { host, Panel: () => createElement(DemoPanel, { host }) };
+  (window as unknown as { __demoHarness?: typeof demoHarness }).__demoHarness = demoHarness;
+  return {
+    host,
+    Panel: () => [createElement(DemoPanel, { host, key: 'panel' }), createElement(HarnessLayer, { key: 'harness' })],
+  };
 }

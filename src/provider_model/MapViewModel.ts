@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { TrackPoint } from '../models/TrackPoint.ts';
+import { LatestOnly, requestAllDevices, requestLastPositions, requestOnlineStates } from './devicePositions.ts';
 import { findByUserId } from './TalkMapModel.ts';
 
 /** The dispatch map's modes and devices. */
@@ -19,6 +20,8 @@ export class MapViewModel extends ChangeNotifier {
   devicePoints: TrackPoint[] = [];
   devices: DeviceModel[] = [];
   searchResultShown = false;
+  private readonly deviceLoads = new LatestOnly();
+  private readonly pointLoads = new LatestOnly();
 
   get serviceLost(): boolean {
     return MapViewModel.serviceLost;
@@ -54,6 +57,36 @@ export class MapViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Every device of the client into `devices`, newest bound first; notifies.
+   * Resolves with the answer's data. The list is emptied first and stays
+   * empty on failure, which reaches the caller without a notify. An answer
+   * overtaken by a later load is not stored.
+   */
+  async getAllDevice(): Promise<unknown> {
+    const ticket = this.deviceLoads.next();
+    this.devices = [];
+    const { data, devices } = await requestAllDevices();
+    if (this.deviceLoads.isLatest(ticket)) {
+      this.devices = devices;
+      this.notifyListeners();
+    }
+    return data;
+  }
+
+  /** The last positions into `devicePoints` (no notify); a failure keeps the old ones and reaches the caller. */
+  async getDevicesLocation(userIds: readonly number[]): Promise<unknown> {
+    const ticket = this.pointLoads.next();
+    const { data, points } = await requestLastPositions(userIds);
+    if (this.pointLoads.isLatest(ticket)) this.devicePoints = points;
+    return data;
+  }
+
+  /** The online states of these devices (the answer's data); stores nothing. */
+  getDevicesOnlineState(userIds: readonly number[]): Promise<unknown> {
+    return requestOnlineStates(userIds);
+  }
+
   getDeviceInfo(userId: string): DeviceModel | null {
     return findByUserId(this.devices, userId);
   }
@@ -79,6 +112,9 @@ export class MapViewModel extends ChangeNotifier {
    * map goes with the home page). The service flag stays the engine's to change.
    */
   reset(): void {
+    // Answers still on their way belong to the ended login.
+    this.deviceLoads.invalidate();
+    this.pointLoads.invalidate();
     this.resetData();
     MapViewModel.showMarkerCard = false;
   }

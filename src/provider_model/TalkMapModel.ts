@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { TrackPoint } from '../models/TrackPoint.ts';
 import type { UserModel } from '../models/UserModel.ts';
+import { LatestOnly, requestAllDevices, requestLastPositions, requestOnlineStates } from './devicePositions.ts';
 
 /** Own talk ends by itself after this long. */
 export const SPEECH_LIMIT_MS = 60_000;
@@ -16,6 +17,37 @@ export abstract class TalkMapModel extends ChangeNotifier {
   showMarkerCard = false;
   devicePoints: TrackPoint[] = [];
   devices: DeviceModel[] = [];
+  private readonly deviceLoads = new LatestOnly();
+  private readonly pointLoads = new LatestOnly();
+
+  /**
+   * Every device of the client, newest bind time first. The list is emptied
+   * first; a failure leaves it empty, reaches the caller and does not notify.
+   * An answer overtaken by a later load is not stored.
+   */
+  async getAllDevice(): Promise<unknown> {
+    const ticket = this.deviceLoads.next();
+    this.devices = [];
+    const { data, devices } = await requestAllDevices();
+    if (this.deviceLoads.isLatest(ticket)) {
+      this.devices = devices;
+      this.notifyListeners();
+    }
+    return data;
+  }
+
+  /** The last known positions of these devices; a failure keeps the old ones and reaches the caller. */
+  async getDevicesLocation(userIds: readonly number[]): Promise<unknown> {
+    const ticket = this.pointLoads.next();
+    const { data, points } = await requestLastPositions(userIds);
+    if (this.pointLoads.isLatest(ticket)) this.devicePoints = points;
+    return data;
+  }
+
+  /** The online states of these devices (the answer's data); stores nothing. */
+  getDevicesOnlineState(userIds: readonly number[]): Promise<unknown> {
+    return requestOnlineStates(userIds);
+  }
 
   getDevicePointInfo(userId: string): TrackPoint | null {
     return findByUserId(this.devicePoints, userId);
@@ -27,6 +59,8 @@ export abstract class TalkMapModel extends ChangeNotifier {
 
   /** Empties the map. No notify. */
   protected resetMap(): void {
+    this.deviceLoads.invalidate();
+    this.pointLoads.invalidate();
     this.showMarkerCard = false;
     this.devicePoints = [];
     this.devices = [];

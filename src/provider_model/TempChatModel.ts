@@ -1,11 +1,6 @@
-import { httpManager } from '../common/http/NetManager.ts';
-import { UrlType } from '../common/http/UrlType.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
-import { TrackPoint } from '../models/TrackPoint.ts';
 import { SpeakerModel } from './TalkMapModel.ts';
-
-const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
 /** One member of a temporary talk as the engine reports it. */
 export interface TmepGroupMember {
@@ -13,11 +8,6 @@ export interface TmepGroupMember {
   account: string;
   /** The member has accepted the session. */
   accept: boolean;
-}
-
-/** Newest bind time first; a device without one counts as the oldest. */
-function byBindTimeNewestFirst(a: DeviceModel, b: DeviceModel): number {
-  return (b.bindTime ?? 0) - (a.bindTime ?? 0);
 }
 
 function connected(device: DeviceModel): DeviceModel {
@@ -168,38 +158,6 @@ export class TempChatModel extends SpeakerModel {
     this._selectDevs = this._selectDevs.filter((d) => d.isConnectStatus);
     this.notifyListeners();
     return this._selectDevs;
-  }
-
-  /**
-   * Every device of the client, newest bind time first. The list is emptied
-   * first; a failure leaves it empty, reaches the caller and does not notify.
-   */
-  async getAllDevice(): Promise<unknown> {
-    this.devices = [];
-    const answer = await httpManager.request('get', UrlType.getAllDevices.path(), { options: FORM });
-    const list = ListModel.fromJson(answer.data, DeviceModel.fromJson);
-    this.devices = [...list.data].sort(byBindTimeNewestFirst);
-    this.notifyListeners();
-    return answer.data;
-  }
-
-  /** The last known positions of these devices; a failure keeps the old ones and reaches the caller. */
-  async getDevicesLocation(userIds: readonly number[]): Promise<unknown> {
-    const answer = await httpManager.request('get', UrlType.getLastTrack.path(), {
-      queryParameters: { userIds: userIds.join(',') },
-      options: FORM,
-    });
-    this.devicePoints = ListModel.fromJson(answer.data, TrackPoint.fromJson).data;
-    return answer.data;
-  }
-
-  /** The online states of these devices (the answer's data); stores nothing. */
-  async getDevicesOnlineState(userIds: readonly number[]): Promise<unknown> {
-    const answer = await httpManager.request('get', UrlType.getUserOnlineState.path(), {
-      queryParameters: { userIds: userIds.join(',') },
-      options: FORM,
-    });
-    return answer.data;
   }
 
   /** The start page opening and the session's close: the session's content; no notify. */

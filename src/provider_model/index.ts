@@ -4,6 +4,7 @@ import { CallModel } from './CallModel.ts';
 import { ClientListModel } from './ClientListModel.ts';
 import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
+import { GroupMembersModel } from './GroupMembersModel.ts';
 import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
@@ -21,6 +22,7 @@ export function registerStateModels(): void {
   provide('ProfileModel', ProfileModel);
   provide('DeviceListModel', DeviceListModel);
   provide('ClientListModel', ClientListModel);
+  provide('GroupMembersModel', GroupMembersModel);
   provide('AccountListModel', AccountListModel);
   provide('OrganizationManageListModel', OrganizationManageListModel);
   provide('MapViewModel', MapViewModel);

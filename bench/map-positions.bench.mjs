@@ -1,0 +1,165 @@
+// Device positions on the map: one position-and-online refresh of the demo
+// client of 2,000 devices next to the same refresh with its first 1,000, on
+// the demo build's map harness. Figures only; nothing passes or fails on time.
+//
+// For each refresh: the time from the positions answer to the markers
+// replaced, and from the online answer to the markers restyled (the page's
+// clock), and the main-thread work in those two stretches up to the next
+// painted frame (the sum of the renderer main thread's tasks in a Chromium
+// trace, layout and paint included; the demo server's own work happens
+// before each answer and is not counted).
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PHONE = '13800000012';
+const PASSWORD = 'Demo1234';
+const SIZES = [1000, 2000];
+const THROTTLE = [1, 4];
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+};
+
+function serve() {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = normalize(join(dist, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const MARKS = [
+  'ko-positions-answer',
+  'ko-positions-drawn',
+  'ko-positions-painted',
+  'ko-online-answer',
+  'ko-online-done',
+  'ko-online-painted',
+];
+
+/** Main-thread work (ms) inside [from, to] windows of each refresh, from a Chromium trace. */
+function mainThreadWork(traceBuffer) {
+  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? [];
+  const marks = events.filter((e) => MARKS.includes(e.name) && e.cat?.includes('blink.user_timing'));
+  if (marks.length === 0) return [];
+  const { pid } = marks[0];
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? marks[0].tid;
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0,
+  );
+  const byName = (n) =>
+    marks
+      .filter((e) => e.name === n)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const at = Object.fromEntries(MARKS.map((n) => [n, byName(n)]));
+  const overlap = (from, to) =>
+    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
+  const out = [];
+  for (let i = 0; i < at['ko-online-painted'].length; i++) {
+    const positions = overlap(at['ko-positions-answer'][i], at['ko-positions-painted'][i] ?? at['ko-online-answer'][i]);
+    const online = overlap(at['ko-online-answer'][i], at['ko-online-painted'][i]);
+    out.push({ positions, online });
+  }
+  return out;
+}
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error(`no build in ${dist}: run \`npm run bench\` (it builds the demo first)`);
+  process.exit(1);
+}
+
+const server = await serve();
+const { port } = server.address();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForSelector('html[data-ready="true"]');
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('[data-route="tab"]').waitFor();
+  await page.evaluate(() => window.__demoHarness.open('deviceMap'));
+  await page.waitForFunction(
+    () => {
+      const s = window.__demoHarness.deviceMap;
+      return s !== null && !s.isLoading && s.koMarkers.length > 0;
+    },
+    undefined,
+    { timeout: 60_000, polling: 200 },
+  );
+  const cdp = await context.newCDPSession(page);
+
+  console.log(`map positions refresh, demo client of 2,000 devices, median of ${RUNS}:`);
+  for (const rate of THROTTLE) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const size of SIZES) {
+      // One unmeasured refresh at this size first, so both sizes start from their own markers.
+      await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
+      });
+      const times = [];
+      for (let i = 0; i < RUNS; i++) {
+        times.push(await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size));
+      }
+      const work = mainThreadWork(await browser.stopTracing());
+      const markers = times.at(-1)?.markers ?? 0;
+      const wall = (k) => median(times.map((t) => t[k])).toFixed(1);
+      const busy = (k) => (work.length ? median(work.map((w) => w[k])).toFixed(1) : 'n/a');
+      const total = work.length ? median(work.map((w) => w.positions + w.online)).toFixed(1) : 'n/a';
+      console.log(
+        `  CPU ${rate}x, ${String(size).padStart(4)} devices (${markers} markers): ` +
+          `answers→markers: positions ${wall('positions')} ms, online ${wall('online')} ms; ` +
+          `main-thread work to the next frame: positions ${busy('positions')} ms, online ${busy('online')} ms, together ${total} ms`,
+      );
+    }
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+} finally {
+  await browser.close();
+  server.close();
+}

@@ -1,0 +1,456 @@
+import { getModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { LoadDeviceMarkersType, MapMarkSearchType } from '../../common/enums.ts';
+import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
+import { GloableUtils } from '../../common/GloableUtils.ts';
+import { GlobalConstant } from '../../common/GlobalConstant.ts';
+import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
+import type { GroupModel } from '../../models/GroupModel.ts';
+import { KOCoordinate } from '../../models/KOCoordinate.ts';
+import { KOMarker } from '../../models/KOMarker.ts';
+import { ListModel, MemberListModel } from '../../models/ListModel.ts';
+import type { TrackPoint } from '../../models/TrackPoint.ts';
+import type { MapController } from '../../platform/map/index.ts';
+import { LatestOnly, readDevicePage, readTrackPointPage } from '../../provider_model/devicePositions.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
+import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { KOBaseMapState } from './KOBaseMapState.tsx';
+
+/** What the device map needs of its shared model (the dispatch map's `MapViewModel`). */
+export interface DeviceMapModel {
+  readonly fullScreen: boolean;
+  readonly showMarkerCard: boolean;
+  getAllDevice(): Promise<unknown>;
+  getDevicesLocation(userIds: readonly number[]): Promise<unknown>;
+  getDevicesOnlineState(userIds: readonly number[]): Promise<unknown>;
+  freshClearState(flag: boolean): void;
+  freshClearEndState(flag: boolean): void;
+  freshShowMarkerState(flag: boolean): void;
+}
+
+export interface MapDevicesDeps {
+  map: DeviceMapModel;
+  members: Pick<GroupMembersModel, 'getGroupMembers'>;
+  /** No device to show: the location gate, then the engine is asked for the phone's position. */
+  askPhonePosition(): void;
+}
+
+/** The location gate, then the engine is asked for the phone's position. */
+export function askPhonePositionOfEngine(): void {
+  void GloableUtils.locationPermission(GlobalConstant.navKey.currentContext, () => VokraHelper.getLocInfo());
+}
+
+/** Pause between drawing the markers and fitting or selecting. */
+export const DRAW_SETTLE_MS = 200;
+/** Pause between the card's flag and the mode change it goes with. */
+export const CARD_MS = 200;
+
+const isCoord = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The four marker looks; any `online` but 0 counts as online. */
+export function markerIcon(online: number, selected: boolean): string {
+  if (selected)
+    return online !== 0 ? GloableUtils.getMarkerSelectedImgPath() : GloableUtils.getMarkerSelectedOfflineImgPath();
+  return online !== 0 ? GloableUtils.getMarkerNormalImgPath() : GloableUtils.getMarkerOfflineImgPath();
+}
+
+function copyOf(m: KOMarker): KOMarker {
+  return new KOMarker({ ...m });
+}
+
+/**
+ * The devices of the current client on a map: which devices, their last
+ * positions and online states, and the selected marker whose card is shown.
+ * The dispatch map's state builds on this.
+ *
+ * Loads may overlap (the 60 s refresh does not wait): each takes a ticket,
+ * and only the newest load draws. Markers are replaced in one step when the
+ * positions arrive, so the map never stands empty while it waits.
+ *
+ * A screen that takes or leaves a search result calls `markFreshView()`, so
+ * that the next drawing selects and centres as on opening.
+ */
+export class MapDevicesState extends KOBaseMapState {
+  loadType = LoadDeviceMarkersType.loadAll;
+  isLoading = true;
+  _currentMarker: KOMarker | null = null;
+  isSearch = false;
+  searchText = '';
+  searchGroup: GroupModel | null = null;
+  searchDevice: DeviceModel | null = null;
+  searchType = MapMarkSearchType.searchDevice;
+  hasNoLocDevice = false;
+  _curMarkerDevs: DeviceModel[] = [];
+  /** The first device of each user id among `_curMarkerDevs`. */
+  private curById = new Map<string, DeviceModel>();
+  /**
+   * The next drawing is the first of this view (the map just opened, or a
+   * search was taken or left): it may select and centre. Later refreshes keep
+   * the user's pan and zoom while a card is open.
+   */
+  protected freshView = true;
+  private readonly loads = new LatestOnly();
+  private readonly onlineLoads = new LatestOnly();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  protected readonly deps: MapDevicesDeps;
+
+  constructor(deps: Partial<MapDevicesDeps> = {}) {
+    super();
+    this.deps = {
+      map: deps.map ?? getModel(MapViewModel),
+      members: deps.members ?? getModel(GroupMembersModel),
+      askPhonePosition: deps.askPhonePosition ?? askPhonePositionOfEngine,
+    };
+  }
+
+  get mapModel(): DeviceMapModel {
+    return this.deps.map;
+  }
+
+  override onMapCreated(controller: MapController): void {
+    super.onMapCreated(controller);
+    this.freshView = true;
+  }
+
+  private removeLocationListener: (() => void) | null = null;
+
+  /** While open, the engine's answer with the phone's position centres the map (zoom kept). */
+  override initState(): void {
+    super.initState();
+    this.removeLocationListener?.();
+    this.removeLocationListener = VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_k, p) => {
+      if (p.type !== 'loadLocInfo' || !this.myMapController) return;
+      const { latitude, longitude } = p;
+      if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+      this.setMapCenter(new KOCoordinate({ latitude, longitude }));
+    });
+  }
+
+  override dispose(): void {
+    this.removeLocationListener?.();
+    this.removeLocationListener = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.loads.invalidate();
+    this.onlineLoads.invalidate();
+    super.dispose();
+  }
+
+  /** The next drawing selects and centres as on opening (after a search is taken or left). */
+  markFreshView(): void {
+    this.freshView = true;
+  }
+
+  /** A one-shot timer that dies with the screen. */
+  protected later(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        if (!this.disposed) resolve();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  private stopLoading(): void {
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  // --- Sources -------------------------------------------------------------
+
+  /** The refresh: the searched group or device, or else every device. */
+  getNeedShowDevInfo(): Promise<void> {
+    if (this.isSearch) {
+      if (this.searchType === MapMarkSearchType.searchGroup && this.searchGroup) {
+        return this.getGroupMembersInfo(this.searchGroup);
+      }
+      if (this.searchType === MapMarkSearchType.searchDevice && this.searchDevice) {
+        return this.getDeviceInfo(this.searchDevice);
+      }
+      return Promise.resolve();
+    }
+    return this.getAllDevicesLocation();
+  }
+
+  async getAllDevicesLocation(): Promise<void> {
+    const ticket = this.loads.next();
+    let data: unknown;
+    try {
+      data = await this.deps.map.getAllDevice();
+    } catch {
+      // The markers stay; the next refresh tries again.
+      if (this.loads.isLatest(ticket)) this.stopLoading();
+      return;
+    }
+    if (!this.loads.isLatest(ticket) || this.disposed) return;
+    let devices: DeviceModel[];
+    try {
+      devices = readDevicePage(data);
+    } catch {
+      this.stopLoading();
+      return;
+    }
+    await this.drawDevices(devices, ticket);
+  }
+
+  async getGroupMembersInfo(group: GroupModel): Promise<void> {
+    if (group.gid === undefined) return;
+    const ticket = this.loads.next();
+    let data: unknown;
+    try {
+      data = await this.deps.members.getGroupMembers(group.gid);
+    } catch {
+      return;
+    }
+    if (!this.loads.isLatest(ticket) || this.disposed) return;
+    let devices: DeviceModel[];
+    try {
+      devices = MemberListModel.fromJson(data, DeviceModel.fromJson).userList;
+    } catch {
+      return;
+    }
+    await this.drawDevices(devices, ticket);
+  }
+
+  getDeviceInfo(device: DeviceModel): Promise<void> {
+    return this.getLocationShowMap([device]);
+  }
+
+  // --- Drawing ---------------------------------------------------------------
+
+  /** Chooses the devices, loads their last positions and draws them. */
+  getLocationShowMap(list: readonly DeviceModel[]): Promise<void> {
+    return this.drawDevices(list, this.loads.next());
+  }
+
+  private chooseDevices(list: readonly DeviceModel[]): DeviceModel[] {
+    if (this.isSearch && this.searchType === MapMarkSearchType.searchDevice) return [...list];
+    const groupSearch = this.isSearch && this.searchType === MapMarkSearchType.searchGroup;
+    const kept: DeviceModel[] = [];
+    let flagged = false;
+    for (const d of list) {
+      if (d.userType === 3) continue;
+      if (this.loadType === LoadDeviceMarkersType.loadAll || d.online === 1) kept.push(d);
+      if (groupSearch && !flagged && DeviceTypeExtension.getDevTypeFromModel(d.model ?? '').model === 'ZT01') {
+        flagged = true;
+        this.setState(() => {
+          this.hasNoLocDevice = true;
+        });
+      }
+    }
+    return kept;
+  }
+
+  private setCurrentDevices(devices: DeviceModel[]): void {
+    this._curMarkerDevs = devices;
+    this.curById = new Map();
+    for (const d of devices) {
+      if (d.userId === undefined) continue;
+      const id = String(d.userId);
+      if (!this.curById.has(id)) this.curById.set(id, d);
+    }
+  }
+
+  /** The device shown under this identifier in the last load. */
+  protected currentDevice(identifier: string | undefined): DeviceModel | undefined {
+    return identifier === undefined ? undefined : this.curById.get(identifier);
+  }
+
+  private async drawDevices(list: readonly DeviceModel[], ticket: number): Promise<void> {
+    this.hasNoLocDevice = false;
+    const kept = this.chooseDevices(list);
+    this.setCurrentDevices(kept);
+    if (kept.length === 0) {
+      this.removeAllMarker();
+      this.deps.askPhonePosition();
+      this.stopLoading();
+      return;
+    }
+    const ids = kept.flatMap((d) => (d.userId === undefined ? [] : [d.userId]));
+    let points: TrackPoint[];
+    try {
+      const data = await this.deps.map.getDevicesLocation(ids);
+      if (!this.loads.isLatest(ticket) || this.disposed) return;
+      points = readTrackPointPage(data);
+    } catch {
+      // The markers of the last good load stay until the next refresh.
+      if (this.loads.isLatest(ticket)) this.stopLoading();
+      return;
+    }
+    const markers = this.buildMarkers(points);
+    this.removeAllMarker();
+    this.addNormalMapLocMarkers(markers);
+    if (markers.length === 0) this.deps.askPhonePosition();
+    await this.later(DRAW_SETTLE_MS);
+    if (!this.loads.isLatest(ticket)) return;
+    await this.afterDrawing(ticket);
+  }
+
+  /** One marker per position with both coordinates; a position of no chosen device is drawn offline. */
+  private buildMarkers(points: readonly TrackPoint[]): KOMarker[] {
+    const markers: KOMarker[] = [];
+    for (const p of points) {
+      if (!isCoord(p.latitude) || !isCoord(p.longitude) || p.userId === undefined) continue;
+      const id = String(p.userId);
+      const d = this.curById.get(id);
+      const position = new KOCoordinate({ latitude: p.latitude, longitude: p.longitude });
+      markers.push(
+        d
+          ? new KOMarker({
+              identifier: id,
+              title: d.nickname,
+              customMap: d.toJson(),
+              online: d.online,
+              icon: d.online === 1 ? GloableUtils.getMarkerNormalImgPath() : GloableUtils.getMarkerOfflineImgPath(),
+              position,
+              enabled: true,
+            })
+          : new KOMarker({
+              identifier: id,
+              customMap: p.toJson(),
+              online: 0,
+              icon: GloableUtils.getMarkerOfflineImgPath(),
+              position,
+              enabled: true,
+            }),
+      );
+    }
+    return markers;
+  }
+
+  private async afterDrawing(ticket: number): Promise<void> {
+    const first = this.freshView;
+    this.freshView = false;
+    const deviceSearch = this.isSearch && this.searchType === MapMarkSearchType.searchDevice;
+    const cardShown = this.deps.map.showMarkerCard;
+    if (!first && cardShown && this._currentMarker) {
+      // A refresh under an open card: the same device stays selected, the view stays.
+      this.keepSelection();
+    } else if (deviceSearch || cardShown) {
+      const head = this.koMarkers[0];
+      if (head) {
+        void this.clickMarkerAction(copyOf(head));
+        this.setMapCenter(head.position);
+      }
+    } else {
+      this.setMapShowAllMarkers({ markers: this.koMarkers });
+    }
+    const online = this.freshMarkerOnlineState(this._curMarkerDevs, ticket);
+    this.stopLoading();
+    await online;
+  }
+
+  private keepSelection(): void {
+    const id = this._currentMarker?.identifier;
+    const k = id === undefined ? null : this.filterKoMarker(id);
+    if (k) {
+      void this.clickMarkerAction(copyOf(k), { centre: false });
+      return;
+    }
+    // The device whose card was open is no longer on the map.
+    this.deps.map.freshShowMarkerState(false);
+    this.deps.map.freshClearEndState(false);
+    this.setState(() => {
+      this._currentMarker = null;
+    });
+  }
+
+  /** Loads the online states and restyles the markers: the selected one keeps its selected look. */
+  async freshMarkerOnlineState(devices: readonly DeviceModel[], ticket?: number): Promise<void> {
+    const load = ticket ?? this.loads.current;
+    const mine = this.onlineLoads.next();
+    const ids = devices.flatMap((d) => (d.userId === undefined ? [] : [d.userId]));
+    let states: DeviceModel[];
+    try {
+      const data = await this.deps.map.getDevicesOnlineState(ids);
+      if (!this.loads.isLatest(load) || !this.onlineLoads.isLatest(mine) || this.disposed) return;
+      states = ListModel.fromJson(data, DeviceModel.fromJson).data;
+    } catch {
+      return;
+    }
+    const selectedId = this._currentMarker?.identifier;
+    const restyles: Promise<void>[] = [];
+    for (const e of states) {
+      if (e.userId === undefined) continue;
+      const id = String(e.userId);
+      const k = this.filterKoMarker(id);
+      if (!k) continue;
+      const d = this.curById.get(id);
+      if (d) d.online = e.online;
+      const selected = id === selectedId;
+      // The restyle reads the icon and the place only; the record's data would go unused.
+      const r = new KOMarker({
+        title: e.nickname,
+        identifier: id,
+        position: k.position,
+        online: e.online,
+        enabled: true,
+        icon: markerIcon(e.online, selected),
+      });
+      restyles.push(selected ? this.updateMarkerToSelectedLocState(r) : this.updateMarkerToNormalLocState(r));
+    }
+    const current = this._currentMarker;
+    if (current) {
+      this.setState(() => {
+        current.online = this.currentDevice(current.identifier)?.online === 1 ? 1 : 0;
+      });
+    }
+    this.setState();
+    await Promise.all(restyles);
+  }
+
+  // --- Selection -----------------------------------------------------------
+
+  /** Selects a marker: card mode at once, the card (after leaving full screen), the selected look, centred at zoom 19. */
+  async clickMarkerAction(marker: KOMarker, { centre = true }: { centre?: boolean } = {}): Promise<void> {
+    const map = this.deps.map;
+    const wasFull = map.fullScreen;
+    if (wasFull) map.freshClearState(false);
+    map.freshClearEndState(true);
+    const previous = this._currentMarker;
+    if (previous && previous.identifier !== marker.identifier) {
+      previous.icon = markerIcon(this.currentDevice(previous.identifier)?.online === 1 ? 1 : 0, false);
+      void this.updateMarkerToNormalLocState(previous);
+    }
+    const online = this.currentDevice(marker.identifier)?.online === 1 ? 1 : 0;
+    marker.online = online;
+    marker.icon = markerIcon(online, true);
+    this.setState(() => {
+      this._currentMarker = marker;
+    });
+    const styled = this.updateMarkerToSelectedLocState(marker);
+    if (centre) {
+      this.setMapCenter(marker.position);
+      this.setMapCenterLevel();
+    }
+    if (wasFull) await this.later(CARD_MS);
+    if (this._currentMarker === marker) map.freshShowMarkerState(true);
+    await styled;
+  }
+
+  /** Releases the selected marker: the card closes, then card mode ends; the map fits all markers. */
+  async clickBlankQuitCenterModel(): Promise<void> {
+    const map = this.deps.map;
+    const waited = map.showMarkerCard;
+    const current = this._currentMarker;
+    if (current) {
+      current.icon = markerIcon(current.online, false);
+      void this.updateMarkerToNormalLocState(current);
+    }
+    this.setState(() => {
+      this._currentMarker = null;
+    });
+    this.setMapShowAllMarkers();
+    if (waited) {
+      map.freshShowMarkerState(false);
+      await this.later(CARD_MS);
+      map.freshClearEndState(false);
+    } else {
+      map.freshClearState(false);
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export { MapView, type MapViewProps, setMapFactory } from './MapView.tsx';
+export type * from './types.ts';
