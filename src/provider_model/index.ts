@@ -5,6 +5,7 @@ import { ClientListModel } from './ClientListModel.ts';
 import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
 import { GroupMembersModel } from './GroupMembersModel.ts';
+import { IntercomRecordModel } from './IntercomRecordModel.ts';
 import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
@@ -31,4 +32,5 @@ export function registerStateModels(): void {
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);
+  provide('IntercomRecordModel', IntercomRecordModel);
 }

@@ -106,7 +106,12 @@ const table: [string, RouteDef][] = [
   ['SearchDevPage', r('SearchDevPage', false)],
   ['StartTempChatPage', r('StartTempChatPage', false)],
   ['TempChatPage', r('TempChatPage', false)],
-  ['IntercomRecordPage', r('IntercomRecordPage', false)],
+  [
+    'IntercomRecordPage',
+    r('IntercomRecordPage', false, () =>
+      import('../pages/history/IntercomRecordPage.tsx').then((m) => m.IntercomRecordPage),
+    ),
+  ],
   [
     'UserInfoPage',
     r('UserInfoPage', false, () => import('../pages/profile/UserInfoPage.tsx').then((m) => m.UserInfoPage)),

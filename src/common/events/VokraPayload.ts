@@ -99,3 +99,18 @@ export function readServerPush(p: HostPayload): ServerPush | null {
   if (msgType === undefined || msgType === WRONG || content === WRONG) return null;
   return { msgType, content };
 }
+
+export interface PlayNotice {
+  type: 'playStart' | 'playStop';
+  sid: number;
+}
+
+/** "KoVokraEvent" of type "playStart" or "playStop" whose "sid" is decimal text, or null. */
+export function readPlayNotice(p: HostPayload): PlayNotice | null {
+  const type = textOf(p, 'type');
+  if (type !== 'playStart' && type !== 'playStop') return null;
+  const sid = textOf(p, 'sid');
+  if (sid === undefined || sid === WRONG || !/^[0-9]{1,16}$/.test(sid)) return null;
+  const n = Number(sid);
+  return Number.isSafeInteger(n) ? { type, sid: n } : null;
+}

@@ -1,0 +1,113 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
+const PHONE = '13800000011';
+
+interface VoiceRow {
+  sid: number;
+  gid: number;
+  duration: number;
+  startTime: number;
+}
+
+interface IntercomWindow {
+  __demoHost: {
+    sent: { key: string; payload: Record<string, unknown> }[];
+    world: {
+      store: {
+        voices: VoiceRow[];
+        accounts: Map<number, { phone: string; orgId: number | null }>;
+        groups: Map<number, { gid: number; orgId: number }>;
+      };
+    };
+  };
+}
+
+function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (k) => (window as unknown as IntercomWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
+    key,
+  );
+}
+
+/** A group of the manager's client and a day of this week (not after today) with a long enough record. */
+async function pickGroupAndDay(page: Page): Promise<{ gid: number; day: string }> {
+  return page.evaluate((phone) => {
+    const store = (window as unknown as IntercomWindow).__demoHost.world.store;
+    const me = [...store.accounts.values()].find((a) => a.phone === phone);
+    const gids = new Set([...store.groups.values()].filter((g) => g.orgId === me?.orgId).map((g) => g.gid));
+    const key = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const today = new Date();
+    const monday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ((today.getDay() + 6) % 7));
+    const days: Date[] = [];
+    for (let d = new Date(monday); d <= today; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+      days.push(d);
+    }
+    // Another day than today when the week has one.
+    days.sort((a, b) => Number(a.getDate() === today.getDate()) - Number(b.getDate() === today.getDate()));
+    for (const day of days) {
+      for (const gid of gids) {
+        const hit = store.voices.some(
+          (v) => v.gid === gid && v.duration >= 3000 && key(new Date(v.startTime)) === key(day),
+        );
+        if (hit) return { gid, day: key(day) };
+      }
+    }
+    throw new Error('no voice record this week');
+  }, PHONE);
+}
+
+test('a role-11 manager opens a group’s voice records, picks a day, plays a record and stops it', async ({ page }) => {
+  await page.goto('/?route=login');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const { gid, day } = await pickGroupAndDay(page);
+
+  // The host opens the record page of that group, as the history tab would.
+  await page.goto(`/?route=IntercomRecordPage&demoAccount=${PHONE}&gid=${gid}`);
+  const records = page.locator('[data-route="IntercomRecordPage"]');
+  await expect(records).toBeVisible();
+  await expect(records.getByRole('button', { name: '回到今天' })).toBeVisible();
+
+  // Pick the day on the calendar: its records load.
+  await records.locator(`[data-date="${day}"]`).click();
+  await expect(records.locator(`[data-date="${day}"]`)).toHaveAttribute('aria-pressed', 'true');
+  const rows = records.getByTestId('intercom-row');
+  await expect(rows.first()).toBeVisible();
+
+  // Play a long record: it turns green when the engine reports the start.
+  const sid = await page.evaluate(
+    ({ g, d }) => {
+      const key = (t: Date) =>
+        `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+      const v = (window as unknown as IntercomWindow).__demoHost.world.store.voices.find(
+        (x) => x.gid === g && x.duration >= 3000 && key(new Date(x.startTime)) === d,
+      );
+      return v?.sid;
+    },
+    { g: gid, d: day },
+  );
+  const row = records.locator(`[data-testid="intercom-row"][data-sid="${sid}"]`);
+  await row.getByRole('button', { name: '播放' }).click();
+  await expect.poll(() => commands(page, 'playAudio').then((l) => l.map((p) => p.sid))).toEqual([String(sid)]);
+  const [play] = await commands(page, 'playAudio');
+  expect(play?.gid).toBe(String(gid));
+  expect(play?.path).toBe(`/tmp/voice_msg/${gid}/${sid}`);
+  await expect(row).toHaveAttribute('data-playing', 'true');
+
+  // Stop it: the stop goes out and the row turns white again on the engine's stop.
+  await row.getByRole('button', { name: '停止' }).click();
+  await expect.poll(() => commands(page, 'stopPlayAudio').then((l) => l.length)).toBe(1);
+  await expect(row).toHaveAttribute('data-playing', 'false');
+
+  // The file is in the cache now: a second play needs no download.
+  const cached = await page.evaluate(
+    async ({ g, s }) => {
+      const cache = await caches.open('voice_msg');
+      const hit = await cache.match(`${location.origin}/tmp/voice_msg/${g}/${s}`);
+      return hit ? (await hit.arrayBuffer()).byteLength : 0;
+    },
+    { g: gid, s: sid },
+  );
+  expect(cached).toBeGreaterThan(44);
+});
