@@ -144,7 +144,7 @@ describe('the voice-record page', () => {
 
   it.each([
     ['a role-11 manager: the own client, though no client was chosen', { role: 11, orgId: 7 }, null, '7'],
-    ['another role: the chosen client', { role: 2, orgId: 3 }, new KoClient({ id: 9 }), '9'],
+    ['another role: the chosen client', { role: 2, orgId: 3 }, new KoClient({ id: 9, name: '乙' }), '9'],
     ['another role without a chosen client: nothing', { role: 2, orgId: 3 }, null, ''],
   ])('the export opens the in-app web page for %s', async (_who, user, client, orgId) => {
     const profile = setUser(user);
