@@ -337,6 +337,14 @@ describe('playing a record', () => {
     expect(played()).toHaveLength(1);
   });
 
+  it('two taps at once on an uncached record fetch it once and play it once', async () => {
+    request.mockResolvedValue(new ResultData({ body: 'AQID' }, 200));
+    setRecords(new IntercomModel(record(3)));
+    await Promise.all([model.playAudioRecord(0), model.playAudioRecord(0)]);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(played()).toHaveLength(1);
+  });
+
   it('a download that ends after the page closed is kept but not played', async () => {
     const answer = deferred<ResultData>();
     request.mockReturnValueOnce(answer.promise);

@@ -30,6 +30,8 @@ export class IntercomRecordModel extends ChangeNotifier {
   private moreLoading = false;
   /** Grows when the record page closes: a download finishing later plays nothing. */
   private pageGen = 0;
+  /** Records ("gid/sid") whose play is being prepared: a tap meanwhile adds nothing. */
+  private readonly preparing = new Set<string>();
 
   private gidParam(): Record<string, unknown> {
     const gid = this.selectGroup?.gid;
@@ -153,8 +155,10 @@ export class IntercomRecordModel extends ChangeNotifier {
     const sid = decimalIdText(record.sid);
     if (gid === null || sid === null) return;
     const cache = VokraCacheHelp.instance;
+    const key = `${gid}/${sid}`;
     // The running download plays the record when it is done.
-    if (cache.isDownloading(gid, sid)) return;
+    if (this.preparing.has(key) || cache.isDownloading(gid, sid)) return;
+    this.preparing.add(key);
     const pageGen = this.pageGen;
     try {
       let path: string | null;
@@ -164,6 +168,8 @@ export class IntercomRecordModel extends ChangeNotifier {
       VokraHelper.playAudio({ sid, gid, path, payload: String(record.payload ?? 0) });
     } catch {
       // Silent, like every playback failure: the next tap tries again.
+    } finally {
+      this.preparing.delete(key);
     }
   }
 

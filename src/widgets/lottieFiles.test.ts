@@ -10,7 +10,7 @@ HTMLCanvasElement.prototype.getContext = (() =>
   )) as never;
 const { default: lottie } = await import('lottie-web/build/player/lottie_light');
 
-describe.each(['data.json', 'creatUserAnimation.json', 'hoverButton.json', 'maskingSpeak.json'])(
+describe.each(['data.json', 'creatUserAnimation.json', 'hoverButton.json', 'maskingSpeak.json', 'intercomSound.json'])(
   'animation file %s',
   (name) => {
     it('is a Lottie file the light player draws', () => {
