@@ -110,4 +110,18 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
     { g: gid, s: sid },
   );
   expect(cached).toBeGreaterThan(44);
+
+  // The export opens in the in-app web page with the manager's own client.
+  const orgId = await page.evaluate(
+    (phone) =>
+      [...(window as unknown as IntercomWindow).__demoHost.world.store.accounts.values()].find((a) => a.phone === phone)
+        ?.orgId,
+    PHONE,
+  );
+  await records.getByRole('button', { name: '导出' }).click();
+  const web = page.locator('[data-route="LoadWebPage"]');
+  await expect(web).toBeVisible();
+  await expect(web.locator('iframe')).toHaveAttribute('src', new RegExp(`\\?orgId=${orgId}$`));
+  // Nothing on the way ended the login.
+  await expect(page.getByText('登录失效，需要重新登录！')).toHaveCount(0);
 });

@@ -1,31 +1,20 @@
-// Demo only: what the host and the history tab leave behind before they open a
-// page directly, so the address can open one: `?route=IntercomRecordPage&demoAccount=13800000011&gid=5001`.
-// "demoAccount" signs a demo account with a password in (the world starts anew
-// with every load, so no earlier login survives it); "gid" makes that talk
-// group the one whose voice records the page shows.
-import { getModel } from '../app/registry.ts';
-import { LoginType } from '../common/enums.ts';
-import { GroupModel } from '../models/GroupModel.ts';
-import { IntercomRecordModel } from '../provider_model/IntercomRecordModel.ts';
-import { ProfileModel } from '../provider_model/ProfileModel.ts';
+// Demo only: the world starts anew with every load, so no earlier login
+// survives it. "demoAccount" (a demo phone with a password) signs that account
+// in before the first page's requests go out: `?route=IntercomRecordPage&demoAccount=13800000011&gid=5001`.
+import { httpManager } from '../common/http/NetManager.ts';
+import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
+import { issueTokens } from './server/auth.ts';
 import { DEMO_ACCOUNTS } from './server/seed.ts';
+import type { DemoWorld } from './server/world.ts';
 
-export async function prepareFirstRoute(search: string): Promise<void> {
-  const q = new URLSearchParams(search);
-  const account = DEMO_ACCOUNTS.find((a) => a.phone === q.get('demoAccount'));
-  if (account?.password) {
-    const profile = getModel(ProfileModel);
-    try {
-      await profile.loginAction(LoginType.password, account.phone, account.password);
-      await profile.getUserInfo();
-    } catch (e) {
-      console.warn('demo sign-in failed', e);
-    }
-  }
-  const gid = q.get('gid');
-  if (q.get('route') === 'IntercomRecordPage' && gid !== null && /^[0-9]{1,15}$/.test(gid)) {
-    const model = getModel(IntercomRecordModel);
-    await model.getOrgGroups();
-    model.selectGroup = model.groupList.find((g) => g.gid === Number(gid)) ?? new GroupModel({ gid: Number(gid) });
-  }
+export async function signInFirstRoute(search: string, world: DemoWorld): Promise<void> {
+  const phone = new URLSearchParams(search).get('demoAccount');
+  const account = DEMO_ACCOUNTS.find((a) => a.phone === phone && a.password !== null);
+  const row = account ? world.store.accountByPhone(account.phone) : undefined;
+  if (!row) return;
+  const tokens = issueTokens(world.store, row.userId, world.lifetimes);
+  // Into the login in force: the first page's requests wait for the world and then carry these.
+  httpManager.freshAccessToken(tokens.accessToken);
+  httpManager.freshRefreshToken(tokens.refreshToken);
+  await LocalStorage.save(StorageKeys.userRole, row.role);
 }

@@ -11,6 +11,7 @@ import type {
   LifecycleState,
   NativeHost,
 } from '../platform/host/types.ts';
+import { selectFirstRouteGroup } from './firstRouteGroup.ts';
 
 export interface DemoStarted {
   host: NativeHost;
@@ -103,6 +104,7 @@ export class PendingHost implements NativeHost {
  * only once its worker runs).
  */
 export function startDemoBeside(): { host: PendingHost; ready: Promise<DemoStarted> } {
+  selectFirstRouteGroup(typeof location === 'undefined' ? '' : location.search);
   const ready = import('./start.ts').then((m) => m.startDemo());
   const gate = {
     async onRequest(): Promise<void> {

@@ -2,7 +2,7 @@ import { createElement, type ReactNode } from 'react';
 import type { NativeHost } from '../platform/host/types.ts';
 import { startDemoWorld } from './browser.ts';
 import { DemoPanel } from './DemoPanel.tsx';
-import { prepareFirstRoute } from './firstRoute.ts';
+import { signInFirstRoute } from './firstRoute.ts';
 import { demoHarness, HarnessLayer } from './harness/HarnessLayer.tsx';
 import type { DemoHost } from './host/DemoHost.ts';
 
@@ -11,8 +11,8 @@ export async function startDemo(): Promise<{ host: NativeHost; Panel: () => Reac
   const host = await startDemoWorld();
   // Browser tests drive the simulated fleet through this.
   (window as unknown as { __demoHost?: DemoHost }).__demoHost = host;
-  await prepareFirstRoute(location.search);
   (window as unknown as { __demoHarness?: typeof demoHarness }).__demoHarness = demoHarness;
+  await signInFirstRoute(location.search, host.world);
   return {
     host,
     Panel: () => [createElement(DemoPanel, { host, key: 'panel' }), createElement(HarnessLayer, { key: 'harness' })],
