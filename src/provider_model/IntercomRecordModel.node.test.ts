@@ -179,6 +179,32 @@ describe('records of a day', () => {
   });
 });
 
+describe('groups of the history tab', () => {
+  it('loads every group of the client in the server’s order; a failure keeps them; both notify', async () => {
+    request.mockResolvedValueOnce(new ResultData({ data: [{ gid: 2, gname: 'B' }, { gid: 1 }], total: 2 }, 200));
+    await model.getOrgGroups();
+    expect(request).toHaveBeenCalledWith('get', '/quorvex/c/v1/group/all', { options: FORM });
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.getOrgGroups();
+    expect(model.groupList.map((g) => g.gid)).toEqual([2, 1]);
+    expect(notified).toBe(2);
+  });
+
+  it('a search for abc finds ABC, a group without a name only for the empty text; clearing empties it', () => {
+    model.groupList = [
+      new GroupModel({ gid: 1, gname: 'ABC组' }),
+      new GroupModel({ gid: 2 }),
+      new GroupModel({ gid: 3, gname: '巡逻' }),
+    ];
+    model.searchGroup('abc');
+    expect(model.groupSearchList.map((g) => g.gid)).toEqual([1]);
+    model.searchGroup('');
+    expect(model.groupSearchList).toHaveLength(3);
+    model.clearSearchList();
+    expect(model.groupSearchList).toEqual([]);
+  });
+});
+
 describe('playback notices', () => {
   beforeEach(() => {
     model.records = range(1, 10).map((s) => new IntercomModel(record(s)));
