@@ -22,6 +22,8 @@ export class IntercomRecordModel extends ChangeNotifier {
   playIndex = -1;
   readonly pageSize = 15;
   pageIndex = 1;
+  /** The first page of a day not shown before is on its way (the list is empty meanwhile). */
+  dayLoading = false;
 
   /** Group and day the records belong to (or are being loaded for). */
   private listKey = '';
@@ -78,6 +80,7 @@ export class IntercomRecordModel extends ChangeNotifier {
       this.records = [];
       this.hasMore = false;
       this.pageIndex = 1;
+      this.dayLoading = true;
       this.notifyListeners();
     }
     const gen = ++this.listGen;
@@ -95,6 +98,7 @@ export class IntercomRecordModel extends ChangeNotifier {
       if (gen !== this.listGen) return;
       // The list stays as it was.
     }
+    this.dayLoading = false;
     this.notifyListeners();
   }
 

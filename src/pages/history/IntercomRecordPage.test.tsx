@@ -108,6 +108,9 @@ describe('the voice-record page', () => {
     await act(async () => fireEvent.click(day));
     expect(day.getAttribute('aria-pressed')).toBe('true');
     expect(document.querySelectorAll('[data-testid="intercom-row"]')).toHaveLength(0);
+    // Loading, not "no records".
+    expect(screen.getByTestId('intercom-day-loading')).toBeTruthy();
+    expect(screen.queryByText('暂无对讲记录')).toBeNull();
     const [y, m, d] = (day.dataset.date ?? '').split('-').map(Number);
     const w = dayWindow(new Date(y as number, (m as number) - 1, d));
     expect(queries()[1]).toMatchObject({ startTime: w.start, endTime: w.end });

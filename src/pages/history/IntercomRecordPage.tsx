@@ -121,7 +121,12 @@ function RecordList({
           <KoLoadingHeaderFooterWidegt />
         </div>
       )}
-      {records.length === 0 && (
+      {records.length === 0 && model.dayLoading && (
+        <div className="ko-intercom-more" data-testid="intercom-day-loading">
+          <KoLoadingHeaderFooterWidegt />
+        </div>
+      )}
+      {records.length === 0 && !model.dayLoading && (
         <div className="ko-intercom-empty">
           <EmptyWidget imageName="img_empty7.png" title={S.current.intercomEmpty} />
         </div>
