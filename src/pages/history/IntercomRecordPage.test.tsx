@@ -135,6 +135,29 @@ describe('the voice-record page', () => {
     expect(screen.getByTestId('calendar-title').textContent).toContain(String(new Date().getFullYear()));
   });
 
+  it('a sideways swipe turns to the week before without loading; an upward swipe shows the month', async () => {
+    await open(records({ sid: 3 }));
+    const calendar = screen.getByTestId('calendar');
+    const firstShown = () => calendar.querySelector('[data-date]')?.getAttribute('data-date');
+    const before = firstShown();
+    const swipe = async (dx: number, dy: number) =>
+      act(async () => {
+        fireEvent.pointerDown(calendar, { clientX: 200, clientY: 100 });
+        fireEvent.pointerUp(calendar, { clientX: 200 + dx, clientY: 100 + dy });
+      });
+    // No week after this one.
+    await swipe(-120, 0);
+    expect(firstShown()).toBe(before);
+    await swipe(120, 0);
+    const monday = new Date();
+    monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7) - 7);
+    expect(firstShown()).toBe(dayKey(monday));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(row(3)).toBeTruthy();
+    await swipe(0, -80);
+    expect(calendar.dataset.format).toBe('month');
+  });
+
   it('the handle switches between the week and the whole month', async () => {
     await open();
     const calendar = screen.getByTestId('calendar');
