@@ -158,6 +158,32 @@ describe('the voice-record page', () => {
     expect(calendar.dataset.format).toBe('month');
   });
 
+  it('pull-up loads the next page of the selected day while there is more; pull-down loads the day again', async () => {
+    const sixteen = new ResultData(
+      { data: Array.from({ length: 15 }, (_, i) => ({ sid: i + 1, gid: 25, duration: 1000 })), total: 16 },
+      200,
+    );
+    await open(sixteen);
+    const list = screen.getByTestId('intercom-list');
+    request.mockResolvedValueOnce(records({ sid: 16 }));
+    await act(async () => fireEvent.scroll(list));
+    await settle();
+    const today = dayWindow(new Date());
+    expect(queries()[1]).toEqual({ pageIndex: 2, pageSize: 15, gid: 25, startTime: today.start, endTime: today.end });
+    expect(document.querySelectorAll('[data-testid="intercom-row"]')).toHaveLength(16);
+    // Nothing more: scrolling asks for nothing.
+    await act(async () => fireEvent.scroll(list));
+    expect(request).toHaveBeenCalledTimes(2);
+    request.mockResolvedValueOnce(records({ sid: 1 }));
+    await act(async () => {
+      fireEvent.pointerDown(list, { clientY: 100 });
+      fireEvent.pointerMove(list, { clientY: 200 });
+      fireEvent.pointerUp(list, { clientY: 200 });
+    });
+    await settle();
+    expect(queries()[2]).toEqual({ pageIndex: 1, pageSize: 15, gid: 25, startTime: today.start, endTime: today.end });
+  });
+
   it('the handle switches between the week and the whole month', async () => {
     await open();
     const calendar = screen.getByTestId('calendar');

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
 import { readPlayNotice } from '../../common/events/VokraPayload.ts';
@@ -13,6 +13,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoIntercomItemWidget } from '../../widgets/KoIntercomItemWidget.tsx';
+import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { CalendarHeader, IntercomCalendar } from './IntercomCalendar.tsx';
 import { CALENDAR_FIRST_DAY, type CalendarFormat, dayWindow } from './intercomCalendar.ts';
@@ -43,10 +44,7 @@ async function openExportPage(): Promise<void> {
   });
 }
 
-const PULL_PX = 60;
-const DONE_SHOWN_MS = 600;
-
-/** The record list with pull-down reload and, while there are more, loading at the bottom. */
+/** The record list: pull-down reloads the day, pull-up loads more while there is more. */
 function RecordList({
   model,
   onRefresh,
@@ -56,76 +54,25 @@ function RecordList({
   onRefresh: () => void;
   onLoadMore: () => void;
 }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const pullFrom = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [headerShown, setHeaderShown] = useState(false);
-  const doneTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (doneTimer.current) clearTimeout(doneTimer.current);
-    },
-    [],
-  );
-
-  const release = () => {
-    const far = pull >= PULL_PX;
-    pullFrom.current = null;
-    setPull(0);
-    if (!far) return;
-    onRefresh();
-    // The request runs on; the header shows its end for a moment.
-    setHeaderShown(true);
-    if (doneTimer.current) clearTimeout(doneTimer.current);
-    doneTimer.current = setTimeout(() => setHeaderShown(false), DONE_SHOWN_MS);
-  };
-
   const records = model.records;
   return (
-    <div
-      className="ko-intercom-list"
-      ref={box}
-      data-testid="intercom-list"
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (model.hasMore && el.scrollTop + el.clientHeight >= el.scrollHeight - PULL_PX) onLoadMore();
-      }}
-      onPointerDown={(e) => {
-        if ((box.current?.scrollTop ?? 0) <= 0) pullFrom.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (pullFrom.current !== null) setPull(Math.max(0, Math.min(e.clientY - pullFrom.current, PULL_PX * 1.5)));
-      }}
-      onPointerUp={release}
-      onPointerCancel={() => {
-        pullFrom.current = null;
-        setPull(0);
-      }}
-    >
-      {(pull > 0 || headerShown) && (
-        <div className="ko-intercom-refresh" style={{ height: headerShown ? PULL_PX : pull }}>
-          <KoLoadingHeaderFooterWidegt />
-        </div>
-      )}
-      {records.map((record, index) => (
-        <KoIntercomItemWidget
-          // biome-ignore lint/suspicious/noArrayIndexKey: a sid may repeat when the day's pages shift
-          key={`${record.sid ?? 'x'}-${index}`}
-          record={record}
-          showDivider={index < records.length - 1}
-          onTap={() => void model.playAudioRecord(index)}
-        />
-      ))}
-      {model.hasMore && (
-        <div className="ko-intercom-more" data-testid="intercom-load-more">
-          <KoLoadingHeaderFooterWidegt />
-        </div>
-      )}
-      {records.length === 0 && model.dayLoading && (
-        <div className="ko-intercom-more" data-testid="intercom-day-loading">
-          <KoLoadingHeaderFooterWidegt />
-        </div>
-      )}
+    <div className="ko-intercom-list">
+      <KoRefreshList onRefresh={onRefresh} onLoad={model.hasMore ? onLoadMore : undefined} testId="intercom-list">
+        {records.map((record, index) => (
+          <KoIntercomItemWidget
+            // biome-ignore lint/suspicious/noArrayIndexKey: a sid may repeat when the day's pages shift
+            key={`${record.sid ?? 'x'}-${index}`}
+            record={record}
+            showDivider={index < records.length - 1}
+            onTap={() => void model.playAudioRecord(index)}
+          />
+        ))}
+        {records.length === 0 && model.dayLoading && (
+          <div className="ko-intercom-loading" data-testid="intercom-day-loading">
+            <KoLoadingHeaderFooterWidegt />
+          </div>
+        )}
+      </KoRefreshList>
       {records.length === 0 && !model.dayLoading && (
         <div className="ko-intercom-empty">
           <EmptyWidget imageName="img_empty7.png" title={S.current.intercomEmpty} />
