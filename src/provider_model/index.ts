@@ -10,6 +10,7 @@ import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
+import { SelectDeviceListModel } from './SelectDeviceListModel.ts';
 import { TempChatModel } from './TempChatModel.ts';
 import { UpdateApkModel } from './UpdateApkModel.ts';
 
@@ -29,6 +30,7 @@ export function registerStateModels(): void {
   provide('MapViewModel', MapViewModel);
   provide('GroupChatModel', GroupChatModel);
   provide('TempChatModel', TempChatModel);
+  provide('SelectDeviceListModel', SelectDeviceListModel);
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);
