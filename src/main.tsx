@@ -51,6 +51,8 @@ function chooseHost(): Promise<void> {
           pickers: { KoSelectTimeAlert, showClockingTime },
           floating,
           http: httpManager,
+          // Opens the device picker as its callers do.
+          pickerCaller: () => import('./demo/pickerCaller.ts'),
         },
       });
     });

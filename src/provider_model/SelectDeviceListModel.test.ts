@@ -10,7 +10,12 @@ const { SelectDeviceListModel } = await import('./SelectDeviceListModel.ts');
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
 type Json = Record<string, unknown>;
-const dev = (userId: number, extra: Json = {}): Json => ({ userId, nickname: `设备${userId}`, bindTime: userId, ...extra });
+const dev = (userId: number, extra: Json = {}): Json => ({
+  userId,
+  nickname: `设备${userId}`,
+  bindTime: userId,
+  ...extra,
+});
 const page = (items: Json[], total?: number) => new ResultData({ data: items, total }, 200);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => dev(from + i));
 
@@ -121,7 +126,11 @@ describe('device list and search', () => {
     request.mockResolvedValueOnce(page([...range(15, 20)], 20));
     await model.loadMoreList();
     expect(query(1)).toEqual({ count: 15, page: 2 });
-    expect(model.deviceList.map((d) => d.userId)).toEqual(range(1, 20).map((d) => d.userId).reverse());
+    expect(model.deviceList.map((d) => d.userId)).toEqual(
+      range(1, 20)
+        .map((d) => d.userId)
+        .reverse(),
+    );
     expect([model.listHasMore, model.listPage]).toEqual([false, 2]);
   });
 

@@ -96,8 +96,16 @@ const table: [string, RouteDef][] = [
       import('../pages/organization/OrganizationManagePage.tsx').then((m) => m.OrganizationManagePage),
     ),
   ],
-  ['selectDevicesPage', r('SelectDevicesPage', true)],
-  ['gropuSelectDevicesPage', r('GropuSelectDevicesPage', true)],
+  [
+    'selectDevicesPage',
+    r('SelectDevicesPage', true, () => import('../pages/track/SelectDevicesPage.tsx').then((m) => m.SelectDevicesPage)),
+  ],
+  [
+    'gropuSelectDevicesPage',
+    r('GropuSelectDevicesPage', true, () =>
+      import('../pages/track/GropuSelectDevicesPage.tsx').then((m) => m.GropuSelectDevicesPage),
+    ),
+  ],
   ['HistoryNewsPage', r('HistoryNewsPage', false)],
   ['FilterDevicePage', r('FilterDevicePage', false)],
   ['CallIngPage', r('CallIngPage', false)],

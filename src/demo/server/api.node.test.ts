@@ -1024,6 +1024,7 @@ describe('the server checks who asks', () => {
       { query: { gid: qiantangGroup().gid, ope: 1 } },
     ],
     ["another client's record", ADMIN, 'get', () => endpointPath('queryOrg', QIANTANG), {}],
+    ["another client's groups", ADMIN, 'get', () => endpointPath('getOrgAllGroups', QIANTANG), {}],
     ["another dealer's client", DEALER_NB, 'get', () => endpointPath('getOrgDevicePage', XIHU), { query: PAGE }],
     [
       "renaming another client's device",
@@ -1039,6 +1040,12 @@ describe('the server checks who asks', () => {
   ] as const)('refuses %s (403)', async (_, as, verb, path, c) => {
     const res = await call(verb, path(), { as, ...(c as Call) });
     expect(failOf(res)).toEqual([403, Codes.forbidden]);
+  });
+
+  it("gives a client administrator its own client's groups", async () => {
+    const res = await call('get', endpointPath('getOrgAllGroups', XIHU), { as: ADMIN });
+    expect(res.status).toBe(200);
+    expect(res.data.data.length).toBe(store().orgGroups(XIHU).length);
   });
 
   it("leaves another client's devices out of batch answers", async () => {

@@ -59,8 +59,8 @@ function membersJson(ctx: Ctx, g: GroupRow) {
 }
 
 export const groupRoutes: Record<string, Route> = {
+  // A dealer's client, or a role-11 user's own client (the device picker's groups tab).
   'get getOrgAllGroups': (ctx) => {
-    dealer(ctx);
     const org = orgOf(ctx, Number(ctx.params[0]));
     return wholePage(ctx.store.orgGroups(org.id).map((g) => groupJson(ctx.store, g)));
   },
