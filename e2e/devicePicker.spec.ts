@@ -155,7 +155,11 @@ test('a group’s members are picked through the groups tab; back hands nothing'
   const picker = page.locator('[data-route="selectDevicesPage"]');
   await picker.getByRole('tab', { name: '群组' }).click();
   await picker.getByRole('textbox').fill(group?.gname ?? '');
-  await picker.getByTestId('picker-group-row').filter({ hasText: group?.gname ?? '' }).first().click();
+  await picker
+    .getByTestId('picker-group-row')
+    .filter({ hasText: group?.gname ?? '' })
+    .first()
+    .click();
 
   const members = page.locator('[data-route="gropuSelectDevicesPage"]');
   await expect(members.getByRole('heading')).toHaveText(group?.gname ?? '');

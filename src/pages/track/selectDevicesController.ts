@@ -86,12 +86,16 @@ export class SelectDevicesController extends ChangeNotifier {
     });
   }
 
-  private loadGroups(): boolean {
-    const orgId = this.deps.orgId();
-    if (orgId === null) return false;
+  /** The signed-in user's client, else the client of the first listed device. */
+  private clientId(): number | null {
+    return this.deps.orgId() ?? this.model.deviceList[0]?.orgId ?? null;
+  }
+
+  private loadGroups(): void {
+    const orgId = this.clientId();
+    if (orgId === null) return;
     this.groupsAsked = true;
     void this.model.refreshGroups(orgId);
-    return true;
   }
 
   canPick(device: DeviceModel): boolean {
@@ -152,7 +156,7 @@ export class SelectDevicesController extends ChangeNotifier {
       void this.model.freshList();
       return;
     }
-    const orgId = this.deps.orgId() ?? this.model.deviceList[0]?.orgId ?? null;
+    const orgId = this.clientId();
     if (orgId !== null) void this.model.refreshGroups(orgId);
   }
 
@@ -166,7 +170,7 @@ export class SelectDevicesController extends ChangeNotifier {
   /** The failed load of the tab shown, again: its first page, or the page that failed. */
   retry(): void {
     if (this.tab === 'groups') {
-      const orgId = this.deps.orgId() ?? this.model.deviceList[0]?.orgId ?? null;
+      const orgId = this.clientId();
       if (orgId !== null) void this.model.refreshGroups(orgId);
       return;
     }
