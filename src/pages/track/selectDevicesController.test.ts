@@ -41,10 +41,10 @@ const calls = (part: string) => request.mock.calls.filter((c) => String(c[1]).in
 
 let model: InstanceType<typeof SelectDeviceListModel>;
 let deps: {
-  orgId: ReturnType<typeof vi.fn>;
-  pop: ReturnType<typeof vi.fn>;
-  toast: ReturnType<typeof vi.fn>;
-  openGroup: ReturnType<typeof vi.fn>;
+  orgId: ReturnType<typeof vi.fn<() => number | null>>;
+  pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
+  toast: ReturnType<typeof vi.fn<(text: string) => void>>;
+  openGroup: ReturnType<typeof vi.fn<(group: GroupModel) => void>>;
 };
 let c: InstanceType<typeof SelectDevicesController>;
 
@@ -52,7 +52,12 @@ beforeEach(() => {
   vi.useFakeTimers();
   request.mockReset();
   model = new SelectDeviceListModel();
-  deps = { orgId: vi.fn(() => 501), pop: vi.fn(), toast: vi.fn(), openGroup: vi.fn() };
+  deps = {
+    orgId: vi.fn<() => number | null>(() => 501),
+    pop: vi.fn<(result?: unknown) => void>(),
+    toast: vi.fn<(text: string) => void>(),
+    openGroup: vi.fn<(group: GroupModel) => void>(),
+  };
   c = new SelectDevicesController(model, deps);
 });
 
