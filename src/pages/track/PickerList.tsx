@@ -2,7 +2,7 @@
 // only the rows in view are drawn. Pull down at the top to refresh; the end
 // coming into view loads the next page while there is one.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 
 /** How far the finger must pull before letting go refreshes. */
@@ -52,34 +52,53 @@ export function PickerList<T>(props: PickerListProps<T>): ReactNode {
   }, [hasMore, failed, last, items.length, onLoadMore]);
 
   const pullAllowed = props.onRefresh !== undefined && props.canRefresh !== false;
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const startPull = (y: number, id: number) => {
     if (!pullAllowed || (scrollRef.current?.scrollTop ?? 0) > 0) return;
-    pull.current = { startY: e.clientY, id: e.pointerId };
+    pull.current = { startY: y, id };
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const movePull = (y: number, id: number) => {
     const p = pull.current;
-    if (!p || p.id !== e.pointerId) return;
-    setPulled(Math.max(0, Math.min(e.clientY - p.startY, PULL_TRIGGER_PX * 1.5)));
+    if (!p || p.id !== id) return;
+    setPulled(Math.max(0, Math.min(y - p.startY, PULL_TRIGGER_PX * 1.5)));
   };
-  const endPull = (e: PointerEvent<HTMLDivElement>) => {
+  const endPull = (y: number | null, id: number) => {
     const p = pull.current;
-    if (!p || p.id !== e.pointerId) return;
+    if (!p || p.id !== id) return;
     pull.current = null;
-    const far = e.clientY - p.startY >= PULL_TRIGGER_PX;
+    const far = y !== null && y - p.startY >= PULL_TRIGGER_PX;
     // The indicator ends at once; the rows change when the answer comes.
     setPulled(0);
     if (far && pullAllowed) props.onRefresh?.();
   };
+  // Touch events keep coming while the browser pans (pointer events are cancelled then); the mouse drags.
+  const mouse = (e: PointerEvent<HTMLDivElement>) => e.pointerType === 'mouse';
+  const touchOf = (e: TouchEvent<HTMLDivElement>) => e.changedTouches[0];
 
   return (
     <div
       ref={scrollRef}
       className="ko-picker-list"
       data-testid={props.testId}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={endPull}
-      onPointerCancel={endPull}
+      onPointerDown={(e) => mouse(e) && startPull(e.clientY, -1)}
+      onPointerMove={(e) => mouse(e) && movePull(e.clientY, -1)}
+      onPointerUp={(e) => mouse(e) && endPull(e.clientY, -1)}
+      onPointerCancel={(e) => mouse(e) && endPull(null, -1)}
+      onTouchStart={(e) => {
+        const t = touchOf(e);
+        if (t && e.touches.length === 1) startPull(t.clientY, t.identifier);
+      }}
+      onTouchMove={(e) => {
+        const t = touchOf(e);
+        if (t) movePull(t.clientY, t.identifier);
+      }}
+      onTouchEnd={(e) => {
+        const t = touchOf(e);
+        if (t) endPull(t.clientY, t.identifier);
+      }}
+      onTouchCancel={(e) => {
+        const t = touchOf(e);
+        if (t) endPull(null, t.identifier);
+      }}
     >
       {pulled > 0 && (
         <div className="ko-picker-pull" style={{ height: pulled }}>

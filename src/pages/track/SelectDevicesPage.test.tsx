@@ -127,6 +127,26 @@ describe('device picker page', () => {
     expect(back).toHaveBeenCalledWith(new Set(['value']));
   });
 
+  it('pulling the list down far enough reloads the first page, but not while the box has the keyboard', async () => {
+    await openPicker([], 0);
+    const list = screen.getByTestId('picker-device-list');
+    const pages = () => request.mock.calls.filter((c) => String(c[1]).includes('list/page')).length;
+    const pullBy = async (dy: number) => {
+      const at = (y: number) => [{ identifier: 1, clientY: y }];
+      fireEvent.touchStart(list, { touches: at(100), changedTouches: at(100) });
+      fireEvent.touchMove(list, { touches: at(100 + dy), changedTouches: at(100 + dy) });
+      fireEvent.touchEnd(list, { touches: [], changedTouches: at(100 + dy) });
+      await act(async () => {});
+    };
+    await pullBy(30);
+    expect(pages()).toBe(1);
+    await pullBy(100);
+    expect(pages()).toBe(2);
+    fireEvent.focus(screen.getByRole('textbox'));
+    await pullBy(100);
+    expect(pages()).toBe(2);
+  });
+
   it('back hands back nothing', async () => {
     const back = await openPicker([3], 1);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
