@@ -26,6 +26,7 @@ import './selectDevices.css';
 
 export const DEVICE_ROW_HEIGHT = 72;
 export const GROUP_ROW_HEIGHT = 82;
+const SELECTED_ROW_HEIGHT = 64;
 
 /** Re-renders the caller when the notifier notifies. */
 export function useNotifier(n: ChangeNotifier): void {
@@ -299,16 +300,19 @@ export function SelectDevicesPage({ arguments: args }: { arguments: Record<strin
           <button type="button" className="ko-picker-handle" aria-label="收起" onClick={() => c.togglePanel()}>
             <span />
           </button>
-          <div className="ko-picker-panel-list">
-            {selection.map(([key, device]) => (
+          <PickerList
+            testId="picker-panel-list"
+            items={selection}
+            rowHeight={SELECTED_ROW_HEIGHT}
+            rowKey={([key]) => key}
+            renderRow={([key, device]) => (
               <KoTrackSelectItem
-                key={key}
                 device={device}
                 pending={model.isPending(key)}
                 onRemove={() => c.removeFromPanel(device)}
               />
-            ))}
-          </div>
+            )}
+          />
         </div>
         <div className="ko-picker-bottom">
           <button
