@@ -83,6 +83,11 @@ test('a fence form opens the picker with its devices, picks more, searches, and 
   const other = devices.filter((d) => !POSITIONING.includes(d.model));
   expect(positioning.length).toBeGreaterThan(3);
   const held = positioning.slice(-2); // two devices further down the list
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('/c/v1/device/list/page')) pages.push(u.search);
+  });
   const batch = page.waitForRequest((r) => r.url().includes('/device/by/user_id/batch'));
   await openPicker(
     page,
@@ -99,12 +104,18 @@ test('a fence form opens the picker with its devices, picks more, searches, and 
   const list = picker.getByTestId('picker-device-list');
   const firstRow = list.getByTestId('picker-device-row').first();
   await expect(firstRow).toHaveAttribute('data-user-id', String(devices[0]?.userId));
-  const refused = other[0];
-  if (refused && devices.indexOf(refused) < 8) {
-    const row = list.locator(`[data-user-id="${refused.userId}"]`);
-    await expect(row).toContainText('不具备定位功能');
-    await expect(row.getByRole('button')).toHaveCount(0);
-  }
+  await expect(list.getByTestId('picker-device-row')).toHaveCount(15);
+  const refused = other.find((d) => devices.indexOf(d) < 15);
+  expect(refused).toBeDefined();
+  const row = list.locator(`[data-user-id="${refused?.userId}"]`);
+  await expect(row).toContainText('不具备定位功能');
+  await expect(row.getByRole('button')).toHaveCount(0);
+
+  // Pages of 15: the next one only when the end of the list comes into view.
+  expect(pages).toEqual(['?count=15&page=1']);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => pages).toEqual(['?count=15&page=1', '?count=15&page=2']);
+  await list.evaluate((el) => el.scrollTo(0, 0));
 
   // Pick the first positioning device of the list.
   const pick = positioning[0] as Row;

@@ -42,10 +42,11 @@ export function PickerList<T>(props: PickerListProps<T>): ReactNode {
     overscan: 8,
   });
   const rows = virtualizer.getVirtualItems();
-  const last = rows.length > 0 ? rows[rows.length - 1]?.index : undefined;
+  // The last row in view (not the rows drawn ahead of it): the end reached asks for more.
+  const last = rows.length > 0 ? virtualizer.range?.endIndex : undefined;
   const { onLoadMore } = props;
 
-  // The footer in view asks for the next page; the model keeps one request per page.
+  // The model keeps one request per page.
   useEffect(() => {
     if (!hasMore || failed || last === undefined || last < items.length - 1) return;
     onLoadMore?.();
