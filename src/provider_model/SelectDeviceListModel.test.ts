@@ -249,7 +249,7 @@ describe('toggling', () => {
   });
 });
 
-describe('groups and members', () => {
+describe('groups', () => {
   it('groups without members are left out; the filter ignores letter case and holds across a reload', async () => {
     const groups = new ResultData(
       {
@@ -271,68 +271,6 @@ describe('groups and members', () => {
     expect(model.groups.map((g) => g.gid)).toEqual([3]);
     model.freshGroupSearchList('');
     expect(model.groups.map((g) => g.gid)).toEqual([1, 3]);
-  });
-
-  const members = () =>
-    new ResultData(
-      {
-        userList: [
-          dev(5, { nickname: 'Car', model: 'R118' }),
-          dev(6, { nickname: '对讲', model: 'ZT01' }),
-          dev(7, { nickname: '账户', userType: 3, model: 'RK40' }),
-          dev(8, { nickname: 'boat', model: 'rk66' }),
-          dev(9, { nickname: '无型号' }),
-        ],
-      },
-      200,
-    );
-
-  it('members leave out accounts of type 3; search by name (any case) or by the exact id', async () => {
-    request.mockResolvedValueOnce(members());
-    await model.getGroupMembers(40);
-    expect(request).toHaveBeenLastCalledWith('get', '/v1/manager/group/40', {
-      queryParameters: { gid: 40, ope: 1 },
-      options: FORM,
-    });
-    expect(model.members.map((m) => m.userId)).toEqual([5, 6, 8, 9]);
-    model.searchMembers('CAR');
-    expect(model.memberResults.map((m) => m.userId)).toEqual([5]);
-    model.searchMembers('8');
-    expect(model.memberResults.map((m) => m.userId)).toEqual([8]);
-    model.searchMembers('');
-    expect(model.memberResults).toEqual([]);
-  });
-
-  it('"全选" keeps and chooses the positioning members; "全不选" removes them, chosen before or not', async () => {
-    model.freshSelecDevtState(new DeviceModel({ userId: 8 }));
-    model.freshSelecDevtState(new DeviceModel({ userId: 100 }));
-    request.mockResolvedValueOnce(members());
-    await model.getGroupMembers(40);
-    model.selectAllMembers();
-    expect(model.members.map((m) => m.userId)).toEqual([5, 8]);
-    expect(keys()).toEqual([8, 100, 5]);
-    model.clearAllMembers();
-    expect(keys()).toEqual([100]);
-  });
-
-  it('"全选" in a group of only non-positioning devices chooses nothing and empties the list', async () => {
-    request.mockResolvedValueOnce(new ResultData({ userList: [dev(1, { model: 'R207' }), dev(2)] }, 200));
-    await model.getGroupMembers(1);
-    model.selectAllMembers();
-    expect([model.members, keys()]).toEqual([[], []]);
-  });
-
-  it('a failed member load leaves the list empty and says so; a late answer after a reset is dropped', async () => {
-    request.mockRejectedValueOnce(new ResultData(null, 500));
-    await model.getGroupMembers(1);
-    expect([model.members, model.membersState]).toEqual([[], 'failed']);
-    const answer = deferred();
-    request.mockReturnValueOnce(answer.promise);
-    const done = model.getGroupMembers(1);
-    model.resetMembers();
-    answer.resolve(members());
-    await done;
-    expect(model.members).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
-import { ListModel, MemberListModel } from '../models/ListModel.ts';
+import { ListModel } from '../models/ListModel.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
@@ -65,7 +65,7 @@ class PagedDevices {
 
 /**
  * The device picker's state: the user's devices 15 a page, a server search,
- * the client's talk groups and one group's members, and the selection, an
+ * the client's talk groups, and the selection, an
  * insertion-ordered map from user id to the record it was chosen through.
  */
 export class SelectDeviceListModel extends ChangeNotifier {
@@ -79,18 +79,13 @@ export class SelectDeviceListModel extends ChangeNotifier {
   private _preselect: PreselectState = 'none';
   private preselectRound = 0;
 
-  // The client's talk groups (members > 0), and one group's members.
+  // The client's talk groups that have members.
   private allGroups: GroupModel[] = [];
   private _groups: GroupModel[] = [];
   private groupFilter = '';
   private _groupsState: LoadState = 'idle';
   private groupsRound = 0;
   private lastOrgId: number | null = null;
-  private _members: DeviceModel[] = [];
-  private _memberResults: DeviceModel[] = [];
-  private memberFilter = '';
-  private _membersState: LoadState = 'idle';
-  private membersRound = 0;
 
   get deviceList(): readonly DeviceModel[] {
     return this.list.items;
@@ -159,18 +154,6 @@ export class SelectDeviceListModel extends ChangeNotifier {
     return this._groupsState;
   }
 
-  get members(): readonly DeviceModel[] {
-    return this._members;
-  }
-
-  get memberResults(): readonly DeviceModel[] {
-    return this._memberResults;
-  }
-
-  get membersState(): LoadState {
-    return this._membersState;
-  }
-
   /** The logout reset's step: the device list and the selection go. No notify. */
   resetData(): void {
     this.list.clear();
@@ -188,7 +171,6 @@ export class SelectDeviceListModel extends ChangeNotifier {
     this._groupsState = 'idle';
     this.groupsRound += 1;
     this.lastOrgId = null;
-    this.resetMembers();
   }
 
   /** A new opening of the picker: lists, search and selection start empty. */
@@ -451,75 +433,5 @@ export class SelectDeviceListModel extends ChangeNotifier {
     this.groupFilter = text;
     this._groups = this.filterGroups(text);
     this.notifyListeners();
-  }
-
-  // ---- one group's members ----
-
-  /** Empties the member list and its search; an answer still on its way is dropped. No notify. */
-  resetMembers(): void {
-    this._members = [];
-    this._memberResults = [];
-    this.memberFilter = '';
-    this._membersState = 'idle';
-    this.membersRound += 1;
-  }
-
-  /** Empties the member list, then loads the group's members (accounts of userType 3 left out). */
-  async getGroupMembers(gid: number): Promise<void> {
-    const round = ++this.membersRound;
-    this._members = [];
-    this._membersState = 'loading';
-    this.notifyListeners();
-    let members: DeviceModel[];
-    try {
-      const answer = await httpManager.request('get', UrlType.getGroupDevices.path(gid), {
-        queryParameters: { gid, ope: 1 },
-        options: FORM,
-      });
-      members = MemberListModel.fromJson(answer.data, DeviceModel.fromJson).userList;
-    } catch {
-      if (round !== this.membersRound) return;
-      this._membersState = 'failed';
-      this.notifyListeners();
-      return;
-    }
-    if (round !== this.membersRound) return;
-    const seen = new Set<number>();
-    this._members = members.filter((m) => {
-      if (m.userType === 3) return false;
-      const k = deviceKey(m);
-      if (seen.has(k)) return false;
-      seen.add(k);
-      return true;
-    });
-    this._memberResults = this.filterMembers(this.memberFilter);
-    this._membersState = 'idle';
-    this.notifyListeners();
-  }
-
-  private filterMembers(text: string): DeviceModel[] {
-    if (text === '') return [];
-    const needle = text.toLowerCase();
-    return this._members.filter(
-      (m) => (m.nickname ?? '').toLowerCase().includes(needle) || (m.userId !== undefined && String(m.userId) === text),
-    );
-  }
-
-  /** Members whose name holds the text (case ignored) or whose id is exactly the text; none for no text. */
-  searchMembers(text: string): void {
-    this.memberFilter = text;
-    this._memberResults = this.filterMembers(text);
-    this.notifyListeners();
-  }
-
-  /** "全选": the member list keeps only the positioning members, which are then chosen. */
-  selectAllMembers(): void {
-    this._members = this._members.filter(hasPositioning);
-    this.freshSelecListDevState(this._members, true);
-  }
-
-  /** "全不选": every member of the list leaves the selection. */
-  clearAllMembers(): void {
-    this.freshSelecListDevState(this._members, false);
   }
 }

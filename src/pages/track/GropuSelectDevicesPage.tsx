@@ -3,6 +3,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useModel } from '../../app/registry.ts';
 import { S } from '../../generated/l10n.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { deviceKey, SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
@@ -16,10 +17,11 @@ import './selectDevices.css';
 export function GropuSelectDevicesPage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
   const s = S.current;
   const model = useModel(SelectDeviceListModel);
+  const members = useModel(GroupMembersModel);
   const gid = Number.isSafeInteger(args.gid) ? (args.gid as number) : null;
   const gname = typeof args.gname === 'string' ? args.gname : '';
   const [text] = useState(() => new KoTextEditingController());
-  const [c] = useState(() => new GroupMembersController(model, gid));
+  const [c] = useState(() => new GroupMembersController(model, members, gid));
   useNotifier(c);
   useSyncExternalStore(
     (cb) => text.addListener(cb),
@@ -28,6 +30,7 @@ export function GropuSelectDevicesPage({ arguments: args }: { arguments: Record<
   // biome-ignore lint/correctness/useExhaustiveDependencies: the opening runs once, with the arguments it was opened with
   useEffect(() => {
     c.open();
+    return () => c.close();
   }, []);
 
   return (
@@ -47,7 +50,7 @@ export function GropuSelectDevicesPage({ arguments: args }: { arguments: Record<
         testId="picker-member-list"
         items={c.shownMembers}
         rowHeight={DEVICE_ROW_HEIGHT}
-        rowKey={(m) => deviceKey(m)}
+        rowKey={(m, i) => `${deviceKey(m)}-${i}`}
         renderRow={(m) => (
           <div className="ko-picker-row" data-testid="picker-member-row" data-user-id={m.userId}>
             <img className="ko-picker-img" src={deviceImage(m)} alt="" />
@@ -62,10 +65,10 @@ export function GropuSelectDevicesPage({ arguments: args }: { arguments: Record<
         )}
         onRefresh={() => c.refresh()}
         canRefresh={c.canRefresh}
-        failed={!c.searchShown && model.membersState === 'failed'}
+        failed={!c.searchShown && c.state === 'failed'}
         onRetry={() => c.refresh()}
         empty={
-          !c.searchShown && model.membersState === 'loading' ? (
+          !c.searchShown && c.state === 'loading' ? (
             <KoLoadingHeaderFooterWidegt />
           ) : (
             <EmptyWidget imageName="img_empty.png" subtitle={c.searchShown ? s.searchEmpty : s.userIsEmpty} />

@@ -12,6 +12,7 @@ import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import type { GroupModel } from '../../models/GroupModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { deviceKey, SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
@@ -177,6 +178,7 @@ export function SelectDevicesPage({ arguments: args }: { arguments: Record<strin
         orgId: userOrgId,
         pop: (result) => KoNavigatorUtils.koPop(ctx, result),
         toast: (t) => KoToastUtil.showMsgToast(t),
+        resetMembers: () => getModel(GroupMembersModel).resetData(),
         openGroup: (group) =>
           void KoNavigatorUtils.koPush('gropuSelectDevicesPage', { arguments: { gid: group.gid, gname: group.gname } }),
       }),

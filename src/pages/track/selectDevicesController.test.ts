@@ -7,6 +7,7 @@ const request = vi.hoisted(() => vi.fn());
 vi.mock('../../common/http/NetManager.ts', () => ({ httpManager: { request } }));
 
 const { SelectDeviceListModel } = await import('../../provider_model/SelectDeviceListModel.ts');
+const { GroupMembersModel } = await import('../../provider_model/GroupMembersModel.ts');
 const {
   canPickDevice,
   GroupMembersController,
@@ -45,6 +46,7 @@ let deps: {
   pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
   toast: ReturnType<typeof vi.fn<(text: string) => void>>;
   openGroup: ReturnType<typeof vi.fn<(group: GroupModel) => void>>;
+  resetMembers: ReturnType<typeof vi.fn<() => void>>;
 };
 let c: InstanceType<typeof SelectDevicesController>;
 
@@ -57,6 +59,7 @@ beforeEach(() => {
     pop: vi.fn<(result?: unknown) => void>(),
     toast: vi.fn<(text: string) => void>(),
     openGroup: vi.fn<(group: GroupModel) => void>(),
+    resetMembers: vi.fn<() => void>(),
   };
   c = new SelectDevicesController(model, deps);
 });
@@ -259,60 +262,113 @@ describe('picking, the panel and confirming', () => {
     expect([...model.selection.keys()]).toEqual([3]);
   });
 
-  it('a group row empties the member list before opening the group', async () => {
-    request.mockResolvedValueOnce(new ResultData({ userList: [dev(1)] }, 200));
-    await model.getGroupMembers(9);
+  it('a group row empties the member list before opening the group', () => {
     const g = new GroupModel({ gid: 9, gname: '一组' });
+    deps.openGroup.mockImplementation(() => expect(deps.resetMembers).toHaveBeenCalledTimes(1));
     c.tapGroup(g);
-    expect([model.members, deps.openGroup.mock.calls[0]?.[0]]).toEqual([[], g]);
+    expect(deps.openGroup).toHaveBeenCalledWith(g);
   });
 });
 
 describe('group member picker', () => {
   const members = () =>
     new ResultData(
-      { userList: [dev(1, { model: 'R118' }), dev(2, { model: 'ZT01' }), dev(3, { model: 'RK40' })] },
+      {
+        userList: [
+          dev(1, { nickname: 'Car', model: 'R118' }),
+          dev(2, { model: 'ZT01' }),
+          dev(7, { userType: 3, model: 'RK40' }),
+          dev(3, { model: 'RK40' }),
+          dev(4, { nickname: '无型号' }),
+        ],
+      },
       200,
     );
+  let store: InstanceType<typeof GroupMembersModel>;
+  const picker = (gid: number | null = 9) => new GroupMembersController(model, store, gid);
+  beforeEach(() => {
+    store = new GroupMembersModel();
+  });
 
-  it('only positioning members can be picked, whatever the action', async () => {
+  it('loads the group’s members (type 3 left out); only positioning members can be picked, whatever the action', async () => {
     request.mockResolvedValue(members());
-    const g = new GroupMembersController(model, 9);
+    const g = picker();
     g.open();
+    expect(g.state).toBe('loading');
     await vi.advanceTimersByTimeAsync(0);
+    expect(request).toHaveBeenLastCalledWith('get', '/v1/manager/group/9', {
+      queryParameters: { gid: 9, ope: 1 },
+      options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    });
     expect(g.shownMembers.map((m) => [m.userId, g.canPick(m)])).toEqual([
       [1, true],
       [2, false],
       [3, true],
+      [4, false],
     ]);
     g.tapMember(g.shownMembers[1] as DeviceModel);
+    g.tapMember(g.shownMembers[0] as DeviceModel);
+    expect([...model.selection.keys()]).toEqual([1]);
+    // A member chosen already (here or on the devices tab) is removed by its tick.
+    g.tapMember(g.shownMembers[0] as DeviceModel);
     expect(model.selection.size).toBe(0);
   });
 
-  it('"全选" then "全不选" flips the offer and acts on the whole list, also while searching', async () => {
+  it('search by name (any case) or by the exact id', async () => {
     request.mockResolvedValue(members());
-    const g = new GroupMembersController(model, 9);
+    const g = picker();
+    g.open();
+    await vi.advanceTimersByTimeAsync(0);
+    g.onSearchChanged('CAR');
+    expect(g.shownMembers.map((m) => m.userId)).toEqual([1]);
+    g.onSearchChanged('3');
+    expect(g.shownMembers.map((m) => m.userId)).toEqual([3]);
+    g.onSearchChanged('');
+    expect([g.searchShown, g.shownMembers.length]).toEqual([false, 4]);
+  });
+
+  it('"全选" then "全不选" flips the offer and acts on the whole list, also while searching', async () => {
+    model.freshSelecDevtState(new DeviceModel({ userId: 3 }));
+    model.freshSelecDevtState(new DeviceModel({ userId: 100 }));
+    request.mockResolvedValue(members());
+    const g = picker();
     g.open();
     await vi.advanceTimersByTimeAsync(0);
     g.onSearchChanged('设备3');
     g.toggleAll();
     expect([g.allSelected, [...model.selection.keys()], g.shownMembers.map((m) => m.userId)]).toEqual([
       true,
-      [1, 3],
+      [3, 100, 1],
       [3],
     ]);
+    expect(store.memberList.map((m) => m.userId)).toEqual([1, 3]);
     g.toggleAll();
-    expect([g.allSelected, model.selection.size]).toEqual([false, 0]);
+    // Chosen on the devices tab before, and still removed.
+    expect([g.allSelected, [...model.selection.keys()]]).toEqual([false, [100]]);
   });
 
-  it('pull-down reloads only while the box is empty', async () => {
-    request.mockResolvedValue(members());
-    const g = new GroupMembersController(model, 9);
+  it('"全选" in a group of only non-positioning devices chooses nothing and empties the list', async () => {
+    request.mockResolvedValue(new ResultData({ userList: [dev(1, { model: 'R207' }), dev(2)] }, 200));
+    const g = picker();
+    g.open();
+    await vi.advanceTimersByTimeAsync(0);
+    g.toggleAll();
+    expect([store.memberList, model.selection.size]).toEqual([[], 0]);
+  });
+
+  it('a failed load says so and leaves the list empty; pull-down reloads only while the box is empty', async () => {
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    const g = picker();
+    g.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([g.state, g.shownMembers]).toEqual(['failed', []]);
     g.onSearchChanged('1');
     g.refresh();
-    expect(request).not.toHaveBeenCalled();
-    g.onSearchChanged('');
-    g.refresh();
     expect(request).toHaveBeenCalledTimes(1);
+    g.onSearchChanged('');
+    request.mockResolvedValue(members());
+    g.refresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([g.state, g.shownMembers.length]).toEqual(['idle', 4]);
   });
 });

@@ -3,7 +3,12 @@
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import type { GroupModel } from '../../models/GroupModel.ts';
-import { hasPositioning, type SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
+import type { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
+import {
+  hasPositioning,
+  type LoadState,
+  type SelectDeviceListModel,
+} from '../../provider_model/SelectDeviceListModel.ts';
 
 export const SEARCH_DELAY_MS = 500;
 export const PANEL_HEIGHT = 368;
@@ -48,6 +53,8 @@ export interface PickerDeps {
   toast(text: string): void;
   /** Opens the member picker of a group. */
   openGroup(group: GroupModel): void;
+  /** Empties the group member list (GroupMembersModel.resetData). */
+  resetMembers(): void;
 }
 
 /** The device picker page's own state and timers. */
@@ -191,8 +198,9 @@ export class SelectDevicesController extends ChangeNotifier {
     else this.model.freshSelectState(index);
   }
 
+  /** The member list is emptied first, so no other group's members show while it loads. */
   tapGroup(group: GroupModel): void {
-    this.model.resetMembers();
+    this.deps.resetMembers();
     this.deps.openGroup(group);
   }
 
@@ -236,32 +244,49 @@ export class SelectDevicesController extends ChangeNotifier {
   }
 }
 
-/** The group member picker page's own state. */
+/** The group member picker page's own state; the members come from GroupMembersModel. */
 export class GroupMembersController extends ChangeNotifier {
   /** "全不选" is offered while true, "全选" while false. */
   allSelected = false;
   searchText = '';
   searchShown = false;
+  /** The member load: a failed one says so and is offered again. */
+  state: LoadState = 'idle';
+  private round = 0;
 
   constructor(
     readonly model: SelectDeviceListModel,
+    readonly members: GroupMembersModel,
     readonly gid: number | null,
   ) {
     super();
   }
 
   open(): void {
-    if (this.gid !== null) void this.model.getGroupMembers(this.gid);
+    if (this.gid === null) return;
+    const round = ++this.round;
+    this.state = 'loading';
+    this.notifyListeners();
+    this.members.getGroupMembers(this.gid).then(
+      () => this.settle(round, 'idle'),
+      () => this.settle(round, 'failed'),
+    );
+  }
+
+  private settle(round: number, state: LoadState): void {
+    if (round !== this.round) return;
+    this.state = state;
+    this.notifyListeners();
   }
 
   get shownMembers(): readonly DeviceModel[] {
-    return this.searchShown ? this.model.memberResults : this.model.members;
+    return this.searchShown ? this.members.memberSearchList : this.members.memberList;
   }
 
   onSearchChanged(text: string): void {
     this.searchText = text;
     this.searchShown = text !== '';
-    this.model.searchMembers(text);
+    this.members.searchList(text);
     this.notifyListeners();
   }
 
@@ -283,10 +308,24 @@ export class GroupMembersController extends ChangeNotifier {
     if (this.canPick(member)) this.model.freshSelecDevtState(member);
   }
 
+  /**
+   * "全选": the member list keeps its positioning members, which join the
+   * selection. "全不选": every listed member leaves it, chosen here or before.
+   */
   toggleAll(): void {
-    if (this.allSelected) this.model.clearAllMembers();
-    else this.model.selectAllMembers();
+    if (this.allSelected) {
+      this.members.clearSelectState();
+      this.model.freshSelecListDevState(this.members.memberList, false);
+    } else {
+      this.members.onSelectedAll();
+      this.model.freshSelecListDevState(this.members.memberList, true);
+    }
     this.allSelected = !this.allSelected;
     this.notifyListeners();
+  }
+
+  /** The page closes: a load still on its way no longer changes this state. */
+  close(): void {
+    this.round += 1;
   }
 }
