@@ -314,11 +314,13 @@ describe('group member picker', () => {
     expect(model.selection.size).toBe(0);
   });
 
-  it('search by name (any case) or by the exact id', async () => {
+  it('search by name (any case) or by the exact id, also for text typed while the members load', async () => {
     request.mockResolvedValue(members());
     const g = picker();
     g.open();
+    g.onSearchChanged('car');
     await vi.advanceTimersByTimeAsync(0);
+    expect(g.shownMembers.map((m) => m.userId)).toEqual([1]);
     g.onSearchChanged('CAR');
     expect(g.shownMembers.map((m) => m.userId)).toEqual([1]);
     g.onSearchChanged('3');

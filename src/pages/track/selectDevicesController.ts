@@ -276,6 +276,8 @@ export class GroupMembersController extends ChangeNotifier {
   private settle(round: number, state: LoadState): void {
     if (round !== this.round) return;
     this.state = state;
+    // Text typed while the members were on their way is searched among them now.
+    if (state === 'idle' && this.searchText !== '') this.members.searchList(this.searchText);
     this.notifyListeners();
   }
 
