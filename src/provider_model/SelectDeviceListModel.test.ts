@@ -274,6 +274,29 @@ describe('groups', () => {
   });
 });
 
+describe('stale group answers', () => {
+  it('of an older reload, or of a login that ended, are dropped', async () => {
+    const older = deferred();
+    const newer = deferred();
+    request.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const a = model.refreshGroups(1);
+    const b = model.refreshGroups(1);
+    newer.resolve(new ResultData({ data: [{ gid: 2, gname: '新', userCount: 1 }] }, 200));
+    await b;
+    older.resolve(new ResultData({ data: [{ gid: 1, gname: '旧', userCount: 1 }] }, 200));
+    await a;
+    expect(model.groups.map((g) => g.gid)).toEqual([2]);
+
+    const late = deferred();
+    request.mockReturnValueOnce(late.promise);
+    const c = model.refreshGroups(1);
+    model.reset();
+    late.resolve(new ResultData({ data: [{ gid: 3, gname: '前账号', userCount: 1 }] }, 200));
+    await c;
+    expect(model.groups).toEqual([]);
+  });
+});
+
 describe('resets', () => {
   it('the logout reset forgets everything of the account without notifying', async () => {
     request.mockResolvedValueOnce(page(range(1, 3), 3)).mockResolvedValueOnce(page([dev(1)], 1));
