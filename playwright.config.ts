@@ -19,6 +19,7 @@ const executablePath = findChromium();
 const port = Number(process.env.E2E_PORT ?? 4173);
 // Several checkouts or engineers can test side by side with their own build and port.
 const dist = process.env.E2E_DIST ?? 'dist';
+const reports = process.env.TEST_REPORTS;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +28,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   workers: process.env.CI ? 4 : undefined,
-  reporter: 'list',
+  // CI (TEST_REPORTS=dir) also writes a JSON report for its closing line.
+  reporter: reports ? [['list'], ['json', { outputFile: `${reports}/playwright.json` }]] : 'list',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',

@@ -1,6 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+const reports = process.env.TEST_REPORTS;
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -8,6 +10,8 @@ export default mergeConfig(
       // A busy machine (CI beside other work) slows jsdom tests several times over;
       // a hung test still fails, only later.
       testTimeout: 15_000,
+      // CI (TEST_REPORTS=dir) also writes a JSON report for its closing line.
+      ...(reports ? { reporters: ['default', 'json'], outputFile: { json: `${reports}/vitest.json` } } : {}),
       // DOM tests in jsdom, pure logic and MSW+axios in node. Listing include
       // per project also keeps Playwright's e2e/*.spec.ts out.
       projects: [

@@ -66,6 +66,14 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   await page.evaluate(() => (window as unknown as HomeWindow).__ko.floating.getFloating(0)?.open());
   const talk = page.getByTestId('talk-button');
   await expect(talk).toBeVisible();
+  // The demo panel's tab sits on the same edge but never over the button.
+  const tab = await page.getByRole('button', { name: '演示' }).boundingBox();
+  const button = await talk.boundingBox();
+  expect(tab && button).toBeTruthy();
+  if (tab && button) {
+    const apart = tab.y + tab.height <= button.y || button.y + button.height <= tab.y;
+    expect(apart || tab.x >= button.x + button.width || button.x >= tab.x + tab.width).toBe(true);
+  }
 
   // Hold to talk: "startSpeak" 100 ms after the press, "stopSpeak" after the release.
   await talk.hover();

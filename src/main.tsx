@@ -22,6 +22,7 @@ import { installSharedControls } from './widgets/installSharedControls.tsx';
 import { KoSelectTimeAlert } from './widgets/KoSelectTimeAlert.tsx';
 import { showClockingTime } from './widgets/koClockingTimeSheet.tsx';
 import './styles/app.css';
+import { SystemTexts } from './generated/systemTexts.ts';
 
 /** Without a native host the page says what it cannot do (background, exit). */
 function addHostNotice(host: NativeHost): void {
@@ -114,5 +115,5 @@ async function main(): Promise<void> {
 
 main().catch((e: unknown) => {
   console.error(e);
-  document.body.textContent = `启动失败：${e instanceof Error ? e.message : String(e)}`;
+  document.body.textContent = `${SystemTexts.startupFailed}${e instanceof Error ? e.message : String(e)}`;
 });

@@ -11,12 +11,12 @@ const SERVICE: Record<string, string> = { '0': '已断开', '1': '已连接', '2
 const KIND: Record<string, string> = { command: '命令', event: '事件', refused: '拒绝' };
 
 const styles = {
-  // A slim tab on the right edge, half-way down: out of the way of the sheets
-  // at the bottom, the title bars at the top and the centred buttons.
+  // A slim tab on the right edge, well above the talk button (80 high, centred
+  // on the same edge) and below the title bars; the sheets stay at the bottom.
   fab: {
     position: 'fixed',
     right: 0,
-    top: '45%',
+    top: 'calc(50% - 130px)',
     zIndex: 10000,
     height: 28,
     padding: '0 6px 0 8px',

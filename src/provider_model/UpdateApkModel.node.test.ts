@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocale, S } from '../generated/l10n.ts';
+import { SystemTexts } from '../generated/systemTexts.ts';
 import { ResultData } from '../models/ResultData.ts';
 
 const net = vi.hoisted(() => ({ request: vi.fn() }));
@@ -7,9 +8,7 @@ vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request: net.req
 vi.mock('../config.ts', () => ({ config: { updateHost: 'https://dl.example.com' } }));
 vi.mock('../platform/deviceInfo/index.ts', () => ({ packageInfo: () => ({ version: '1.2.3', buildNumber: '57' }) }));
 
-const { isAllowedUpdateUrl, runUpdateCheck, UNTRUSTED_UPDATE_TEXT, UpdateApkModel } = await import(
-  './UpdateApkModel.ts'
-);
+const { isAllowedUpdateUrl, runUpdateCheck, UpdateApkModel } = await import('./UpdateApkModel.ts');
 
 beforeAll(async () => {
   await S.load(createLocale('zh', 'Hans', 'CN'));
@@ -88,7 +87,11 @@ describe('running a check', () => {
     [true, offer, ['loading', 'dismiss', 'sheet "V1.3.0  更新内容:\\n修复"']],
     [false, offer, ['sheet "V1.3.0  更新内容:\\n修复"']],
     [false, { ...offer, info: '' }, ['sheet "V1.3.0  更新内容:\\n"']],
-    [true, { ...offer, source: 'https://evil.net/a.apk' }, ['loading', 'dismiss', `toast ${UNTRUSTED_UPDATE_TEXT}`]],
+    [
+      true,
+      { ...offer, source: 'https://evil.net/a.apk' },
+      ['loading', 'dismiss', `toast ${SystemTexts.updateUrlInvalid}`],
+    ],
     [false, { ...offer, source: 'https://evil.net/a.apk' }, []],
   ])('manual %s, answer %j', async (manual, answer, expected) => {
     const u = ui();

@@ -8,6 +8,7 @@ import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { config } from '../config.ts';
 import { S } from '../generated/l10n.ts';
+import { SystemTexts } from '../generated/systemTexts.ts';
 import { JsonReader } from '../models/json.ts';
 import { packageInfo } from '../platform/deviceInfo/index.ts';
 
@@ -86,7 +87,6 @@ export interface UpdateUi {
 }
 
 /** Shown when the server offers a package from anywhere but the update host. */
-export const UNTRUSTED_UPDATE_TEXT = '更新包地址无效，无法下载';
 
 /**
  * One update check. The manual check (the version row) shows the loading
@@ -117,7 +117,7 @@ export async function runUpdateCheck(
   const { source } = offer;
   if (!isAllowedUpdateUrl(source)) {
     console.warn('update package refused: not on the update host');
-    if (manual) ui.toast(UNTRUSTED_UPDATE_TEXT);
+    if (manual) ui.toast(SystemTexts.updateUrlInvalid);
     return;
   }
   ui.showUpdateSheet(updateSheetText(offer), () => {

@@ -7,13 +7,13 @@ import { S } from '../../generated/l10n.ts';
 import { getHost } from '../../platform/host/index.ts';
 import { Chevron, ProfileAppBar } from './ProfileWidgets.tsx';
 import './profile.css';
+import { SystemTexts } from '../../generated/systemTexts.ts';
 
 /** The host's channel that opens this application's page in the system settings. */
 export const APP_SETTINGS_CHANNEL = 'app/settings';
 export const APP_SETTINGS_METHOD = 'openAppSettings';
 
 /** Said when the host cannot open the system settings (a plain browser). */
-export const NO_APP_SETTINGS_TEXT = '无法打开系统设置，请在系统设置中管理本应用的权限';
 
 /** Opens the app's page in the system settings; says so when the host cannot. */
 export async function openAppSettings(): Promise<void> {
@@ -23,7 +23,7 @@ export async function openAppSettings(): Promise<void> {
   } catch {
     opened = false;
   }
-  if (opened !== true) KoToastUtil.showMsgToast(NO_APP_SETTINGS_TEXT);
+  if (opened !== true) KoToastUtil.showMsgToast(SystemTexts.appSettingsUnavailable);
 }
 
 /** Opens one of the web host's pages in the outside browser. */

@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { NetManager } from '../../common/http/NetManager.ts';
 import { config } from '../../config.ts';
+import { SystemTexts } from '../../generated/systemTexts.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { NO_APP_SETTINGS_TEXT } from './AuthSetPage.tsx';
 import { installProfileKit, openPage, settle, toastText, topRoute } from './profileTestKit.tsx';
 
 const kit = installProfileKit();
@@ -31,7 +31,7 @@ describe('the permission settings page', () => {
     await settle();
     await act(async () => fireEvent.click(screen.getByText('允许麦克风权限访问')));
     expect(kit.host.methodCalls).toEqual([{ channel: 'app/settings', method: 'openAppSettings' }]);
-    expect(toastText()).toBe(NO_APP_SETTINGS_TEXT);
+    expect(toastText()).toBe(SystemTexts.appSettingsUnavailable);
     expect(kit.launcher.launched).toEqual([]);
     kit.host.invokeMethod = vi.fn(async () => true);
     await act(async () => fireEvent.click(screen.getByText('允许相机权限访问')));

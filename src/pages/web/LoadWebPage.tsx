@@ -7,6 +7,7 @@ import { SANDBOX_PAGE, WebViewController } from '../../platform/webview/WebViewC
 import type { RouteArgs } from '../../routes/routerMap.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import './web.css';
+import { SystemTexts } from '../../generated/systemTexts.ts';
 
 /** Hands the signed-in user's access token to a finished page, if it is one of the system's own. */
 export function onWebPageFinished(controller: WebViewController, pageUrl: string | null): void {
@@ -38,7 +39,7 @@ export function LoadWebPage({ arguments: args }: { arguments: RouteArgs }): Reac
         <h1 data-testid="web-title">{title}</h1>
       </header>
       <main className="ko-web-body">
-        <KoWebView controller={controller} title={title || '网页'} sandbox={SANDBOX_PAGE} />
+        <KoWebView controller={controller} title={title || SystemTexts.webPageTitle} sandbox={SANDBOX_PAGE} />
       </main>
     </div>
   );

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { SystemTexts } from '../../generated/systemTexts.ts';
 import type { BrowserHost } from './BrowserHost.ts';
 import { BACK_DESKTOP_CHANNEL, BACK_DESKTOP_METHOD } from './types.ts';
 
@@ -31,15 +32,15 @@ export function HostActionNotice({ host }: { host: BrowserHost }): ReactNode {
   if (exited !== null) {
     return (
       <div className="ko-host-exit" role="alert">
-        <p>应用已退出</p>
-        <p className="ko-host-note">（浏览器中无法结束应用，请关闭此页面）</p>
+        <p>{SystemTexts.appExited}</p>
+        <p className="ko-host-note">{SystemTexts.appExitedNote}</p>
       </div>
     );
   }
   if (desktop === 0) return null;
   return (
     <div className="ko-host-desktop" role="status">
-      应用已切换到后台（浏览器中无法执行）
+      {SystemTexts.appBackgroundUnavailable}
     </div>
   );
 }

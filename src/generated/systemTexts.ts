@@ -1,0 +1,18 @@
+// The system's own texts that the catalogue does not hold: messages of
+// failures the console reports itself. Read like the catalogue:
+// `SystemTexts.webPageTitle`.
+export const SystemTexts = {
+  /** An update offer whose package address is not on the update host. */
+  updateUrlInvalid: '更新包地址无效，无法下载',
+  /** The in-app web page's frame name when it was opened without a title. */
+  webPageTitle: '网页',
+  /** Start-up failed; the reason follows. */
+  startupFailed: '启动失败：',
+  /** The host could not open the system settings. */
+  appSettingsUnavailable: '无法打开系统设置，请在系统设置中管理本应用的权限',
+  /** A browser tab cannot end its process. */
+  appExited: '应用已退出',
+  appExitedNote: '（浏览器中无法结束应用，请关闭此页面）',
+  /** A browser tab cannot go to the background. */
+  appBackgroundUnavailable: '应用已切换到后台（浏览器中无法执行）',
+} as const;
