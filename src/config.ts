@@ -1,15 +1,26 @@
-// Settings of the build (Vite env variables). Defaults are the demo world's,
-// which lives on the console's own origin.
+// Settings of the build (Vite env variables). Defaults are the demo world's:
+// its server on the console's own origin, its web pages on the other loopback
+// name of the same address, so that they run on an origin of their own.
 
 const origin = typeof location === 'undefined' ? 'http://demo.test' : location.origin;
+
+/** The same address under the other loopback name (127.0.0.1 ⇄ localhost); other hosts stay as they are. */
+export function otherLoopbackOrigin(address: string): string {
+  const url = new URL(address);
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost';
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1';
+  return url.origin;
+}
+
+const pagesOrigin = otherLoopbackOrigin(origin);
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
 }
 
-// The root of the console's own origin is the console itself: the demo world
-// serves its export page (the address takes "?orgId=…") beside its other pages.
-const demoExportPage = `${origin}/b/index.html`;
+// The demo world serves its export page (the address takes "?orgId=…") beside
+// its other pages.
+const demoExportPage = `${pagesOrigin}/b/index.html`;
 
 export const config = {
   /** Base address of the platform's REST API: the production server. */
@@ -19,7 +30,7 @@ export const config = {
   /** The national filing lookup site, opened by its host alone. */
   icpLookupHost: setting(import.meta.env.VITE_ICP_LOOKUP_HOST, 'https://beian.miit.gov.cn'),
   /** The system's mobile web host: agreement, privacy, help, account deletion, verification pages. */
-  webHost: setting(import.meta.env.VITE_WEB_HOST, origin),
+  webHost: setting(import.meta.env.VITE_WEB_HOST, pagesOrigin),
   /** Web host of the voice-record export page. */
   exportHost: setting(import.meta.env.VITE_EXPORT_HOST, demoExportPage),
   /** Web host of the voice-record export page while a test server is in use. */

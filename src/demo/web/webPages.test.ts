@@ -40,7 +40,7 @@ describe('human verification page', () => {
     expect(document.getElementById('hint')?.textContent).toBe('验证通过');
   });
 
-  it('in the browser posts {channel, message} to the embedding console, on its own origin only', () => {
+  it('in the browser posts {channel, message} to the embedding console on the other loopback name only', () => {
     const parent = { postMessage: vi.fn() };
     const real = Object.getOwnPropertyDescriptor(window, 'parent');
     Object.defineProperty(window, 'parent', { configurable: true, get: () => parent });
@@ -52,7 +52,9 @@ describe('human verification page', () => {
     }
     expect(parent.postMessage).toHaveBeenCalledTimes(1);
     const [message, origin] = parent.postMessage.mock.calls[0]!;
-    expect(origin).toBe(window.location.origin);
+    const console = new URL(window.location.origin);
+    console.hostname = console.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    expect(origin).toBe(console.origin);
     expect(message.channel).toBe('messageHandlers');
     expect(typeof message.message).toBe('string');
     expect(JSON.parse(message.message)).toHaveProperty('token');
@@ -94,6 +96,42 @@ describe('b/index.html', () => {
       vi.advanceTimersByTime(200);
       expect(state('cookie-state')).toBe('已收到登录凭证（accessToken）');
       expect(text()).not.toContain('secret-value');
+    });
+
+    /** The console's message handing over the login, as the browser delivers it. */
+    function handOver(token: unknown, from: { origin?: string; source?: MessageEventSource | null } = {}) {
+      const console = new URL(window.location.origin);
+      console.hostname = console.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { channel: 'accessToken', message: token },
+          origin: from.origin ?? console.origin,
+          source: from.source === undefined ? window.parent : from.source,
+        }),
+      );
+    }
+
+    it('the account-deletion page takes the token the console posts, and keeps it as its cookie', () => {
+      open(html, '/b/index.html?dev=app&locale=en&typ=delAccount');
+      handOver('at.by-message');
+      expect(state('cookie-state')).toBe('已收到登录凭证（accessToken）');
+      expect(document.cookie).toContain('accessToken=at.by-message');
+      expect(text()).not.toContain('by-message');
+      // Closing the page drops the cookie it set, so no later page finds this login.
+      window.dispatchEvent(new Event('pagehide'));
+      expect(document.cookie).not.toContain('at.by-message');
+    });
+
+    it.each([
+      ['another origin', { origin: 'https://evil.test' }, 'at.1'],
+      ['its own origin', { origin: window.location.origin }, 'at.1'],
+      ['another window', { source: null }, 'at.1'],
+      ['a value that is not text', {}, { token: 'at.1' }],
+    ])('the pages ignore a handover from %s', (_what, from, token) => {
+      open(html, '/b/index.html?dev=app&locale=en&typ=delAccount');
+      handOver(token, from);
+      vi.advanceTimersByTime(3000);
+      expect(state('cookie-state')).toBe('未收到登录凭证，请在应用内打开此页面');
     });
 
     it('without a cookie in time the pages say so', () => {

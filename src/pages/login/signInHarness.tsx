@@ -6,6 +6,7 @@ import { httpManager } from '../../common/http/NetManager.ts';
 import { cssColor } from '../../common/KoColors.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { ToastOverlay } from '../../common/ToastOverlay.tsx';
+import { config } from '../../config.ts';
 import { setupDemoServer } from '../../demo/node.ts';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
@@ -109,7 +110,7 @@ export function hasBackground(button: HTMLElement, color: number): boolean {
   return button.style.background === normalised(color);
 }
 
-/** The verification page's answer, posted as the page posts it (its own frame and origin by default). */
+/** The verification page's answer, posted as the page posts it (its own frame and the web host's origin by default). */
 export async function postVerification(
   message: unknown = verificationResult(),
   opts: { origin?: string; source?: MessageEventSource | null } = {},
@@ -120,7 +121,7 @@ export async function postVerification(
     window.dispatchEvent(
       new MessageEvent('message', {
         data: { channel: 'messageHandlers', message: text },
-        origin: opts.origin ?? location.origin,
+        origin: opts.origin ?? new URL(config.webHost).origin,
         source: opts.source === undefined ? frame.contentWindow : opts.source,
       }),
     );

@@ -35,47 +35,27 @@ describe('in-app web page', () => {
   it.each([
     ['a finished own page gets the current token', `${config.webHost}/b/index.html?typ=delAccount`, true],
     ['a page of another host gets nothing', 'https://elsewhere.test/page', false],
-    ['a page whose address cannot be read gets nothing', null, false],
-  ])('%s (demo world on plain-http localhost)', (_what, url, sets) => {
+  ])('%s (demo world on plain http)', async (_what, url, gets) => {
     const demo = config.demo;
     config.demo = true;
     const c = new WebViewController();
-    const run = vi.spyOn(c, 'runJavaScript').mockResolvedValue();
+    const post = vi.spyOn(c, 'postMessage').mockImplementation(() => {});
     onWebPageFinished(c, url);
     config.demo = demo;
-    if (sets) {
-      expect(run).toHaveBeenCalledTimes(1);
-      expect(run.mock.calls[0]?.[0]).toBe('document.cookie = "accessToken=at.current; Path=/; SameSite=Strict";');
-    } else {
-      expect(run).not.toHaveBeenCalled();
-    }
+    await vi.waitFor(() => expect(post.mock.calls.length).toBe(gets ? 1 : 0));
+    if (gets) expect(post.mock.calls[0]).toEqual([{ channel: 'accessToken', message: 'at.current' }, config.webHost]);
   });
 
-  it('outside the demo a plain-http page of an own host gets nothing', () => {
+  it('outside the demo a plain-http page of an own host gets nothing', async () => {
     const c = new WebViewController();
-    const run = vi.spyOn(c, 'runJavaScript').mockResolvedValue();
+    const post = vi.spyOn(c, 'postMessage').mockImplementation(() => {});
     onWebPageFinished(c, `${config.webHost}/b/index.html`);
     expect(config.webHost.startsWith('http:')).toBe(true);
-    expect(run).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(post).not.toHaveBeenCalled();
   });
 
-  it('the script run in a reachable page sets its cookie', async () => {
-    const c = new WebViewController();
-    const frame = document.createElement('iframe');
-    document.body.appendChild(frame);
-    c.attach(frame);
-    let assigned = '';
-    const doc = frame.contentDocument as Document;
-    Object.defineProperty(doc, 'cookie', {
-      configurable: true,
-      set: (v: string) => {
-        assigned = v;
-      },
-      get: () => assigned,
-    });
-    await c.runJavaScript('document.cookie = "accessToken=at.1; Path=/; SameSite=Strict";');
-    expect(assigned).toBe('accessToken=at.1; Path=/; SameSite=Strict');
-    c.detach();
-    frame.remove();
+  it('the demo pages live on another origin than the console', () => {
+    expect(new URL(config.webHost).origin).not.toBe(window.location.origin);
   });
 });

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { isWebAddress } from '../../platform/launcher/index.ts';
-import { accessTokenCookie, setCookieScript } from '../../platform/webview/cookie.ts';
+import { handOverToken } from '../../platform/webview/cookie.ts';
 import { KoWebView } from '../../platform/webview/KoWebView.tsx';
 import { SANDBOX_PAGE, WebViewController } from '../../platform/webview/WebViewController.ts';
 import type { RouteArgs } from '../../routes/routerMap.tsx';
@@ -11,11 +11,7 @@ import { SystemTexts } from '../../generated/systemTexts.ts';
 
 /** Hands the signed-in user's access token to a finished page, if it is one of the system's own. */
 export function onWebPageFinished(controller: WebViewController, pageUrl: string | null): void {
-  const cookie = accessTokenCookie(pageUrl, httpManager.accessToken);
-  if (cookie === null) return;
-  controller.runJavaScript(setCookieScript(cookie)).catch(() => {
-    // The page is out of reach; it simply gets no login.
-  });
+  void handOverToken(controller, pageUrl, httpManager.accessToken);
 }
 
 /** One of the system's web pages inside the console, signed in as the current user. */

@@ -108,6 +108,20 @@ export class BrowserHost implements NativeHost {
     this.notifyAction(`exit:${code}`);
   }
 
+  /** Cookies the console asked the host to set ("set") or remove ("remove"), in order. */
+  readonly webCookieCalls: { op: 'set' | 'remove'; url: string; name: string }[] = [];
+
+  /** A browser page cannot set cookies for another origin: the console uses its message instead. */
+  setWebCookie(url: string, name: string, _value: string): Promise<boolean> {
+    this.webCookieCalls.push({ op: 'set', url, name });
+    return Promise.resolve(false);
+  }
+
+  removeWebCookie(url: string, name: string): Promise<void> {
+    this.webCookieCalls.push({ op: 'remove', url, name });
+    return Promise.resolve();
+  }
+
   /** Listen to what the host was asked to do that a page cannot show itself. */
   onAction(listener: (what: string) => void): () => void {
     this.actionListeners.add(listener);

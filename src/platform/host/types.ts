@@ -33,6 +33,15 @@ export interface NativeHost {
   invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** End the process with the given status. */
   exit(code: number): void;
+  /**
+   * Set a cookie for a web page's address in the host's web view, the way the
+   * system's own pages get the login. Answers false when the host has no
+   * cookie store of its own (a browser): the console then hands the value over
+   * by message.
+   */
+  setWebCookie(url: string, name: string, value: string): Promise<boolean>;
+  /** Remove that cookie again (the end of a login). */
+  removeWebCookie(url: string, name: string): Promise<void>;
 }
 
 export const BACK_DESKTOP_CHANNEL = 'android/back/desktop';

@@ -1,11 +1,13 @@
-// The web view as an iframe. A page talks to the console only through named
+// The web view as an iframe. The system's pages run on an origin of their own,
+// so the frame's sandbox holds: a page cannot reach the console's document or
+// navigate the top page. A page talks to the console only through named
 // channels, which take a message only from the frame itself and from the
-// origins the channel names; script runs only in pages the console can reach
-// (same origin).
+// origins the channel names; the console talks to a page only by messages
+// addressed to the page's exact origin.
 import { isJsonMap } from '../../models/json.ts';
 
 export interface NavigationDelegate {
-  /** A page (the first one or one the user navigated to) has loaded; null when its address cannot be read. */
+  /** A page (the first one or one the user navigated to) has loaded; null when its address cannot be read (another origin). */
   onPageFinished?(url: string | null): void;
 }
 
@@ -36,7 +38,11 @@ export function originOf(url: string): string | null {
   }
 }
 
-/** Script that the frame can run, with scripts but no top navigation or popups out of the sandbox. */
+/**
+ * Scripts, and the page's own origin (its cookie), but no top navigation or
+ * popups. Own origin means the page's, never the console's: pages are served
+ * from another origin.
+ */
 export const SANDBOX_STRICT = 'allow-scripts allow-same-origin';
 /** Ordinary web pages: forms and new windows too, still never the top page. */
 export const SANDBOX_PAGE = 'allow-scripts allow-same-origin allow-forms allow-popups';
@@ -95,19 +101,13 @@ export class WebViewController {
     }
   }
 
-  /** Runs a line of script in the page shown; fails when the console cannot reach the page. */
-  async runJavaScript(script: string): Promise<void> {
-    let doc: Document | null = null;
-    try {
-      doc = this.frame?.contentDocument ?? null;
-    } catch {
-      doc = null;
-    }
-    if (!doc?.documentElement) throw new Error('the page cannot be reached');
-    const el = doc.createElement('script');
-    el.textContent = script;
-    (doc.head ?? doc.documentElement).appendChild(el);
-    el.remove();
+  /**
+   * Sends a message to the page shown; the browser delivers it only while the
+   * frame's page is on `targetOrigin`, so a page that navigated away gets nothing.
+   */
+  postMessage(message: unknown, targetOrigin: string): void {
+    if (targetOrigin === '*' || originOf(targetOrigin) !== targetOrigin) return;
+    this.frame?.contentWindow?.postMessage(message, targetOrigin);
   }
 
   private receive(e: MessageEvent): void {

@@ -1,4 +1,13 @@
-export { accessTokenCookie, type CookiePolicy, clearWebToken, setCookieScript } from './cookie.ts';
+export {
+  ACCESS_TOKEN_CHANNEL,
+  ACCESS_TOKEN_COOKIE,
+  type CookiePolicy,
+  clearHostWebToken,
+  clearWebToken,
+  handOverToken,
+  type TokenTarget,
+  tokenOrigin,
+} from './cookie.ts';
 export { KoWebView } from './KoWebView.tsx';
 export {
   type ChannelMessage,

@@ -1,6 +1,8 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { accessTokenCookie, setCookieScript } from './cookie.ts';
+import { BrowserHost } from '../host/BrowserHost.ts';
+import type { NativeHost } from '../host/types.ts';
+import { clearHostWebToken, handOverToken, tokenOrigin } from './cookie.ts';
 import { KoWebView } from './KoWebView.tsx';
 import { SANDBOX_STRICT, WebViewController } from './WebViewController.ts';
 
@@ -75,42 +77,92 @@ describe('the script channel', () => {
   });
 });
 
-describe('the "accessToken" cookie', () => {
-  const policy = { ownHosts: [OWN, 'https://export.own.test'], demo: false };
+describe('the "accessToken" handover', () => {
+  const policy = { ownHosts: [OWN, 'https://export.own.test/b/index.html'], demo: false };
 
   it.each([
-    [
-      'an own page over https',
-      `${OWN}/b/index.html?typ=delAccount`,
-      'accessToken=at.1; Path=/; SameSite=Strict; Secure',
-    ],
-    ['the export host', 'https://export.own.test/x', 'accessToken=at.1; Path=/; SameSite=Strict; Secure'],
+    ['an own page over https', `${OWN}/b/index.html?typ=delAccount`, OWN],
+    ['the export host', 'https://export.own.test/x', 'https://export.own.test'],
     ['an own host over plain http outside the demo', 'http://m.own.test/b/index.html', null],
     ['another host', 'https://elsewhere.test/b/index.html', null],
     ['a look-alike host', 'https://m.own.test.evil.test/', null],
     ['a page whose address cannot be read', null, null],
-  ])('%s', (_what, url, cookie) => {
-    expect(accessTokenCookie(url, 'at.1', policy)).toBe(cookie);
+  ])('%s', (_what, url, origin) => {
+    expect(tokenOrigin(url, policy)).toBe(origin);
   });
 
-  it('in the demo, plain-http localhost pages get it without Secure, other http pages with it', () => {
-    const demo = { ownHosts: ['http://127.0.0.1:4173', 'http://192.168.1.5:4173'], demo: true };
-    expect(accessTokenCookie('http://127.0.0.1:4173/b/index.html', 'at.1', demo)).toBe(
-      'accessToken=at.1; Path=/; SameSite=Strict',
-    );
-    expect(accessTokenCookie('http://192.168.1.5:4173/b/index.html', 'at.1', demo)).toMatch(/; Secure$/);
+  it('in the demo plain-http pages of an own host get it too', () => {
+    const demo = { ownHosts: ['http://localhost:4173'], demo: true };
+    expect(tokenOrigin('http://localhost:4173/b/index.html', demo)).toBe('http://localhost:4173');
+    expect(tokenOrigin('http://127.0.0.1:4173/b/index.html', demo)).toBeNull();
   });
 
-  it('a token cannot add attributes or break out of the script line', () => {
-    const cookie = accessTokenCookie(`${OWN}/`, 'x"; Domain=evil.test\n', policy) ?? '';
-    expect(cookie.split('; ')).toEqual([
-      'accessToken=x%22%3B%20Domain%3Devil.test%0A',
-      'Path=/',
-      'SameSite=Strict',
-      'Secure',
+  function nativeHost(accepts: boolean) {
+    const host = new BrowserHost('');
+    const set = vi.fn(async (_url: string, _name: string, _value: string) => accepts);
+    host.setWebCookie = set;
+    return { host, set };
+  }
+
+  it('a native host sets the cookie for the page address, and nothing is posted', async () => {
+    const { host, set } = nativeHost(true);
+    const target = { postMessage: vi.fn() };
+    await handOverToken(target, `${OWN}/b/index.html?typ=delAccount`, 'at.1', host, policy);
+    expect(set.mock.calls).toEqual([[`${OWN}/b/index.html?typ=delAccount`, 'accessToken', 'at.1']]);
+    expect(target.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('without one the token goes by message to the exact origin of the page', async () => {
+    const { host } = nativeHost(false);
+    const target = { postMessage: vi.fn() };
+    await handOverToken(target, `${OWN}/b/index.html?typ=delAccount`, 'at.1', host, policy);
+    expect(target.postMessage.mock.calls).toEqual([[{ channel: 'accessToken', message: 'at.1' }, OWN]]);
+  });
+
+  it('a host that lacks the call or fails falls back to the message', async () => {
+    const host = { setWebCookie: () => Promise.reject(new Error('no')) } as unknown as NativeHost;
+    const target = { postMessage: vi.fn() };
+    await handOverToken(target, `${OWN}/`, 'at.1', host, policy);
+    await handOverToken(target, `${OWN}/`, 'at.1', {} as NativeHost, policy);
+    expect(target.postMessage).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page of another host gets nothing, neither cookie nor message', async () => {
+    const { host, set } = nativeHost(false);
+    const target = { postMessage: vi.fn() };
+    await handOverToken(target, 'https://elsewhere.test/page', 'at.1', host, policy);
+    expect(set).not.toHaveBeenCalled();
+    expect(target.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('a page the console cannot read is offered the token on each own origin only', async () => {
+    const { host } = nativeHost(false);
+    const target = { postMessage: vi.fn() };
+    await handOverToken(target, null, 'at.1', host, policy);
+    expect(target.postMessage.mock.calls.map((c) => c[1])).toEqual([OWN, 'https://export.own.test']);
+  });
+
+  it('the controller posts only to one exact origin, never to any', () => {
+    const c = new WebViewController();
+    const frame = document.createElement('iframe');
+    document.body.appendChild(frame);
+    c.attach(frame);
+    const post = vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation(() => {});
+    c.postMessage('x', '*');
+    c.postMessage('x', `${OWN}/path`);
+    c.postMessage('x', OWN);
+    expect(post.mock.calls).toEqual([['x', OWN]]);
+    c.detach();
+    frame.remove();
+  });
+
+  it('at the end of a login a native host removes the cookie of every own host', async () => {
+    const host = new BrowserHost('');
+    await clearHostWebToken(host, policy);
+    expect(host.webCookieCalls).toEqual([
+      { op: 'remove', url: `${OWN}/`, name: 'accessToken' },
+      { op: 'remove', url: 'https://export.own.test/', name: 'accessToken' },
     ]);
-    const script = setCookieScript(cookie);
-    expect(script).not.toContain('\n');
-    expect(script).toBe(`document.cookie = ${JSON.stringify(cookie)};`);
+    await expect(clearHostWebToken({} as NativeHost, policy)).resolves.toBeUndefined();
   });
 });
