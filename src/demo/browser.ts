@@ -2,10 +2,13 @@
 // the simulated host with its push-to-talk engine.
 import { setupWorker } from 'msw/browser';
 import { DemoHost } from './host/DemoHost.ts';
+import { DemoWorldKeeper } from './persist.ts';
 import { createHandlers } from './server/handlers.ts';
 import { DemoWorld } from './server/world.ts';
 
 let started: Promise<DemoHost> | null = null;
+/** The fleet's own changes are saved at most this often. */
+const HOST_SAVE_DELAY_MS = 2000;
 
 /** Starts the worker once and returns the host (the caller makes it the native host). */
 export function startDemoWorld(): Promise<DemoHost> {
@@ -13,13 +16,24 @@ export function startDemoWorld(): Promise<DemoHost> {
     started = (async () => {
       const world = new DemoWorld();
       world.latencyMs = 150;
+      // What the user changed before a reload is still there; the panel's reset stores the seed.
+      const keeper = new DemoWorldKeeper(world);
+      await keeper.load();
+      world.onReset(() => void keeper.save());
       const worker = setupWorker(...createHandlers(world));
+      worker.events.on('response:mocked', ({ request }) => {
+        if (request.method !== 'GET') keeper.changed();
+      });
       await worker.start({
         onUnhandledRequest: 'bypass',
         quiet: true,
         serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
       });
-      return new DemoHost({ world });
+      const host = new DemoHost({ world });
+      // The simulated fleet changes the world too (positions, records): saved now and then.
+      host.onChange(() => keeper.changed(HOST_SAVE_DELAY_MS));
+      window.addEventListener('pagehide', () => void keeper.save());
+      return host;
     })();
   }
   return started;
