@@ -8,7 +8,7 @@ import { DemoWorld } from './server/world.ts';
 
 let started: Promise<DemoHost> | null = null;
 /** The fleet's own changes are saved at most this often. */
-const HOST_SAVE_DELAY_MS = 2000;
+const HOST_SAVE_DELAY_MS = 10_000;
 
 /** Starts the worker once and returns the host (the caller makes it the native host). */
 export function startDemoWorld(): Promise<DemoHost> {

@@ -10,7 +10,7 @@ import { installProfileKit, openPage, settle, toastText, topRoute } from './prof
 
 const kit = installProfileKit();
 
-const webPage = (typ: string) => `${location.origin}/b/index.html?dev=app&locale=en&typ=${typ}`;
+const webPage = (typ: string) => `${config.webHost}/b/index.html?dev=app&locale=en&typ=${typ}`;
 
 describe('the permission settings page', () => {
   it.each([

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { createFloating, FLOATING_TALK_BUTTON, talkButtonWindow } from '../../common/floating.tsx';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
+import { config } from '../../config.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { HomeStartup } from '../tabs/HomeStartup.ts';
@@ -41,7 +42,7 @@ describe('the user info page', () => {
     expect(topRoute()).toBe('LoadWebPage');
     expect(pageRouter.top?.route.arguments).toEqual({
       title: '',
-      url: `${location.origin}/b/index.html?dev=app&locale=en&typ=delAccount`,
+      url: `${config.webHost}/b/index.html?dev=app&locale=en&typ=delAccount`,
     });
   });
 

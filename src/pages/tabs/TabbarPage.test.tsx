@@ -13,6 +13,7 @@ import {
 } from '../../common/floating.tsx';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
+import { config } from '../../config.ts';
 import { createLocale, S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { UserModel } from '../../models/UserModel.ts';
@@ -376,8 +377,8 @@ describe('the privacy sheet', () => {
     await act(async () => fireEvent.click(screen.getByText('《用户协议》')));
     await act(async () => fireEvent.click(screen.getByText('《隐私政策》')));
     expect(launcher.launched).toEqual([
-      `${location.origin}/b/index.html?dev=app&locale=en&typ=userAgreement`,
-      `${location.origin}/b/index.html?dev=app&locale=en&typ=userPrivacy`,
+      `${config.webHost}/b/index.html?dev=app&locale=en&typ=userAgreement`,
+      `${config.webHost}/b/index.html?dev=app&locale=en&typ=userPrivacy`,
     ]);
     expect(shown()).toBe(true);
     await act(async () => fireEvent.click(screen.getByText('同意')));
