@@ -46,7 +46,7 @@ export const config = {
   demo: import.meta.env.VITE_MSW === '1',
 };
 
-/** The system's own web hosts (cookies and scripts go only to these). */
+/** The system's own web hosts (the login is handed to these only). */
 export function ownWebHosts(): string[] {
   return [...new Set([config.webHost, config.exportHost, config.testExportHost])];
 }
