@@ -843,6 +843,21 @@ export class DemoHost extends BrowserHost {
 
   // ---- helpers ----
 
+  /**
+   * The simulated host has no web view of its own (the page frame is the
+   * browser's), so it cannot set a cookie for another origin: it logs the ask
+   * and answers false, and the console hands the token over by message.
+   */
+  override setWebCookie(url: string, name: string, value: string): Promise<boolean> {
+    this.record('refused', 'setWebCookie', { url, name }, '浏览器中由页面自行设置');
+    return super.setWebCookie(url, name, value);
+  }
+
+  override removeWebCookie(url: string, name: string): Promise<void> {
+    this.record('command', 'removeWebCookie', { url, name });
+    return super.removeWebCookie(url, name);
+  }
+
   private refuse(key: string, payload: HostPayload, note: string): void {
     this.record('refused', key, payload, note);
   }
