@@ -96,6 +96,16 @@ export class PendingHost implements NativeHost {
   exit(code: number): void {
     this.later((h) => h.exit(code));
   }
+
+  setWebCookie(url: string, name: string, value: string): Promise<boolean> {
+    return this.real
+      ? this.real.setWebCookie(url, name, value)
+      : this.ready.then((h) => h.setWebCookie(url, name, value));
+  }
+
+  removeWebCookie(url: string, name: string): Promise<void> {
+    return this.real ? this.real.removeWebCookie(url, name) : this.ready.then((h) => h.removeWebCookie(url, name));
+  }
 }
 
 /**
