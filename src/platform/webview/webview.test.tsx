@@ -1,8 +1,10 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { config } from '../../config.ts';
 import { BrowserHost } from '../host/BrowserHost.ts';
+import { setHost } from '../host/index.ts';
 import type { NativeHost } from '../host/types.ts';
-import { clearHostWebToken, handOverToken, tokenOrigin } from './cookie.ts';
+import { clearHostWebToken, clearWebToken, handOverToken, tokenOrigin } from './cookie.ts';
 import { KoWebView } from './KoWebView.tsx';
 import { SANDBOX_STRICT, WebViewController } from './WebViewController.ts';
 
@@ -164,5 +166,18 @@ describe('the "accessToken" handover', () => {
       { op: 'remove', url: 'https://export.own.test/', name: 'accessToken' },
     ]);
     await expect(clearHostWebToken({} as NativeHost, policy)).resolves.toBeUndefined();
+  });
+
+  it('clearing the web token at a login end tells the host too', async () => {
+    const host = new BrowserHost('');
+    setHost(host);
+    try {
+      clearWebToken();
+      await vi.waitFor(() => expect(host.webCookieCalls.length).toBeGreaterThan(0));
+      expect(host.webCookieCalls.every((c) => c.op === 'remove' && c.name === 'accessToken')).toBe(true);
+      expect(host.webCookieCalls.map((c) => c.url)).toContain(`${new URL(config.webHost).origin}/`);
+    } finally {
+      setHost(null);
+    }
   });
 });
