@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { passVerification } from './verification.ts';
 
 // The demo world's control panel, and the end of a login that it brings about.
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
@@ -45,10 +46,7 @@ test('an expired login ends on the login page, whose requests carry nothing of i
   await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
   await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
   await login.getByRole('button', { name: '获取验证码', exact: true }).click();
-  await page
-    .frameLocator('[data-testid="code-sms-widget"] iframe')
-    .getByRole('button', { name: '点击完成安全验证' })
-    .click();
+  await passVerification(page);
   await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
   expect(sentAuth.length).toBeGreaterThan(0);
   expect(sentAuth.every((a) => a === null)).toBe(true);

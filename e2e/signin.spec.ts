@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { passVerification } from './verification.ts';
 
 // Demo world accounts: 13800000002 has the password Demo1234, 13800000009 has
 // none yet; every demo SMS carries 123456.
@@ -27,8 +28,7 @@ async function requestCode(page: Page, phone: string): Promise<void> {
   await login(page).getByPlaceholder('请输入您的手机号码').fill(phone);
   await acceptAgreement(page);
   await login(page).getByRole('button', { name: '获取验证码', exact: true }).click();
-  const verification = page.frameLocator('[data-testid="code-sms-widget"] iframe');
-  await verification.getByRole('button', { name: '点击完成安全验证' }).click();
+  await passVerification(page);
   await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
   await expect(page.getByTestId('code-sms-widget')).toHaveCount(0);
   await expect(page.getByTestId('masked-phone')).toHaveText(`******${phone.slice(7)}`);
@@ -94,10 +94,7 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
   const forget = page.locator('[data-route="forgetPw"]');
   await forget.getByPlaceholder('请输入您的手机号码').fill(phone);
   await forget.getByRole('button', { name: '获取验证码', exact: true }).click();
-  await page
-    .frameLocator('[data-testid="code-sms-widget"] iframe')
-    .getByRole('button', { name: '点击完成安全验证' })
-    .click();
+  await passVerification(page);
   await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
   await typeCode(page);
   const setpw = page.locator('[data-route="setpw"]');

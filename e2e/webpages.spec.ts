@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { passVerification } from './verification.ts';
 
 // The system's web pages run on another origin than the console (the demo serves them
 // under the other loopback name), sandboxed, and get the login by message.
@@ -45,7 +46,7 @@ test('the verification page cannot read or navigate the console', async ({ page 
   await expect(page.locator('[data-route="login"]')).toBeVisible();
 
   // The channel still carries the page's answer to the console.
-  await verification.getByRole('button', { name: '点击完成安全验证' }).click();
+  await passVerification(page);
   await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
 });
 
