@@ -122,6 +122,8 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
   const web = page.locator('[data-route="LoadWebPage"]');
   await expect(web).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', new RegExp(`\\?orgId=${orgId}$`));
+  // The page, on its own origin, got the login and lists the client's groups.
+  await expect(web.frameLocator('iframe').getByText(/^可导出的群组：\d+ 个$/)).toBeVisible();
   // Nothing on the way ended the login.
   await expect(page.getByText('登录失效，需要重新登录！')).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import { DemoHost } from './host/DemoHost.ts';
 import { DemoWorldKeeper } from './persist.ts';
 import { createHandlers } from './server/handlers.ts';
 import { DemoWorld } from './server/world.ts';
+import { installWebApiRelay } from './webApiRelay.ts';
 
 let started: Promise<DemoHost> | null = null;
 /** The fleet's own changes are saved at most this often. */
@@ -29,6 +30,8 @@ export function startDemoWorld(): Promise<DemoHost> {
         quiet: true,
         serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
       });
+      // The export page on its own origin reads through the console.
+      installWebApiRelay();
       const host = new DemoHost({ world });
       // The simulated fleet changes the world too (positions, records): saved now and then.
       host.onChange(() => keeper.changed(HOST_SAVE_DELAY_MS));
