@@ -1,6 +1,15 @@
+import { VokraEventHelper, VokraLisionEventType } from '../common/events/VokraEventHelper.ts';
+import { readSessionGroupChange, SessionStatus, SessionType } from '../common/events/VokraPayload.ts';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
+import type { HostPayload } from '../platform/host/index.ts';
 import { TalkMapModel } from './TalkMapModel.ts';
+
+/** What an engine group event means to the running call. */
+export type CallEvent = { kind: 'failed' } | { kind: 'established'; gid: string } | { kind: 'ended' };
+
+/** A hang-up made before the engine reported the call's gid waits this long for it. */
+export const PENDING_HANG_UP_MS = 60_000;
 
 /** The one single call that can exist at a time. */
 export class CallModel extends TalkMapModel {
@@ -13,6 +22,77 @@ export class CallModel extends TalkMapModel {
   muteMic = false;
   mutePlay = false;
   private callTimer: ReturnType<typeof setInterval> | null = null;
+  /** A hang-up still waiting for the call's gid: removes its listener. */
+  private pendingHangUp: (() => void) | null = null;
+
+  /** The call's gid once the engine reported it (or the answered call's); null before. */
+  get knownGid(): string | null {
+    return this.gid === undefined || this.gid === '' ? null : this.gid;
+  }
+
+  /**
+   * Reads a group event for the call of this model. Once the gid is known only
+   * events of that gid count; before it, only single-call events of a call
+   * the user placed.
+   */
+  readCallEvent(payload: HostPayload, ownUserId: number | undefined): CallEvent | null {
+    const ev = readSessionGroupChange(payload);
+    if (!ev) return null;
+    const own = ownUserId !== undefined && ev.inviter === String(ownUserId);
+    const known = this.knownGid;
+    if (known !== null) {
+      if (ev.gid !== known) return null;
+      if (ev.status === SessionStatus.failed) return { kind: 'failed' };
+      if (ev.sessionType !== SessionType.single) return null;
+      if (ev.status === SessionStatus.ended) return { kind: 'ended' };
+      return null;
+    }
+    if (ev.sessionType !== SessionType.single) return null;
+    if (ev.status === SessionStatus.failed && (own || ev.inviter === undefined)) return { kind: 'failed' };
+    if (ev.status === SessionStatus.established && own && ev.gid !== undefined) {
+      return { kind: 'established', gid: ev.gid };
+    }
+    if (ev.status === SessionStatus.ended && own) return { kind: 'ended' };
+    return null;
+  }
+
+  /**
+   * Ends the call on the engine. Before its gid is known the engine is told
+   * "0" (or the empty text after an earlier call), and the hang-up is kept:
+   * when the call's established event still comes, that session is ended too,
+   * so no call stays live with nobody on it.
+   */
+  hangUp(ownUserId: number | undefined): void {
+    const known = this.knownGid;
+    VokraHelper.delSessionGroup({ gid: this.gid ?? '0' });
+    if (known !== null) return;
+    this.cancelPendingHangUp();
+    const remove = VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => {
+      const ev = readSessionGroupChange(p);
+      if (!ev || ev.sessionType !== SessionType.single) return;
+      if (ownUserId === undefined || ev.inviter !== String(ownUserId)) return;
+      if (ev.status === SessionStatus.established && ev.gid !== undefined) {
+        VokraHelper.delSessionGroup({ gid: ev.gid });
+      }
+      this.cancelPendingHangUp();
+    });
+    const timer = setTimeout(() => this.cancelPendingHangUp(), PENDING_HANG_UP_MS);
+    this.pendingHangUp = () => {
+      clearTimeout(timer);
+      remove();
+    };
+  }
+
+  /** A hang-up is waiting for its call's gid. */
+  get hangUpPending(): boolean {
+    return this.pendingHangUp !== null;
+  }
+
+  private cancelPendingHangUp(): void {
+    const cancel = this.pendingHangUp;
+    this.pendingHangUp = null;
+    cancel?.();
+  }
 
   /** Stores the call's device and starts counting from 0. */
   setCallDev(device: DeviceModel): void {
@@ -64,6 +144,7 @@ export class CallModel extends TalkMapModel {
 
   /** End of a login: back to the start values. No notify. */
   reset(): void {
+    this.cancelPendingHangUp();
     this.resetData();
     this.gid = undefined;
     this.callDev = null;

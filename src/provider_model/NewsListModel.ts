@@ -1,5 +1,11 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { HistoryItemModel } from '../models/HistoryItemModel.ts';
+import { httpManager } from '../common/http/NetManager.ts';
+import { UrlType } from '../common/http/UrlType.ts';
+import { HistoryItemModel } from '../models/HistoryItemModel.ts';
+import { ListModel } from '../models/ListModel.ts';
+import { LatestOnly } from './devicePositions.ts';
+
+const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
 /** The dispatch map's news: the loaded events and the unread mark of its news button. */
 export class NewsListModel extends ChangeNotifier {
@@ -9,13 +15,74 @@ export class NewsListModel extends ChangeNotifier {
   /** News exist that the user has not looked at. */
   unreadState = false;
   readonly count = 20;
+  /** A first page and the pages after it share one tag: a fresh load drops a further page still on its way. */
+  private readonly loads = new LatestOnly();
+  private loadingMore = false;
+
+  private async request(page: number, timestamp: number): Promise<ListModel<HistoryItemModel>> {
+    const answer = await httpManager.request('get', UrlType.getHistoryEvent.path(), {
+      queryParameters: { count: this.count, page, timestamp },
+      options: FORM,
+    });
+    return ListModel.fromJson(answer.data, HistoryItemModel.fromJson);
+  }
+
+  /** Lights the mark when any event exists from `timestamp` on; a failure leaves it as it was. */
+  async getHasNews(timestamp: number): Promise<void> {
+    try {
+      const list = await this.request(1, timestamp);
+      if (list.data.length > 0) this.unreadState = true;
+    } catch {
+      return;
+    }
+    this.notifyListeners();
+  }
 
   setUNreadState(flag: boolean): void {
     this.unreadState = flag;
     this.notifyListeners();
   }
 
+  /** The first page from `timestamp` on; resolves true when it arrived, false on failure or when overtaken. */
+  async freshList(timestamp: number): Promise<boolean> {
+    const ticket = this.loads.next();
+    this.loadingMore = false;
+    let list: ListModel<HistoryItemModel>;
+    try {
+      list = await this.request(1, timestamp);
+    } catch {
+      return false;
+    }
+    if (!this.loads.isLatest(ticket)) return false;
+    this.newsList = [...list.data];
+    this.hasMore = this.newsList.length < (list.total ?? 0);
+    this.page = 1;
+    this.notifyListeners();
+    return true;
+  }
+
+  /** The next page; one at a time, so a second pull cannot add the same page twice. */
+  async loadMoreList(timestamp: number): Promise<void> {
+    if (this.loadingMore) return;
+    this.loadingMore = true;
+    const ticket = this.loads.current;
+    try {
+      const list = await this.request(this.page + 1, timestamp);
+      if (!this.loads.isLatest(ticket)) return;
+      this.newsList = [...this.newsList, ...list.data];
+      this.hasMore = this.newsList.length < (list.total ?? 0);
+      this.page += 1;
+      this.notifyListeners();
+    } catch {
+      // The list stays; the user may pull again.
+    } finally {
+      if (this.loads.isLatest(ticket)) this.loadingMore = false;
+    }
+  }
+
   clearAllData(): void {
+    this.loads.invalidate();
+    this.loadingMore = false;
     this.newsList = [];
     this.page = 1;
     this.hasMore = false;
@@ -24,6 +91,8 @@ export class NewsListModel extends ChangeNotifier {
 
   /** End of a login: the last account's news and mark go. No notify. */
   reset(): void {
+    this.loads.invalidate();
+    this.loadingMore = false;
     this.newsList = [];
     this.page = 1;
     this.hasMore = false;

@@ -11,6 +11,7 @@ import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
 import { SelectDeviceListModel } from './SelectDeviceListModel.ts';
+import { SearchMapDevModel } from './SearchMapDevModel.ts';
 import { TempChatModel } from './TempChatModel.ts';
 import { UpdateApkModel } from './UpdateApkModel.ts';
 
@@ -31,6 +32,7 @@ export function registerStateModels(): void {
   provide('GroupChatModel', GroupChatModel);
   provide('TempChatModel', TempChatModel);
   provide('SelectDeviceListModel', SelectDeviceListModel);
+  provide('SearchMapDevModel', SearchMapDevModel);
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);

@@ -209,10 +209,11 @@ export class HomeEventHub {
         call.answered = true;
         const gid = call.gid;
         VokraHelper.sessionInviteResponse({ gid, accpet: true });
+        // The talk group is left before the call's group is joined: leaving after it would leave the call.
+        this.state.groupChat.setQuitGroup();
         VokraHelper.onSwitchToGroup({ gid });
         this.state.call.gid = gid;
         this.state.call.setCallDev(call.device);
-        this.state.groupChat.setQuitGroup();
         this.fx.sendNotice(Message.closePager);
         // The call page shows the call now; the banner would only cover it.
         call.banner?.remove();

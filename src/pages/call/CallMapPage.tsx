@@ -1,0 +1,139 @@
+// "CallMapPage": the devices on a map while a single call runs, with a search
+// and the call bar (time, the other device, hang-up).
+import { type ReactNode, useEffect, useState } from 'react';
+import { useModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { constructTime, getTimeDesc } from '../../common/utils/timeFormat.ts';
+import { S } from '../../generated/l10n.ts';
+import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
+import { CallModel } from '../../provider_model/CallModel.ts';
+import { useMapState } from '../map/KOBaseMapState.tsx';
+import { CallMapState } from './CallMapState.ts';
+import { CallPageController, defaultCallPageEffects } from './CallPageController.ts';
+import './call.css';
+import '../map/map.css';
+
+const GREY = 0xffa7a8a9;
+
+function isResultMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }): ReactNode {
+  const s = S.current;
+  const marker = state._currentMarker;
+  if (!call.showMarkerCard || !marker) return null;
+  const id = marker.identifier ?? '';
+  const device = call.getDeviceInfo(id);
+  // The card shows the device's own model.
+  const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
+  const point = call.getDevicePointInfo(id);
+  return (
+    <div className="ko-map-card ko-callmap-card" data-testid="callmap-card" style={{ height: 110 }}>
+      <img src={getImgPath(type.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
+      <div className="ko-map-card-text">
+        <div style={textStyle(16, KoColors.koMainColor, 'medium')}>{marker.title ?? ''}</div>
+        <div className="ko-row" style={{ alignItems: 'center', gap: 4 }}>
+          <img src={getImgPath('icon_equipment2.png')} width={14} height={14} alt="" />
+          <span style={textStyle(14, 0xffffffff)} data-testid="callmap-card-type">
+            {device ? DeviceTypeExtension.deviceName(type) : ''}
+          </span>
+        </div>
+        <div style={textStyle(12, GREY)}>
+          {s.locUpdate}
+          {getTimeDesc(point?.locateTime ?? 0)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function CallMapPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const s = S.of();
+  const ctx = usePageContext();
+  const call = useModel(CallModel);
+  const state = useMapState(() => new CallMapState());
+  const [controller] = useState(
+    () =>
+      new CallPageController(
+        'map',
+        defaultCallPageEffects(() => KoNavigatorUtils.koPop(ctx)),
+      ),
+  );
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => controller.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+  useBackAction(() => {});
+
+  const openSearch = () =>
+    void KoNavigatorUtils.koPush('SearchMapDevicePage', {
+      thenBack: (result) => {
+        if (isResultMap(result)) state.searchResultCallBack(result);
+      },
+    });
+  const toCallScreen = () => {
+    controller.handOver();
+    KoNavigatorUtils.koPushReplacementNamed('CallIngPage');
+  };
+
+  return (
+    <div className="ko-map-page" data-testid="callmap-page">
+      {state.generateMap()}
+      <div className="ko-map-searchband" style={{ height: 56 }}>
+        <div className="ko-map-searchbox">
+          <img src={getImgPath('icon_searchW.png')} width={20} height={20} alt="" />
+          <button type="button" className="ko-map-search-label" data-testid="callmap-search" onClick={openSearch}>
+            <span style={textStyle(14, state.isSearch ? KoColors.koColorBlack : GREY)}>
+              {state.isSearch ? state.searchText : s.searchDav}
+            </span>
+          </button>
+          {state.isSearch && (
+            <button
+              type="button"
+              className="ko-map-icon-btn"
+              aria-label={s.clear}
+              data-testid="callmap-search-reset"
+              onClick={() => {
+                state.resetSearchState();
+                void state.getNeedShowDevInfo();
+              }}
+            >
+              <img src={getImgPath('icon_reset.png')} width={16} height={16} alt="" />
+            </button>
+          )}
+        </div>
+      </div>
+      <CallMapCard state={state} call={call} />
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the bar's own buttons serve the keyboard */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the bar returns to the call */}
+      <div className="ko-callmap-bar" data-testid="callmap-bar" onClick={toCallScreen}>
+        <span style={textStyle(16, 0xffffffff)} data-testid="callmap-time">
+          {constructTime(call.callSeconds)}
+        </span>
+        <span className="ko-callmap-name" style={textStyle(16, 0xffffffff)}>
+          {call.callDev?.nickname ?? ''}
+        </span>
+        <button
+          type="button"
+          className="ko-map-icon-btn"
+          aria-label="挂断"
+          data-testid="callmap-hang-up"
+          onClick={(e) => {
+            e.stopPropagation();
+            controller.hangUp();
+          }}
+        >
+          <img src={getImgPath('icon_calloff48.png')} width={38} height={38} alt="" />
+        </button>
+      </div>
+    </div>
+  );
+}

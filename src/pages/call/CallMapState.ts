@@ -1,0 +1,95 @@
+import { getModel } from '../../app/registry.ts';
+import { MapMarkSearchType } from '../../common/enums.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
+import { GroupModel } from '../../models/GroupModel.ts';
+import type { KOMarker } from '../../models/KOMarker.ts';
+import type { MapController } from '../../platform/map/index.ts';
+import { CallModel } from '../../provider_model/CallModel.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
+import { type DeviceMapModel, MapDevicesState } from '../map/MapDevicesState.ts';
+
+/** The call map works on the call's own lists; it has no full-screen or card mode. */
+export function callMapModel(call: CallModel): DeviceMapModel {
+  return {
+    fullScreen: false,
+    get showMarkerCard() {
+      return call.showMarkerCard;
+    },
+    getAllDevice: () => call.getAllDevice(),
+    getDevicesLocation: (ids) => call.getDevicesLocation(ids),
+    getDevicesOnlineState: (ids) => call.getDevicesOnlineState(ids),
+    freshClearState: () => {},
+    freshClearEndState: () => {},
+    freshShowMarkerState: (flag) => call.freshShowMarkerState(flag),
+  };
+}
+
+/** "CallMapPage"'s map: every device, or a searched group or device, while a call runs. No periodic refresh. */
+export class CallMapState extends MapDevicesState {
+  constructor(
+    readonly call: CallModel = getModel(CallModel),
+    members: Pick<GroupMembersModel, 'getGroupMembers'> = getModel(GroupMembersModel),
+  ) {
+    // No device to show leaves the map empty: the phone's own position is not asked for.
+    super({ map: callMapModel(call), members, askPhonePosition: () => {} });
+  }
+
+  override onMapCreated(controller: MapController): void {
+    super.onMapCreated(controller);
+    this.removeAllMarker();
+    void this.getAllDevicesLocation();
+    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
+    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+  }
+
+  onBlankTap(): void {
+    if (this.isSearch && this.searchType === MapMarkSearchType.searchDevice) return;
+    void this.clickBlankQuitCenterModel();
+  }
+
+  resetSearchState(): void {
+    this.setState(() => {
+      this.isSearch = false;
+      this.searchText = '';
+      this._currentMarker = null;
+    });
+    this.call.freshShowMarkerState(false);
+    if (this.myMapController) this.removeAllMarker();
+    this.markFreshView();
+  }
+
+  /** Nothing to draw on before the map view exists (its creation loads the devices). */
+  override getNeedShowDevInfo(): Promise<void> {
+    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
+  }
+
+  /** The map search's pick: a device ("type" 1) or a group ("type" 2). */
+  searchResultCallBack(result: Record<string, unknown>): void {
+    this.resetSearchState();
+    try {
+      if (result.type === 1) {
+        const device = DeviceModel.fromJson(result);
+        this.setState(() => {
+          this.isSearch = true;
+          this.searchText = device.nickname ?? '';
+          this.searchDevice = device;
+          this.searchType = MapMarkSearchType.searchDevice;
+        });
+      } else if (result.type === 2) {
+        const group = GroupModel.fromJson(result);
+        this.setState(() => {
+          this.isSearch = true;
+          this.searchText = group.gname ?? '';
+          this.searchGroup = group;
+          this.searchType = MapMarkSearchType.searchGroup;
+        });
+      } else {
+        return;
+      }
+    } catch {
+      return;
+    }
+    this.markFreshView();
+    void this.getNeedShowDevInfo();
+  }
+}

@@ -1,0 +1,114 @@
+import { getModel } from '../../app/registry.ts';
+import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
+import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { S } from '../../generated/l10n.ts';
+import { CallModel } from '../../provider_model/CallModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+
+/** The call screen closes this long after a failure or its hang-up. */
+export const CALL_SCREEN_CLOSE_MS = 500;
+
+export interface CallPageEffects {
+  toast(text: string): void;
+  /** Closes the page. */
+  close(): void;
+  ownUserId(): number | undefined;
+}
+
+export function defaultCallPageEffects(close: () => void): CallPageEffects {
+  return {
+    toast: (text) => KoToastUtil.showMsgToast(text),
+    close,
+    ownUserId: () => getModel(ProfileModel).userModel?.userId,
+  };
+}
+
+/**
+ * The engine side of a call page ("CallIngPage" waits 500 ms before it closes
+ * on a failure or a hang-up, "CallMapPage" closes at once). Listens to the
+ * group events of its own call only, from `start` until it ends or is disposed.
+ */
+export class CallPageController {
+  private remove: (() => void) | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private done = false;
+
+  constructor(
+    private readonly kind: 'screen' | 'map',
+    private readonly fx: CallPageEffects,
+    readonly call: CallModel = getModel(CallModel),
+  ) {}
+
+  /** After the page's first frame. */
+  start(): void {
+    if (this.remove || this.done) return;
+    this.remove = VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => this.onEvent(p));
+  }
+
+  dispose(): void {
+    this.stopListening();
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.done = true;
+  }
+
+  private stopListening(): void {
+    this.remove?.();
+    this.remove = null;
+  }
+
+  private later(ms: number, action: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      action();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private finish(toast: string | null, wait: number): void {
+    this.done = true;
+    this.stopListening();
+    const end = () => {
+      if (toast !== null) this.fx.toast(toast);
+      this.call.resetData();
+      this.fx.close();
+    };
+    if (wait > 0) this.later(wait, end);
+    else end();
+  }
+
+  private onEvent(payload: Record<string, unknown>): void {
+    if (this.done) return;
+    const ev = this.call.readCallEvent(payload, this.fx.ownUserId());
+    if (!ev) return;
+    if (ev.kind === 'failed') {
+      this.finish(S.current.singleFail, this.kind === 'screen' ? CALL_SCREEN_CLOSE_MS : 0);
+    } else if (ev.kind === 'established') {
+      VokraHelper.onSwitchToGroup({ gid: ev.gid });
+      this.call.gid = ev.gid;
+    } else {
+      this.finish(S.current.singleCallDissolve, 0);
+    }
+  }
+
+  /** The hang-up button. */
+  hangUp(): void {
+    if (this.done) return;
+    this.done = true;
+    this.stopListening();
+    this.call.hangUp(this.fx.ownUserId());
+    const end = () => {
+      this.call.resetData();
+      this.fx.close();
+    };
+    if (this.kind === 'screen') this.later(CALL_SCREEN_CLOSE_MS, end);
+    else end();
+  }
+
+  /** Leaves for the other call page, which takes over the listening. */
+  handOver(): void {
+    this.done = true;
+    this.stopListening();
+  }
+}

@@ -1,0 +1,259 @@
+import { getModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { LoadDeviceMarkersType, MapMarkSearchType, Message } from '../../common/enums.ts';
+import { GloableUtils } from '../../common/GloableUtils.ts';
+import { EventStreamController, type Subscription } from '../../common/helper/EventStreamController.ts';
+import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
+import { GroupModel } from '../../models/GroupModel.ts';
+import type { KOMarker } from '../../models/KOMarker.ts';
+import type { MapController } from '../../platform/map/index.ts';
+import { CallModel } from '../../provider_model/CallModel.ts';
+import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
+import type { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { NewsListModel } from '../../provider_model/NewsListModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { type MapDevicesDeps, MapDevicesState } from './MapDevicesState.ts';
+
+/** The dispatch map reloads its devices this often while it is shown. */
+export const MAP_REFRESH_MS = 60_000;
+
+/** What the dispatch map needs of its shared model beyond the device map's. */
+export type DispatchMapModel = MapDevicesDeps['map'] &
+  Pick<MapViewModel, 'freshSearchResult' | 'getDeviceInfo' | 'getDevicePointInfo' | 'devices'>;
+
+export interface MapPageDeps extends Partial<Omit<MapDevicesDeps, 'map'>> {
+  map?: DispatchMapModel;
+  news?: Pick<NewsListModel, 'getHasNews'>;
+  groupChat?: Pick<GroupChatModel, 'setQuitGroup' | 'setCurrentGroup' | 'currentGroup'>;
+  call?: Pick<CallModel, 'setCallDev'>;
+  currentUserId?: () => number | undefined;
+  readPreference?: (key: string) => Promise<string | null>;
+  micPermission?: (action: () => void) => Promise<void>;
+  push?: (route: string) => void;
+  notices?: { listen(listener: (m: Message) => void): Subscription };
+}
+
+/** The models that can be called from the card. */
+export function canBeCalled(model: string | null | undefined): boolean {
+  const type = DeviceTypeExtension.getDevTypeFromModel(model);
+  return type.model === 'R118' || type.model === 'RK66';
+}
+
+/**
+ * The dispatch map tab's state: the device map with its 60 s refresh, the
+ * search result it shows, full-screen mode, the card's call and the news check.
+ */
+export class MapPageState extends MapDevicesState {
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private subscriptions: Subscription[] = [];
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly page: Required<Omit<MapPageDeps, keyof MapDevicesDeps>>;
+
+  constructor(deps: MapPageDeps = {}) {
+    super(deps);
+    this.page = {
+      news: deps.news ?? getModel(NewsListModel),
+      groupChat: deps.groupChat ?? getModel(GroupChatModel),
+      call: deps.call ?? getModel(CallModel),
+      currentUserId: deps.currentUserId ?? (() => getModel(ProfileModel).userModel?.userId),
+      readPreference: deps.readPreference ?? ((k) => LocalStorage.get(k)),
+      micPermission: deps.micPermission ?? ((action) => GloableUtils.micPermission(undefined, action)),
+      push: deps.push ?? ((route) => void KoNavigatorUtils.koPush(route)),
+      notices: deps.notices ?? EventStreamController.noticeStream,
+    };
+  }
+
+  override get mapModel(): DispatchMapModel {
+    return this.deps.map as DispatchMapModel;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.startTimer = setTimeout(() => {
+      this.startTimer = null;
+      if (this.disposed) return;
+      void this.hasNewsCheck();
+      this.cancelRefresh();
+      this.refreshTimer = setInterval(() => void this.getNeedShowDevInfo(), MAP_REFRESH_MS);
+    }, 0);
+    this.subscriptions.push(
+      this.page.notices.listen((m) => {
+        if (m === Message.closeMapMaker) void this.clickBlankQuitCenterModel();
+      }),
+      this.page.notices.listen((m) => {
+        if (m !== Message.closeSearchResult) return;
+        this.resetSearchState();
+        void this.getNeedShowDevInfo();
+      }),
+    );
+  }
+
+  override dispose(): void {
+    if (this.startTimer !== null) clearTimeout(this.startTimer);
+    this.startTimer = null;
+    this.cancelRefresh();
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+    super.dispose();
+  }
+
+  private cancelRefresh(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
+  override onMapCreated(controller: MapController): void {
+    super.onMapCreated(controller);
+    this.removeAllMarker();
+    this.setState(() => {
+      this.isSearch = false;
+    });
+    void this.getAllDevicesLocation();
+    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
+    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+  }
+
+  /** The last look at the news, or now when none is stored. */
+  async hasNewsCheck(): Promise<void> {
+    const userId = this.page.currentUserId();
+    let stored: string | null = null;
+    if (userId !== undefined) {
+      try {
+        stored = await this.page.readPreference(StorageKeys.loadHasNewsTimeKey(userId));
+      } catch {
+        stored = null;
+      }
+    }
+    const parsed = stored === null ? Number.NaN : Number.parseInt(stored, 10);
+    const since = Number.isFinite(parsed) ? parsed : Math.floor(Date.now() / 1000);
+    await this.page.news.getHasNews(since).catch(() => {});
+  }
+
+  get isDeviceSearch(): boolean {
+    return this.isSearch && this.searchType === MapMarkSearchType.searchDevice;
+  }
+
+  get isGroupSearch(): boolean {
+    return this.isSearch && this.searchType === MapMarkSearchType.searchGroup && this.searchGroup !== null;
+  }
+
+  /** The map search's pick: a device ("type" 1) or a group ("type" 2). */
+  searchResultCallBack(result: Record<string, unknown>): void {
+    this.resetSearchState();
+    const type = result.type;
+    try {
+      if (type === 1) {
+        const device = DeviceModel.fromJson(result);
+        this.setState(() => {
+          this.searchText = device.nickname ?? '';
+          this.isSearch = true;
+          this.searchDevice = device;
+          this.searchType = MapMarkSearchType.searchDevice;
+        });
+      } else if (type === 2) {
+        const group = GroupModel.fromJson(result);
+        this.setState(() => {
+          this.searchGroup = group;
+          this.searchText = group.gname ?? '';
+          this.isSearch = true;
+          this.searchType = MapMarkSearchType.searchGroup;
+        });
+      } else {
+        return;
+      }
+    } catch {
+      // Not a record of ours: nothing to show.
+      return;
+    }
+    this.markFreshView();
+    this.mapModel.freshSearchResult(true);
+    void this.getNeedShowDevInfo();
+  }
+
+  resetSearchState(): void {
+    this.setState(() => {
+      this.searchText = '';
+      this.isSearch = false;
+    });
+    const map = this.mapModel;
+    map.freshSearchResult(false);
+    map.freshShowMarkerState(false);
+    map.freshClearEndState(false);
+    if (this.myMapController) this.removeAllMarker();
+    this.markFreshView();
+  }
+
+  /** Nothing to draw on before the map view exists (its creation loads the devices). */
+  override getNeedShowDevInfo(): Promise<void> {
+    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
+  }
+
+  switchMarkerOnline(): void {
+    this.setState(() => {
+      this.loadType =
+        this.loadType === LoadDeviceMarkersType.loadAll
+          ? LoadDeviceMarkersType.loadOnline
+          : LoadDeviceMarkersType.loadAll;
+    });
+    void this.getNeedShowDevInfo();
+  }
+
+  getDeviceTypeNameByMarker(identifier: string): string {
+    const d = this.mapModel.getDeviceInfo(identifier);
+    return DeviceTypeExtension.deviceName(DeviceTypeExtension.getDevTypeFromModel(d?.model ?? ''));
+  }
+
+  onBlankTap(): void {
+    if (this.isDeviceSearch) return;
+    const map = this.mapModel;
+    if (map.showMarkerCard) {
+      void this.clickBlankQuitCenterModel();
+    } else if (!this.isSearch) {
+      map.freshClearState(!map.fullScreen);
+    }
+  }
+
+  /** The hint band's close icon. */
+  closeNoLocHint(): void {
+    this.setState(() => {
+      this.hasNoLocDevice = false;
+    });
+  }
+
+  /** The join button of the searched group's row. */
+  joinSearchedGroup(): void {
+    const group = this.searchGroup;
+    if (!group) return;
+    this.page.groupChat.setCurrentGroup(group as GroupModel);
+    this.page.push('GroupChatPage');
+  }
+
+  /** The talk tool: the group-talk page while a group is current, else the group list. */
+  openGroupTalk(): void {
+    this.page.push(this.page.groupChat.currentGroup ? 'GroupChatPage' : 'ChatListPage');
+  }
+
+  openRoute(route: string): void {
+    this.page.push(route);
+  }
+
+  /**
+   * The card's call button. The current group is left on the engine too, so
+   * the screen and the engine agree that no group is current after the call.
+   */
+  async callCurrentDevice(): Promise<void> {
+    await this.page.micPermission(() => {
+      const id = this._currentMarker?.identifier;
+      if (id === undefined || this.disposed) return;
+      const device = this.mapModel.devices.find((d) => d.userId !== undefined && String(d.userId) === id);
+      if (!device) return;
+      this.page.call.setCallDev(device);
+      this.page.groupChat.setQuitGroup();
+      VokraHelper.creatSingelGroup({ account: id });
+      this.page.push('CallIngPage');
+    });
+  }
+}

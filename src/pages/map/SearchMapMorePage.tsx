@@ -1,0 +1,54 @@
+// "SearchMapMorePage": every device or group the map search found, with
+// further device pages, to pick one.
+import type { ReactNode } from 'react';
+import { useModel } from '../../app/registry.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { S } from '../../generated/l10n.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
+import { KoBackWidget } from '../../widgets/KoButtons.tsx';
+import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { groupPick } from './SearchMapDevicePage.tsx';
+import { KoGroupRow, KoSearchDeviceItemWidget } from './searchRows.tsx';
+import './search.css';
+
+export function SearchMapMorePage({ arguments: args }: { arguments?: Record<string, unknown> }): ReactNode {
+  const s = S.of();
+  const ctx = usePageContext();
+  const model = useModel(SearchMapDevModel);
+  const keyword = typeof args?.searchStr === 'string' ? args.searchStr : '';
+  const devices = args?.type === 'device';
+
+  // Here a device is returned whatever its model.
+  const onPressDeviceItem = (device: DeviceModel) => KoNavigatorUtils.koPop(ctx, { ...device.toJson(), type: 1 });
+
+  return (
+    <div className="ko-search-page" data-testid="search-more-page">
+      <header className="ko-appbar">
+        <KoBackWidget />
+        <h1>{s.searchResult}</h1>
+      </header>
+      <div className="ko-search-body" style={{ marginBottom: 32 }}>
+        <KoRefreshList
+          testId="search-more-list"
+          style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+          onLoad={devices && model.hasMore ? () => void model.loadMoreSearchList(keyword) : undefined}
+        >
+          {devices
+            ? model.searchDevices.map((d) => (
+                <KoSearchDeviceItemWidget key={d.userId} device={d} keyword={keyword} onTap={onPressDeviceItem} />
+              ))
+            : model.searchGroups.map((g) => (
+                <KoGroupRow
+                  key={g.gid}
+                  group={g}
+                  keyword={keyword}
+                  onTap={(group) => KoNavigatorUtils.koPop(ctx, groupPick(group))}
+                />
+              ))}
+        </KoRefreshList>
+      </div>
+    </div>
+  );
+}
