@@ -1,0 +1,142 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (60 devices around Hangzhou).
+const PHONE = '13800000011';
+const PASSWORD = 'Demo1234';
+
+interface DemoWindow {
+  __demoHost: {
+    serviceState: 0 | 1 | 2 | null;
+    sent: { key: string; payload: Record<string, unknown> }[];
+    activeSessions: { gid: string; type: number; state: string }[];
+    world: { store: { devices: Map<number, { model: string; online: number; status: number }> } };
+  };
+}
+
+function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (k) => (window as unknown as DemoWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
+    key,
+  );
+}
+
+function sessions(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
+    .toBe(1);
+}
+
+/** A marker on top at its own centre whose device can be called now. */
+async function callableMarker(page: Page): Promise<{ x: number; y: number; title: string } | null> {
+  return page.evaluate(() => {
+    const store = (window as unknown as DemoWindow).__demoHost.world.store;
+    for (const img of document.querySelectorAll<HTMLImageElement>('img.ko-map-marker')) {
+      const d = store.devices.get(Number(img.dataset.identifier));
+      if (!d || !['R118', 'RK66'].includes(d.model) || d.online !== 1 || d.status !== 0) continue;
+      const r = img.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height * 0.4;
+      if (
+        document.elementFromPoint(x, y) === img &&
+        y > 120 &&
+        y < innerHeight - 200 &&
+        x > 20 &&
+        x < innerWidth - 20
+      ) {
+        return { x, y, title: img.alt };
+      }
+    }
+    return null;
+  });
+}
+
+test.use({ permissions: ['microphone'] });
+
+test('the dispatch tab: the fleet, a card, a call with its counter, the call map and back, hang-up; an incoming call answered and ended', async ({
+  page,
+}) => {
+  await signIn(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  const map = home.getByTestId('map-page');
+  await expect(map).toBeVisible();
+  const markers = map.locator('img.ko-map-marker');
+  await expect.poll(() => markers.count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+  // The service is connected: no banner.
+  await expect(map.getByTestId('map-service-banner')).toHaveCount(0);
+  await expect(map.getByTestId('map-tool')).toHaveText(['预约轨迹', '电子围栏', '定位巡更', '临时对讲', '群组对讲']);
+
+  // Open the card of a device that can be called.
+  await page.waitForTimeout(800);
+  const target = await callableMarker(page);
+  expect(target).not.toBeNull();
+  if (!target) return;
+  await page.mouse.click(target.x, target.y);
+  const card = map.getByTestId('map-marker-card');
+  await expect(card).toHaveAttribute('aria-hidden', 'false');
+  await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
+  await expect(map.getByTestId('map-tools')).toHaveAttribute('aria-hidden', 'true');
+
+  // Call it: the counter runs from the dialling.
+  await map.getByTestId('map-card-call').click();
+  const calling = page.locator('[data-route="CallIngPage"]');
+  await expect(calling).toBeVisible();
+  await expect(calling.getByTestId('call-name')).toHaveText(target.title);
+  await expect(calling.getByTestId('call-time')).toHaveText('00:02', { timeout: 5000 });
+  expect(await commands(page, 'creatSingelGroup')).toHaveLength(1);
+  // The engine established the call and the page joined it.
+  await expect.poll(() => commands(page, 'switchGroup').then((l) => l.length)).toBeGreaterThanOrEqual(1);
+
+  // Mute the microphone, then swap to the call map and back.
+  await calling.getByTestId('call-mute-mic').click();
+  await expect(calling.getByTestId('call-mute-mic')).toHaveAttribute('aria-pressed', 'true');
+  await calling.getByTestId('call-to-map').click();
+  const callMap = page.locator('[data-route="CallMapPage"]');
+  await expect(callMap).toBeVisible();
+  await expect(calling).toHaveCount(0);
+  await expect(callMap.locator('img.ko-map-marker').first()).toBeVisible({ timeout: 10_000 });
+  const before = await callMap.getByTestId('callmap-time').textContent();
+  await expect(callMap.getByTestId('callmap-time')).not.toHaveText(before ?? '', { timeout: 3000 });
+  await callMap.getByTestId('callmap-bar').click({ position: { x: 20, y: 25 } });
+  await expect(calling).toBeVisible();
+  await expect(callMap).toHaveCount(0);
+
+  // Hang up: the session ends on the engine and the call screen closes.
+  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  await calling.getByTestId('call-hang-up').click();
+  await expect(calling).toHaveCount(0);
+  expect(await commands(page, 'delSessionGroup')).toContainEqual({ gid });
+  await expect.poll(() => sessions(page)).toBe(0);
+  await expect(map).toBeVisible();
+
+  // An incoming call from the demo controls: answered, then the device hangs up.
+  await page.getByRole('button', { name: '演示', exact: true }).click();
+  const panel = page.getByRole('complementary', { name: '演示控制台' });
+  await panel.getByRole('button', { name: '模拟来电' }).click();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  const banner = page.getByTestId('single-call-banner');
+  await expect(banner).toBeVisible({ timeout: 10_000 });
+  await banner.getByTestId('single-call-accept').click();
+  await expect(calling).toBeVisible();
+  await expect(banner).toHaveCount(0);
+  await expect(calling.getByTestId('call-time')).toHaveText('00:01', { timeout: 5000 });
+  await page.getByRole('button', { name: '演示', exact: true }).click();
+  await panel.getByRole('button', { name: '对方挂断' }).click();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByText('通话已结束')).toBeVisible();
+  await expect(calling).toHaveCount(0);
+  await expect(map).toBeVisible();
+});
