@@ -100,6 +100,7 @@ export class SearchMapDevModel extends ChangeNotifier {
         if (this.searchDevices.length > SEARCH_ROWS_PER_SECTION) rows.push({ type: 'moreDevice' });
       }
       this.searchList = rows;
+      this.searchGroups = [];
       this.putSearchGropus(keyword);
     }
     this.notifyListeners();
