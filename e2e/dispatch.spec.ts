@@ -140,3 +140,70 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await expect(calling).toHaveCount(0);
   await expect(map).toBeVisible();
 });
+
+test('the dispatch tab: a group found by the search, full screen by a blank tap, the news', async ({ page }) => {
+  await signIn(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  const map = home.getByTestId('map-page');
+  await expect.poll(() => map.locator('img.ko-map-marker').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  const all = await map.locator('img.ko-map-marker').count();
+
+  // Search: the client's groups are listed before anything is typed; typing finds the group.
+  await map.getByTestId('map-search').click();
+  const search = page.locator('[data-route="SearchMapDevicePage"]');
+  await expect(search.getByTestId('search-group-row').first()).toBeVisible();
+  const field = search.getByPlaceholder('请输入群组名称或关键字');
+  await field.click();
+  await expect(search.getByText('暂无数据')).toBeVisible();
+  await field.fill('保安');
+  await expect(search.getByTestId('search-group-row')).toHaveCount(2);
+  await search.getByTestId('search-group-row').filter({ hasText: '保安一队' }).click();
+  await expect(search).toHaveCount(0);
+
+  // The group's members only, with its row and the join button above the tools.
+  await expect(map.getByTestId('map-current-group')).toContainText('保安一队');
+  await expect(map.getByTestId('map-search')).toHaveText('保安一队');
+  await expect.poll(() => map.locator('img.ko-map-marker').count()).toBeLessThan(all);
+  await map.getByTestId('map-search-reset').click();
+  await expect(map.getByTestId('map-current-group')).toHaveCount(0);
+  await expect.poll(() => map.locator('img.ko-map-marker').count()).toBe(all);
+
+  // A blank tap hides the bar, the news button and the tools; the back action shows them again.
+  await page.waitForTimeout(800);
+  const box = await map.boundingBox();
+  if (!box) throw new Error('no map');
+  const blank = await page.evaluate(() => {
+    const r = document.querySelector('.leaflet-container')?.getBoundingClientRect();
+    if (!r) return null;
+    for (let fy = 0.25; fy < 0.75; fy += 0.05)
+      for (let fx = 0.1; fx < 0.9; fx += 0.05) {
+        const x = r.left + r.width * fx;
+        const y = r.top + r.height * fy;
+        const el = document.elementFromPoint(x, y);
+        if (el?.closest('.leaflet-container') && !el.closest('.ko-map-marker, .leaflet-control')) return { x, y };
+      }
+    return null;
+  });
+  if (!blank) throw new Error('no blank point');
+  await page.mouse.click(blank.x, blank.y);
+  await expect(map.getByTestId('map-news')).toHaveCount(0);
+  await expect(map.getByTestId('map-tools')).toHaveAttribute('aria-hidden', 'true');
+  await expect(home.getByRole('tablist')).toHaveCount(0);
+  await page.goBack();
+  await expect(map.getByTestId('map-news')).toBeVisible();
+  await expect(home.getByRole('tablist')).toBeVisible();
+
+  // News from the demo controls light the button; the news page lists them and puts the mark out.
+  await page.getByRole('button', { name: '演示', exact: true }).click();
+  const panel = page.getByRole('complementary', { name: '演示控制台' });
+  await panel.getByRole('button', { name: '新消息（围栏告警）' }).click();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  await expect(map.getByTestId('map-news')).toHaveAttribute('data-unread', 'true');
+  await map.getByTestId('map-news').click();
+  const news = page.locator('[data-route="HistoryNewsPage"]');
+  await expect(news.getByTestId('news-row').first()).toBeVisible();
+  await expect(news.getByTestId('news-status').first()).toHaveText('进入围栏');
+  await news.getByRole('button', { name: '返回' }).click();
+  await expect(map.getByTestId('map-news')).toHaveAttribute('data-unread', 'false');
+});

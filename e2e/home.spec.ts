@@ -95,13 +95,11 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   expect(await commands(page, 'switchGroup')).toContainEqual({ gid });
   await expect(page.locator('[data-route="CallIngPage"]')).toBeVisible();
 
-  // Back to the home page, then sign out from the user tab.
-  await page.evaluate(() => {
-    (
-      window as unknown as { __ko: { KoNavigatorUtils: { koPopToTabbar(): void } } }
-    ).__ko.KoNavigatorUtils.koPopToTabbar();
-  });
+  // Hang up on the call screen: the session ends and the home page shows again.
+  await page.locator('[data-route="CallIngPage"]').getByTestId('call-hang-up').click();
   await expect(page.locator('[data-route="CallIngPage"]')).toHaveCount(0);
+  expect(await commands(page, 'delSessionGroup')).toContainEqual({ gid });
+  // Then sign out from the user tab.
   await expect(home).toBeVisible();
   await home.getByRole('tab', { name: '用户' }).click();
   await expect(home.getByTestId('my-page')).toBeVisible();
