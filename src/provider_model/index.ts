@@ -10,8 +10,8 @@ import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
-import { SelectDeviceListModel } from './SelectDeviceListModel.ts';
 import { SearchMapDevModel } from './SearchMapDevModel.ts';
+import { SelectDeviceListModel } from './SelectDeviceListModel.ts';
 import { TempChatModel } from './TempChatModel.ts';
 import { UpdateApkModel } from './UpdateApkModel.ts';
 
@@ -31,8 +31,8 @@ export function registerStateModels(): void {
   provide('MapViewModel', MapViewModel);
   provide('GroupChatModel', GroupChatModel);
   provide('TempChatModel', TempChatModel);
-  provide('SelectDeviceListModel', SelectDeviceListModel);
   provide('SearchMapDevModel', SearchMapDevModel);
+  provide('SelectDeviceListModel', SelectDeviceListModel);
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);
