@@ -2,15 +2,15 @@
 // and the call bar (time, the other device, hang-up).
 import { type ReactNode, useEffect, useState } from 'react';
 import { useModel } from '../../app/registry.ts';
-import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
-import { constructTime, getTimeDesc } from '../../common/utils/timeFormat.ts';
+import { constructTime } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
 import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { CallModel } from '../../provider_model/CallModel.ts';
+import { DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { CallMapState } from './CallMapState.ts';
 import { CallPageController, defaultCallPageEffects } from './CallPageController.ts';
@@ -24,30 +24,17 @@ function isResultMap(v: unknown): v is Record<string, unknown> {
 }
 
 function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }): ReactNode {
-  const s = S.current;
   const marker = state._currentMarker;
   if (!call.showMarkerCard || !marker) return null;
   const id = marker.identifier ?? '';
-  const device = call.getDeviceInfo(id);
-  // The card shows the device's own model.
-  const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
-  const point = call.getDevicePointInfo(id);
   return (
-    <div className="ko-map-card ko-callmap-card" data-testid="callmap-card" style={{ height: 110 }}>
-      <img src={getImgPath(type.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
-      <div className="ko-map-card-text">
-        <div style={textStyle(16, KoColors.koMainColor, 'medium')}>{marker.title ?? ''}</div>
-        <div className="ko-row" style={{ alignItems: 'center', gap: 4 }}>
-          <img src={getImgPath('icon_equipment2.png')} width={14} height={14} alt="" />
-          <span style={textStyle(14, 0xffffffff)} data-testid="callmap-card-type">
-            {device ? DeviceTypeExtension.deviceName(type) : ''}
-          </span>
-        </div>
-        <div style={textStyle(12, GREY)}>
-          {s.locUpdate}
-          {getTimeDesc(point?.locateTime ?? 0)}
-        </div>
-      </div>
+    <div className="ko-map-card ko-callmap-card" style={{ height: 110 }}>
+      <DeviceMarkerCard
+        title={marker.title}
+        device={call.getDeviceInfo(id)}
+        point={call.getDevicePointInfo(id)}
+        testId="callmap-card"
+      />
     </div>
   );
 }

@@ -3,18 +3,17 @@
 // selected device's card with its call button, and the talk-service banner.
 import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
-import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { LoadDeviceMarkersType } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
-import { getTimeDesc } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { KoLoadingWidget } from '../../widgets/KoAnimationWidgets.tsx';
+import { DeviceMarkerCard } from './DeviceMarkerCard.tsx';
 import { useMapState } from './KOBaseMapState.tsx';
 import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
 import { canBeCalled, MapPageState } from './MapPageState.ts';
@@ -54,12 +53,9 @@ export function toolPanelHeight(state: MapPageState, map: Pick<MapViewModel, 'fu
 }
 
 function MarkerCard({ state, map }: { state: MapPageState; map: MapViewModel }): ReactNode {
-  const s = S.current;
   const marker = state._currentMarker;
   const id = marker?.identifier ?? '';
   const device = map.getDeviceInfo(id);
-  const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
-  const point = map.getDevicePointInfo(id);
   const shown = map.showMarkerCard;
   return (
     <div
@@ -68,33 +64,27 @@ function MarkerCard({ state, map }: { state: MapPageState; map: MapViewModel }):
       aria-hidden={!shown}
       style={{ height: shown ? 110 : 0, opacity: shown ? 1 : 0 }}
     >
-      <img src={getImgPath(type.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
-      <div className="ko-map-card-text">
-        <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="map-card-title">
-          {marker?.title ?? ''}
-        </div>
-        <div className="ko-row" style={{ alignItems: 'center', gap: 4 }}>
-          <img src={getImgPath('icon_equipment5.png')} width={14} height={14} alt="" />
-          <span style={textStyle(14, 0xffffffff)} data-testid="map-card-type">
-            {device ? state.getDeviceTypeNameByMarker(id) : ''}
-          </span>
-        </div>
-        <div style={textStyle(12, GREY)}>
-          {s.locUpdate}
-          {getTimeDesc(point?.locateTime ?? 0)}
-        </div>
-      </div>
-      {device && canBeCalled(device.model) && (
-        <button
-          type="button"
-          className="ko-map-card-call"
-          aria-label="呼叫"
-          data-testid="map-card-call"
-          onClick={() => void state.callCurrentDevice()}
-        >
-          <img src={getImgPath('icon_call.png')} width={40} height={40} alt="" />
-        </button>
-      )}
+      <DeviceMarkerCard
+        title={marker?.title}
+        device={device}
+        point={map.getDevicePointInfo(id)}
+        testId="map-card"
+        equipmentIcon="icon_equipment5.png"
+        action={
+          device &&
+          canBeCalled(device.model) && (
+            <button
+              type="button"
+              className="ko-map-card-call"
+              aria-label="呼叫"
+              data-testid="map-card-call"
+              onClick={() => void state.callCurrentDevice()}
+            >
+              <img src={getImgPath('icon_call.png')} width={40} height={40} alt="" />
+            </button>
+          )
+        }
+      />
     </div>
   );
 }
