@@ -16,7 +16,15 @@ describe('checkPointValid', () => {
   it.each<[string, P[], P, boolean]>([
     ['first vertex', [], [3, 3], true],
     ['second repeating the first', [[1, 1]], [1, 1], true],
-    ['third on the line of the first two', [[0, 0], [0, 5]], [0, 10], true],
+    [
+      'third on the line of the first two',
+      [
+        [0, 0],
+        [0, 5],
+      ],
+      [0, 10],
+      true,
+    ],
     ['square corner (10,0)', TRIANGLE, [10, 0], true],
     ['(5,3) inside, concave', TRIANGLE, [5, 3], true],
     ['(−5,5): bow tie', TRIANGLE, [-5, 5], false],
