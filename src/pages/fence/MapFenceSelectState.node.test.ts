@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FenceModel } from '../../models/FenceModel.ts';
 import type { JsonMap } from '../../models/json.ts';
+import { BrowserHost } from '../../platform/host/BrowserHost.ts';
+import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapOptions, MapPolygon } from '../../platform/map/index.ts';
+import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { defaultMapOptions } from '../map/KOBaseMapState.tsx';
 import { MapFenceSelectState } from './MapFenceSelectState.ts';
 
@@ -214,5 +217,28 @@ describe('polygon', () => {
     expect(state.fence.points).toBe('');
     expect(toasts).toEqual(['围栏坐标数据有误，无法显示']);
     expect(asked).toBe(1);
+  });
+
+  it('a new fence asks the engine for the phone; its answer centres the map until the page closes', async () => {
+    const host = new BrowserHost('');
+    setHost(host);
+    setPermissions(new FakePermissions().setStatus('location', 'granted'));
+    try {
+      const state = new MapFenceSelectState({ fenceType: 'polygon', model: fence().toJson() }, {});
+      state.initState();
+      state.onMapCreated(map);
+      await vi.waitFor(() => expect(host.sent.map((c) => c.key)).toContain('loadLocInfo'));
+      map.clearCalls();
+      host.emit('KoLocationEvent', { type: 'loadLocInfo', latitude: 30.25, longitude: 120.16 });
+      host.emit('KoLocationEvent', { type: 'other', latitude: 1, longitude: 1 });
+      state.dispose();
+      host.emit('KoLocationEvent', { type: 'loadLocInfo', latitude: 1, longitude: 1 });
+      const centred = map.calls.filter((c) => c.op === 'updateMapOptions');
+      expect(centred).toHaveLength(1);
+      expect(centred[0]?.args[0]).toMatchObject({ center: { latitude: 30.25, longitude: 120.16 } });
+    } finally {
+      setHost(null);
+      setPermissions(null);
+    }
   });
 });
