@@ -3,7 +3,7 @@
 // of the fence, handed back only on saving.
 
 import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
-import { checkPointValid } from '../../common/helper/KoMapPolygon.ts';
+import { checkPointValid as outlineStaysClear } from '../../common/helper/KoMapPolygon.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { transformPointArrToStr } from '../../common/utils/textFormat.ts';
@@ -132,8 +132,7 @@ export class MapFenceSelectState extends KOBaseMapState {
       this.removeCircleFence();
       f.latitude = undefined;
       f.longitude = undefined;
-      const vertices = fenceVertices(f) ?? [];
-      if (!checkPointValid(vertices, c)) {
+      if (!this.checkPointValid(c)) {
         this.deps.toast(S.current.ponitUnValid);
         return;
       }
@@ -142,6 +141,11 @@ export class MapFenceSelectState extends KOBaseMapState {
     }
     this.setState();
     this.onfreshMapFence();
+  }
+
+  /** Whether the tapped point may become the next vertex of the polygon. */
+  checkPointValid(c: KOCoordinate): boolean {
+    return outlineStaysClear(fenceVertices(this.fence) ?? [], c);
   }
 
   onfreshMapFence(): void {
