@@ -15,4 +15,10 @@ export const SystemTexts = {
   appExitedNote: '（浏览器中无法结束应用，请关闭此页面）',
   /** A browser tab cannot go to the background. */
   appBackgroundUnavailable: '应用已切换到后台（浏览器中无法执行）',
+  /** A fence whose points text does not parse is left undrawn. */
+  fencePointsInvalid: '围栏坐标数据有误，无法显示',
+  /** The fence list could not be loaded. */
+  fenceLoadFailed: '围栏加载失败',
+  /** Loads a failed list again. */
+  reload: '重新加载',
 } as const;

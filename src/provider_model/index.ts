@@ -6,6 +6,8 @@ import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
 import { GroupMembersModel } from './GroupMembersModel.ts';
 import { IntercomRecordModel } from './IntercomRecordModel.ts';
+import { MapFenceEditMdel } from './MapFenceEditMdel.ts';
+import { MapFenceModel } from './MapFenceModel.ts';
 import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
@@ -32,6 +34,8 @@ export function registerStateModels(): void {
   provide('GroupChatModel', GroupChatModel);
   provide('TempChatModel', TempChatModel);
   provide('SearchMapDevModel', SearchMapDevModel);
+  provide('MapFenceModel', MapFenceModel);
+  provide('MapFenceEditMdel', MapFenceEditMdel);
   provide('SelectDeviceListModel', SelectDeviceListModel);
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);

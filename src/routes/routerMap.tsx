@@ -81,9 +81,15 @@ const table: [string, RouteDef][] = [
     r('SearchMapMorePage', true, () => import('../pages/map/SearchMapMorePage.tsx').then((m) => m.SearchMapMorePage)),
   ],
   ['DeviceDetailC1Page', r('DeviceDetailC1Page', true)],
-  ['MapFencePage', r('MapFencePage', false)],
+  [
+    'MapFencePage',
+    r('MapFencePage', false, () => import('../pages/fence/MapFencePage.tsx').then((m) => m.MapFencePage)),
+  ],
   ['trackPage', r('TrackPage', false)],
-  ['MapFenceEditPage', r('MapFenceEditPage', true)],
+  [
+    'MapFenceEditPage',
+    r('MapFenceEditPage', true, () => import('../pages/fence/MapFenceEditPage.tsx').then((m) => m.MapFenceEditPage)),
+  ],
   ['TrackRecordDetailPage', r('TrackRecordDetailPage', true)],
   [
     'agreement',
@@ -140,7 +146,12 @@ const table: [string, RouteDef][] = [
   ['AccountTimePage', r('AccountTimePage', true)],
   ['SearchMembersPager', r('SearchMembersPager', true)],
   ['SearchDevPager', r('SearchDevPager', false)],
-  ['MapFenceSelectPage', r('MapFenceSelectPage', true)],
+  [
+    'MapFenceSelectPage',
+    r('MapFenceSelectPage', true, () =>
+      import('../pages/fence/MapFenceSelectPage.tsx').then((m) => m.MapFenceSelectPage),
+    ),
+  ],
   ['MapPositionSelectPage', r('MapPositionSelectPage', true)],
 ];
 

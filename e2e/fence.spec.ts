@@ -1,0 +1,223 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
+const PHONE = '13800000011';
+const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/;
+
+interface FenceRow {
+  id: number;
+  name: string;
+  shape: string;
+  enabled: boolean;
+  userIds: number[];
+  points: string;
+  radius: number | null;
+  duration: number;
+}
+interface FenceWindow {
+  __demoHost: { world: { store: { fences: Map<number, FenceRow> } } };
+}
+
+async function openFenceMap(page: Page): Promise<Locator> {
+  await page.route('**/*', (route) => (LOCAL.test(route.request().url()) ? route.continue() : route.abort()));
+  await page.goto(`/?route=MapFencePage&demoAccount=${PHONE}`);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const list = page.locator('[data-route="MapFencePage"]');
+  await expect(list.locator('.leaflet-container')).toBeVisible();
+  // The client's fences come as cards, the first drawn.
+  await expect(list.getByTestId('fence-card').first()).toBeVisible();
+  return list;
+}
+
+function storedFence(page: Page, name: string): Promise<FenceRow | undefined> {
+  return page.evaluate(
+    (n) => [...(window as unknown as FenceWindow).__demoHost.world.store.fences.values()].find((f) => f.name === n),
+    name,
+  );
+}
+
+/** A new fence: the location gate asks first, then the map centres on the phone. */
+async function allowLocation(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog').filter({ hasText: '定位权限' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Taps the map at offsets (in screen points) from its centre. */
+async function tapMap(page: Page, scope: Locator, offsets: [number, number][]): Promise<void> {
+  const map = scope.locator('.leaflet-container');
+  // The page slides in: wait until it stands still.
+  let box = await map.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = await map.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
+    box = next;
+  }
+  if (!box) throw new Error('no map');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height * 0.4;
+  for (const [dx, dy] of offsets) {
+    await page.mouse.click(cx + dx, cy + dy);
+    await page.waitForTimeout(150);
+  }
+}
+
+/** Picks two devices that report positions in the shared picker and confirms. */
+async function pickTwoDevices(page: Page): Promise<void> {
+  const picker = page.locator('[data-route="selectDevicesPage"]');
+  await expect(picker).toBeVisible();
+  const rows = picker.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
+  await expect(rows.first()).toBeVisible();
+  await rows.nth(0).getByRole('button').click();
+  await rows.nth(1).getByRole('button').click();
+  await expect(picker.getByTestId('picker-selected-count')).toContainText('2');
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Confirms the time picker's wheels as they stand. */
+async function confirmTime(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('listbox').first()).toBeVisible();
+  await page.waitForTimeout(350);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+async function fillWindowAndDevices(page: Page, form: Locator): Promise<void> {
+  await form.getByTestId('fence-devices').click();
+  await pickTwoDevices(page);
+  await expect(form.getByTestId('fence-devices')).toHaveText('2位成员');
+  await form.getByTestId('fence-start').click();
+  await confirmTime(page);
+  await expect(form.getByTestId('fence-start')).toHaveText(/^\d\d:\d\d$/);
+  await form.getByTestId('fence-end').click();
+  await confirmTime(page);
+  await expect(form.getByTestId('fence-end')).toHaveText(/^\d\d:\d\d$/);
+}
+
+/** Switches the card's fence off, renames it in the form, then deletes it from its card. */
+async function switchRenameDelete(page: Page, list: Locator, name: string): Promise<void> {
+  const card = list.getByTestId('fence-card').filter({ hasText: name });
+  await expect(card).toHaveCount(1);
+  const toggle = card.getByRole('switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect.poll(async () => (await storedFence(page, name))?.enabled).toBe(false);
+
+  await card.getByRole('button', { name: '编辑' }).click();
+  const form = page.locator('[data-route="MapFenceEditPage"]');
+  await expect(form.getByText('编辑电子围栏')).toBeVisible();
+  await form.getByTestId('fence-name').click();
+  const dialog = page.getByRole('dialog');
+  const field = dialog.getByRole('textbox');
+  await field.fill('');
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeDisabled();
+  const renamed = `${name}改`;
+  await field.fill(renamed);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('fence-name')).toHaveText(renamed);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form).toHaveCount(0);
+  const renamedCard = list.getByTestId('fence-card').filter({ hasText: renamed });
+  await expect(renamedCard).toHaveCount(1);
+  await expect.poll(async () => (await storedFence(page, renamed))?.enabled).toBe(false);
+
+  await renamedCard.getByRole('button', { name: '删除' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toContainText(renamed);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(list.getByTestId('fence-card').filter({ hasText: renamed })).toHaveCount(0);
+  expect(await storedFence(page, renamed)).toBeUndefined();
+}
+
+test('a polygon fence of four points with two devices: saved, listed, switched off, renamed, deleted', async ({
+  page,
+}) => {
+  const list = await openFenceMap(page);
+  await list.getByRole('button', { name: '新建' }).click();
+  const form = page.locator('[data-route="MapFenceEditPage"]');
+  await expect(form.getByText('新建电子围栏')).toBeVisible();
+  const name = (await form.getByTestId('fence-name').textContent()) ?? '';
+  expect(name).toMatch(/^电子围栏\d+$/);
+  await expect(form.getByTestId('fence-devices')).toHaveText('暂无成员');
+  await expect(form.getByTestId('fence-repeat')).toHaveText('仅一次');
+
+  await form.getByRole('button', { name: '设置多边形围栏' }).click();
+  const draw = page.locator('[data-route="MapFenceSelectPage"]');
+  await expect(draw.locator('.leaflet-container')).toBeVisible();
+  await allowLocation(page);
+  // A bow tie is refused at its fourth vertex; the square is accepted.
+  await tapMap(page, draw, [
+    [-60, -60],
+    [60, -60],
+    [-60, 60],
+  ]);
+  await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+  await tapMap(page, draw, [[60, 60]]);
+  await expect(page.getByText('锚点不可以交叉')).toBeVisible();
+  await draw.getByRole('button', { name: '撤销' }).click();
+  await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'off');
+  await tapMap(page, draw, [
+    [60, 60],
+    [-60, 60],
+  ]);
+  await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+  await draw.getByRole('button', { name: '保存' }).click();
+  await expect(draw).toHaveCount(0);
+  await expect(form.getByRole('button', { name: '设置多边形围栏' })).toHaveAttribute('aria-pressed', 'true');
+
+  await fillWindowAndDevices(page, form);
+  await expect(form.getByTestId('fence-form')).toHaveAttribute('data-save', 'on');
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form).toHaveCount(0);
+
+  const stored = await storedFence(page, name);
+  expect(stored?.shape).toBe('polygon');
+  expect(stored?.points.split(';')).toHaveLength(4);
+  expect(stored?.userIds).toHaveLength(2);
+  expect(stored?.duration).toBeGreaterThan(0);
+  await expect(list.getByTestId('fence-card').filter({ hasText: name })).toContainText('多边形');
+  await switchRenameDelete(page, list, name);
+});
+
+test('a circle fence with two devices: saved, listed, switched off, renamed, deleted', async ({ page }) => {
+  const list = await openFenceMap(page);
+  await list.getByRole('button', { name: '新建' }).click();
+  const form = page.locator('[data-route="MapFenceEditPage"]');
+  const name = (await form.getByTestId('fence-name').textContent()) ?? '';
+
+  await form.getByRole('button', { name: '设置圆形围栏' }).click();
+  const draw = page.locator('[data-route="MapFenceSelectPage"]');
+  await expect(draw.locator('.leaflet-container')).toBeVisible();
+  await expect(draw.getByTestId('fence-radius')).toHaveText('100');
+  await allowLocation(page);
+  await tapMap(page, draw, [[0, 0]]);
+  await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+  // Dragged to its right end the slider gives 2000 m, in whole hundreds on the way.
+  const slider = await draw.getByRole('slider').boundingBox();
+  if (!slider) throw new Error('no slider');
+  const y = slider.y + slider.height / 2;
+  await page.mouse.move(slider.x + 8, y);
+  await page.mouse.down();
+  await page.mouse.move(slider.x + slider.width * 0.5, y, { steps: 5 });
+  await expect(draw.getByTestId('fence-radius')).toHaveText(/^\d+00$/);
+  await page.mouse.move(slider.x + slider.width + 40, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(draw.getByTestId('fence-radius')).toHaveText('2000');
+  await draw.getByRole('button', { name: '保存' }).click();
+  await expect(draw).toHaveCount(0);
+  await expect(form.getByRole('button', { name: '设置圆形围栏' })).toHaveAttribute('aria-pressed', 'true');
+
+  await fillWindowAndDevices(page, form);
+  await form.getByRole('button', { name: '保存' }).click();
+  await expect(form).toHaveCount(0);
+  const stored = await storedFence(page, name);
+  expect(stored).toMatchObject({ shape: 'circle', radius: 2000, points: '' });
+  expect(stored?.userIds).toHaveLength(2);
+  await expect(list.getByTestId('fence-card').filter({ hasText: name })).toContainText('圆形');
+  await switchRenameDelete(page, list, name);
+});
