@@ -6,6 +6,7 @@ import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
 import { GroupMembersModel } from './GroupMembersModel.ts';
 import { IntercomRecordModel } from './IntercomRecordModel.ts';
+import { MapPositionListModel } from './MapPositionListModel.ts';
 import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
@@ -31,6 +32,7 @@ export function registerStateModels(): void {
   provide('GroupChatModel', GroupChatModel);
   provide('TempChatModel', TempChatModel);
   provide('SelectDeviceListModel', SelectDeviceListModel);
+  provide('MapPositionListModel', MapPositionListModel);
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);
