@@ -180,7 +180,10 @@ describe('the points on the map', () => {
     await act(async () => fireEvent.click(screen.getByText('编辑')));
     await settle();
     expect(topRoute()).toBe('MapPositionEditPage');
-    expect(pageRouter.top?.route.arguments).toEqual({ EditType: 'edit', positionModel: expect.objectContaining({ id: 1 }) });
+    expect(pageRouter.top?.route.arguments).toEqual({
+      EditType: 'edit',
+      positionModel: expect.objectContaining({ id: 1 }),
+    });
     expect(icons()).toEqual({ 1: 'img_place_location.png' });
   });
 

@@ -23,7 +23,8 @@ const fresh = (extra: Partial<PositionModel> = {}) =>
     userIds: [],
     ...extra,
   });
-const placed = (extra: Partial<PositionModel> = {}) => fresh({ id: 8001, latitude: 30.2, longitude: 120.1, radius: 50, ...extra });
+const placed = (extra: Partial<PositionModel> = {}) =>
+  fresh({ id: 8001, latitude: 30.2, longitude: 120.1, radius: 50, ...extra });
 
 let host: BrowserHost;
 let map: FakeMapController;
