@@ -243,7 +243,7 @@ describe('a new point', () => {
     await tapRow('duration');
     request.mockResolvedValueOnce(new ResultData(stored({ id: 9000 }), 200));
     await save();
-    const body = sent()[0]?.[2] as Record<string, unknown>;
+    const body = (sent()[0]?.[2] ?? {}) as Record<string, unknown>;
     expect(body.startTime).toBe(expected);
     expect(body.repeatLevel).toBe('once');
     expect('repeatDays' in body).toBe(false);
@@ -276,7 +276,7 @@ describe('a new point', () => {
     await save();
     expect(request).toHaveBeenCalledTimes(2);
     // The start moved by one day at the first attempt only.
-    expect((sent()[1]?.[2] as Record<string, unknown>).startTime).toBe(at(8, 30) / 1000 + DAY);
+    expect(((sent()[1]?.[2] ?? {}) as Record<string, unknown>).startTime).toBe(at(8, 30) / 1000 + DAY);
     expect(topRoute()).toBeUndefined();
   });
 
