@@ -1,4 +1,4 @@
-import { getModelByName } from '../../app/registry.ts';
+import { getModel } from '../../app/registry.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getAppointmentIndex, getWeeksData } from '../../common/utils/textFormat.ts';
 import { S } from '../../generated/l10n.ts';
@@ -6,6 +6,7 @@ import { isJsonMap } from '../../models/json.ts';
 import { PositionModel } from '../../models/PositionModel.ts';
 import { Week } from '../../models/Week.ts';
 import type { MapPositionListModel } from '../../provider_model/MapPositionListModel.ts';
+import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { hasLocation } from './positionShared.ts';
 
 /** Points a client may have. */
@@ -41,15 +42,9 @@ export function initWeeks(repeatDays: readonly number[] | undefined): Week[] {
   return out;
 }
 
-/**
- * The device ids the picker's selection holds once it was confirmed, in
- * selection order; null while the picker's model is not there.
- */
-export function pickedDeviceIds(): number[] | null {
-  const model = getModelByName('SelectDeviceListModel') as { selection?: unknown } | null;
-  const selection = model?.selection;
-  if (!(selection instanceof Map)) return null;
-  return [...selection.keys()].filter((k): k is number => typeof k === 'number');
+/** The device ids of the picker's confirmed selection, in selection order. */
+export function pickedDeviceIds(): number[] {
+  return [...getModel(SelectDeviceListModel).selection.keys()];
 }
 
 export type SaveOutcome = 'refused' | 'unchanged' | 'saved' | 'failed';
@@ -105,9 +100,7 @@ export class MapPositionEditForm {
   /** The device picker closed: a non-null result means its selection was confirmed. */
   onDevicesPicked(result: unknown): boolean {
     if (result === null || result === undefined) return false;
-    const ids = pickedDeviceIds();
-    if (ids === null) return false;
-    this.editedPosition.userIds = ids;
+    this.editedPosition.userIds = pickedDeviceIds();
     this.onfreshSaveBtnState();
     return true;
   }

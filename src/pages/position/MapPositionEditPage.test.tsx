@@ -2,8 +2,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModel, getModelByName, provide } from '../../app/registry.ts';
-import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
+import { getModel } from '../../app/registry.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { PositionModel } from '../../models/PositionModel.ts';
@@ -21,28 +20,15 @@ const request = vi.hoisted(() => vi.fn());
 vi.mock('../../common/http/NetManager.ts', () => ({ httpManager: { request, accessToken: '' } }));
 
 const { MapPositionListModel } = await import('../../provider_model/MapPositionListModel.ts');
+const { SelectDeviceListModel } = await import('../../provider_model/SelectDeviceListModel.ts');
 
 installProfileKit();
 
-/** Stands in for the device picker's model while the picker is not in this build. */
-class PickedDevices extends ChangeNotifier {
-  selection = new Map<number, DeviceModel>();
-}
-
-/** What the device picker holds once confirmed, whichever model serves it. */
+/** What the device picker holds once confirmed. */
 function pickDevices(ids: number[]): void {
-  if (!getModelByName('SelectDeviceListModel')) provide('SelectDeviceListModel', PickedDevices);
-  const m = getModelByName('SelectDeviceListModel') as unknown as {
-    selection: Map<number, DeviceModel>;
-    clearData?: () => void;
-    freshSelecDevtState?: (d: DeviceModel) => void;
-  };
-  if (m.freshSelecDevtState && m.clearData) {
-    m.clearData();
-    for (const id of ids) m.freshSelecDevtState(new DeviceModel({ userId: id, model: 'R118' }));
-  } else {
-    m.selection = new Map(ids.map((id) => [id, new DeviceModel({ userId: id, model: 'R118' })]));
-  }
+  const m = getModel(SelectDeviceListModel);
+  m.clearData();
+  for (const id of ids) m.freshSelecDevtState(new DeviceModel({ userId: id, model: 'R118' }));
 }
 
 // 10:00 on 1 May 2024 in Shanghai.
@@ -134,7 +120,9 @@ const save = async () => {
   await act(async () => fireEvent.click(within(screen.getByTestId('position-edit-save')).getByRole('button')));
   await settle();
 };
-const sent = () => request.mock.calls.map((c) => [c[0], c[1], c[2]?.params]);
+/** The patrol requests (the device picker makes its own). */
+const patrolCalls = () => request.mock.calls.filter((c) => String(c[1]).startsWith('/quorvex/mgr/v1/patrol'));
+const sent = () => patrolCalls().map((c) => [c[0], c[1], c[2]?.params]);
 
 /** Devices through the picker's route: it opens with the ids held and is confirmed. */
 async function chooseDevices(ids: number[]): Promise<void> {
@@ -190,7 +178,7 @@ describe('a new point', () => {
     await save();
     toasts.push(toastText());
     expect(toasts).toEqual(['请选择设备', '请选择开始时间', '请选择打卡时长', '选择定位的地区']);
-    expect(request).not.toHaveBeenCalled();
+    expect(patrolCalls()).toEqual([]);
   });
 
   it('sends the body: a past start tomorrow, 10 minutes as 600 s, Monday and Friday; then closes', async () => {
@@ -259,7 +247,7 @@ describe('a new point', () => {
     await tapRow('duration');
     await save();
     expect(toastText()).toBe('需要巡更的定位地点已达上限');
-    expect(request).not.toHaveBeenCalled();
+    expect(patrolCalls()).toEqual([]);
   });
 
   it('a failed create keeps the form and its values; saving again sends again', async () => {
@@ -274,7 +262,7 @@ describe('a new point', () => {
     expect(rowText('devices')).toBe('1位成员');
     request.mockResolvedValueOnce(new ResultData(stored({ id: 9000 }), 200));
     await save();
-    expect(request).toHaveBeenCalledTimes(2);
+    expect(patrolCalls()).toHaveLength(2);
     // The start moved by one day at the first attempt only.
     expect(((sent()[1]?.[2] ?? {}) as Record<string, unknown>).startTime).toBe(at(8, 30) / 1000 + DAY);
     expect(topRoute()).toBeUndefined();
@@ -320,7 +308,7 @@ describe('an existing point', () => {
     await openForm({ EditType: 'edit', positionModel: stored() });
     expect(screen.getByTestId('position-edit-save').dataset.ready).toBe('false');
     await save();
-    expect(request).not.toHaveBeenCalled();
+    expect(patrolCalls()).toEqual([]);
     expect(topRoute()).toBe('MapPositionEditPage');
   });
 
