@@ -280,6 +280,24 @@ describe('a new point', () => {
     expect(rowText('location')).toBe('选择定位的地区');
   });
 
+  it('the name dialog: "确定" only with text, and the name taken', async () => {
+    await openForm({ EditType: 'creat' });
+    await tapRow('name');
+    const dialog = screen.getAllByRole('dialog').at(-1) as HTMLElement;
+    expect(within(dialog).getByText('编辑围栏名称')).toBeTruthy();
+    const field = within(dialog).getByRole('textbox') as HTMLInputElement;
+    expect(field.value).toBe('定位巡更1');
+    const sureBtn = within(dialog).getByRole('button', { name: '确定' });
+    act(() => fireEvent.change(field, { target: { value: '' } }));
+    await act(async () => fireEvent.click(sureBtn));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => fireEvent.change(field, { target: { value: '北门' } }));
+    await act(async () => fireEvent.click(sureBtn));
+    await settle();
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
+    expect(rowText('name')).toBe('北门');
+  });
+
   it('the device picker opens with the ids held and the positioned-devices action', async () => {
     await openForm({ EditType: 'creat' });
     await chooseDevices([11, 12]);
