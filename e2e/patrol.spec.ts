@@ -83,9 +83,16 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   await page.mouse.click(spot.x, spot.y);
   await expect(picker.locator('img.ko-map-marker')).toHaveCount(1);
   await expect(save).toHaveAttribute('data-ready', 'true');
+  // Dragged from the left end to the middle of the track: 5.5 tenths, so 50 m.
   const slider = picker.getByRole('slider', { name: '打卡范围' });
-  await slider.focus();
-  for (let i = 0; i < 4; i++) await slider.press('ArrowRight');
+  const track = await slider.boundingBox();
+  if (!track) throw new Error('no slider');
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 4, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width / 2, y, { steps: 8 });
+  await expect(picker.getByTestId('position-radius')).toHaveText('50m');
+  await page.mouse.up();
   await expect(picker.getByTestId('position-radius')).toHaveText('50m');
   await save.getByRole('button', { name: '保存' }).click();
   await expect(form.getByTestId('position-row-location')).toHaveText('已选择');

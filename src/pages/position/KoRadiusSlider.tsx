@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useRef } from 'react';
 import { radiusSliderThumb, SeekbarThumb } from '../../widgets/RoundedRectangleSeekbarShape.tsx';
 
 const MIN = 1;
@@ -20,6 +20,17 @@ export function KoRadiusSlider({
   onChangeEnd: () => void;
   label: string;
 }): ReactNode {
+  const input = useRef<HTMLInputElement>(null);
+  const ended = useRef(onChangeEnd);
+  ended.current = onChangeEnd;
+  // The native "change" comes once, when the thumb is let go (wherever the pointer is then).
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const end = () => ended.current();
+    el.addEventListener('change', end);
+    return () => el.removeEventListener('change', end);
+  }, []);
   const shown = Math.min(MAX, Math.max(MIN, value));
   const fraction = (shown - MIN) / (MAX - MIN);
   const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -42,6 +53,7 @@ export function KoRadiusSlider({
         <SeekbarThumb shape={radiusSliderThumb} thumbColor={0xff000000} />
       </div>
       <input
+        ref={input}
         type="range"
         aria-label={label}
         min={MIN}
@@ -49,8 +61,6 @@ export function KoRadiusSlider({
         step="any"
         value={shown}
         onChange={(e) => onChanged(Number(e.currentTarget.value))}
-        onPointerUp={onChangeEnd}
-        onTouchEnd={onChangeEnd}
         onKeyDown={onKey}
       />
     </div>

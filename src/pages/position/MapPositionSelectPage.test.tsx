@@ -62,12 +62,12 @@ describe('the location picker page', () => {
     expect(radiusText()).toBe('10m');
     const seen: (string | null)[] = [];
     for (const v of ['1', '1.9', '2.5', '5', '9.99', '10']) {
-      act(() => fireEvent.change(slider(), { target: { value: v } }));
+      act(() => fireEvent.input(slider(), { target: { value: v } }));
       seen.push(radiusText());
     }
     expect(seen).toEqual(['10m', '10m', '20m', '50m', '90m', '100m']);
     expect(circles().map((c) => c.radius)).toEqual([10]);
-    act(() => fireEvent.pointerUp(slider()));
+    act(() => fireEvent.change(slider()));
     expect(circles().map((c) => c.radius)).toEqual([100]);
     expect(map.options.zoomLevel).toBe(18);
   });
@@ -86,8 +86,8 @@ describe('the location picker page', () => {
 
   it('a new point: "保存" stays grey and inert after a slider move, and hands the record back after a tap', async () => {
     await open(record());
-    act(() => fireEvent.change(slider(), { target: { value: '5' } }));
-    act(() => fireEvent.pointerUp(slider()));
+    act(() => fireEvent.input(slider(), { target: { value: '5' } }));
+    act(() => fireEvent.change(slider()));
     expect(saveBox().dataset.ready).toBe('false');
     await act(async () => fireEvent.click(within(saveBox()).getByRole('button')));
     expect(pageRouter.top?.route.name).toBe('MapPositionSelectPage');

@@ -68,7 +68,7 @@ export class MapPositionState extends KOBaseMapState {
     this.loading = false;
     // A failed load notifies nobody: what the model still holds is drawn all the same.
     if (!replaced) this.drawMarkers();
-    if (this.model.positionList.length === 0 && !this.model.loadFailed) {
+    if (this.model.positionList.length === 0) {
       void GloableUtils.locationPermission(this.context, () => {
         if (!this.disposed) VokraHelper.getLocInfo();
       });
