@@ -8,6 +8,7 @@ import { GroupMembersModel } from './GroupMembersModel.ts';
 import { IntercomRecordModel } from './IntercomRecordModel.ts';
 import { MapFenceEditMdel } from './MapFenceEditMdel.ts';
 import { MapFenceModel } from './MapFenceModel.ts';
+import { MapPositionListModel } from './MapPositionListModel.ts';
 import { MapViewModel } from './MapViewModel.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { OrganizationManageListModel } from './OrganizationManageListModel.ts';
@@ -37,6 +38,7 @@ export function registerStateModels(): void {
   provide('MapFenceModel', MapFenceModel);
   provide('MapFenceEditMdel', MapFenceEditMdel);
   provide('SelectDeviceListModel', SelectDeviceListModel);
+  provide('MapPositionListModel', MapPositionListModel);
   provide('NewsListModel', NewsListModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);

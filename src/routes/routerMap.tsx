@@ -95,8 +95,16 @@ const table: [string, RouteDef][] = [
     'agreement',
     r('UserAgreement', false, () => import('../pages/profile/UserAgreement.tsx').then((m) => m.UserAgreement)),
   ],
-  ['MapPositionPage', r('MapPositionPage', false)],
-  ['MapPositionEditPage', r('MapPositionEditPage', true)],
+  [
+    'MapPositionPage',
+    r('MapPositionPage', false, () => import('../pages/position/MapPositionPage.tsx').then((m) => m.MapPositionPage)),
+  ],
+  [
+    'MapPositionEditPage',
+    r('MapPositionEditPage', true, () =>
+      import('../pages/position/MapPositionEditPage.tsx').then((m) => m.MapPositionEditPage),
+    ),
+  ],
   ['newTrackPage', r('NewTrackPage', true)],
   [
     'createManagePage',
@@ -152,7 +160,12 @@ const table: [string, RouteDef][] = [
       import('../pages/fence/MapFenceSelectPage.tsx').then((m) => m.MapFenceSelectPage),
     ),
   ],
-  ['MapPositionSelectPage', r('MapPositionSelectPage', true)],
+  [
+    'MapPositionSelectPage',
+    r('MapPositionSelectPage', true, () =>
+      import('../pages/position/MapPositionSelectPage.tsx').then((m) => m.MapPositionSelectPage),
+    ),
+  ],
 ];
 
 /** Route name to its definition, in table order; built once. */

@@ -1,0 +1,176 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (src/demo/server/seed.ts) with four patrol points.
+const PHONE = '13800000011';
+
+// The phone lets the console locate it, so the picker asks the engine at once.
+test.use({
+  timezoneId: 'Asia/Shanghai',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 30.25, longitude: 120.15 },
+});
+
+interface PatrolRow {
+  id: number;
+  name: string;
+  enabled: boolean;
+  radius: number;
+  duration: number;
+  userIds: number[];
+  repeatLevel: string;
+  repeatDays: number[] | null;
+  latitude: number;
+  longitude: number;
+}
+
+interface PatrolWindow {
+  __demoHost: { world: { store: { patrols: Map<number, PatrolRow> } } };
+}
+
+function patrolNamed(page: Page, name: string): Promise<PatrolRow | null> {
+  return page.evaluate(
+    (n) =>
+      [...(window as unknown as PatrolWindow).__demoHost.world.store.patrols.values()].find((p) => p.name === n) ??
+      null,
+    name,
+  );
+}
+
+/** A point of the map where nothing but the ground is, in page coordinates. */
+async function blankPoint(scope: Locator): Promise<{ x: number; y: number }> {
+  const box = await scope.locator('.leaflet-container').boundingBox();
+  if (!box) throw new Error('no map');
+  const page = scope.page();
+  for (let fy = 0.3; fy < 0.5; fy += 0.05) {
+    for (let fx = 0.3; fx < 0.8; fx += 0.05) {
+      const x = box.x + box.width * fx;
+      const y = box.y + box.height * fy;
+      const ground = await page.evaluate(
+        ([px, py]) => {
+          const el = document.elementFromPoint(px as number, py as number);
+          return !!el && !el.closest('.ko-map-marker, .leaflet-control') && !!el.closest('.leaflet-container');
+        },
+        [x, y],
+      );
+      if (ground) return { x, y };
+    }
+  }
+  throw new Error('no blank point on the map');
+}
+
+test('a patrol point placed, saved, shown, switched off and deleted', async ({ page }) => {
+  await page.goto(`/?route=MapPositionPage&demoAccount=${PHONE}`);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const list = page.locator('[data-route="MapPositionPage"]');
+  const markers = list.locator('img.ko-map-marker');
+  await expect(markers).toHaveCount(4);
+  await expect(markers.first()).toHaveAttribute('src', /img_place_location/);
+
+  // The form, in create mode.
+  await list.getByRole('button', { name: '新建' }).click();
+  const form = page.locator('[data-route="MapPositionEditPage"]');
+  await expect(form.getByRole('heading', { name: '新建定位' })).toBeVisible();
+  await expect(form.getByTestId('position-row-name')).toHaveText('定位巡更1');
+
+  // The place and a 50 m radius.
+  await form.getByTestId('position-row-location').click();
+  const picker = page.locator('[data-route="MapPositionSelectPage"]');
+  await expect(picker.locator('.leaflet-container')).toBeVisible();
+  const save = picker.getByTestId('position-select-save');
+  await expect(save).toHaveAttribute('data-ready', 'false');
+  await page.waitForTimeout(500);
+  const spot = await blankPoint(picker);
+  await page.mouse.click(spot.x, spot.y);
+  await expect(picker.locator('img.ko-map-marker')).toHaveCount(1);
+  await expect(save).toHaveAttribute('data-ready', 'true');
+  // Dragged from the left end to the middle of the track: 5.5 tenths, so 50 m.
+  const slider = picker.getByRole('slider', { name: '打卡范围' });
+  const track = await slider.boundingBox();
+  if (!track) throw new Error('no slider');
+  const y = track.y + track.height / 2;
+  await page.mouse.move(track.x + 4, y);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width / 2, y, { steps: 8 });
+  await expect(picker.getByTestId('position-radius')).toHaveText('50m');
+  await page.mouse.up();
+  await expect(picker.getByTestId('position-radius')).toHaveText('50m');
+  await save.getByRole('button', { name: '保存' }).click();
+  await expect(form.getByTestId('position-row-location')).toHaveText('已选择');
+
+  // Two devices through the device picker.
+  await form.getByTestId('position-row-devices').click();
+  const devices = page.locator('[data-route="selectDevicesPage"]');
+  const pickable = devices.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
+  await expect(pickable.first()).toBeVisible();
+  await pickable.nth(0).getByRole('button').click();
+  await pickable.nth(1).getByRole('button').click();
+  await expect(devices.getByTestId('picker-selected-count')).toContainText('2');
+  await devices.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(form.getByTestId('position-row-devices')).toHaveText('2位成员');
+
+  // A start (the wheels' present time), a 10-minute clock-in, Monday and Wednesday.
+  await form.getByTestId('position-row-start').click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('position-row-start')).toHaveText(/^\d\d:\d\d$/);
+  const start = (await form.getByTestId('position-row-start').textContent()) ?? '';
+  await expect(sheet).toHaveCount(0);
+
+  await form.getByTestId('position-row-duration').click();
+  const wheel = sheet.getByRole('listbox');
+  await wheel.focus();
+  const chosen = wheel.getByRole('option', { selected: true });
+  // Nothing chosen yet: the wheel rests on its first row.
+  await expect(chosen).toHaveText('5分钟');
+  await wheel.press('ArrowDown');
+  await expect(chosen).toHaveText('10分钟');
+  await expect(wheel).not.toHaveAttribute('data-moving', 'true');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('position-row-duration')).toHaveText('10分钟');
+  await expect(sheet).toHaveCount(0);
+
+  await form.getByTestId('position-row-weeks').click();
+  await sheet.getByRole('button', { name: '星期一' }).click();
+  await sheet.getByRole('button', { name: '星期三' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(form.getByTestId('position-row-weeks')).toHaveText('星期一,星期三');
+
+  await expect(form.getByTestId('position-edit-save')).toHaveAttribute('data-ready', 'true');
+  await form.getByTestId('position-edit-save').getByRole('button', { name: '保存' }).click();
+  await expect(form).toHaveCount(0);
+
+  const saved = await patrolNamed(page, '定位巡更1');
+  expect(saved).toMatchObject({ radius: 50, duration: 600, enabled: true, repeatLevel: 'week', repeatDays: [1, 3] });
+  expect(saved?.userIds).toHaveLength(2);
+  if (!saved) return;
+
+  // Its marker and card on the map.
+  await expect(markers).toHaveCount(5);
+  const mine = list.locator(`img.ko-map-marker[data-identifier="${saved.id}"]`);
+  await expect(mine).toHaveAttribute('src', /img_place_location\.png/);
+  await page.waitForTimeout(800);
+  await mine.dispatchEvent('click');
+  const card = list.getByTestId('position-card');
+  await expect(card.getByTestId('position-card-name')).toHaveText('定位巡更1');
+  await expect(card.getByTestId('position-card-weeks')).toHaveText('星期一 星期三');
+  await expect(card.getByTestId('position-card-time')).toHaveText(start);
+  await expect(mine).toHaveAttribute('src', /img_place_location3\.png/);
+
+  // Switched off.
+  const toggle = card.getByRole('switch');
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await expect(mine).toHaveAttribute('src', /img_place_location4\.png/);
+  await expect.poll(async () => (await patrolNamed(page, '定位巡更1'))?.enabled).toBe(false);
+
+  // Deleted.
+  await card.getByRole('button', { name: '删除' }).click();
+  const question = page.getByRole('dialog');
+  await expect(question).toContainText('删除定位 定位巡更1 是否继续');
+  await question.getByRole('button', { name: '确定' }).click();
+  await expect(card).toHaveCount(0);
+  await expect(markers).toHaveCount(4);
+  await expect(mine).toHaveCount(0);
+  expect(await patrolNamed(page, '定位巡更1')).toBeNull();
+});
