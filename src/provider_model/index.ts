@@ -5,6 +5,8 @@ import { ClientListModel } from './ClientListModel.ts';
 import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
 import { GroupMembersModel } from './GroupMembersModel.ts';
+import { HistoryFilterModel } from './HistoryFilterModel.ts';
+import { HistoryListModel } from './HistoryListModel.ts';
 import { IntercomRecordModel } from './IntercomRecordModel.ts';
 import { MapFenceEditMdel } from './MapFenceEditMdel.ts';
 import { MapFenceModel } from './MapFenceModel.ts';
@@ -39,7 +41,9 @@ export function registerStateModels(): void {
   provide('MapFenceEditMdel', MapFenceEditMdel);
   provide('SelectDeviceListModel', SelectDeviceListModel);
   provide('MapPositionListModel', MapPositionListModel);
+  provide('HistoryListModel', HistoryListModel);
   provide('NewsListModel', NewsListModel);
+  provide('HistoryFilterModel', HistoryFilterModel);
   provide('UpdateApkModel', UpdateApkModel);
   provide('CallModel', CallModel);
   provide('IntercomRecordModel', IntercomRecordModel);

@@ -68,7 +68,7 @@ const table: [string, RouteDef][] = [
   ],
   ['MapPage', r('MapPage', false, () => import('../pages/map/MapPage.tsx').then((m) => m.MapPage))],
   ['devicelist', r('DeviceListPage', false)],
-  ['HistoryPage', r('HistoryPage', false)],
+  ['HistoryPage', r('HistoryPage', false, () => import('../pages/history/HistoryPage.tsx').then((m) => m.HistoryPage))],
   [
     'SearchMapDevicePage',
     r('SearchMapDevicePage', false, () =>
@@ -132,7 +132,10 @@ const table: [string, RouteDef][] = [
     'HistoryNewsPage',
     r('HistoryNewsPage', false, () => import('../pages/map/HistoryNewsPage.tsx').then((m) => m.HistoryNewsPage)),
   ],
-  ['FilterDevicePage', r('FilterDevicePage', false)],
+  [
+    'FilterDevicePage',
+    r('FilterDevicePage', false, () => import('../pages/history/FilterDevicePage.tsx').then((m) => m.FilterDevicePage)),
+  ],
   ['CallIngPage', r('CallIngPage', false, () => import('../pages/call/CallIngPage.tsx').then((m) => m.CallIngPage))],
   ['CallMapPage', r('CallMapPage', false, () => import('../pages/call/CallMapPage.tsx').then((m) => m.CallMapPage))],
   ['GroupChatPage', r('GroupChatPage', false)],
