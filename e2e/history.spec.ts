@@ -87,9 +87,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await expect(history.getByTestId('device-filter')).toHaveAttribute('data-chosen', 'true');
   const rows = history.getByTestId('event-row');
   await expect(rows.first()).toBeVisible();
-  await expect
-    .poll(async () => [...new Set(await rows.locator('span:first-child').allTextContents())])
-    .toEqual([name]);
+  await expect.poll(async () => [...new Set(await rows.locator('span:first-child').allTextContents())]).toEqual([name]);
   // Still up to the picked month (that device's latest alarm may be older).
   await expect(pinned.getByRole('button', { name: '重置' })).toBeVisible();
 
