@@ -50,9 +50,9 @@ beforeEach(() => {
 
 describe('requests', () => {
   it.each([
-    ['reloadTackList', '/quorvex/mgr/v1/track/record', 1],
-    ['reloadFenceList', '/quorvex/mgr/v1/fence/history/alarm', 1],
-    ['reloadPunchList', '/quorvex/mgr/v1/patrol/history/clock-in', 1],
+    ['reloadTackList', '/quorvex/mgr/v1/track/record'],
+    ['reloadFenceList', '/quorvex/mgr/v1/fence/history/alarm'],
+    ['reloadPunchList', '/quorvex/mgr/v1/patrol/history/clock-in'],
   ] as const)('%s asks %s for page 1 with count, timestamp and one userIds pair per device', async (op, path) => {
     net.request.mockResolvedValue(answer([], 0));
     await new HistoryListModel()[op](1700000000, [5, 9]);

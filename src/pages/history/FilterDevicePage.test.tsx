@@ -52,9 +52,9 @@ describe('the device filter model', () => {
     m.onSearch('a');
     expect([m.devices, m.searchDevices]).toEqual([[], []]);
 
-    let late!: (v: unknown) => void;
+    let late!: (v: ResultData) => void;
     vi.spyOn(httpManager, 'request')
-      .mockReturnValueOnce(new Promise((r) => (late = r)) as Promise<ResultData>)
+      .mockReturnValueOnce(new Promise<ResultData>((r) => (late = r)))
       .mockResolvedValueOnce(new ResultData({ data: [DEVICES[0]], total: 1 }, 200));
     const first = m.getOrgDevices();
     await m.getOrgDevices();
