@@ -1,7 +1,7 @@
 // The History tab of a client administrator: talk groups (their voice
 // records) or the dispatch histories (tracks, fence alarms, clock-ins) in
 // month sections with a month filter per sub-tab and one device filter.
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useModel } from '../../app/registry.ts';
 import type { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -74,7 +74,8 @@ function pickDevice(): Promise<number | null> {
   });
 }
 
-function GroupMode(): ReactNode {
+// Its own subscriptions: a history page arriving does not redraw it.
+const GroupMode = memo(function GroupMode(): ReactNode {
   const groups = historyTalkGroups();
   useNotifier(groups);
   const [controller] = useState(() => new KoTextEditingController());
@@ -143,7 +144,7 @@ function GroupMode(): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 function DispatchMode({ state }: { state: HistoryPageState }): ReactNode {
   const model = state.model;
