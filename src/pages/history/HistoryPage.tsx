@@ -2,7 +2,7 @@
 // records) or the dispatch histories (tracks, fence alarms, clock-ins) in
 // month sections with a month filter per sub-tab and one device filter.
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useModel } from '../../app/registry.ts';
+import { getModel, useModel } from '../../app/registry.ts';
 import type { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
@@ -11,6 +11,7 @@ import type { DeviceTrackModel } from '../../models/DeviceTrackModel.ts';
 import type { GroupModel } from '../../models/GroupModel.ts';
 import type { HistoryItemModel } from '../../models/HistoryItemModel.ts';
 import { eventTime, type HistoryKind, HistoryListModel, trackTime } from '../../provider_model/HistoryListModel.ts';
+import { IntercomRecordModel } from '../../provider_model/IntercomRecordModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import {
@@ -24,7 +25,6 @@ import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { HistoryMonthList } from './HistoryMonthList.tsx';
-import { historyTalkGroups } from './historyGroups.ts';
 import {
   fenceRowArgs,
   HistoryPageState,
@@ -62,7 +62,7 @@ function openTrack(track: DeviceTrackModel): void {
 }
 
 function openGroup(group: GroupModel): void {
-  historyTalkGroups().selectGroup = group;
+  getModel(IntercomRecordModel).selectGroup = group;
   void KoNavigatorUtils.koPush('IntercomRecordPage');
 }
 
@@ -76,8 +76,7 @@ function pickDevice(): Promise<number | null> {
 
 // Its own subscriptions: a history page arriving does not redraw it.
 const GroupMode = memo(function GroupMode(): ReactNode {
-  const groups = historyTalkGroups();
-  useNotifier(groups);
+  const groups = useModel(IntercomRecordModel);
   const [controller] = useState(() => new KoTextEditingController());
   const [isSearching, setSearching] = useState(false);
   const [focused, setFocused] = useState(false);
@@ -254,7 +253,7 @@ export function HistoryPage(): ReactNode {
 
   useEffect(() => {
     queueMicrotask(() => {
-      void historyTalkGroups().getOrgGroups();
+      void getModel(IntercomRecordModel).getOrgGroups();
       state.getAllData();
     });
   }, [state]);
