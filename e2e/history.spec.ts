@@ -115,6 +115,20 @@ test('a role-11 manager browses the history: months, month and device filters, a
   const search = history.getByPlaceholder('请输入群组名称或关键字');
   await search.fill(groupName.slice(0, 2).toLowerCase());
   await expect(groupRows.filter({ hasText: groupName })).toHaveCount(1);
+  const gid = await page.evaluate(
+    (name) =>
+      [
+        ...(
+          window as unknown as {
+            __demoHost: { world: { store: { groups: Map<number, { gid: number; gname: string }> } } };
+          }
+        ).__demoHost.world.store.groups.values(),
+      ].find((g) => g.gname === name)?.gid,
+    groupName,
+  );
+  const records = page.waitForRequest((r) => r.url().includes('/v1/message/history/speech'));
   await groupRows.filter({ hasText: groupName }).click();
   await expect(page.locator('[data-route="IntercomRecordPage"]')).toBeVisible();
+  // The record page asks for the voice records of the group tapped.
+  expect(new URL((await records).url()).searchParams.get('gid')).toBe(String(gid));
 });
