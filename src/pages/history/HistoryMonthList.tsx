@@ -84,6 +84,8 @@ export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode 
     estimateSize: (i) => (i < layout.count ? layout.size(i) : FOOTER_HEIGHT),
     getItemKey,
     overscan: 6,
+    // Rows in the first frame, before the list box is measured.
+    initialRect: { width: 390, height: 700 },
   });
   const items = virtualizer.getVirtualItems();
   const last = items.length > 0 ? items[items.length - 1]?.index : undefined;

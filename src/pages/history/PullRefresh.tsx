@@ -13,6 +13,8 @@ export function usePullRefresh(
 ): { handlers: Record<string, (e: PointerEvent<HTMLElement>) => void>; indicator: ReactNode } {
   const pull = useRef<{ y: number; id: number } | null>(null);
   const [pulled, setPulled] = useState(0);
+  // Read at the release, which may come before the drawing of the last move.
+  const pulledNow = useRef(0);
   const [done, setDone] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -20,7 +22,8 @@ export function usePullRefresh(
     const p = pull.current;
     if (!p || p.id !== e.pointerId) return;
     pull.current = null;
-    const far = pulled >= PULL_TRIGGER_PX;
+    const far = pulledNow.current >= PULL_TRIGGER_PX;
+    pulledNow.current = 0;
     setPulled(0);
     if (!far) return;
     onRefresh();
@@ -37,7 +40,8 @@ export function usePullRefresh(
     onPointerMove: (e: PointerEvent<HTMLElement>) => {
       const p = pull.current;
       if (!p || p.id !== e.pointerId) return;
-      setPulled(Math.max(0, Math.min(120, e.clientY - p.y)));
+      pulledNow.current = Math.max(0, Math.min(120, e.clientY - p.y));
+      setPulled(pulledNow.current);
     },
     onPointerUp: end,
     onPointerCancel: end,
