@@ -70,6 +70,10 @@ try {
   await login.getByRole('button', { name: '登录', exact: true }).click();
   const home = page.locator('[data-route="tab"]');
   await home.waitFor();
+  // The engine's sign-in settles first (its answer could otherwise end the login mid-run).
+  await page.waitForFunction(() => window.__demoHost.serviceState !== null, undefined, { timeout: 20_000 });
+  if ((await page.evaluate(() => window.__demoHost.serviceState)) === 2)
+    throw new Error('the engine refused the sign-in');
 
   // The client's fence alarms become 2,000 entries spread over five months, answered at once.
   await page.evaluate(
@@ -128,6 +132,7 @@ try {
   for (let loaded = PAGE; loaded < ENTRIES; loaded += PAGE) {
     const r = await page.evaluate(async (sel) => {
       const box = document.querySelector(sel);
+      if (!box) return null;
       const start = box.scrollHeight;
       window.__historyAnswerAt = null;
       let domAt = null;
@@ -156,8 +161,12 @@ try {
       return { answerToDom: domAt - window.__historyAnswerAt, frame };
     }, selector);
     if (!r) {
-      console.error(`page after ${loaded} entries did not arrive`);
-      break;
+      const where = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-route]')]
+          .map((e) => `${e.getAttribute('data-route')}: ${(e.textContent ?? '').slice(0, 40)}`)
+          .join(' > '),
+      );
+      throw new Error(`the page after ${loaded} entries did not arrive (pages on screen: ${where})`);
     }
     appends.push(r.answerToDom);
     frames.push(r.frame);
