@@ -85,6 +85,22 @@ describe('loginAction: what is stored depends on hasPwd', () => {
     expect(secure.items.get('userChatAuthKey')).toBe(pwd);
   });
 
+  it('the engine password asked for right after the sign-in is the one being stored, not none', async () => {
+    // Slow protected storage: the home page asks before the sign-in's writes are done.
+    const slow = new (class extends MemorySecureStorage {
+      override async write(key: string, value: string): Promise<void> {
+        await new Promise((r) => setTimeout(r, 30));
+        await super.write(key, value);
+      }
+    })();
+    setSecureStorage(slow);
+    const model = new ProfileModel();
+    await model.loginAction(LoginType.password, withPassword.phone, withPassword.password ?? '');
+    const pwd = model.userModel?.pwd;
+    expect(pwd).toBeTruthy();
+    expect(await model.enginePassword()).toBe(pwd);
+  });
+
   it('an account without a password (code login): tokens in memory only, only the role stored', async () => {
     const model = new ProfileModel();
     await sendLoginCode(model, withoutPassword.phone);

@@ -90,7 +90,24 @@ export class ProfileModel extends ChangeNotifier implements Resettable {
    * Persists the login in force: the HTTP client's two tokens (and those of
    * its later refreshes), the role, then the engine password of the user record.
    */
-  async freshLoginState(role: number | undefined): Promise<void> {
+  freshLoginState(role: number | undefined): Promise<void> {
+    const storing = this.storeLoginState(role);
+    this.loginStoring = storing.catch(() => undefined);
+    return storing;
+  }
+
+  /**
+   * The stored engine password, once the login in force has been stored: the
+   * home page may ask for it before the sign-in's writes have finished.
+   */
+  async enginePassword(): Promise<string | null> {
+    await this.loginStoring;
+    return LocalStorage.get(StorageKeys.userChatAuthKey);
+  }
+
+  private loginStoring: Promise<void> = Promise.resolve();
+
+  private async storeLoginState(role: number | undefined): Promise<void> {
     const session = httpManager.generation;
     // Taken now: the home page may replace the record (without a password) while the writes run.
     const pwd = this.userModel?.pwd;

@@ -191,7 +191,7 @@ export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
     isDebugServer: () => isTestServer(NetManager.options.baseUrl),
     getUserInfo: () => profile.getUserInfo(),
     currentUser: () => profile.userModel,
-    readEnginePassword: () => LocalStorage.get(StorageKeys.userChatAuthKey),
+    readEnginePassword: () => profile.enginePassword(),
     loginVokraServer: (args) => VokraHelper.loginVokraServer(args),
     getPrivacy: () => profile.getPrivacy(),
     agreePrivacy: (v) => profile.agreePrivacy(v),
