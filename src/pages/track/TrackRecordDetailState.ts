@@ -1,7 +1,7 @@
 // The replay's state on the map base: the points of one recorded track, drawn
 // as a line with start and end markers, and the slider's moment.
 import { getModel } from '../../app/registry.ts';
-import { getTrackFirstMarkerImgPath, getTrackLastMarkerImgPath } from '../../common/utils/imagePaths.ts';
+import { getImgMultiplePath } from '../../common/utils/imagePaths.ts';
 import { DeviceTrackModel } from '../../models/DeviceTrackModel.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
@@ -164,11 +164,12 @@ export class TrackRecordDetailState extends KOBaseMapState {
       void this.addPolyline(points, [TRACK_GREEN, TRACK_GREEN]);
       this.lineShown = true;
     }
-    const offsets = markerOffsets(this.deps.pixelRatio());
+    const ratio = this.deps.pixelRatio();
+    const offsets = markerOffsets(ratio);
     const first = points[0] as KOCoordinate;
     const last = points[points.length - 1] as KOCoordinate;
-    this.addMarker(this.marker(first, getTrackFirstMarkerImgPath(), offsets.first));
-    this.addMarker(this.marker(last, getTrackLastMarkerImgPath(), offsets.last));
+    this.addMarker(this.marker(first, getImgMultiplePath('icon-map-guiji-first.png', ratio), offsets.first));
+    this.addMarker(this.marker(last, getImgMultiplePath('icon-map-guiji-final.png', ratio), offsets.last));
     this.drawnCount = count;
     this.setState();
     if (this.fitTimer) clearTimeout(this.fitTimer);
