@@ -105,7 +105,9 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await track.click();
   const replay = page.locator('[data-route="TrackRecordDetailPage"]');
   await expect(replay).toBeVisible();
-  await expect(replay).toContainText('startTime');
+  // The replay reads the record it was given: its points load and its device names the watermark.
+  await expect(replay.getByTestId('track-replay')).toHaveAttribute('data-loaded', 'true');
+  await expect(replay.getByTestId('track-watermark')).toContainText(/^\d+ {2}/);
   await page.goBack();
   await expect(replay).toHaveCount(0);
 

@@ -54,6 +54,8 @@ function chooseHost(): Promise<void> {
           http: httpManager,
           // Opens the device picker as its callers do.
           pickerCaller: () => import('./demo/pickerCaller.ts'),
+          // Opens a recorded track's replay as the host does.
+          trackReplayCaller: () => import('./demo/trackReplayCaller.ts'),
         },
       });
     });

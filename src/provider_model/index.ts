@@ -18,6 +18,8 @@ import { ProfileModel } from './ProfileModel.ts';
 import { SearchMapDevModel } from './SearchMapDevModel.ts';
 import { SelectDeviceListModel } from './SelectDeviceListModel.ts';
 import { TempChatModel } from './TempChatModel.ts';
+import { TrackListModel } from './TrackListModel.ts';
+import { TrackRecordModel } from './TrackRecordModel.ts';
 import { UpdateApkModel } from './UpdateApkModel.ts';
 
 let done = false;
@@ -40,8 +42,11 @@ export function registerStateModels(): void {
   provide('MapFenceModel', MapFenceModel);
   provide('MapFenceEditMdel', MapFenceEditMdel);
   provide('SelectDeviceListModel', SelectDeviceListModel);
+  // Registered once: the screens and the logout reset reach this one instance.
+  provide('TrackListModel', TrackListModel);
   provide('MapPositionListModel', MapPositionListModel);
   provide('HistoryListModel', HistoryListModel);
+  provide('TrackRecordModel', TrackRecordModel);
   provide('NewsListModel', NewsListModel);
   provide('HistoryFilterModel', HistoryFilterModel);
   provide('UpdateApkModel', UpdateApkModel);

@@ -85,12 +85,17 @@ const table: [string, RouteDef][] = [
     'MapFencePage',
     r('MapFencePage', false, () => import('../pages/fence/MapFencePage.tsx').then((m) => m.MapFencePage)),
   ],
-  ['trackPage', r('TrackPage', false)],
+  ['trackPage', r('TrackPage', false, () => import('../pages/track/TrackPage.tsx').then((m) => m.TrackPage))],
   [
     'MapFenceEditPage',
     r('MapFenceEditPage', true, () => import('../pages/fence/MapFenceEditPage.tsx').then((m) => m.MapFenceEditPage)),
   ],
-  ['TrackRecordDetailPage', r('TrackRecordDetailPage', true)],
+  [
+    'TrackRecordDetailPage',
+    r('TrackRecordDetailPage', true, () =>
+      import('../pages/track/TrackRecordDetailPage.tsx').then((m) => m.TrackRecordDetailPage),
+    ),
+  ],
   [
     'agreement',
     r('UserAgreement', false, () => import('../pages/profile/UserAgreement.tsx').then((m) => m.UserAgreement)),
@@ -105,7 +110,10 @@ const table: [string, RouteDef][] = [
       import('../pages/position/MapPositionEditPage.tsx').then((m) => m.MapPositionEditPage),
     ),
   ],
-  ['newTrackPage', r('NewTrackPage', true)],
+  [
+    'newTrackPage',
+    r('NewTrackPage', true, () => import('../pages/track/NewTrackPage.tsx').then((m) => m.NewTrackPage)),
+  ],
   [
     'createManagePage',
     r('CreateManagePage', true, () =>

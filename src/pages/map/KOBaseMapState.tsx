@@ -414,6 +414,13 @@ export abstract class KOBaseMapState {
     await this.controller.addGradientLine(line);
   }
 
+  /** The page's line takes new points where it is (no new overlay); false when it is not on the map. */
+  async updatePolylinePoints(points: readonly KOCoordinate[]): Promise<boolean> {
+    const line = this.polyline;
+    if (!line) return false;
+    return this.controller.updatePolylinePoints(line, points);
+  }
+
   /** Both references stay. */
   removePolyline(): void {
     if (this.gradientLine) void this.controller.removeOverlay(this.gradientLine);

@@ -175,6 +175,13 @@ export class FakeMapController implements MapController {
     if (i >= 0) this.overlays.splice(i, 1);
     return this.answer();
   }
+  updatePolylinePoints(line: MapPolyline, coordinates: readonly MapPoint[]): Promise<boolean> {
+    this.record('updatePolylinePoints', line, coordinates.length);
+    if (!this.overlays.includes(line)) return Promise.resolve(false);
+    line.coordinates = coordinates.map((c) => ({ latitude: c.latitude, longitude: c.longitude }));
+    line.indexs = coordinates.map(() => 0);
+    return this.answer();
+  }
   setVisibleMapRectWithPadding(bounds: MapBounds, insets: MapInsets, animated: boolean): Promise<boolean> {
     this.record('setVisibleMapRectWithPadding', bounds, insets, animated);
     this.visible = { bounds, insets, animated };

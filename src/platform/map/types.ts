@@ -165,6 +165,8 @@ export interface MapController {
   addPolyline(line: MapPolyline): Promise<boolean>;
   addGradientLine(line: MapPolyline): Promise<boolean>;
   removeOverlay(overlay: MapOverlay): Promise<boolean>;
+  /** A line on the map takes new points where it is, without being made again. */
+  updatePolylinePoints(line: MapPolyline, coordinates: readonly MapPoint[]): Promise<boolean>;
 
   /** Shows the box with the insets kept free around it. */
   setVisibleMapRectWithPadding(bounds: MapBounds, insets: MapInsets, animated: boolean): Promise<boolean>;

@@ -300,6 +300,25 @@ export class LeafletMapController implements MapController {
     return group;
   }
 
+  async updatePolylinePoints(line: MapPolyline, coordinates: readonly MapPoint[]): Promise<boolean> {
+    const group = this.paths.get(line);
+    if (this.destroyed || !(group instanceof L.LayerGroup)) return false;
+    line.coordinates = coordinates as MapPoint[];
+    line.indexs = new Array(coordinates.length).fill(0);
+    const layers = group.getLayers();
+    const pts = coordinates.map((x) => L.latLng(x.latitude, x.longitude));
+    // One colour: the one polyline takes the points (a canvas redraw, no new layer).
+    if (layers.length === 1 && layers[0] instanceof L.Polyline && pts.length >= 2) {
+      layers[0].setLatLngs(pts);
+      return true;
+    }
+    const next = this.lineOf(line);
+    this.paths.set(line, next);
+    group.remove();
+    next.addTo(this.map);
+    return true;
+  }
+
   private addPath(overlay: MapOverlay, layer: Path): boolean {
     if (this.destroyed) return false;
     this.paths.get(overlay)?.remove();

@@ -1,0 +1,94 @@
+import { type ReactNode, useRef } from 'react';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import type { TrackModel } from '../../models/TrackModel.ts';
+import { KoSwitchWidght } from '../../widgets/KoSwitchWidght.tsx';
+import { trackRepeatText, trackTimeText } from './trackTexts.ts';
+
+export const LONG_PRESS_MS = 500;
+
+export interface KoTrackWidgetProps {
+  track: TrackModel;
+  isEdit: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  onDelete: () => void;
+  onSwitch: (value: boolean) => void;
+}
+
+/** One schedule card: name, time window, repeat days; the switch, or the delete icon in edit mode. */
+export function KoTrackWidget({
+  track,
+  isEdit,
+  onTap,
+  onLongPress,
+  onDelete,
+  onSwitch,
+}: KoTrackWidgetProps): ReactNode {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressed = useRef(false);
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons, so it cannot be one
+    <div
+      className="ko-track-card"
+      role="button"
+      tabIndex={0}
+      data-testid="track-card"
+      onPointerDown={(e) => {
+        if ((e.target as HTMLElement).closest('.ko-track-side')) return;
+        pressed.current = false;
+        cancel();
+        timer.current = setTimeout(() => {
+          pressed.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={cancel}
+      onPointerLeave={cancel}
+      onPointerCancel={cancel}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={(e) => {
+        if ((e.target as HTMLElement).closest('.ko-track-side')) return;
+        // The tap that ends a long press opens nothing.
+        if (pressed.current) {
+          pressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+    >
+      <div className="ko-track-lines">
+        <div className="ko-track-name">{track.name}</div>
+        <div className="ko-track-line">
+          <img src={getImgPath('icon_time.png')} alt="" width={14} height={14} />
+          <span>{trackTimeText(track)}</span>
+        </div>
+        <div className="ko-track-line">
+          <img src={getImgPath('icon_cycle.png')} alt="" width={14} height={14} />
+          <span>{trackRepeatText(track)}</span>
+        </div>
+      </div>
+      <div className="ko-track-side">
+        {isEdit ? (
+          <button type="button" className="ko-track-delete" aria-label={S.current.delete} onClick={onDelete}>
+            <img src={getImgPath('icon_delete3.png')} alt="" width={16} height={16} />
+          </button>
+        ) : (
+          <KoSwitchWidght
+            value={track.enabled}
+            onChanged={onSwitch}
+            activeColor={0xff7cd400}
+            inactiveColor={0xffa7a8a9}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
