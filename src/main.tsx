@@ -5,6 +5,7 @@ import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import * as floating from './common/floating.tsx';
 import { installHttpLoginEnd } from './common/helper/loginEnd.ts';
+import { loadTransport } from './common/http/HttpClient.ts';
 import { httpManager } from './common/http/NetManager.ts';
 import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
@@ -19,8 +20,6 @@ import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
-import { KoSelectTimeAlert } from './widgets/KoSelectTimeAlert.tsx';
-import { showClockingTime } from './widgets/koClockingTimeSheet.tsx';
 import './styles/app.css';
 import { SystemTexts } from './generated/systemTexts.ts';
 
@@ -39,24 +38,31 @@ function chooseHost(): Promise<void> {
   if (import.meta.env.VITE_MSW === '1') {
     const demo = startDemoBeside();
     setHost(demo.host);
-    return demo.ready.then(({ host, Panel }) => {
-      addHostNotice(host);
-      addFrameLayer(Panel);
-      // Browser tests drive the console through these.
-      Object.assign(window, {
-        __ko: {
-          router: pageRouter,
-          KoNavigatorUtils,
-          KoAlert,
-          KoToastUtil,
-          pickers: { KoSelectTimeAlert, showClockingTime },
-          floating,
-          http: httpManager,
-          // Opens the device picker as its callers do.
-          pickerCaller: () => import('./demo/pickerCaller.ts'),
-        },
-      });
-    });
+    // The pickers are for the browser tests only, so they come with the demo world.
+    const pickers = Promise.all([
+      import('./widgets/KoSelectTimeAlert.tsx'),
+      import('./widgets/koClockingTimeSheet.tsx'),
+    ]);
+    return Promise.all([demo.ready, pickers]).then(
+      ([{ host, Panel }, [{ KoSelectTimeAlert }, { showClockingTime }]]) => {
+        addHostNotice(host);
+        addFrameLayer(Panel);
+        // Browser tests drive the console through these.
+        Object.assign(window, {
+          __ko: {
+            router: pageRouter,
+            KoNavigatorUtils,
+            KoAlert,
+            KoToastUtil,
+            pickers: { KoSelectTimeAlert, showClockingTime },
+            floating,
+            http: httpManager,
+            // Opens the device picker as its callers do.
+            pickerCaller: () => import('./demo/pickerCaller.ts'),
+          },
+        });
+      },
+    );
   }
   addHostNotice(getHost());
   return Promise.resolve();
@@ -77,6 +83,8 @@ function prefetchAfterFirstFrame(first: string): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
       void likelyNextRoutes(first).then(prefetchRoutes);
+      // The first request, sign-in or not, need not wait for the HTTP library.
+      loadTransport().catch(() => {});
     }, 0);
   });
 }

@@ -6,7 +6,6 @@ import { KoBtnOption } from '../widgets/KoBtnOption.ts';
 import { KoAlertBtnWidget, KoAlertBtnWidgetNormal } from '../widgets/KoButtons.tsx';
 import type { KoRebuildKey } from '../widgets/KoRebuildKey.ts';
 import { type KoInputDecoration, KoTextfeild, type KoTextfieldAguments } from '../widgets/KoTextfeild.tsx';
-import { showClockingTime } from '../widgets/koClockingTimeSheet.tsx';
 import { cssColor, KoColors } from './KoColors.ts';
 import { textStyle } from './KoStyles.ts';
 import { KoToastUtil } from './KoToastUtil.ts';
@@ -435,6 +434,13 @@ export const KoAlert = {
 
   /** The clock-in duration sheet (5, 10 or 30 minutes). */
   showClockingTime(context: KoContext, onConfirm: (minutes: number) => void, current: number): void {
-    showClockingTime(context, onConfirm, current);
+    // The wheel comes with its first opening, not with the first screen.
+    import('../widgets/koClockingTimeSheet.tsx').then(
+      (m) => m.showClockingTime(context, onConfirm, current),
+      (e: unknown) => {
+        console.error('clock-in sheet failed to load', e);
+        KoToastUtil.showMsgToast(S.current.networkerr);
+      },
+    );
   },
 };
