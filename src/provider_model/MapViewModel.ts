@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { TrackPoint } from '../models/TrackPoint.ts';
@@ -6,6 +7,9 @@ import { findByUserId } from './TalkMapModel.ts';
 
 /** The dispatch map's modes and devices. */
 export class MapViewModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'MapViewModel';
+
   /**
    * The talk service is lost. One flag for the whole process: set from the
    * start until the engine first reports that it is connected.
