@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
+import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
 import * as floating from './common/floating.tsx';
 import { installHttpLoginEnd } from './common/helper/loginEnd.ts';
 import { loadTransport } from './common/http/HttpClient.ts';
@@ -12,9 +13,7 @@ import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
 import { startDemoBeside } from './demo/ready.ts';
-import { getTabWidgets } from './pages/tabs/homeTabs.ts';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
-import { HostActionNotice } from './platform/host/HostActionNotice.tsx';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
@@ -23,9 +22,13 @@ import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
 import { SystemTexts } from './generated/systemTexts.ts';
 
+const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
+
 /** Without a native host the page says what it cannot do (background, exit). */
 function addHostNotice(host: NativeHost): void {
-  if (host instanceof BrowserHost) addFrameLayer(() => <HostActionNotice host={host} />);
+  if (host instanceof BrowserHost) {
+    addFrameLayer(() => <Deferred module={hostNotice} render={(m) => <m.HostActionNotice host={host} />} />);
+  }
 }
 
 /** Chooses the host; resolves when it is fully up (the demo world starts beside the first paint). */
@@ -74,6 +77,8 @@ async function likelyNextRoutes(first: string): Promise<string[]> {
   if (first !== 'login' && first !== 'tab') return [];
   const stored = await LocalStorage.get(StorageKeys.userRole).catch(() => null);
   const role = stored !== null && /^-?[0-9]+$/.test(stored) ? Number.parseInt(stored, 10) : undefined;
+  // The home page's tab table comes with the home page's code.
+  const { getTabWidgets } = await import('./pages/tabs/homeTabs.ts');
   const firstTab = getTabWidgets(role)[0]?.route;
   return [...(first === 'login' ? ['tab'] : []), ...(firstTab ? [firstTab] : [])];
 }
@@ -85,6 +90,7 @@ function prefetchAfterFirstFrame(first: string): void {
       void likelyNextRoutes(first).then(prefetchRoutes);
       // The first request, sign-in or not, need not wait for the HTTP library.
       loadTransport().catch(() => {});
+      preloadDeferredViews().catch(() => {});
     }, 0);
   });
 }

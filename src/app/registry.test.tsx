@@ -52,18 +52,25 @@ describe('state-model registry', () => {
   });
 });
 
-describe('models registered by name', () => {
-  class NamedModel extends ChangeNotifier {
-    static readonly stateModelName = 'HistoryFilterModel';
-  }
-  class NamedSubModel extends NamedModel {}
-  class SameNameModel extends ChangeNotifier {
-    static readonly stateModelName = 'HistoryFilterModel';
-  }
-  class UnlistedModel extends ChangeNotifier {
-    static readonly stateModelName = 'ChatListModel';
-  }
+class NamedModel extends ChangeNotifier {
+  static readonly stateModelName = 'HistoryFilterModel';
+}
+class NamedSubModel extends NamedModel {}
+class SameNameModel extends ChangeNotifier {
+  static readonly stateModelName = 'HistoryFilterModel';
+}
+class UnlistedModel extends ChangeNotifier {
+  static readonly stateModelName = 'ChatListModel';
+}
 
+let namedRenders = 0;
+function NamedReader({ registry: r }: { registry: ModelRegistry }) {
+  useModel(NamedModel, r);
+  namedRenders += 1;
+  return null;
+}
+
+describe('models registered by name', () => {
   it('hold the name before the class is here, and bind the class that names itself at its first lookup', () => {
     const r = new ModelRegistry();
     r.provideOnDemand('HistoryFilterModel');
@@ -88,16 +95,10 @@ describe('models registered by name', () => {
   it('re-render a reader on notify like any other model', () => {
     const r = new ModelRegistry();
     r.provideOnDemand('HistoryFilterModel');
-    let renders = 0;
-    function NamedReader() {
-      useModel(NamedModel, r);
-      renders += 1;
-      return null;
-    }
-    render(<NamedReader />);
-    const before = renders;
+    render(<NamedReader registry={r} />);
+    const before = namedRenders;
     act(() => r.get(NamedModel).notifyListeners());
-    expect(renders).toBe(before + 1);
+    expect(namedRenders).toBe(before + 1);
   });
 
   it.each([
