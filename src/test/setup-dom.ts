@@ -1,11 +1,18 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { preloadDeferredViews } from '../common/deferredView.tsx';
 
 // Vitest runs without globals, so Testing Library cannot register its own
 // afterEach: unmount rendered trees after every test ourselves.
 afterEach(() => {
   cleanup();
+});
+
+// The console fetches its rarely drawn views after the first frame; tests draw
+// with them here, once the file's imports have named them.
+beforeAll(async () => {
+  await preloadDeferredViews();
 });
 
 // lottie-web starts a document.readyState poll ("checkReady") when it loads.
