@@ -1,10 +1,18 @@
-// The first route's page is fetched beside the entry script: index.html names
-// its chunk, and the chunks it imports, as module preloads.
+// The console's code and the first route's page are fetched beside the small
+// start-up script: index.html names their chunks, and the chunks they import,
+// as module preloads. The console's own are plain preloads (they are the
+// entry, started after the first paint); the page's carry data-first-route.
 import type { Plugin } from 'vite';
 
-type Chunk = { type: 'chunk'; fileName: string; facadeModuleId: string | null; imports: string[]; isEntry: boolean };
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
 
-export function firstRoutePreload(options: { module: string }): Plugin {
+export function firstRoutePreload(options: { main: string; module: string }): Plugin {
   let base = '/';
   return {
     name: 'first-route-preload',
@@ -18,27 +26,75 @@ export function firstRoutePreload(options: { module: string }): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is typeof c & Chunk => c.type === 'chunk');
-        const first = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(options.module));
-        if (!first) {
-          this.warn?.(`first route module ${options.module} is not a chunk of its own: no preload`);
-          return [];
-        }
-        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const entryDeps = new Set<string>();
-        for (const c of chunks) if (c.isEntry) for (const i of c.imports) entryDeps.add(i);
-        const files: string[] = [];
-        const walk = (fileName: string): void => {
-          if (files.includes(fileName) || entry.has(fileName) || entryDeps.has(fileName)) return;
-          files.push(fileName);
+        const find = (module: string) => chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+        // What index.html loads already: its script and the chunks that imports.
+        const taken = new Set<string>();
+        const walk = (fileName: string, into: string[]): void => {
+          if (taken.has(fileName)) return;
+          taken.add(fileName);
+          into.push(fileName);
           const c = bundle[fileName];
-          if (c?.type === 'chunk') for (const i of c.imports) walk(i);
+          if (c?.type === 'chunk') for (const i of c.imports) walk(i, into);
         };
-        walk(first.fileName);
-        return files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${f}`, 'data-first-route': '' },
-          injectTo: 'head' as const,
-        }));
+        if (ctx.chunk) walk(ctx.chunk.fileName, []);
+        const tags = [];
+        for (const [module, marked] of [
+          [options.main, false],
+          [options.module, true],
+        ] as const) {
+          const chunk = find(module);
+          if (!chunk) {
+            this.warn?.(`${module} is not a chunk of its own: no preload`);
+            continue;
+          }
+          const files: string[] = [];
+          walk(chunk.fileName, files);
+          // The console's stylesheet stays render-blocking, as an entry's would be.
+          if (!marked) {
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              tags.push({
+                tag: 'link',
+                attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${css}` },
+                injectTo: 'head' as const,
+              });
+            }
+          }
+          // The page's stylesheets are fetched beside it, without holding the first paint.
+          if (marked) {
+            const sheets = new Set<string>();
+            for (const f of files) {
+              const c = bundle[f] as (typeof chunks)[number] | undefined;
+              for (const css of c?.viteMetadata?.importedCss ?? []) {
+                if (sheets.has(css)) continue;
+                sheets.add(css);
+                tags.push({
+                  tag: 'link',
+                  attrs: {
+                    rel: 'preload',
+                    as: 'style',
+                    crossorigin: '',
+                    href: `${base}${css}`,
+                    'data-first-route': '',
+                  },
+                  injectTo: 'head' as const,
+                });
+              }
+            }
+          }
+          for (const f of files) {
+            tags.push({
+              tag: 'link',
+              attrs: {
+                rel: 'modulepreload',
+                crossorigin: '',
+                href: `${base}${f}`,
+                ...(marked ? { 'data-first-route': '' } : {}),
+              },
+              injectTo: 'head' as const,
+            });
+          }
+        }
+        return tags;
       },
     },
   };

@@ -54,8 +54,14 @@ function entryAssets(dist) {
     else js += size;
   }
   let firstRouteJs = 0;
-  for (const ref of firstRoute) firstRouteJs += gzipSize(join(dist, ref));
-  return { js, css, files: entry.size, firstRouteJs, firstRouteFiles: firstRoute.size };
+  for (const ref of firstRoute) if (ref.endsWith('.js')) firstRouteJs += gzipSize(join(dist, ref));
+  return {
+    js,
+    css,
+    files: entry.size,
+    firstRouteJs,
+    firstRouteFiles: [...firstRoute].filter((r) => r.endsWith('.js')).length,
+  };
 }
 
 const types = {

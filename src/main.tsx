@@ -12,7 +12,6 @@ import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
-import { startDemoBeside } from './demo/ready.ts';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
@@ -31,14 +30,16 @@ function addHostNotice(host: NativeHost): void {
   }
 }
 
-/** Chooses the host; resolves when it is fully up (the demo world starts beside the first paint). */
-function chooseHost(): Promise<void> {
+/** Chooses the host; `ready` resolves when it is fully up (the demo world starts beside the first paint). */
+async function chooseHost(): Promise<{ ready: Promise<void> }> {
   if (window.__KO_HOST__) {
     setHost(window.__KO_HOST__);
-    return Promise.resolve();
+    return { ready: Promise.resolve() };
   }
   // Tested on the raw env value so that a production build drops the demo world.
   if (import.meta.env.VITE_MSW === '1') {
+    // Fetched, not imported: a production build must hold nothing of the demo.
+    const { startDemoBeside } = await import('./demo/ready.ts');
     const demo = startDemoBeside();
     setHost(demo.host);
     // The pickers are for the browser tests only, so they come with the demo world.
@@ -46,7 +47,7 @@ function chooseHost(): Promise<void> {
       import('./widgets/KoSelectTimeAlert.tsx'),
       import('./widgets/koClockingTimeSheet.tsx'),
     ]);
-    return Promise.all([demo.ready, pickers]).then(
+    const ready = Promise.all([demo.ready, pickers]).then(
       ([{ host, Panel }, [{ KoSelectTimeAlert }, { showClockingTime }]]) => {
         addHostNotice(host);
         addFrameLayer(Panel);
@@ -66,9 +67,10 @@ function chooseHost(): Promise<void> {
         });
       },
     );
+    return { ready };
   }
   addHostNotice(getHost());
-  return Promise.resolve();
+  return { ready: Promise.resolve() };
 }
 
 /** The pages a first route most likely leads to. */
@@ -100,7 +102,7 @@ async function main(): Promise<void> {
   registerStateModels();
   installSharedControls();
   installHttpLoginEnd();
-  const hostReady = chooseHost();
+  const { ready: hostReady } = await chooseHost();
   const host = getHost();
   const first = host.initialRoute();
   // A first route that is not ours would leave an empty screen: sign-in instead.

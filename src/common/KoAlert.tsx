@@ -1,4 +1,4 @@
-import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import type { ComponentProps, ComponentType, CSSProperties, ReactNode } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { PageContextValue } from '../platform/router/RouterView.tsx';
 import { animations } from '../widgets/animations.ts';
@@ -6,7 +6,7 @@ import { KoBtnOption } from '../widgets/KoBtnOption.ts';
 import type { KoRebuildKey } from '../widgets/KoRebuildKey.ts';
 import type { KoTextfieldAguments } from '../widgets/KoTextfeild.tsx';
 import { Deferred, deferredModule } from './deferredView.tsx';
-import { ButtonRow, DialogBox, SheetBox } from './KoAlertParts.tsx';
+import type * as Parts from './KoAlertParts.tsx';
 import { KoColors } from './KoColors.ts';
 import { textStyle } from './KoStyles.ts';
 import { KoToastUtil } from './KoToastUtil.ts';
@@ -25,6 +25,21 @@ const BLACK = KoColors.koColorBlack;
 
 /** The rarely opened dialog parts, fetched after the first frame. */
 const sheets = deferredModule(() => import('./KoAlertSheets.tsx'));
+
+// The boxes and buttons come after the first frame too: the first screen opens no sheet.
+const parts = deferredModule(() => import('./KoAlertParts.tsx'));
+
+function SheetBox(props: ComponentProps<typeof Parts.SheetBox>): ReactNode {
+  return <Deferred module={parts} render={(m) => <m.SheetBox {...props} />} />;
+}
+
+function ButtonRow(props: ComponentProps<typeof Parts.ButtonRow>): ReactNode {
+  return <Deferred module={parts} render={(m) => <m.ButtonRow {...props} />} />;
+}
+
+function DialogBox(props: ComponentProps<typeof Parts.DialogBox>): ReactNode {
+  return <Deferred module={parts} render={(m) => <m.DialogBox {...props} />} />;
+}
 
 const centred = (style: CSSProperties, padding: string): CSSProperties => ({ ...style, textAlign: 'center', padding });
 
