@@ -10,8 +10,15 @@ afterEach(() => {
 });
 
 // The console fetches its rarely drawn views after the first frame; tests draw
-// with them here, once the file's imports have named them.
+// with them here, once the file's imports have named them (the shared ones
+// are named here, as the console's start-up names them).
 beforeAll(async () => {
+  await Promise.all([
+    import('../common/KoAlert.tsx'),
+    import('../common/floating.tsx'),
+    import('../widgets/animations.ts'),
+    import('../routes/routerMap.tsx'),
+  ]);
   await preloadDeferredViews();
 });
 
