@@ -49,12 +49,19 @@ export function firstRoutePreload(options: { main: string; module: string }): Pl
           }
           const files: string[] = [];
           walk(chunk.fileName, files);
-          // The console's stylesheet stays render-blocking, as an entry's would be.
+          // The console's stylesheet comes beside it without holding the first paint
+          // (media "print"); src/boot.ts turns it on before the console's code runs.
           if (!marked) {
             for (const css of chunk.viteMetadata?.importedCss ?? []) {
               tags.push({
                 tag: 'link',
-                attrs: { rel: 'stylesheet', crossorigin: '', href: `${base}${css}` },
+                attrs: {
+                  rel: 'stylesheet',
+                  media: 'print',
+                  crossorigin: '',
+                  href: `${base}${css}`,
+                  'data-console-css': '',
+                },
                 injectTo: 'head' as const,
               });
             }
