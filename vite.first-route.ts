@@ -1,7 +1,8 @@
 // The console's code and the first route's page are fetched beside the small
 // start-up script: index.html names their chunks, and the chunks they import,
-// as module preloads. The console's own are plain preloads (they are the
-// entry, started after the first paint); the page's carry data-first-route.
+// as script preloads (fetched, not compiled, so the first paint does not wait
+// for them). The console's own are unmarked (they are the entry, started
+// after the first paint); the page's carry data-first-route.
 import type { Plugin } from 'vite';
 
 type Chunk = {
@@ -92,7 +93,8 @@ export function firstRoutePreload(options: { main: string; module: string }): Pl
             tags.push({
               tag: 'link',
               attrs: {
-                rel: 'modulepreload',
+                rel: 'preload',
+                as: 'script',
                 crossorigin: '',
                 href: `${base}${f}`,
                 ...(marked ? { 'data-first-route': '' } : {}),

@@ -18,7 +18,7 @@ test('the console’s name shows without the script, and the login page replaces
   await expect(page.locator('[data-route="login"]').getByPlaceholder('请输入您的手机号码')).toBeVisible();
   await expect(page.locator('.ko-boot')).toHaveCount(0);
   const named = await page
-    .locator('link[rel="modulepreload"][data-first-route]')
+    .locator('link[rel="preload"][as="script"][data-first-route]')
     .evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname));
   expect(named.some((p) => /\/Login-[^/]+\.js$/.test(p))).toBe(true);
   for (const p of named) expect(preloads).toContain(p);
