@@ -2,13 +2,27 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildSettings } from './vite.build-settings.ts';
 import { demoPages } from './vite.demo-pages.ts';
+import { firstRoutePreload } from './vite.first-route.ts';
 
 export default defineConfig({
   // The demo world's web pages go into the demo build only.
   // The build-time settings are checked first: a wrong server address stops the build.
-  plugins: [buildSettings(), react(), demoPages({ enabled: process.env.VITE_MSW === '1' })],
+  // The console's code and the login page, the usual first route, are fetched beside the start-up script.
+  plugins: [
+    buildSettings(),
+    react(),
+    demoPages({ enabled: process.env.VITE_MSW === '1' }),
+    firstRoutePreload({ main: 'src/main.tsx', module: 'src/pages/login/Login.tsx' }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+  },
+  build: {
+    modulePreload: {
+      // index.html names the console's code and stylesheet itself (vite.first-route.ts), so the
+      // start-up script imports it bare.
+      resolveDependencies: (file, deps) => (/(^|\/)main-[^/]+\.js$/.test(file) ? [] : deps),
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

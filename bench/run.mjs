@@ -35,18 +35,33 @@ function gzipSize(file) {
 }
 
 // What the first screen loads before any script runs: the entry script and
-// stylesheet and their preloads, as index.html names them.
+// stylesheet and their preloads, as index.html names them. The first route's
+// page, preloaded beside them (marked data-first-route), is counted apart.
 function entryAssets(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const entry = new Set();
+  const firstRoute = new Set();
+  for (const tag of tags) {
+    const ref = tag.match(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/)?.[1];
+    if (ref) (/\bdata-first-route\b/.test(tag) ? firstRoute : entry).add(ref);
+  }
   let js = 0;
   let css = 0;
-  for (const ref of new Set(refs)) {
+  for (const ref of entry) {
     const size = gzipSize(join(dist, ref));
     if (ref.endsWith('.css')) css += size;
     else js += size;
   }
-  return { js, css, files: new Set(refs).size };
+  let firstRouteJs = 0;
+  for (const ref of firstRoute) if (ref.endsWith('.js')) firstRouteJs += gzipSize(join(dist, ref));
+  return {
+    js,
+    css,
+    files: entry.size,
+    firstRouteJs,
+    firstRouteFiles: [...firstRoute].filter((r) => r.endsWith('.js')).length,
+  };
 }
 
 const types = {
@@ -80,8 +95,27 @@ function chromiumPath() {
   return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
-async function fcp(browser, url) {
+/**
+ * First contentful paint of a page; with `form`, also the time until the login
+ * form's phone field is first in a frame (a static frame painted before the
+ * script must not hide a slow login page).
+ */
+async function fcp(browser, url, { form = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (form) {
+    await context.addInitScript(() => {
+      const field = () => document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
+      const observer = new MutationObserver(() => {
+        if (!field()) return;
+        observer.disconnect();
+        // The frame that draws it.
+        requestAnimationFrame(() => {
+          window.__formShown = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  }
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -93,8 +127,13 @@ async function fcp(browser, url) {
     { timeout: 20_000, polling: 50 },
   );
   const value = await handle.jsonValue();
+  let formShown = null;
+  if (form) {
+    const shown = await page.waitForFunction(() => window.__formShown, undefined, { timeout: 20_000, polling: 50 });
+    formShown = await shown.jsonValue();
+  }
   await context.close();
-  return value;
+  return { fcp: value, formShown };
 }
 
 /**
@@ -189,10 +228,13 @@ try {
     const origin = `http://127.0.0.1:${server.address().port}`;
     try {
       const app = [];
+      const form = [];
       const blank = [];
       for (let i = 0; i < RUNS; i++) {
-        blank.push(await fcp(browser, `${origin}/__blank.html`));
-        app.push(await fcp(browser, `${origin}/?route=login`));
+        blank.push((await fcp(browser, `${origin}/__blank.html`)).fcp);
+        const login = await fcp(browser, `${origin}/?route=login`, { form: true });
+        app.push(login.fcp);
+        form.push(login.formShown);
       }
       let signIn = null;
       try {
@@ -203,7 +245,7 @@ try {
       } catch (e) {
         console.error(`${b.label}: sign-in as role 11 did not reach the home page: ${e.message.split('\n')[0]}`);
       }
-      results[b.label] = { sizes, fcp: median(app), blank: median(blank), signIn };
+      results[b.label] = { sizes, fcp: median(app), formShown: median(form), blank: median(blank), signIn };
     } finally {
       server.close();
     }
@@ -220,8 +262,16 @@ for (const b of builds) {
   console.log(
     `  entry: JS ${kb(r.sizes.js)} gzip${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}, CSS ${kb(r.sizes.css)} gzip (${r.sizes.files} files)`,
   );
+  if (r.sizes.firstRouteFiles) {
+    console.log(
+      `  login page preloaded beside the entry: JS ${kb(r.sizes.firstRouteJs)} gzip (${r.sizes.firstRouteFiles} files)`,
+    );
+  }
   console.log(
     `  login first contentful paint, 4x CPU throttling, median of ${RUNS}: ${r.fcp.toFixed(0)} ms, blank page ${r.blank.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (aim ≤ ${AIM.fcpRatio[b.label].toFixed(1)})`,
+  );
+  console.log(
+    `  login form shown (phone field in a frame), same runs: ${r.formShown.toFixed(0)} ms, ratio to the blank page ${(r.formShown / r.blank).toFixed(2)}`,
   );
   console.log(
     r.signIn

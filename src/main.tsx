@@ -3,65 +3,76 @@ import { createRoot } from 'react-dom/client';
 import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
+import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
 import * as floating from './common/floating.tsx';
 import { installHttpLoginEnd } from './common/helper/loginEnd.ts';
+import { loadTransport } from './common/http/HttpClient.ts';
 import { httpManager } from './common/http/NetManager.ts';
 import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
-import { startDemoBeside } from './demo/ready.ts';
-import { getTabWidgets } from './pages/tabs/homeTabs.ts';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
-import { HostActionNotice } from './platform/host/HostActionNotice.tsx';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
-import { KoSelectTimeAlert } from './widgets/KoSelectTimeAlert.tsx';
-import { showClockingTime } from './widgets/koClockingTimeSheet.tsx';
 import './styles/app.css';
 import { SystemTexts } from './generated/systemTexts.ts';
 
+const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
+
 /** Without a native host the page says what it cannot do (background, exit). */
 function addHostNotice(host: NativeHost): void {
-  if (host instanceof BrowserHost) addFrameLayer(() => <HostActionNotice host={host} />);
+  if (host instanceof BrowserHost) {
+    addFrameLayer(() => <Deferred module={hostNotice} render={(m) => <m.HostActionNotice host={host} />} />);
+  }
 }
 
-/** Chooses the host; resolves when it is fully up (the demo world starts beside the first paint). */
-function chooseHost(): Promise<void> {
+/** Chooses the host; `ready` resolves when it is fully up (the demo world starts beside the first paint). */
+async function chooseHost(): Promise<{ ready: Promise<void> }> {
   if (window.__KO_HOST__) {
     setHost(window.__KO_HOST__);
-    return Promise.resolve();
+    return { ready: Promise.resolve() };
   }
   // Tested on the raw env value so that a production build drops the demo world.
   if (import.meta.env.VITE_MSW === '1') {
+    // Fetched, not imported: a production build must hold nothing of the demo.
+    const { startDemoBeside } = await import('./demo/ready.ts');
     const demo = startDemoBeside();
     setHost(demo.host);
-    return demo.ready.then(({ host, Panel }) => {
-      addHostNotice(host);
-      addFrameLayer(Panel);
-      // Browser tests drive the console through these.
-      Object.assign(window, {
-        __ko: {
-          router: pageRouter,
-          KoNavigatorUtils,
-          KoAlert,
-          KoToastUtil,
-          pickers: { KoSelectTimeAlert, showClockingTime },
-          floating,
-          http: httpManager,
-          // Opens the device picker as its callers do.
-          pickerCaller: () => import('./demo/pickerCaller.ts'),
-          // Opens a recorded track's replay as the host does.
-          trackReplayCaller: () => import('./demo/trackReplayCaller.ts'),
-        },
-      });
-    });
+    // The pickers are for the browser tests only, so they come with the demo world.
+    const pickers = Promise.all([
+      import('./widgets/KoSelectTimeAlert.tsx'),
+      import('./widgets/koClockingTimeSheet.tsx'),
+    ]);
+    const ready = Promise.all([demo.ready, pickers]).then(
+      ([{ host, Panel }, [{ KoSelectTimeAlert }, { showClockingTime }]]) => {
+        addHostNotice(host);
+        addFrameLayer(Panel);
+        // Browser tests drive the console through these.
+        Object.assign(window, {
+          __ko: {
+            router: pageRouter,
+            KoNavigatorUtils,
+            KoAlert,
+            KoToastUtil,
+            pickers: { KoSelectTimeAlert, showClockingTime },
+            floating,
+            http: httpManager,
+            // Opens the device picker as its callers do.
+            pickerCaller: () => import('./demo/pickerCaller.ts'),
+            // Opens a recorded track's replay as the host does.
+            trackReplayCaller: () => import('./demo/trackReplayCaller.ts'),
+          },
+        });
+      },
+    );
+    return { ready };
   }
   addHostNotice(getHost());
-  return Promise.resolve();
+  return { ready: Promise.resolve() };
 }
 
 /** The pages a first route most likely leads to. */
@@ -70,6 +81,8 @@ async function likelyNextRoutes(first: string): Promise<string[]> {
   if (first !== 'login' && first !== 'tab') return [];
   const stored = await LocalStorage.get(StorageKeys.userRole).catch(() => null);
   const role = stored !== null && /^-?[0-9]+$/.test(stored) ? Number.parseInt(stored, 10) : undefined;
+  // The home page's tab table comes with the home page's code.
+  const { getTabWidgets } = await import('./pages/tabs/homeTabs.ts');
   const firstTab = getTabWidgets(role)[0]?.route;
   return [...(first === 'login' ? ['tab'] : []), ...(firstTab ? [firstTab] : [])];
 }
@@ -79,6 +92,9 @@ function prefetchAfterFirstFrame(first: string): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
       void likelyNextRoutes(first).then(prefetchRoutes);
+      // The first request, sign-in or not, need not wait for the HTTP library.
+      loadTransport().catch(() => {});
+      preloadDeferredViews().catch(() => {});
     }, 0);
   });
 }
@@ -88,7 +104,7 @@ async function main(): Promise<void> {
   registerStateModels();
   installSharedControls();
   installHttpLoginEnd();
-  const hostReady = chooseHost();
+  const { ready: hostReady } = await chooseHost();
   const host = getHost();
   const first = host.initialRoute();
   // A first route that is not ours would leave an empty screen: sign-in instead.

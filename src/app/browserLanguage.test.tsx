@@ -16,11 +16,18 @@ addFrameLayer(() => <span data-testid="language">{S.of().language}</span>);
 let languages: string[] = [];
 Object.defineProperty(navigator, 'languages', { configurable: true, get: () => languages });
 
-async function changeLanguages(next: string[]): Promise<void> {
+/** Changes the languages; unless told otherwise, waits for the catalogue load (a table may have to be fetched). */
+async function changeLanguages(next: string[], reloads = true): Promise<void> {
   languages = next;
+  let off = () => {};
+  const loaded = new Promise<void>((done) => {
+    off = S.addLoadListener(done);
+  });
   await act(async () => {
     window.dispatchEvent(new Event('languagechange'));
+    if (reloads) await loaded;
   });
+  off();
 }
 
 let stopWatching = () => {};
@@ -62,7 +69,7 @@ describe('a change of the browser language', () => {
 
   it('stops loading once the watch ends', async () => {
     stopWatching();
-    await changeLanguages(['en-US']);
+    await changeLanguages(['en-US'], false);
     expect(S.localeName).toBe('zh_Hans_CN');
   });
 });

@@ -52,6 +52,78 @@ describe('state-model registry', () => {
   });
 });
 
+class NamedModel extends ChangeNotifier {
+  static readonly stateModelName = 'HistoryFilterModel';
+}
+class NamedSubModel extends NamedModel {}
+class SameNameModel extends ChangeNotifier {
+  static readonly stateModelName = 'HistoryFilterModel';
+}
+class UnlistedModel extends ChangeNotifier {
+  static readonly stateModelName = 'ChatListModel';
+}
+
+let namedRenders = 0;
+function NamedReader({ registry: r }: { registry: ModelRegistry }) {
+  useModel(NamedModel, r);
+  namedRenders += 1;
+  return null;
+}
+
+describe('models registered by name', () => {
+  it('hold the name before the class is here, and bind the class that names itself at its first lookup', () => {
+    const r = new ModelRegistry();
+    r.provideOnDemand('HistoryFilterModel');
+    expect(r.registered()).toEqual(['HistoryFilterModel']);
+    expect(r.peekByName('HistoryFilterModel')).toBeNull();
+    expect(r.peek(NamedModel)).toBeNull();
+    const model = r.get(NamedModel);
+    expect(model).toBeInstanceOf(NamedModel);
+    expect(r.get(NamedModel)).toBe(model);
+    expect(r.peek(NamedModel)).toBe(model);
+    expect(r.peekByName('HistoryFilterModel')).toBe(model);
+  });
+
+  it('are created by name only once their class has come', () => {
+    const r = new ModelRegistry();
+    r.provideOnDemand('HistoryFilterModel');
+    expect(r.getByName('HistoryFilterModel')).toBeNull();
+    const model = r.get(NamedModel);
+    expect(r.getByName('HistoryFilterModel')).toBe(model);
+  });
+
+  it('re-render a reader on notify like any other model', () => {
+    const r = new ModelRegistry();
+    r.provideOnDemand('HistoryFilterModel');
+    render(<NamedReader registry={r} />);
+    const before = namedRenders;
+    act(() => r.get(NamedModel).notifyListeners());
+    expect(namedRenders).toBe(before + 1);
+  });
+
+  it.each([
+    ['a subclass, which inherits the name but not the row', NamedSubModel],
+    ['a second class naming a row already bound', SameNameModel],
+    ['a class naming a row nobody registered', UnlistedModel],
+    ['a class without a name', OtherModel],
+  ])('refuse %s', (_case, ctor) => {
+    const r = new ModelRegistry();
+    r.provideOnDemand('HistoryFilterModel');
+    r.get(NamedModel);
+    expect(() => r.get(ctor)).toThrow(/not registered/);
+    expect(r.peek(ctor)).toBeNull();
+  });
+
+  it('refuse a second registration of the name, either way', () => {
+    const r = new ModelRegistry();
+    r.provideOnDemand('HistoryFilterModel');
+    expect(() => r.provideOnDemand('HistoryFilterModel')).toThrow(/twice/);
+    expect(() => r.provide('HistoryFilterModel', OtherModel)).toThrow(/twice/);
+    r.provide('TrackRecordModel', CounterModel);
+    expect(() => r.provideOnDemand('TrackRecordModel')).toThrow(/twice/);
+  });
+});
+
 describe('lifecycle lock', () => {
   it('delivers host reports only when the state changes, and ignores the platform', () => {
     CustomAppBinding.resetForTests();

@@ -1,17 +1,16 @@
-import { type ComponentType, type CSSProperties, type ReactNode, useState } from 'react';
+import type { ComponentProps, ComponentType, CSSProperties, ReactNode } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { PageContextValue } from '../platform/router/RouterView.tsx';
-import { KoCreatUserAnimationWidget } from '../widgets/KoAnimationWidgets.tsx';
+import { animations } from '../widgets/animations.ts';
 import { KoBtnOption } from '../widgets/KoBtnOption.ts';
-import { KoAlertBtnWidget, KoAlertBtnWidgetNormal } from '../widgets/KoButtons.tsx';
 import type { KoRebuildKey } from '../widgets/KoRebuildKey.ts';
-import { type KoInputDecoration, KoTextfeild, type KoTextfieldAguments } from '../widgets/KoTextfeild.tsx';
-import { showClockingTime } from '../widgets/koClockingTimeSheet.tsx';
-import { cssColor, KoColors } from './KoColors.ts';
+import type { KoTextfieldAguments } from '../widgets/KoTextfeild.tsx';
+import { Deferred, deferredModule } from './deferredView.tsx';
+import type * as Parts from './KoAlertParts.tsx';
+import { KoColors } from './KoColors.ts';
 import { textStyle } from './KoStyles.ts';
 import { KoToastUtil } from './KoToastUtil.ts';
 import { type ModalHandle, showModal } from './modal.tsx';
-import { getImgPath } from './utils/imagePaths.ts';
 import './KoAlert.css';
 
 /** The calling screen's context; sheets and dialogs go on top of the top page whatever it is. */
@@ -24,55 +23,25 @@ const GREY = KoColors.koBtnBgColorEEEEEE;
 const MAIN = KoColors.koMainColor;
 const BLACK = KoColors.koColorBlack;
 
+/** The rarely opened dialog parts, fetched after the first frame. */
+const sheets = deferredModule(() => import('./KoAlertSheets.tsx'));
+
+// The boxes and buttons come after the first frame too: the first screen opens no sheet.
+const parts = deferredModule(() => import('./KoAlertParts.tsx'));
+
+function SheetBox(props: ComponentProps<typeof Parts.SheetBox>): ReactNode {
+  return <Deferred module={parts} render={(m) => <m.SheetBox {...props} />} />;
+}
+
+function ButtonRow(props: ComponentProps<typeof Parts.ButtonRow>): ReactNode {
+  return <Deferred module={parts} render={(m) => <m.ButtonRow {...props} />} />;
+}
+
+function DialogBox(props: ComponentProps<typeof Parts.DialogBox>): ReactNode {
+  return <Deferred module={parts} render={(m) => <m.DialogBox {...props} />} />;
+}
+
 const centred = (style: CSSProperties, padding: string): CSSProperties => ({ ...style, textAlign: 'center', padding });
-
-function SheetBox({
-  children,
-  padding,
-  radius = 20,
-  style,
-}: {
-  children: ReactNode;
-  padding: string;
-  radius?: number;
-  style?: CSSProperties;
-}): ReactNode {
-  return (
-    <div className="ko-alert-sheet" style={{ padding, borderRadius: `${radius}px ${radius}px 0 0`, ...style }}>
-      {children}
-    </div>
-  );
-}
-
-/** A row of up to two sheet buttons, 20 apart, sharing the row's width. */
-function ButtonRow({
-  left,
-  right,
-  rightKey,
-  padding = '0 32px',
-}: {
-  left: KoBtnOption | null | undefined;
-  right: KoBtnOption | null | undefined;
-  rightKey?: KoRebuildKey;
-  padding?: string;
-}): ReactNode {
-  if (!left && !right) return null;
-  return (
-    <div className="ko-alert-btn-row" style={{ padding }}>
-      {left && <KoAlertBtnWidget option={left} />}
-      {left && right && <span className="ko-alert-btn-gap" />}
-      {right && <KoAlertBtnWidget option={right} rebuildKey={rightKey} />}
-    </div>
-  );
-}
-
-function DialogBox({ children, style }: { children: ReactNode; style?: CSSProperties }): ReactNode {
-  return (
-    <div className="ko-alert-dialog" style={style}>
-      {children}
-    </div>
-  );
-}
 
 /** Dialogs: the box's point 40 % from its top on the line 40 % down the screen, 40 in from the sides. */
 const DIALOG_ALIGN_Y = 0.4;
@@ -103,76 +72,6 @@ let scanResultView: ComponentType<{ argument: KoScanResultArgument }> | null = n
 export function setScanResultView(view: ComponentType<{ argument: KoScanResultArgument }> | null): void {
   scanResultView = view;
 }
-
-function RuleGuide(): ReactNode {
-  const [page, setPage] = useState(1);
-  const s = S.of();
-  const tips = [s.polygonTip1, s.polygonTip2, s.polygonTip3];
-  const know = new KoBtnOption({
-    title: s.know,
-    bgColor: KoColors.koColorBlack1A,
-    textStyle: textStyle(14, KoColors.koColorWhite),
-  });
-  return (
-    <DialogBox style={{ height: 400, padding: '20px 16px', justifyContent: 'space-around' }}>
-      <div className="ko-rule-dots">
-        {[1, 2, 3].map((p) => (
-          <span
-            key={p}
-            data-testid={p === page ? 'rule-dot-current' : 'rule-dot'}
-            style={{
-              width: p === page ? 18 : 6,
-              height: 6,
-              borderRadius: 3,
-              margin: p === 2 ? '0 3px' : undefined,
-              background: cssColor(p === page ? MAIN : KoColors.koColorBlack1A),
-            }}
-          />
-        ))}
-      </div>
-      <div style={{ height: 20, flex: 'none' }} />
-      <div className="ko-rule-pictures">
-        <div className="ko-rule-arrow">
-          {page > 1 && (
-            <button type="button" data-testid="rule-prev" onClick={() => setPage(page - 1)}>
-              <img src={getImgPath('icon_join_left.png')} alt="" />
-            </button>
-          )}
-        </div>
-        <img src={getImgPath(`rule${page}.png`)} alt="" width={200} height={200} />
-        <div className="ko-rule-arrow">
-          {page < 3 && (
-            <button type="button" data-testid="rule-next" onClick={() => setPage(page + 1)}>
-              <img src={getImgPath('icon_join.png')} alt="" />
-            </button>
-          )}
-        </div>
-      </div>
-      <p style={{ ...textStyle(16), padding: '0 50px', margin: 0 }}>{tips[page - 1]}</p>
-      <div style={{ flex: '1 1 auto' }} />
-      <div className="ko-alert-btn-row ko-center">
-        <KoAlertBtnWidgetNormal option={know} />
-      </div>
-    </DialogBox>
-  );
-}
-
-/** The input prompt's own outlined decorations: grey outline, 2-wide main-colour outline while focused. */
-const promptBorder = { kind: 'outline', width: 1, color: KoColors.koColorGray, radius: 10 } as const;
-const promptDecoration: KoInputDecoration = {
-  hintText: '',
-  counterText: '',
-  contentPadding: '0 0 0 16px',
-  filled: true,
-  fillColor: GREY,
-  enabledBorder: promptBorder,
-  disabledBorder: promptBorder,
-  focusedBorder: { kind: 'outline', width: 2, color: MAIN, radius: 10 },
-};
-const promptEmptyDecoration: KoInputDecoration = {
-  ...promptDecoration,
-  focusedBorder: { kind: 'outline', width: 2, color: 0x00000000, radius: 10 },
-};
 
 /**
  * The modal confirmations, notices, prompts and success messages of every
@@ -224,37 +123,18 @@ export const KoAlert = {
 
   /** The new-version sheet: release notes, "取消" and the update button. */
   updateDialog(_context: KoContext, onUpdate: () => void, updateText: string, notes: string): ModalHandle {
-    const s = S.of();
-    const size = { width: 147, height: 50 };
+    // The texts of the moment it opens.
+    const texts = S.of();
     return showModal({
       kind: 'sheet',
       name: 'updateDialog',
       height: 320,
       backDismissible: true,
       content: () => (
-        <SheetBox padding="40px 20px 0" radius={40} style={{ height: '100%', alignItems: 'stretch' }}>
-          <div style={{ ...textStyle(20, BLACK), textAlign: 'center' }}>{s.findUpdate}</div>
-          <div style={{ height: 30, flex: 'none' }} />
-          <div className="ko-alert-notes" style={textStyle(18, BLACK)}>
-            {notes}
-          </div>
-          <div className="ko-alert-btn-row ko-center" style={{ padding: '40px 0 32px', gap: 15 }}>
-            <KoAlertBtnWidgetNormal
-              option={new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(16, BLACK), size })}
-            />
-            <KoAlertBtnWidgetNormal
-              option={
-                new KoBtnOption({
-                  title: updateText,
-                  bgColor: GREY,
-                  textStyle: textStyle(16, MAIN),
-                  size,
-                  onTap: onUpdate,
-                })
-              }
-            />
-          </div>
-        </SheetBox>
+        <Deferred
+          module={sheets}
+          render={(m) => <m.UpdateSheet texts={texts} onUpdate={onUpdate} updateText={updateText} notes={notes} />}
+        />
       ),
     });
   },
@@ -272,24 +152,11 @@ export const KoAlert = {
     fieldKey: KoRebuildKey | undefined,
     args: KoTextfieldAguments,
   ): ModalHandle {
-    const fieldArgs: KoTextfieldAguments = {
-      controller: args.controller,
-      style: args.style,
-      maxLength: args.maxLength,
-      inputFormatters: args.inputFormatters,
-      keyboardType: args.keyboardType,
-      onChanged: args.onChanged,
-      obscureText: false,
-      autofocus: true,
-      enabled: true,
-      decoration: promptDecoration,
-      emptyDecoration: promptEmptyDecoration,
-    };
     return showDialog(
       () => (
         <DialogBox style={{ height: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
           <div style={{ ...textStyle(16, BLACK, 'medium'), textAlign: 'center' }}>{title}</div>
-          <KoTextfeild args={fieldArgs} rebuildKey={fieldKey} />
+          <Deferred module={sheets} render={(m) => <m.PromptField args={args} rebuildKey={fieldKey} />} />
           <ButtonRow left={left} right={right} rightKey={rightKey} padding="0" />
         </DialogBox>
       ),
@@ -315,7 +182,7 @@ export const KoAlert = {
 
   /** The three-page guide to drawing a polygon geofence; each opening starts at page 1. */
   showCenterRuleAlert(_context: KoContext): ModalHandle {
-    return showDialog(() => <RuleGuide />, 'KoCenterRuleAlert', 16);
+    return showDialog(() => <Deferred module={sheets} render={(m) => <m.RuleGuide />} />, 'KoCenterRuleAlert', 16);
   },
 
   /** A sheet of the caller's rows, max(200, 90 × rows) high. */
@@ -418,7 +285,7 @@ export const KoAlert = {
       <div style={centred(textStyle(16, BLACK, 'medium'), '0 32px 24px')}>{message}</div>,
       <div style={{ padding: '0 32px', display: 'flex', justifyContent: 'center' }}>
         <div style={{ width: 80, height: 80 }}>
-          <KoCreatUserAnimationWidget />
+          <Deferred module={animations} render={(m) => <m.KoCreatUserAnimationWidget />} />
         </div>
       </div>,
       null,
@@ -435,6 +302,13 @@ export const KoAlert = {
 
   /** The clock-in duration sheet (5, 10 or 30 minutes). */
   showClockingTime(context: KoContext, onConfirm: (minutes: number) => void, current: number): void {
-    showClockingTime(context, onConfirm, current);
+    // The wheel comes with its first opening, not with the first screen.
+    import('../widgets/koClockingTimeSheet.tsx').then(
+      (m) => m.showClockingTime(context, onConfirm, current),
+      (e: unknown) => {
+        console.error('clock-in sheet failed to load', e);
+        KoToastUtil.showMsgToast(S.current.networkerr);
+      },
+    );
   },
 };

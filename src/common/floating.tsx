@@ -1,7 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { FloatingLayer } from '../platform/floating/FloatingLayer.tsx';
 import { FloatingWindow, placeCentre, placeRightCentre } from '../platform/floating/FloatingWindow.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
+import { Deferred, deferredModule } from './deferredView.tsx';
 
 export { FloatingWindow } from '../platform/floating/FloatingWindow.ts';
 
@@ -68,11 +68,14 @@ export function speechOverlayWindow(content: () => ReactNode): FloatingWindow {
   return new FloatingWindow({ content, width: 142, height: 142, place: placeCentre, draggable: false });
 }
 
+// The windows' view is fetched after the first frame: no window shows before sign-in.
+const layer = deferredModule(() => import('../platform/floating/FloatingLayer.tsx'));
+
 /** The frame layer drawing the registered windows (given to `addFrameLayer` at start-up). */
 export function FloatingFrameLayer(): ReactNode {
   const windows = useSyncExternalStore(
     (cb) => registry.addListener(cb),
     () => registry.snapshot,
   );
-  return <FloatingLayer windows={windows} />;
+  return <Deferred module={layer} render={(m) => <m.FloatingLayer windows={windows} />} />;
 }

@@ -116,6 +116,17 @@ describe('S', () => {
     expect([S.current.language, S.current.locale]).toEqual(['zh_cn', 'en']);
   });
 
+  it('completes loads in the order they were asked for, so the last locale asked for is current', async () => {
+    // The first table still has to arrive when the second is asked for.
+    const first = S.load(createLocale('en'));
+    const second = S.load(createLocale('zh', 'Hans', 'CN'));
+    const [a, b] = await Promise.all([first, second]);
+    expect(getCurrentLocale()).toBe('zh_Hans_CN');
+    expect(S.current).toBe(b);
+    expect(a).not.toBe(b);
+    expect(S.current.language).toBe('zh_cn');
+  });
+
   it('serves plain code before any load with the default texts', () => {
     expect(S.maybeOf()).toBeNull();
     expect(S.current.sure).toBe('确定');
@@ -141,7 +152,9 @@ describe('S', () => {
     expect(getCurrentLocale()).toBe('en');
   });
 
-  it('finds the tables by a name in any known form', () => {
+  it('finds the tables by a name in any known form once they are loaded', async () => {
+    await initializeMessages('en');
+    await initializeMessages('zh_Hans_CN');
     expect(_findGeneratedMessagesFor('en')).toBe(en);
     expect(_findGeneratedMessagesFor('en_US')).toBe(en);
     expect(_findGeneratedMessagesFor('zh_Hans_CN')).toBe(zh);

@@ -164,15 +164,26 @@ export class S {
     return S.loaded;
   }
 
-  /** Loads the tables of a locale, makes its name current and gives a new accessor. */
-  static async load(locale: Locale): Promise<S> {
+  private static loading: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Loads the tables of a locale, makes its name current and gives a new
+   * accessor. Loads complete in the order they were asked for, so the last
+   * one wins even when an earlier table takes longer to arrive.
+   */
+  static load(locale: Locale): Promise<S> {
     const name = localeNameOf(locale);
-    await initializeMessages(name);
-    setCurrentLocale(name);
-    const instance = new S();
-    S.loaded = instance;
-    for (const listener of [...S.loadListeners]) listener();
-    return instance;
+    const run = async (): Promise<S> => {
+      await initializeMessages(name);
+      setCurrentLocale(name);
+      const instance = new S();
+      S.loaded = instance;
+      for (const listener of [...S.loadListeners]) listener();
+      return instance;
+    };
+    const next = S.loading.then(run, run);
+    S.loading = next.catch(() => undefined);
+    return next;
   }
 
   /** The current locale name, or null before the first load. */

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -20,6 +21,9 @@ export interface AccountChange {
 
 /** The sub-accounts of a top account (roles 0 and 1), and the requests of their form. */
 export class AccountListModel extends ChangeNotifier implements Resettable {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'AccountListModel';
+
   list: Account[] = [];
   hasMore = false;
   page = 1;

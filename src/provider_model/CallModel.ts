@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { VokraEventHelper, VokraLisionEventType } from '../common/events/VokraEventHelper.ts';
 import { readSessionGroupChange, SessionStatus, SessionType } from '../common/events/VokraPayload.ts';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
@@ -13,6 +14,9 @@ export const PENDING_HANG_UP_MS = 60_000;
 
 /** The one single call that can exist at a time. */
 export class CallModel extends TalkMapModel {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'CallModel';
+
   /** The call's group id as the engine reported it; absent at first, empty after a call. */
   gid: string | undefined = undefined;
   /** The device called, or the caller of an answered call. */

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -15,6 +16,9 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
  * keyword, a reset) is dropped.
  */
 export class ClientListModel extends ChangeNotifier implements Resettable {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'ClientListModel';
+
   clients: KoClient[] = [];
   /** Id of the client last opened from the list; the device pages read it. */
   curOrgId = 0;

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -7,6 +8,9 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 
 /** The devices of one client as an administrator sees them. */
 export class DeviceListModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'DeviceListModel';
+
   deviceList: DeviceModel[] = [];
   searchDevices: DeviceModel[] = [];
   /** One flag and one page counter serve both lists. */

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { FLOATING_TALK_BUTTON, getFloating } from '../common/floating.tsx';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -12,6 +13,9 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 
 /** Group talk: the engine's current group, the other groups, who speaks, the group-talk map. */
 export class GroupChatModel extends SpeakerModel {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'GroupChatModel';
+
   /** The group the engine was switched to. */
   currentGroup: GroupModel | null = null;
   /** The client's groups other than the current one, in server order. */

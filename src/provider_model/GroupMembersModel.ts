@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { DeviceTypeExtension } from '../common/DeviceType.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -20,6 +21,9 @@ export function missingOwnerFailure(): ResultData {
 
 /** The members of one talk group at a time, shared by every screen that shows a group. */
 export class GroupMembersModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'GroupMembersModel';
+
   memberList: DeviceModel[] = [];
   memberSearchList: DeviceModel[] = [];
   selectedMembers: DeviceModel[] = [];

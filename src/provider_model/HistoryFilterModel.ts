@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -8,6 +9,9 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 
 /** The device filter of the History tab: every device of the client once, searched on the phone. */
 export class HistoryFilterModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'HistoryFilterModel';
+
   /** Newest bound first. */
   devices: DeviceModel[] = [];
   /** Matches of the search text, in the order of `devices`. */

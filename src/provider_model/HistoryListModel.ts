@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -117,6 +118,9 @@ function emptyState<T>(): HistoryState<T> {
 
 /** The dispatch histories of the History tab: tracks, fence alarms and clock-ins in local month groups. */
 export class HistoryListModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'HistoryListModel';
+
   /** Page size of every request. */
   readonly count = 20;
 

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { decimalIdText, VokraCacheHelp } from '../common/helper/VokraCacheHelp.ts';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
@@ -11,6 +12,9 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 
 /** Voice records: the client's groups for the history tab, the records of one group's day, what plays. */
 export class IntercomRecordModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'IntercomRecordModel';
+
   groupList: GroupModel[] = [];
   groupSearchList: GroupModel[] = [];
   /** The records of the chosen day, in the server's order. */

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -56,6 +57,9 @@ function idOf(data: unknown): number {
 
 /** The client's geofences and the requests on them. Failures reach the caller unchanged. */
 export class MapFenceModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'MapFenceModel';
+
   /** The same array for the model's life. */
   readonly fenceList: FenceModel[] = [];
   /** Grows with every load: an older load's answer is dropped. */

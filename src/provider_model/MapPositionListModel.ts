@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -27,6 +28,9 @@ export function positionBody(p: PositionModel, withEnabled: boolean): Record<str
 
 /** The patrol points of the signed-in administrator's client and the requests on them. */
 export class MapPositionListModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'MapPositionListModel';
+
   /** Same array for the model's life; newly created points go first. */
   readonly positionList: PositionModel[] = [];
   /** The last load failed (the list kept what it held). */

@@ -1,16 +1,27 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { TrackPoint } from '../models/TrackPoint.ts';
 import { LatestOnly, requestAllDevices, requestLastPositions, requestOnlineStates } from './devicePositions.ts';
 import { findByUserId } from './TalkMapModel.ts';
+import { talkServiceState } from './talkServiceState.ts';
 
 /** The dispatch map's modes and devices. */
 export class MapViewModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'MapViewModel';
+
   /**
    * The talk service is lost. One flag for the whole process: set from the
    * start until the engine first reports that it is connected.
    */
-  static serviceLost = true;
+  static get serviceLost(): boolean {
+    return talkServiceState.lost;
+  }
+
+  static set serviceLost(flag: boolean) {
+    talkServiceState.lost = flag;
+  }
   /** The marker card is shown (one for the whole process). */
   static showMarkerCard = false;
 

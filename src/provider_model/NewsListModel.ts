@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -9,6 +10,9 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 
 /** The dispatch map's news: the loaded events and the unread mark of its news button. */
 export class NewsListModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'NewsListModel';
+
   newsList: HistoryItemModel[] = [];
   page = 1;
   hasMore = false;

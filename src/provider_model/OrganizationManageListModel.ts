@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -16,6 +17,9 @@ export function isMaskedPhone(phone: string): boolean {
 
 /** The administrators of the client last loaded, and every administrator request. */
 export class OrganizationManageListModel extends ChangeNotifier implements Resettable {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'OrganizationManageListModel';
+
   managers: OrganizationManageModel[] = [];
   private tag = 0;
 

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -22,6 +23,9 @@ export type SearchRow =
 
 /** The map search: the client's groups, the devices and groups found for a keyword, and the rows. */
 export class SearchMapDevModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'SearchMapDevModel';
+
   orgGroups: GroupModel[] = [];
   searchGroups: GroupModel[] = [];
   searchDevices: DeviceModel[] = [];

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { DeviceTypeExtension } from '../common/DeviceType.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -69,6 +70,9 @@ class PagedDevices {
  * insertion-ordered map from user id to the record it was chosen through.
  */
 export class SelectDeviceListModel extends ChangeNotifier {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'SelectDeviceListModel';
+
   readonly pageSize = 15;
   private readonly list = new PagedDevices();
   private readonly search = new PagedDevices();

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { SpeakerModel } from './TalkMapModel.ts';
@@ -17,6 +18,9 @@ function connected(device: DeviceModel): DeviceModel {
 
 /** Temporary talk: the participants, the picked device, who speaks, the session map. */
 export class TempChatModel extends SpeakerModel {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'TempChatModel';
+
   /** Picked on the start page's map and not yet added. */
   tempDev: DeviceModel | null = null;
   /** The participants in order; during a session the manager's own entry is first. */

@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -23,6 +24,7 @@ export function trackBody(t: TrackModel, withEnabled: boolean): Record<string, u
 
 /** The track-recording schedules of the current client. */
 export class TrackListModel extends ChangeNotifier {
+  static readonly stateModelName: StateModelName = 'TrackListModel';
   trackList: TrackModel[] = [];
   /** Grows with every load and reset: an older answer is dropped. */
   private listGen = 0;

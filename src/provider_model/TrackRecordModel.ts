@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -17,6 +18,7 @@ export function correctionQuery(p: { algorithm: number; denoise: number; thresho
 
 /** The points of the track being replayed. */
 export class TrackRecordModel extends ChangeNotifier {
+  static readonly stateModelName: StateModelName = 'TrackRecordModel';
   points: TrackPoint[] = [];
   private gen = 0;
 

@@ -2,6 +2,7 @@
 // it in the update sheet; the host downloads the package. The package address
 // comes from the server's answer, so it is handed to the host only when it
 // points at the configured update host.
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -56,6 +57,9 @@ export function isAllowedUpdateUrl(url: string, updateHost: string = config.upda
 
 /** Keeps no state: every check asks the server again. */
 export class UpdateApkModel extends ChangeNotifier implements Resettable {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'UpdateApkModel';
+
   /** The answer's decoded body; fails with the request's ResultData. */
   async checkUpdates(lang: string): Promise<unknown> {
     const answer = await httpManager.request('get', UrlType.checkAppupdate.path(), {

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { registeredModels, resetRegistryForTests } from '../app/registry.ts';
+import {
+  getModel,
+  type ModelCtor,
+  peekModelByName,
+  registeredModels,
+  resetRegistryForTests,
+  type StateModelName,
+} from '../app/registry.ts';
 import { PathParamError } from '../common/http/UrlType.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ResultData } from '../models/ResultData.ts';
@@ -25,6 +32,27 @@ describe('state models', () => {
     registerStateModels();
     const mine = ['DeviceListModel', 'MapViewModel', 'GroupChatModel', 'TempChatModel', 'NewsListModel', 'CallModel'];
     expect(registeredModels().filter((n) => mine.includes(n))).toEqual(mine);
+  });
+
+  it('each model registered by name binds to its class at the first lookup, one instance under that name', async () => {
+    registerStateModels();
+    const { GroupChatModel } = await import('./GroupChatModel.ts');
+    const { UpdateApkModel } = await import('./UpdateApkModel.ts');
+    const { CallModel } = await import('./CallModel.ts');
+    const classes: (ModelCtor & { stateModelName: StateModelName })[] = [
+      DeviceListModel,
+      MapViewModel,
+      GroupChatModel,
+      TempChatModel,
+      NewsListModel,
+      UpdateApkModel,
+      CallModel,
+    ];
+    for (const ctor of classes) {
+      const model = getModel(ctor);
+      expect(peekModelByName(ctor.stateModelName), ctor.stateModelName).toBe(model);
+      expect(getModel(ctor)).toBe(model);
+    }
   });
 
   it('queryDav asks for one device by its user id and hands back the answer; a failure reaches the caller', async () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { Deferred, deferredModule } from '../common/deferredView.tsx';
 import type { RouteConfig } from '../platform/router/PageRouter.ts';
 import { loadPage, type PageLoader, prefetchPage, type RouteArgs, RoutePage } from './loadPage.tsx';
-import { BadArgumentsPage, PlaceholderPage } from './PlaceholderPage.tsx';
 
 export type { PageComponent, PageLoader, RouteArgs } from './loadPage.tsx';
 
@@ -179,6 +179,11 @@ const table: [string, RouteDef][] = [
   ],
 ];
 
+// The stand-in pages come as their own chunk, fetched after the first frame;
+// until then their route shows the empty page frame a loading page shows.
+const standIns = deferredModule(() => import('./PlaceholderPage.tsx'));
+const loadingFrame = <div className="ko-page ko-page-loading" data-page-loading="" aria-busy="true" />;
+
 /** Route name to its definition, in table order; built once. */
 export const routerMap: ReadonlyMap<string, RouteDef> = new Map(table);
 
@@ -198,13 +203,21 @@ export function routeFactory(name: string, args: unknown): RouteConfig | null {
   let render: () => ReactNode;
   if (def.takesArgs && args !== undefined && !isArgsMap(args)) {
     console.error(`route "${name}": arguments must be a map from text keys, got`, args);
-    render = () => <BadArgumentsPage routeName={name} />;
+    render = () => (
+      <Deferred module={standIns} render={(m) => <m.BadArgumentsPage routeName={name} />} fallback={loadingFrame} />
+    );
   } else {
     const map: RouteArgs = isArgsMap(args) ? args : {};
     const load = def.load;
     render = load
       ? () => <RoutePage load={load} arguments={map} />
-      : () => <PlaceholderPage routeName={name} arguments={def.takesArgs ? map : args} />;
+      : () => (
+          <Deferred
+            module={standIns}
+            render={(m) => <m.PlaceholderPage routeName={name} arguments={def.takesArgs ? map : args} />}
+            fallback={loadingFrame}
+          />
+        );
   }
   return { name, arguments: args, kind: 'page', render };
 }

@@ -1,11 +1,25 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { preloadDeferredViews } from '../common/deferredView.tsx';
 
 // Vitest runs without globals, so Testing Library cannot register its own
 // afterEach: unmount rendered trees after every test ourselves.
 afterEach(() => {
   cleanup();
+});
+
+// The console fetches its rarely drawn views after the first frame; tests draw
+// with them here, once the file's imports have named them (the shared ones
+// are named here, as the console's start-up names them).
+beforeAll(async () => {
+  await Promise.all([
+    import('../common/KoAlert.tsx'),
+    import('../common/floating.tsx'),
+    import('../widgets/animations.ts'),
+    import('../routes/routerMap.tsx'),
+  ]);
+  await preloadDeferredViews();
 });
 
 // lottie-web starts a document.readyState poll ("checkReady") when it loads.

@@ -1,7 +1,8 @@
 import { addFrameLayer } from '../app.tsx';
+import { Deferred } from '../common/deferredView.tsx';
 import { FloatingFrameLayer } from '../common/floating.tsx';
 import { setLoadingView } from '../common/KoLoadingIndicator.tsx';
-import { KoLoadingWidget } from './KoAnimationWidgets.tsx';
+import { animations } from './animations.ts';
 
 let installed = false;
 
@@ -9,6 +10,13 @@ let installed = false;
 export function installSharedControls(): void {
   if (installed) return;
   installed = true;
-  setLoadingView(() => <KoLoadingWidget />);
+  // The CSS spinner stands in until the animation's code is here, as it does until the animation plays.
+  setLoadingView(() => (
+    <Deferred
+      module={animations}
+      render={(m) => <m.KoLoadingWidget />}
+      fallback={<div className="ko-spinner ko-fill" />}
+    />
+  ));
   addFrameLayer(FloatingFrameLayer);
 }

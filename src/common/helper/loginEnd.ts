@@ -1,7 +1,8 @@
-import { getModel } from '../../app/registry.ts';
+import { peekModelByName } from '../../app/registry.ts';
 import { POP_UNTIL_PAGES_MS } from '../../platform/router/PageRouter.ts';
 import { clearWebToken } from '../../platform/webview/cookie.ts';
-import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import type { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
@@ -29,7 +30,12 @@ export interface LoginEndEffects {
 export function defaultLoginEndEffects(): LoginEndEffects {
   return {
     closeTalkButton: () => getFloating(FLOATING_TALK_BUTTON)?.close(),
-    setServiceLost: () => getModel(MapViewModel).setServiceLost(true),
+    setServiceLost: () => {
+      // No map model yet: set the flag where it will read it (its code need not come for this).
+      const map = peekModelByName('MapViewModel') as MapViewModel | null;
+      if (map) map.setServiceLost(true);
+      else talkServiceState.lost = true;
+    },
     popToTabbar: () => KoNavigatorUtils.koPopToTabbar(),
     resetProviderData: () => KoHelper.resetProviderData(),
     loginOut: () => KoNavigatorUtils.koLoginOut(),

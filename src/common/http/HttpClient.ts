@@ -1,9 +1,10 @@
 // Our own small HTTP client on top of axios. axios runs request interceptors in
 // reverse order, lets a request-hook rejection reach the error hooks and has no
 // queued error hook; the console needs all three the other way round, so the
-// interceptor chain lives here and axios only carries the bytes.
+// interceptor chain lives here and axios only carries the bytes. axios itself
+// comes with the first request, so the first screen does not wait for it.
 
-import axios, { AxiosHeaders } from 'axios';
+import type { AxiosInstance, AxiosStatic } from 'axios';
 import { redactBody, redactHeaders } from './redact.ts';
 import type { HttpVerb } from './UrlType.ts';
 
@@ -349,15 +350,39 @@ function decode(text: unknown, contentType: string): unknown {
   }
 }
 
-const transport = axios.create();
+interface Transport {
+  axios: AxiosStatic;
+  instance: AxiosInstance;
+}
+
+let transport: Promise<Transport> | null = null;
+
+/** axios, fetched once; a failed fetch is forgotten so the next request tries again. */
+export function loadTransport(): Promise<Transport> {
+  transport ??= import('axios').then(
+    (m) => ({ axios: m.default, instance: m.default.create() }),
+    (e: unknown) => {
+      transport = null;
+      throw e;
+    },
+  );
+  return transport;
+}
 
 async function send(o: RequestOptions): Promise<HttpResponse> {
-  const headers = new AxiosHeaders();
+  let t: Transport;
+  try {
+    t = await loadTransport();
+  } catch (e) {
+    throw new HttpError('connectionError', o, undefined, errorText(e));
+  }
+  const { axios, instance } = t;
+  const headers = new axios.AxiosHeaders();
   for (const [k, v] of Object.entries(o.headers)) headers.set(k, v == null ? '' : String(v));
   const query = encodeValues(o.queryParameters);
-  let r: Awaited<ReturnType<typeof transport.request<string>>>;
+  let r: Awaited<ReturnType<typeof instance.request<string>>>;
   try {
-    r = await transport.request<string>({
+    r = await instance.request<string>({
       baseURL: o.baseUrl,
       url: query ? `${o.path}?${query}` : o.path,
       method: o.method,

@@ -1,26 +1,30 @@
 // The locale loaders and the finder of the generated tables.
 
 import { addLocale, initializeInternalMessageLookup, type MessageLookup, verifiedLocale } from './message_lookup.ts';
-import { messages as messages_en } from './messages_en.ts';
-import { messages as messages_zh_Hans_CN } from './messages_zh_Hans_CN.ts';
 
 type LibraryLoader = () => Promise<void>;
 
-// Both tables are part of the bundle, so each loader completes at once.
+// Each table is its own chunk, fetched when its locale is first loaded, so the
+// first screen carries only the table it shows.
+const loaded = new Map<string, MessageLookup>();
+
+function deferred(name: string, load: () => Promise<{ messages: MessageLookup }>): [string, LibraryLoader] {
+  return [
+    name,
+    async () => {
+      if (!loaded.has(name)) loaded.set(name, (await load()).messages);
+    },
+  ];
+}
+
 export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<string, LibraryLoader>([
-  ['en', () => Promise.resolve()],
-  ['zh_Hans_CN', () => Promise.resolve()],
+  deferred('en', () => import('./messages_en.ts')),
+  deferred('zh_Hans_CN', () => import('./messages_zh_Hans_CN.ts')),
 ]);
 
+/** The table of a locale name once its loader has completed; null before. */
 export function _findExact(localeName: string): MessageLookup | null {
-  switch (localeName) {
-    case 'en':
-      return messages_en;
-    case 'zh_Hans_CN':
-      return messages_zh_Hans_CN;
-    default:
-      return null;
-  }
+  return loaded.get(localeName) ?? null;
 }
 
 export function _messagesExistFor(localeName: string): boolean {

@@ -5,6 +5,10 @@
 // origins the channel names; the console talks to a page only by messages
 // addressed to the page's exact origin.
 import { isJsonMap } from '../../models/json.ts';
+import { originOf } from './origin.ts';
+
+// Its own file, so code that needs only this does not bring the controller.
+export { originOf } from './origin.ts';
 
 export interface NavigationDelegate {
   /** A page (the first one or one the user navigated to) has loaded; null when its address cannot be read (another origin). */
@@ -26,16 +30,6 @@ export interface ChannelMessage {
 
 export function isChannelMessage(data: unknown): data is ChannelMessage {
   return isJsonMap(data) && typeof data.channel === 'string' && typeof data.message === 'string';
-}
-
-/** The origin of an address, or null when it is not one. */
-export function originOf(url: string): string | null {
-  try {
-    const o = new URL(url).origin;
-    return o === 'null' ? null : o;
-  } catch {
-    return null;
-  }
 }
 
 /**

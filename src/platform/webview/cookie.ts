@@ -6,7 +6,7 @@
 import { config, ownWebHosts } from '../../config.ts';
 import { getHost } from '../host/index.ts';
 import type { NativeHost } from '../host/types.ts';
-import { originOf } from './WebViewController.ts';
+import { originOf } from './origin.ts';
 
 export const ACCESS_TOKEN_COOKIE = 'accessToken';
 /** The channel of the message that hands a page the token: {channel, message: token}. */
