@@ -18,6 +18,14 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback;
 }
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return address;
+  }
+}
+
 // The demo world serves its export page (the address takes "?orgId=…") beside
 // its other pages.
 const demoExportPage = `${pagesOrigin}/b/index.html`;
@@ -42,6 +50,8 @@ export const config = {
   updateHost: setting(import.meta.env.VITE_UPDATE_HOST, origin),
   /** Map tile URL template; empty: no tiles, a plain background. */
   mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
+  /** Host of the device QR codes (the maker's mobile web host unless set apart); compared without case. */
+  qrHost: setting(import.meta.env.VITE_QR_HOST, hostOf(setting(import.meta.env.VITE_WEB_HOST, pagesOrigin))),
   /** Whether this build carries the demo world. */
   demo: import.meta.env.VITE_MSW === '1',
 };

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   /** The build number the update check sends (a whole number). */
   readonly VITE_VERSION_CODE?: string;
   readonly VITE_WEB_HOST?: string;
+  /** Host of the device QR codes; default: the host of VITE_WEB_HOST. */
+  readonly VITE_QR_HOST?: string;
   readonly VITE_EXPORT_HOST?: string;
   /** The export page's web host while a test server is in use. */
   readonly VITE_TEST_EXPORT_HOST?: string;

@@ -2,9 +2,59 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
-import type { DeviceModel } from '../models/DeviceModel.ts';
+import { DeviceModel } from '../models/DeviceModel.ts';
+import { ListModel } from '../models/ListModel.ts';
+import { compareBindTimeDesc, ignoreLoadError, mergeById } from './deviceOrder.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+
+/**
+ * One paged list's loads: each load is tagged, only the latest tag's answer is
+ * taken, and a load-more never runs beside another load of the same list.
+ */
+class PagedLoad {
+  tag = 0;
+  running: Promise<void> | null = null;
+
+  /** Starts a load that supersedes whatever runs; `apply` runs only while it is still the latest. */
+  fresh(send: () => Promise<unknown>, apply: (data: unknown) => void, done: () => void): Promise<void> {
+    const tag = ++this.tag;
+    const run = this.run(tag, send, apply, done);
+    this.running = run;
+    return run;
+  }
+
+  /** A load-more: while another load of this list runs, that one is waited for instead. */
+  more(send: () => Promise<unknown>, apply: (data: unknown) => void, done: () => void): Promise<void> {
+    if (this.running) return this.running;
+    return this.fresh(send, apply, done);
+  }
+
+  /** Answers of every load started before now are dropped. */
+  drop(): void {
+    this.tag++;
+    this.running = null;
+  }
+
+  private async run(
+    tag: number,
+    send: () => Promise<unknown>,
+    apply: (data: unknown) => void,
+    done: () => void,
+  ): Promise<void> {
+    try {
+      const data = await send();
+      if (tag === this.tag) apply(data);
+    } catch (e) {
+      if (tag === this.tag) ignoreLoadError(e);
+    } finally {
+      if (tag === this.tag) {
+        this.running = null;
+        done();
+      }
+    }
+  }
+}
 
 /** The devices of one client as an administrator sees them. */
 export class DeviceListModel extends ChangeNotifier {
@@ -13,11 +63,201 @@ export class DeviceListModel extends ChangeNotifier {
 
   deviceList: DeviceModel[] = [];
   searchDevices: DeviceModel[] = [];
-  /** One flag and one page counter serve both lists. */
+  /** The device list has another page. */
   hasMore = false;
   readonly count = 15;
+  /** Last page of the device list taken in. */
   page = 1;
+  /** The search has another page; kept apart from the device list's paging. */
+  searchHasMore = false;
+  /** Last page of the search taken in. */
+  searchPage = 1;
   selectedCount = 0;
+
+  private readonly listLoad = new PagedLoad();
+  private readonly searchLoad = new PagedLoad();
+  /** The client the device list holds; a load for another client replaces it. */
+  private listOrgId: number | null = null;
+
+  private pageOf(answer: unknown): ListModel<DeviceModel> {
+    return ListModel.fromJson(answer, DeviceModel.fromJson);
+  }
+
+  private recount(): void {
+    this.selectedCount = this.deviceList.filter((d) => d.isSelected).length;
+  }
+
+  /** The first page of a client's devices; the list shown stays until the answer arrives. */
+  freshList(orgId: number): Promise<void> {
+    this.listOrgId = orgId;
+    return this.listLoad.fresh(
+      async () =>
+        (
+          await httpManager.request('get', UrlType.getOrgDevicePage.path(orgId), {
+            queryParameters: { count: this.count, page: 1 },
+            options: FORM,
+          })
+        ).data,
+      (data) => {
+        const answer = this.pageOf(data);
+        this.deviceList = mergeById([], answer.data).sort(compareBindTimeDesc);
+        this.page = 1;
+        this.hasMore = answer.total !== undefined ? this.deviceList.length < answer.total : false;
+        this.recount();
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  /** The next page of the device list; one load at a time. */
+  loadMoreList(orgId: number): Promise<void> {
+    if (this.listOrgId !== null && this.listOrgId !== orgId) return this.freshList(orgId);
+    const next = this.page + 1;
+    return this.listLoad.more(
+      async () =>
+        (
+          await httpManager.request('get', UrlType.getOrgDevicePage.path(orgId), {
+            queryParameters: { count: this.count, page: next },
+            options: FORM,
+          })
+        ).data,
+      (data) => {
+        const answer = this.pageOf(data);
+        this.deviceList = mergeById(this.deviceList, answer.data).sort(compareBindTimeDesc);
+        this.page = next;
+        if (answer.total !== undefined) this.hasMore = this.deviceList.length < answer.total;
+        this.recount();
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  /** The first page of a device search; an empty keyword only clears the results. */
+  freshSearchList(keyword: string, orgId: number): Promise<void> {
+    if (keyword === '') {
+      this.searchLoad.drop();
+      this.searchPage = 1;
+      this.searchDevices = [];
+      this.searchHasMore = false;
+      this.notifyListeners();
+      return Promise.resolve();
+    }
+    return this.searchLoad.fresh(
+      async () =>
+        (
+          await httpManager.request('get', UrlType.searchDev.path(), {
+            queryParameters: { count: this.count, page: 1, keyword, orgId },
+            options: FORM,
+          })
+        ).data,
+      (data) => {
+        const answer = this.pageOf(data);
+        this.searchDevices = mergeById([], answer.data).sort(compareBindTimeDesc);
+        this.searchPage = 1;
+        this.searchHasMore = answer.total !== undefined ? this.searchDevices.length < answer.total : false;
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  LoadMoreSearchList(keyword: string, orgId: number): Promise<void> {
+    const next = this.searchPage + 1;
+    return this.searchLoad.more(
+      async () =>
+        (
+          await httpManager.request('get', UrlType.searchDev.path(), {
+            queryParameters: { count: this.count, page: next, keyword, orgId },
+            options: FORM,
+          })
+        ).data,
+      (data) => {
+        const answer = this.pageOf(data);
+        this.searchDevices = mergeById(this.searchDevices, answer.data).sort(compareBindTimeDesc);
+        this.searchPage = next;
+        if (answer.total !== undefined && this.searchDevices.length >= answer.total) this.searchHasMore = false;
+      },
+      () => this.notifyListeners(),
+    );
+  }
+
+  clearSearchList(): void {
+    this.searchLoad.drop();
+    this.searchDevices = [];
+    this.notifyListeners();
+  }
+
+  /** Flips the entry with the device's id (the rows pass the entry itself). */
+  selectDavItem(device: DeviceModel): void {
+    const entry = this.deviceList.find((d) => d.userId === device.userId);
+    if (entry) entry.isSelected = !device.isSelected;
+    this.recount();
+    this.notifyListeners();
+  }
+
+  getSelectDav(): DeviceModel[] {
+    return this.deviceList.filter((d) => d.isSelected);
+  }
+
+  clearSelectDav(): void {
+    for (const d of this.deviceList) d.isSelected = false;
+    this.selectedCount = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Binds a scanned device to a client. With `isAdd` the bound device goes to
+   * the top of the list; a copy already held is replaced, never doubled.
+   */
+  async bindDeviceAction(uuid: string, orgId: number, { isAdd = true }: { isAdd?: boolean } = {}): Promise<unknown> {
+    const answer = await httpManager.request('post', UrlType.bindDevice.path(), { params: { orgId, uuid } });
+    if (isAdd) {
+      const device = DeviceModel.fromJson(answer.data);
+      const rest = this.deviceList.filter((d) => device.userId === undefined || d.userId !== device.userId);
+      this.deviceList = [device, ...rest];
+      this.recount();
+      this.notifyListeners();
+    }
+    return answer.data;
+  }
+
+  async modifyDeviceAction(nickname: string, userId: number): Promise<unknown> {
+    const answer = await httpManager.request('put', UrlType.modifyDeviceInfo.path(userId), { params: { nickname } });
+    const entry = this.deviceList.find((d) => d.userId === userId);
+    if (entry) entry.nickname = nickname;
+    this.notifyListeners();
+    return answer.data;
+  }
+
+  async AccountStatusModify(userId: number, status: number): Promise<unknown> {
+    const answer = await httpManager.request('post', UrlType.enableAccountState.path(), {
+      params: { status, userId },
+    });
+    this.notifyListeners();
+    return answer.data;
+  }
+
+  /** The service end for every device of `userIds`, in the unit the caller gives (epoch seconds). */
+  async AccountServeTimeModify(userIds: number[], serviceEndTime: number): Promise<unknown> {
+    const answer = await httpManager.request('post', UrlType.setUserServiceTime.path(), {
+      params: { userIds: [...userIds], serviceEndTime: Math.trunc(serviceEndTime) },
+    });
+    this.notifyListeners();
+    return answer.data;
+  }
+
+  /** Unbinds a device from its client: its id goes in the path and as "device_uid". */
+  async delDevice(device: DeviceModel): Promise<unknown> {
+    const userId = device.userId ?? 0;
+    const answer = await httpManager.request('delete', UrlType.unbindDevice.path(userId), {
+      queryParameters: { device_uid: userId },
+      options: FORM,
+    });
+    this.deviceList = this.deviceList.filter((d) => d.userId !== userId);
+    this.searchDevices = this.searchDevices.filter((d) => d.userId !== userId);
+    this.recount();
+    this.notifyListeners();
+    return answer.data;
+  }
 
   /**
    * One device record by its account id (decimal). Resolves with the answer's
@@ -30,6 +270,8 @@ export class DeviceListModel extends ChangeNotifier {
 
   /** Empties both lists without notifying; paging and the selection count stay. */
   resetData(): void {
+    this.listLoad.drop();
+    this.searchLoad.drop();
     this.deviceList = [];
     this.searchDevices = [];
   }
@@ -37,8 +279,11 @@ export class DeviceListModel extends ChangeNotifier {
   /** End of a login: the lists and the paging go. No notify. */
   reset(): void {
     this.resetData();
+    this.listOrgId = null;
     this.hasMore = false;
     this.page = 1;
+    this.searchHasMore = false;
+    this.searchPage = 1;
     this.selectedCount = 0;
   }
 }
