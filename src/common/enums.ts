@@ -76,10 +76,10 @@ export enum SendCodeType {
 }
 
 export enum PopMenu {
-  scanAdd = 0,
-  batchManage = 1,
-  search = 2,
-  create = 3,
+  scanAdd = 4,
+  batchManage = 5,
+  search = 6,
+  create = 7,
 }
 
 export enum ChatLevel {

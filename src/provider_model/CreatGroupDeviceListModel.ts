@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -12,6 +13,7 @@ export const C1_CANDIDATES_MAX = 2000;
 
 /** The devices offered for a new talk group, the selection among them, and the creation requests. */
 export class CreatGroupDeviceListModel extends ChangeNotifier {
+  static readonly stateModelName: StateModelName = 'CreatGroupDeviceListModel';
   devices: DeviceModel[] = [];
   selectedDevices: DeviceModel[] = [];
   private loadTag = 0;

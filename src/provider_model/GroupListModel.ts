@@ -1,4 +1,4 @@
-import { getModel } from '../app/registry.ts';
+import { getModel, type StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
@@ -23,6 +23,7 @@ function missingAccount(): ResultData {
 
 /** The one store of a client's talk groups. */
 export class GroupListModel extends ChangeNotifier {
+  static readonly stateModelName: StateModelName = 'GroupListModel';
   groupList: GroupModel[] = [];
   groupSearchList: GroupModel[] = [];
   fullGroupList: GroupModel[] = [];
@@ -96,8 +97,7 @@ export class GroupListModel extends ChangeNotifier {
 
   /** The groups whose name holds the keyword (case-sensitive); none for an empty keyword. */
   onSearchGroup(keyword: string): void {
-    this.groupSearchList =
-      keyword === '' ? [] : this.groupList.filter((g) => g.gname !== undefined && g.gname.includes(keyword));
+    this.groupSearchList = keyword === '' ? [] : this.groupList.filter((g) => g.gname?.includes(keyword) === true);
     this.notifyListeners();
   }
 

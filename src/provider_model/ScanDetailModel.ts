@@ -1,4 +1,4 @@
-import { getModel, peekModelByName } from '../app/registry.ts';
+import { getModel, peekModelByName, type StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { ScanResultState } from '../common/enums.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -45,6 +45,7 @@ function lookupFailure(data: unknown, status: number, message: string): ResultDa
 
 /** Looks a scanned device up and decides what the scanning page can do with it. */
 export class ScanDetailModel extends ChangeNotifier {
+  static readonly stateModelName: StateModelName = 'ScanDetailModel';
   scanState: ScanResultState = ScanResultState.canBind;
   scannedDevice: DeviceModel | null = null;
   private lookupTag = 0;

@@ -1,4 +1,5 @@
 import { provide, provideOnDemand } from '../app/registry.ts';
+import { GroupListModel } from './GroupListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
 
 let done = false;
@@ -16,7 +17,11 @@ export function registerStateModels(): void {
   provide('ProfileModel', ProfileModel);
   provideOnDemand('DeviceListModel');
   provideOnDemand('ClientListModel');
+  provideOnDemand('ScanDetailModel');
+  // The client list reloads a client's groups by name, before any device screen has come.
+  provide('GroupListModel', GroupListModel);
   provideOnDemand('GroupMembersModel');
+  provideOnDemand('CreatGroupDeviceListModel');
   provideOnDemand('AccountListModel');
   provideOnDemand('OrganizationManageListModel');
   provideOnDemand('MapViewModel');

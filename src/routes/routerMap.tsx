@@ -33,7 +33,7 @@ const table: [string, RouteDef][] = [
   ['sendCode', r('SendCodePage', true, () => import('../pages/login/SendCodePage.tsx').then((m) => m.SendCodePage))],
   ['setpw', r('SetPwPage', true, () => import('../pages/login/SetPwPage.tsx').then((m) => m.SetPwPage))],
   ['tab', r('TabbarPage', false, () => import('../pages/tabs/TabbarPage.tsx').then((m) => m.TabbarPage))],
-  ['device', r('DevicePage', true)],
+  ['device', r('DevicePage', true, () => import('../pages/device/DevicePage.tsx').then((m) => m.DevicePage))],
   ['client', r('ClientPage', false, () => import('../pages/client/ClientPage.tsx').then((m) => m.ClientPage))],
   [
     'creteClient',
@@ -41,8 +41,14 @@ const table: [string, RouteDef][] = [
   ],
   ['group', r('GroupPage', false)],
   ['user', r('MyPage', false, () => import('../pages/profile/MyPage.tsx').then((m) => m.MyPage))],
-  ['DeviceDetailPage', r('DeviceDetailPage', true)],
-  ['scanDevice', r('ScanDevicePage', false)],
+  [
+    'DeviceDetailPage',
+    r('DeviceDetailPage', true, () => import('../pages/device/DeviceDetailPage.tsx').then((m) => m.DeviceDetailPage)),
+  ],
+  [
+    'scanDevice',
+    r('ScanDevicePage', false, () => import('../pages/device/ScanDevicePage.tsx').then((m) => m.ScanDevicePage)),
+  ],
   ['searchGroup', r('SearchGroupPage', false)],
   ['GroupMembersPage', r('GroupMembersPage', true)],
   ['groupSearchMembers', r('GroupSearchMembersPager', true)],
@@ -162,7 +168,10 @@ const table: [string, RouteDef][] = [
   ],
   ['ChatListPage', r('ChatListPage', false)],
   ['OrgAddDavPage', r('OrgAddDavPage', false)],
-  ['AccountTimePage', r('AccountTimePage', true)],
+  [
+    'AccountTimePage',
+    r('AccountTimePage', true, () => import('../pages/device/AccountTimePage.tsx').then((m) => m.AccountTimePage)),
+  ],
   ['SearchMembersPager', r('SearchMembersPager', true)],
   ['SearchDevPager', r('SearchDevPager', false)],
   [

@@ -1,0 +1,246 @@
+// "DeviceDetailPage": one device of a client: rename, disable or enable,
+// unbind, and its service period.
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { getModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { KoAlert } from '../../common/KoAlert.tsx';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
+import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { nextAccountStatus, servicePeriodView } from './deviceDetailRules.ts';
+import { showNamePrompt } from './namePrompt.tsx';
+import './device.css';
+
+function SheetRow({ text, color, onTap }: { text: string; color: number; onTap: () => void }): ReactNode {
+  const close = useCloseOwnRoute();
+  return (
+    <button
+      type="button"
+      className="ko-plain-btn"
+      style={{ ...textStyle(16, color), width: '100%', height: 56 }}
+      onClick={() => {
+        close();
+        onTap();
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function readUserId(args: Record<string, unknown>): number | null {
+  const v = args.userId;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+export function DeviceDetailPage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
+  const ctx = usePageContext();
+  const s = S.of();
+  const userId = readUserId(args);
+  const [device, setDevice] = useState<DeviceModel | null>(null);
+  const controller = useRef(new KoTextEditingController());
+  const alive = useRef(true);
+  const loadTag = useRef(0);
+
+  const onFreshDeviceInfo = useCallback((id: number | null | undefined) => {
+    if (id === null || id === undefined) return;
+    const tag = ++loadTag.current;
+    getModel(DeviceListModel)
+      .queryDav(id)
+      .then((data) => {
+        if (!alive.current || tag !== loadTag.current) return;
+        setDevice(DeviceModel.fromJson(data));
+      })
+      .catch(() => {
+        // The page keeps what it shows.
+      });
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    onFreshDeviceInfo(userId);
+    return () => {
+      alive.current = false;
+    };
+  }, [userId, onFreshDeviceInfo]);
+
+  const setAccountStatus = (d: DeviceModel, status: number) => {
+    KoToastUtil.showKoLoadingToast();
+    getModel(DeviceListModel)
+      .AccountStatusModify(d.userId ?? 0, status)
+      .then(
+        () => {
+          KoToastUtil.showMsgToast(s.modifySuccess);
+          onFreshDeviceInfo(d.userId);
+        },
+        () => KoToastUtil.showMsgToast(s.modifyFail),
+      );
+  };
+
+  const onSureDelDevice = (d: DeviceModel) => {
+    KoToastUtil.showKoLoadingToast();
+    getModel(DeviceListModel)
+      .delDevice(d)
+      .then(
+        () => {
+          KoToastUtil.dismiss();
+          KoNavigatorUtils.koPop(ctx);
+        },
+        () => {
+          KoToastUtil.dismiss();
+          KoToastUtil.showMsgToast(s.deleFail);
+        },
+      );
+  };
+
+  const onMoreAction = () => {
+    const d = device;
+    if (!d) return;
+    const enabled = d.status === 0;
+    KoAlert.showBottomSheetAlert(ctx, [
+      <SheetRow
+        key="status"
+        text={enabled ? s.invalidAccount : s.validAccount}
+        color={KoColors.koMainColor}
+        onTap={() => setAccountStatus(d, nextAccountStatus(d.status))}
+      />,
+      <SheetRow
+        key="unbind"
+        text={s.unbindDev}
+        color={KoColors.koColorRed}
+        onTap={() => KoAlert.selectDialog(ctx, s.delDeviceMsg, () => onSureDelDevice(d))}
+      />,
+      <SheetRow key="cancel" text={s.cancel} color={KoColors.koColorBlack} onTap={() => undefined} />,
+    ]);
+  };
+
+  const onEditDeviceName = () => {
+    const d = device;
+    if (!d) return;
+    controller.current.text = d.nickname ?? '';
+    showNamePrompt(ctx, s.editDeviceTitle, controller.current, (text) => {
+      const id = d.userId ?? 0;
+      KoToastUtil.showKoLoadingToast();
+      getModel(DeviceListModel)
+        .modifyDeviceAction(text, id)
+        .then(
+          () => {
+            KoToastUtil.dismiss();
+            if (alive.current) setDevice((cur) => (cur ? new DeviceModel({ ...cur, nickname: text }) : cur));
+          },
+          () => {
+            KoToastUtil.dismiss();
+            KoToastUtil.showMsgToast(s.modifyNameFail);
+          },
+        );
+    });
+  };
+
+  const setServiceTime = () => {
+    const d = device;
+    if (!d) return;
+    const id = d.userId ?? 0;
+    void KoNavigatorUtils.koPush('AccountTimePage', {
+      arguments: { ids: [id] },
+      thenBack: () => onFreshDeviceInfo(id),
+    });
+  };
+
+  const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
+  const service = servicePeriodView(device?.serviceBeginTime, device?.serviceEndTime);
+  return (
+    <div className="ko-device-page" data-testid="device-detail-page">
+      <header className="ko-device-bar">
+        <button type="button" className="ko-back-btn" aria-label={s.back} onClick={() => KoNavigatorUtils.koPop(ctx)}>
+          <img src={getImgPath('icon_return.png')} alt="" width={15} height={15} />
+        </button>
+        <span style={{ flex: '1 1 auto' }} />
+        <button type="button" className="ko-back-btn" aria-label={s.more} onClick={onMoreAction}>
+          <img src={getImgPath('icon_more.png')} alt="" width={24} height={24} />
+        </button>
+      </header>
+      <div className="ko-detail-scroll">
+        {device?.status === 1 && (
+          <div className="ko-stopped-box" data-testid="stopped-box">
+            <div style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.stopped}</div>
+            <div style={textStyle(12, KoColors.koColorGray)}>{s.accountOpening}</div>
+          </div>
+        )}
+        <div style={textStyle(14, KoColors.koMainColor)}>{type.displayName()}</div>
+        <div className="ko-row" style={{ alignItems: 'center' }}>
+          <span data-testid="device-name" style={textStyle(24, KoColors.koColorBlack, 'medium')}>
+            {device?.nickname ?? ''}
+          </span>
+          <button
+            type="button"
+            className="ko-plain-btn"
+            aria-label={s.editDeviceTitle}
+            style={{ width: 48, height: 48 }}
+            onClick={onEditDeviceName}
+          >
+            <img src={getImgPath('icon_edit_black.png')} alt="" width={24} height={24} />
+          </button>
+        </div>
+        <div className="ko-detail-cards">
+          <div className="ko-detail-card ko-center">
+            <img src={getImgPath(type.img180Name)} alt="" style={{ maxHeight: '100%', maxWidth: '100%' }} />
+          </div>
+          <div className="ko-detail-card">
+            <img src={getImgPath('icon_ID.png')} alt="" width={30} height={30} />
+            <span style={textStyle(14, KoColors.koColorGray)}>{s.intercomID}</span>
+            <span
+              data-testid="device-id"
+              style={{ ...textStyle(18, KoColors.koColorBlack, 'medium'), textAlign: 'right' }}
+            >
+              {device?.userId === undefined ? '' : String(device.userId)}
+            </span>
+          </div>
+        </div>
+        <div className="ko-detail-card ko-row" style={{ alignItems: 'center', gap: 8 }}>
+          <img src={getImgPath('icon_org.png')} alt="" width={30} height={30} />
+          <span style={textStyle(14, KoColors.koColorGray)}>{s.ownedCustomer}</span>
+          <span style={{ ...textStyle(16, KoColors.koColorBlack), marginLeft: 'auto' }}>{device?.orgName ?? ''}</span>
+        </div>
+        <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
+          <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
+            <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />
+            <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.serviceState}</span>
+          </div>
+          <span style={textStyle(14, KoColors.koColorGray)}>{s.timeRemaining}</span>
+          <span>
+            <span data-testid="days-left" style={{ fontSize: 40, fontWeight: 600 }}>
+              {service.daysLeft}
+            </span>
+            <span style={textStyle(14)}>{s.numDays('')}</span>
+          </span>
+          {service.overdue ? (
+            <span className="ko-overdue-pill" data-testid="overdue-badge">
+              <img src={getImgPath('icon_time4.png')} alt="" width={14} height={14} />
+              {s.overdue}
+            </span>
+          ) : (
+            <span data-testid="service-period" style={textStyle(14, KoColors.koColorGray)}>
+              {service.period}
+            </span>
+          )}
+          <KoBtnWidget
+            args={{
+              text: s.setServiceTime,
+              bgColor: KoColors.koMainColor,
+              textStyle: textStyle(16, KoColors.koColorBlack),
+              onPressed: setServiceTime,
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

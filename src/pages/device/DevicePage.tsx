@@ -1,0 +1,435 @@
+// "device": one client's talk groups and devices, with the batch mode of the
+// device view and the entry to scan-to-bind.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { getModel, peekModelByName, useModel } from '../../app/registry.ts';
+import { PopMenu } from '../../common/enums.ts';
+import { KoAlert } from '../../common/KoAlert.tsx';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { cameraPermission } from '../../common/permissionGates.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import type { GroupModel } from '../../models/GroupModel.ts';
+import { type PageContextValue, useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
+import { currentClientId } from '../../provider_model/currentClient.ts';
+import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
+import { GroupListModel, isEmptyGroup } from '../../provider_model/GroupListModel.ts';
+import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
+import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
+import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import '../../widgets/KoScanResultWidget.tsx';
+import { DeviceScanFlow } from './deviceScanFlow.ts';
+import { showNamePrompt } from './namePrompt.tsx';
+import './device.css';
+
+/** One card row with its gaps: 94 high, 4 above and below. */
+export const DEVICE_ROW_HEIGHT = 102;
+/** Pull-up loads the next page once the end of the list is this near. */
+const LOAD_MORE_MARGIN = 400;
+/** A pull-down this long at the top of the list refreshes it. */
+const PULL_REFRESH_PX = 60;
+
+const GREY = KoColors.koBtnBgColorEEEEEE;
+
+interface MenuEntry {
+  value: PopMenu;
+  icon: string;
+  text: string;
+}
+
+function menuEntries(isGroup: boolean): MenuEntry[] {
+  const s = S.current;
+  return isGroup
+    ? [
+        { value: PopMenu.create, icon: 'icon_establish_white.png', text: s.creatGroup },
+        { value: PopMenu.search, icon: 'icon_search3.png', text: s.searchGroup },
+      ]
+    : [
+        { value: PopMenu.scanAdd, icon: 'icon_scan2.png', text: s.scanAddNew },
+        { value: PopMenu.search, icon: 'icon_search3.png', text: s.searchDav },
+        { value: PopMenu.batchManage, icon: 'icon_batch.png', text: s.batchManage },
+      ];
+}
+
+/** Batch delete needs exactly one selected device, the validity one or more. */
+export function batchActions(selectedCount: number): { canDelete: boolean; canSetValidity: boolean } {
+  return { canDelete: selectedCount === 1, canSetValidity: selectedCount >= 1 };
+}
+
+/** The confirmation sheet of a delete or a dissolve; "确定" runs the action. */
+function confirmSheet(ctx: PageContextValue, text: string, height: number, onSure: () => void): void {
+  const s = S.of();
+  KoAlert.showKoNormaAlert(
+    ctx,
+    null,
+    <div style={{ ...textStyle(16), textAlign: 'center', padding: '24px 32px 0' }}>{text}</div>,
+    new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(14, KoColors.koColorBlack) }),
+    new KoBtnOption({ title: s.sure, bgColor: GREY, textStyle: textStyle(14, KoColors.koMainColor), onTap: onSure }),
+    height,
+    { isWillPop: false },
+  );
+}
+
+/** Pull-down at the top of a scroll box: `onRefresh` once the pull is long enough. */
+function usePullDown(box: React.RefObject<HTMLDivElement | null>, enabled: boolean, onRefresh: () => void) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const end = () => {
+    if (start.current !== null && pull >= PULL_REFRESH_PX) onRefresh();
+    start.current = null;
+    setPull(0);
+  };
+  return {
+    pull,
+    handlers: {
+      onPointerDown: (e: React.PointerEvent) => {
+        if (!enabled || (box.current?.scrollTop ?? 0) > 0) return;
+        start.current = e.clientY;
+      },
+      onPointerMove: (e: React.PointerEvent) => {
+        if (start.current === null) return;
+        setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
+      },
+      onPointerUp: end,
+      onPointerCancel: end,
+      onPointerLeave: end,
+    },
+  };
+}
+
+function GroupRow({
+  group,
+  onTap,
+  onMenu,
+}: {
+  group: GroupModel;
+  onTap: (g: GroupModel) => void;
+  onMenu: (value: 'rename' | 'delGroup', g: GroupModel) => void;
+}): ReactNode {
+  const s = S.of();
+  const empty = isEmptyGroup(group);
+  return (
+    <div className="ko-group-row" data-testid="group-row" data-gid={group.gid} data-empty={empty || undefined}>
+      <button type="button" className="ko-group-row-main" onClick={() => onTap(group)}>
+        <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{group.gname ?? ''}</span>
+        {group.userCount !== undefined &&
+          (empty ? (
+            <span className="ko-empty-tag">{s.members(0)}</span>
+          ) : (
+            <span style={textStyle(12, KoColors.koColorGray)}>{s.members(group.userCount)}</span>
+          ))}
+      </button>
+      <span className="ko-group-row-actions">
+        <button type="button" onClick={() => onMenu('rename', group)}>
+          {s.rechristen}
+        </button>
+        <button type="button" onClick={() => onMenu('delGroup', group)}>
+          {s.delGroup}
+        </button>
+      </span>
+    </div>
+  );
+}
+
+function DeviceList({
+  devices,
+  editMode,
+  box,
+  onTap,
+  onLongPress,
+}: {
+  devices: DeviceModel[];
+  editMode: boolean;
+  box: React.RefObject<HTMLDivElement | null>;
+  onTap: (d: DeviceModel) => void;
+  onLongPress: (d: DeviceModel) => void;
+}): ReactNode {
+  const list = getModel(DeviceListModel);
+  const virtual = useVirtualizer({
+    count: devices.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => DEVICE_ROW_HEIGHT,
+    overscan: 6,
+    initialRect: { width: 390, height: 800 },
+    getItemKey: (i) => devices[i]?.userId ?? i,
+  });
+  return (
+    <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+      {virtual.getVirtualItems().map((row) => {
+        const d = devices[row.index];
+        if (!d) return null;
+        const args: DeviceItemArgument = {
+          value: d,
+          showDivider: true,
+          isSelectMode: editMode,
+          tapAction: onTap,
+          selectAction: (dev) => list.selectDavItem(dev),
+          longPressAction: onLongPress,
+        };
+        return (
+          <div
+            key={row.key}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start}px)`,
+              padding: row.index === 0 ? '0 8px 4px' : '4px 8px',
+              height: row.index === 0 ? DEVICE_ROW_HEIGHT - 4 : DEVICE_ROW_HEIGHT,
+              boxSizing: 'border-box',
+            }}
+          >
+            <div className="ko-device-row-frame">
+              <KoDeviceItemWidget args={args} />
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function DevicePage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
+  const ctx = usePageContext();
+  const s = S.of();
+  const devices = useModel(DeviceListModel);
+  const groups = useModel(GroupListModel);
+  const [isGroup, setIsGroup] = useState(true);
+  const [editMode, setEditMode] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const orgId = useRef(currentClientId());
+  const clientName = typeof args.clientName === 'string' ? args.clientName : null;
+  const box = useRef<HTMLDivElement>(null);
+  const flow = useRef<DeviceScanFlow | null>(null);
+  flow.current ??= new DeviceScanFlow(ctx, () => orgId.current);
+  const nameController = useRef(new KoTextEditingController());
+
+  useEffect(() => () => flow.current?.cancel(), []);
+
+  const leaveBatch = () => {
+    setEditMode(false);
+    devices.clearSelectDav();
+  };
+  useBackAction(editMode ? leaveBatch : null);
+
+  const startScan = () =>
+    void cameraPermission(ctx, () => {
+      void KoNavigatorUtils.koPush('scanDevice', {
+        thenBack: (uuid) => void flow.current?.showScanDev(typeof uuid === 'string' ? uuid : null),
+      });
+    });
+
+  const onMenu = (value: PopMenu) => {
+    setMenuOpen(false);
+    if (value === PopMenu.scanAdd) startScan();
+    else if (value === PopMenu.batchManage) setEditMode(true);
+    else if (value === PopMenu.create) void KoNavigatorUtils.koPush('CreatGroupPage');
+    else if (value === PopMenu.search) void KoNavigatorUtils.koPush('SearchMembersPager', { arguments: { isGroup } });
+  };
+
+  const refresh = () => {
+    if (isGroup) void groups.refreshGroups(orgId.current);
+    else void devices.freshList(orgId.current);
+  };
+  const pull = usePullDown(box, !(editMode && !isGroup), refresh);
+
+  const onScroll = () => {
+    const el = box.current;
+    if (!el || isGroup || !devices.hasMore) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_MARGIN) void devices.loadMoreList(orgId.current);
+  };
+
+  const onDeviceTap = (d: DeviceModel) =>
+    void KoNavigatorUtils.koPush('DeviceDetailPage', { arguments: { userId: d.userId } });
+  const onDeviceLongPress = () => {
+    if (editMode) return;
+    devices.clearSelectDav();
+    setEditMode(true);
+  };
+
+  const onGroupTap = (g: GroupModel) => {
+    const members = peekModelByName('GroupMembersModel') as { clearData?: () => void } | null;
+    members?.clearData?.();
+    void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
+  };
+  const onGroupMenu = (value: 'rename' | 'delGroup', g: GroupModel) => {
+    if (value === 'rename') {
+      nameController.current.text = g.gname ?? '';
+      showNamePrompt(ctx, s.editGroupName, nameController.current, (text) => {
+        KoToastUtil.showKoLoadingToast();
+        groups.modifyGroupNameAction(text, g.gid ?? 0, g.owner).then(
+          () => KoToastUtil.dismiss(),
+          () => {
+            KoToastUtil.dismiss();
+            KoToastUtil.showMsgToast(s.modifyNameFail);
+          },
+        );
+      });
+      return;
+    }
+    confirmSheet(ctx, s.delGroup, 200, () => {
+      KoToastUtil.showKoLoadingToast();
+      groups.delGroupAction(GroupListModel.ownAccount(), [g]).then(
+        () => KoToastUtil.dismiss(),
+        () => {
+          KoToastUtil.dismiss();
+          KoToastUtil.showMsgToast(s.deleFail);
+        },
+      );
+    });
+  };
+
+  const { canDelete, canSetValidity } = batchActions(devices.selectedCount);
+  const onBatchDelete = () => {
+    if (!canDelete) return;
+    const [one] = devices.getSelectDav();
+    if (!one) return;
+    confirmSheet(ctx, s.delDeviceMsg, 230, () => {
+      KoToastUtil.showKoLoadingToast();
+      devices.delDevice(one).then(
+        () => {
+          KoToastUtil.dismiss();
+          leaveBatch();
+        },
+        () => {
+          KoToastUtil.dismiss();
+          KoToastUtil.showMsgToast(s.deleFail);
+        },
+      );
+    });
+  };
+  const onBatchValidity = () => {
+    if (!canSetValidity) return;
+    const ids = devices.getSelectDav().map((d) => d.userId ?? 0);
+    void KoNavigatorUtils.koPush('AccountTimePage', {
+      arguments: { ids },
+      thenBack: () => {
+        orgId.current = currentClientId();
+        void devices.freshList(orgId.current);
+      },
+    });
+  };
+
+  const showEmpty = !editMode && (isGroup ? groups.groupList.length === 0 : devices.deviceList.length === 0);
+
+  return (
+    <div className="ko-device-page" data-testid="device-page" data-edit-mode={editMode || undefined}>
+      <header className="ko-device-bar">
+        {editMode ? (
+          <button type="button" className="ko-back-btn" aria-label={s.cancel} onClick={leaveBatch}>
+            <img src={getImgPath('icon_close.png')} alt="" width={15} height={15} />
+          </button>
+        ) : (
+          <button type="button" className="ko-back-btn" aria-label={s.back} onClick={() => KoNavigatorUtils.koPop(ctx)}>
+            <img src={getImgPath('icon_return.png')} alt="" width={15} height={15} />
+          </button>
+        )}
+        <h1 style={textStyle(18, KoColors.koColorBlack1A, 'medium')}>{editMode ? '' : (clientName ?? '')}</h1>
+      </header>
+      {!editMode && (
+        <div className="ko-device-switch-row" style={{ position: 'relative' }}>
+          <div className="ko-device-switch" role="tablist">
+            {[
+              [true, s.group],
+              [false, s.device],
+            ].map(([group, label]) => (
+              <button
+                key={String(label)}
+                type="button"
+                role="tab"
+                aria-selected={isGroup === group}
+                onClick={(e) => {
+                  e.currentTarget.blur();
+                  setIsGroup(group as boolean);
+                  setMenuOpen(false);
+                }}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <button
+            type="button"
+            className="ko-plain-btn ko-row"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(!menuOpen)}
+            style={textStyle(14, KoColors.koColorBlack)}
+          >
+            <img src={getImgPath('icon_more2.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
+            {s.more}
+          </button>
+          {menuOpen && (
+            <div className="ko-device-menu" role="menu" style={{ top: 44, width: isGroup ? 126 : 176 }}>
+              {menuEntries(isGroup).map((m) => (
+                <button key={m.value} type="button" role="menuitem" onClick={() => onMenu(m.value)}>
+                  <img src={getImgPath(m.icon)} alt="" width={18} height={18} />
+                  {m.text}
+                </button>
+              ))}
+            </div>
+          )}
+        </div>
+      )}
+      <div
+        ref={box}
+        className="ko-device-list"
+        data-testid={isGroup ? 'group-list' : 'device-list'}
+        onScroll={onScroll}
+        {...pull.handlers}
+      >
+        {pull.pull > 0 && <div style={{ height: pull.pull }} data-testid="pull-indicator" />}
+        {isGroup ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 8px 8px' }}>
+            {groups.groupList.map((g) => (
+              <GroupRow key={g.gid} group={g} onTap={onGroupTap} onMenu={onGroupMenu} />
+            ))}
+          </div>
+        ) : (
+          <DeviceList
+            devices={devices.deviceList}
+            editMode={editMode}
+            box={box}
+            onTap={onDeviceTap}
+            onLongPress={onDeviceLongPress}
+          />
+        )}
+        {showEmpty &&
+          (isGroup ? (
+            <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
+          ) : (
+            <div className="ko-column" style={{ alignItems: 'center', gap: 40 }}>
+              <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
+              <KoBtnWidget
+                args={{
+                  text: s.addDevice,
+                  bgColor: KoColors.koMainColor,
+                  textStyle: textStyle(16, KoColors.koColorBlack),
+                  onPressed: startScan,
+                }}
+              />
+            </div>
+          ))}
+      </div>
+      {editMode && !isGroup && (
+        <div className="ko-batch-bar">
+          <button type="button" aria-disabled={!canDelete} onClick={onBatchDelete}>
+            <img src={getImgPath('label_deleted.png')} alt="" width={24} height={24} />
+            {s.delete}
+          </button>
+          <button type="button" aria-disabled={!canSetValidity} onClick={onBatchValidity}>
+            <img src={getImgPath('label_date.png')} alt="" width={24} height={24} />
+            {s.validity}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { DeviceTypeExtension } from '../common/DeviceType.ts';
+import { cssColor, KoColors } from '../common/KoColors.ts';
+import { textStyle } from '../common/KoStyles.ts';
+import { getImgPath } from '../common/utils/imagePaths.ts';
+import { S } from '../generated/l10n.ts';
+import type { DeviceModel } from '../models/DeviceModel.ts';
+import { serviceBadge } from './serviceBadge.ts';
+import './deviceRows.css';
+
+export type DeviceAction = (device: DeviceModel) => void;
+
+/** A device row's record and its actions. */
+export interface DeviceItemArgument {
+  value: DeviceModel;
+  longPressAction: DeviceAction;
+  tapAction: DeviceAction;
+  selectAction?: DeviceAction;
+  /** CSS border radius; none: 20 on every corner. */
+  cornerRadius?: string;
+  showDivider: boolean;
+  isSelectMode: boolean;
+}
+
+const LONG_PRESS_MS = 500;
+
+/** Tap and long press of one row; a long press swallows the tap that ends it. */
+function usePress(onTap: () => void, onLongPress: () => void) {
+  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; longDone: boolean }>({
+    timer: null,
+    longDone: false,
+  });
+  const clear = () => {
+    if (state.current.timer !== null) clearTimeout(state.current.timer);
+    state.current.timer = null;
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: clears the row's own timer when it goes
+  useEffect(() => clear, []);
+  const long = useRef(onLongPress);
+  long.current = onLongPress;
+  return {
+    onPointerDown: () => {
+      state.current.longDone = false;
+      clear();
+      state.current.timer = setTimeout(() => {
+        state.current.timer = null;
+        state.current.longDone = true;
+        long.current();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
+    onClick: () => {
+      clear();
+      if (state.current.longDone) {
+        state.current.longDone = false;
+        return;
+      }
+      onTap();
+    },
+  };
+}
+
+/** The service-period badge of a card, from the current time. */
+export function KoServiceBadge({ device, now }: { device: DeviceModel; now?: number }): ReactNode {
+  const badge = serviceBadge(device.serviceEndTime, now);
+  if (badge.kind === 'none') return <span className="ko-service-badge" data-testid="service-badge" />;
+  return (
+    <span
+      className="ko-service-badge"
+      data-testid="service-badge"
+      data-kind={badge.kind}
+      style={{ ...textStyle(12, badge.color), background: cssColor(badge.background) }}
+    >
+      <img src={getImgPath(badge.icon)} alt="" width={14} height={14} />
+      <span style={{ width: 3 }} />
+      {badge.text}
+    </span>
+  );
+}
+
+/** The card of a device list: picture, name, model name, service badge, and the mark in selection mode. */
+export function KoDeviceItemWidget({ args, now }: { args: DeviceItemArgument; now?: number }): ReactNode {
+  const d = args.value;
+  const type = DeviceTypeExtension.getDevTypeFromModel(d.model ?? '');
+  const press = usePress(
+    () => {
+      if (args.isSelectMode) args.selectAction?.(d);
+      else args.tapAction(d);
+    },
+    () => args.longPressAction(d),
+  );
+  return (
+    <button
+      type="button"
+      className="ko-device-card"
+      style={{ borderRadius: args.cornerRadius ?? '20px' }}
+      data-testid="device-card"
+      data-user-id={d.userId}
+      aria-pressed={args.isSelectMode ? d.isSelected : undefined}
+      {...press}
+    >
+      <img className="ko-device-card-img" src={getImgPath(type.img62Name)} alt="" />
+      <span className="ko-device-card-text">
+        <span className="ko-device-card-name" style={textStyle(16, KoColors.koColorBlack, 'medium')}>
+          {d.nickname ?? ''}
+        </span>
+        <span className="ko-device-card-line">
+          <img src={getImgPath('icon_equipment2.png')} alt="" width={12} height={12} />
+          <span style={{ ...textStyle(12, 0xffa7a8a9), marginLeft: 3 }}>{type.displayName()}</span>
+          <KoServiceBadge device={d} now={now} />
+        </span>
+      </span>
+      {args.isSelectMode && (
+        <img
+          className="ko-device-card-mark"
+          src={getImgPath(d.isSelected ? 'icon-choose3-selected.png' : 'icon-choose2-normal.png')}
+          alt={d.isSelected ? '已选' : '未选'}
+          width={16}
+          height={16}
+        />
+      )}
+    </button>
+  );
+}
+
+/** The name with the first occurrence of the search text in the main colour. */
+export function highlightParts(name: string, search: string): [string, string, string] {
+  const i = search === '' ? -1 : name.indexOf(search);
+  if (i < 0) return [name, '', ''];
+  return [name.slice(0, i), search, name.slice(i + search.length)];
+}
+
+/** The compact row of a search result list. */
+export function KoSearchDeviceItemWidget({
+  args,
+  searchStr,
+}: {
+  args: DeviceItemArgument;
+  searchStr: string;
+}): ReactNode {
+  const d = args.value;
+  const type = DeviceTypeExtension.getDevTypeFromModel(d.model ?? '');
+  const [before, hit, after] = highlightParts(d.nickname ?? '', searchStr);
+  const press = usePress(
+    () => args.tapAction(d),
+    () => args.longPressAction(d),
+  );
+  const nameStyle = textStyle(16, KoColors.koColorBlack, 'medium');
+  return (
+    <button type="button" className="ko-search-device-row" data-testid="search-device-row" {...press}>
+      <img src={getImgPath(type.img38Name)} alt="" width={38} />
+      <span className={`ko-search-device-body${args.showDivider ? ' ko-divider' : ''}`}>
+        <span style={nameStyle}>
+          {before}
+          {hit && <span style={{ color: cssColor(KoColors.koMainColor) }}>{hit}</span>}
+          {after}
+        </span>
+        {!type.hasPositioning && (
+          <span style={{ ...textStyle(12, 0xffa7a8a9), marginRight: 24 }}>{S.current.devNoLocation}</span>
+        )}
+      </span>
+    </button>
+  );
+}
