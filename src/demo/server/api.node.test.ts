@@ -741,6 +741,16 @@ describe('changes are kept', () => {
     expect(again.data.bindStatus).toBe(0);
   });
 
+  it('binding a device the dealer holds already moves it into the client and takes no quota', async () => {
+    const spare = [...store().devices.values()].find((d) => d.bindUserId === DEALER && d.orgId === null);
+    if (!spare) throw new Error('no spare device in the seed');
+    const before = store().usedLimit(store().accounts.get(DEALER)!);
+    const res = await call('post', endpointPath('bindDevice'), { as: DEALER, body: { orgId: XIHU, uuid: spare.uuid } });
+    expect(res.status).toBe(200);
+    expect(res.data.orgId).toBe(XIHU);
+    expect(store().usedLimit(store().accounts.get(DEALER)!)).toBe(before);
+  });
+
   it('takes every name the forms let through (22 letters), and refuses a longer one', async () => {
     const longest = 'A'.repeat(22);
     const org = await call('post', endpointPath('createOrg'), { as: DEALER, body: { name: longest } });

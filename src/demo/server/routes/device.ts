@@ -159,6 +159,14 @@ export const deviceRoutes: Record<string, Route> = {
     const org = orgOf(ctx, orgId);
     const d = store.deviceByUuid(uuid);
     if (!d) throw new ApiError(400, Codes.badDevice, '二维码无效');
+    // A device the dealer holds already moves into the client; it takes no further quota.
+    if (d.bindUserId === a.userId) {
+      if (d.orgId !== org.id) {
+        d.orgId = org.id;
+        leaveForeignGroups(store, d);
+      }
+      return deviceJson(store, d, a);
+    }
     if (d.bindUserId !== null) throw new ApiError(409, Codes.badDevice, '设备已被绑定');
     if (store.usedLimit(a) >= a.deviceLimit) throw new ApiError(409, Codes.quotaExceeded, '超出配额限制');
     const now = Date.now();

@@ -1,0 +1,125 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import QRCode from 'qrcode';
+
+// A dealer of the demo world (src/demo/server/seed.ts) and one of its clients.
+const PHONE = '13800000002';
+const PASSWORD = 'Demo1234';
+const CLIENT = { id: 503, name: '滨江安保' };
+// An unbound device of the seed; its code is on the QR host, which defaults to the console's web host.
+const UUID = 'KVDEMO0007';
+const DEVICE_NAME = '新设备07';
+
+interface DeviceWindow {
+  __ko: { openClientDevices(client: { id: number; name: string }): Promise<void> };
+}
+
+test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+}
+
+/** The QR code a device carries, as a PNG photo. */
+async function devicePhoto(page: Page): Promise<Buffer> {
+  const host = new URL(page.url()).hostname;
+  return QRCode.toBuffer(`http://${host}/b/index.html?typ=16&uuid=${UUID}`, { type: 'png', margin: 4, scale: 8 });
+}
+
+async function dragWheel(page: Page, wheel: Locator, rows: number, rowHeight: number): Promise<void> {
+  await wheel.hover();
+  const box = await wheel.boundingBox();
+  if (!box) throw new Error('wheel not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y - rows * rowHeight, { steps: 12 });
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+  await expect(wheel).not.toHaveAttribute('data-moving', 'true');
+}
+
+test('a dealer binds a device by its QR photo, renames it, sets its service period, disables, enables and unbinds it', async ({
+  page,
+}) => {
+  await signIn(page);
+  // The client list is another screen's: this does what its row does.
+  await page.evaluate((c) => void (window as unknown as DeviceWindow).__ko.openClientDevices(c), CLIENT);
+  const devicePage = page.locator('[data-route="device"]');
+  await expect(devicePage.getByRole('heading', { name: CLIENT.name })).toBeVisible();
+  await expect(devicePage.getByTestId('group-row').first()).toBeVisible();
+  await devicePage.getByRole('tab', { name: '设备' }).click();
+  await expect(devicePage.getByTestId('device-card').first()).toBeVisible();
+
+  // Scan: the menu, the camera gate (granted), then a photo from the album.
+  await devicePage.getByRole('button', { name: '更多' }).click();
+  await devicePage.getByRole('menuitem', { name: '扫描添加新设备' }).click();
+  const scanPage = page.locator('[data-route="scanDevice"]');
+  await expect(scanPage.getByText('请将二维码放置在中央')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await scanPage.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page) });
+  await expect(scanPage).toHaveCount(0);
+
+  // The sheet of a device that can be bound; the bind; the sheet closes by itself.
+  const sheet = page.getByTestId('scan-result-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText(DEVICE_NAME)).toBeVisible();
+  await sheet.getByRole('button', { name: '绑定' }).click();
+  await expect(sheet.getByText('绑定成功')).toBeVisible();
+  await expect(sheet).toHaveCount(0, { timeout: 5000 });
+  const bound = devicePage.getByTestId('device-card').first();
+  await expect(bound).toContainText(DEVICE_NAME);
+
+  // The detail page.
+  await bound.click();
+  const detail = page.locator('[data-route="DeviceDetailPage"]');
+  await expect(detail.getByTestId('device-name')).toHaveText(DEVICE_NAME);
+
+  // Rename.
+  await detail.getByRole('button', { name: '编辑设备名称' }).click();
+  const prompt = page.getByRole('dialog');
+  const field = prompt.getByRole('textbox');
+  await field.fill('');
+  await field.pressSequentially('东门岗');
+  await prompt.getByRole('button', { name: '确定' }).click();
+  await expect(detail.getByTestId('device-name')).toHaveText('东门岗');
+
+  // The service period: a day in a later year.
+  await detail.getByRole('button', { name: '有效期设置' }).click();
+  const timePage = page.locator('[data-route="AccountTimePage"]');
+  await timePage.getByTestId('date-field').click();
+  const picker = page.getByRole('dialog');
+  await dragWheel(page, picker.getByRole('listbox').nth(0), 1, 44);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  const picked = (await timePage.getByTestId('date-field').innerText()).trim();
+  const [y, m, d] = picked.split('/').map(Number);
+  await timePage.getByRole('button', { name: '完成' }).click();
+  await expect(timePage).toHaveCount(0);
+  await expect(detail.getByTestId('service-period')).toContainText(`~ ${y}/${m}/${d}`);
+  await expect.poll(async () => Number(await detail.getByTestId('days-left').innerText())).toBeGreaterThan(0);
+
+  // Disable, then enable.
+  await detail.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '账号停用' }).click();
+  await expect(detail.getByTestId('stopped-box')).toBeVisible();
+  await detail.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '账号开启' }).click();
+  await expect(detail.getByTestId('stopped-box')).toHaveCount(0);
+
+  // Unbind: the page closes and the device leaves the list.
+  await detail.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '解除绑定' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(devicePage.getByTestId('device-card').first()).not.toContainText('东门岗');
+  await expect(devicePage.getByText('东门岗')).toHaveCount(0);
+});
