@@ -24,7 +24,7 @@ export class StaleLookupError extends Error {
   override name = 'StaleLookupError';
 }
 
-interface MemberLookup {
+export interface MemberLookup {
   checkMemberInGroup(device: DeviceModel): boolean;
 }
 
@@ -32,10 +32,25 @@ function hasMemberCheck(m: unknown): m is MemberLookup {
   return typeof (m as MemberLookup | null)?.checkMemberInGroup === 'function';
 }
 
+/** The members store of the open group, when one has been made. */
+let memberLookup: () => MemberLookup | null = () => {
+  const members = peekModelByName('GroupMembersModel');
+  return hasMemberCheck(members) ? members : null;
+};
+
+/** Tests put their own members in place; null goes back to the members store. */
+export function setMemberLookupForTests(lookup: (() => MemberLookup | null) | null): void {
+  memberLookup =
+    lookup ??
+    (() => {
+      const members = peekModelByName('GroupMembersModel');
+      return hasMemberCheck(members) ? members : null;
+    });
+}
+
 /** Whether the device is a member of the group whose members are loaded (none loaded: no). */
 function inOpenGroup(device: DeviceModel): boolean {
-  const members = peekModelByName('GroupMembersModel');
-  return hasMemberCheck(members) && members.checkMemberInGroup(device);
+  return memberLookup()?.checkMemberInGroup(device) === true;
 }
 
 /** A failed lookup that the pages report as "获取信息失败". */
