@@ -7,7 +7,7 @@ export function compareBindTimeDesc(a: DeviceModel, b: DeviceModel): number {
 
 /** The failure handler of list loads: the load ends quietly and the list stays. */
 export function ignoreLoadError(error: unknown): void {
-  if (import.meta.env.DEV) console.debug('object ===catchError ', error);
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('object ===catchError ', error);
 }
 
 /**
