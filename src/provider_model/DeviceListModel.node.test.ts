@@ -25,7 +25,7 @@ let model: InstanceType<typeof DeviceListModel>;
 let notified: number;
 const ids = (list: { userId?: number }[]) => list.map((d) => d.userId);
 const pageAsked = (i: number) =>
-  (request.mock.calls[i]?.[2] as { queryParameters: { page: number } }).queryParameters.page;
+  (request.mock.calls[i]?.[2] as { queryParameters?: { page?: number } } | undefined)?.queryParameters?.page;
 
 beforeEach(() => {
   request.mockReset();
