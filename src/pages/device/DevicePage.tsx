@@ -19,6 +19,7 @@ import { currentClientId } from '../../provider_model/currentClient.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel, isEmptyGroup } from '../../provider_model/GroupListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
@@ -367,6 +368,15 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
             {s.more}
           </button>
           {menuOpen && (
+            <button
+              type="button"
+              className="ko-device-menu-away"
+              aria-label={s.cancel}
+              tabIndex={-1}
+              onClick={() => setMenuOpen(false)}
+            />
+          )}
+          {menuOpen && (
             <div className="ko-device-menu" role="menu" style={{ top: 44, width: isGroup ? 126 : 176 }}>
               {menuEntries(isGroup).map((m) => (
                 <button key={m.value} type="button" role="menuitem" onClick={() => onMenu(m.value)}>
@@ -385,7 +395,11 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
         onScroll={onScroll}
         {...pull.handlers}
       >
-        {pull.pull > 0 && <div style={{ height: pull.pull }} data-testid="pull-indicator" />}
+        {pull.pull > 0 && (
+          <div style={{ height: pull.pull, overflow: 'hidden' }} data-testid="pull-indicator">
+            <KoLoadingHeaderFooterWidegt />
+          </div>
+        )}
         {isGroup ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 8px 8px' }}>
             {groups.groupList.map((g) => (
@@ -401,6 +415,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
             onLongPress={onDeviceLongPress}
           />
         )}
+        {!isGroup && devices.hasMore && devices.deviceList.length > 0 && <KoLoadingHeaderFooterWidegt />}
         {showEmpty &&
           (isGroup ? (
             <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
