@@ -42,7 +42,9 @@ async function openPlaceholder(page: Page): Promise<void> {
   await page.goto('/?route=group');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
-    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('MapFenceSelectPage', { arguments: { userId: 5 } });
+    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('MapFenceSelectPage', {
+      arguments: { userId: 5 },
+    });
   });
   await expect(page.locator('[data-route="MapFenceSelectPage"]')).toBeVisible();
   // Let the page's slide-in end, so positions hold still.
