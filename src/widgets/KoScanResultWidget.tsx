@@ -89,7 +89,7 @@ export function KoScanResultWidget({ argument }: { argument: KoScanResultArgumen
           ) : (
             <img src={getImgPath(type.imgScan160Name)} alt="" style={{ height: '36vh', maxHeight: 300 }} />
           )}
-          <div style={{ minHeight: 50, width: '100%' }}>
+          <div style={{ minHeight: 50, width: 200 }}>
             {button && (
               <KoBtnWidget
                 args={{

@@ -83,7 +83,7 @@ export function AccountTimePage({ arguments: args }: { arguments: Record<string,
           <img src={getImgPath('icon_join3.png')} alt="" width={18} height={18} />
         </button>
       </div>
-      <div style={{ padding: '16px 0 40px' }}>
+      <div className="ko-btn-200" style={{ padding: '16px 0 40px' }}>
         <KoBtnWidget
           args={{
             text: s.finish,

@@ -231,14 +231,16 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
               {service.period}
             </span>
           )}
-          <KoBtnWidget
-            args={{
-              text: s.setServiceTime,
-              bgColor: KoColors.koMainColor,
-              textStyle: textStyle(16, KoColors.koColorBlack),
-              onPressed: setServiceTime,
-            }}
-          />
+          <div className="ko-btn-200">
+            <KoBtnWidget
+              args={{
+                text: s.setServiceTime,
+                bgColor: KoColors.koMainColor,
+                textStyle: textStyle(16, KoColors.koColorBlack),
+                onPressed: setServiceTime,
+              }}
+            />
+          </div>
         </div>
       </div>
     </div>

@@ -422,14 +422,16 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
           ) : (
             <div className="ko-column" style={{ alignItems: 'center', gap: 40 }}>
               <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
-              <KoBtnWidget
-                args={{
-                  text: s.addDevice,
-                  bgColor: KoColors.koMainColor,
-                  textStyle: textStyle(16, KoColors.koColorBlack),
-                  onPressed: startScan,
-                }}
-              />
+              <div className="ko-btn-200">
+                <KoBtnWidget
+                  args={{
+                    text: s.addDevice,
+                    bgColor: KoColors.koMainColor,
+                    textStyle: textStyle(16, KoColors.koColorBlack),
+                    onPressed: startScan,
+                  }}
+                />
+              </div>
             </div>
           ))}
       </div>
