@@ -34,7 +34,7 @@ async function openScan() {
       result = r;
     });
   });
-  await waitFor(() => expect(scanner?.started).toBe(true));
+  await waitFor(() => expect(scanner?.started).toBe(true), { timeout: 5000 });
   return { result: () => result, fake: scanner as FakeQrScanner };
 }
 

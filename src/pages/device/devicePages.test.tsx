@@ -34,10 +34,15 @@ const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.tex
 const topRoute = () => pageRouter.top?.route.name;
 const requestsTo = (tail: string) => world.seen.filter((r) => r.path.endsWith(tail));
 
-function open(name: string, args?: unknown): void {
+/** Opens a route and waits until its page's code has arrived and drawn. */
+async function open(name: string, args?: unknown): Promise<void> {
   act(() => {
     void pageRouter.pushNamed(name, args);
   });
+  await waitFor(() => expect(page(name)?.querySelector('[data-page-loading]') ?? null).toBeNull(), {
+    timeout: 5000,
+  });
+  await waitFor(() => expect(page(name)?.firstElementChild).toBeTruthy());
 }
 
 function page(name: string): HTMLElement {
@@ -53,7 +58,7 @@ async function signedInDealer() {
 describe('service period page', () => {
   it('"完成" does nothing before a pick; the pick sends the last second of the day in epoch seconds', async () => {
     const d = await signedInDealer();
-    open('AccountTimePage', { ids: [d.userId, 7] });
+    await open('AccountTimePage', { ids: [d.userId, 7] });
     const p = page('AccountTimePage');
     fireEvent.click(within(p).getByRole('button', { name: '完成' }));
     expect(requestsTo('/service-time')).toHaveLength(0);
@@ -78,7 +83,7 @@ describe('service period page', () => {
 
   it('a failed save says "修改失败" and keeps the page and the pick', async () => {
     await signedInDealer();
-    open('AccountTimePage', { ids: [1] });
+    await open('AccountTimePage', { ids: [1] });
     const p = page('AccountTimePage');
     fireEvent.click(within(p).getByTestId('date-field'));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
@@ -93,7 +98,7 @@ describe('service period page', () => {
 describe('device detail', () => {
   it('disabling sends status 1 and shows the notice; enabling sends 0 and removes it', async () => {
     const d = await signedInDealer();
-    open('DeviceDetailPage', { userId: d.userId });
+    await open('DeviceDetailPage', { userId: d.userId });
     const p = page('DeviceDetailPage');
     await waitFor(() => expect(within(p).getByTestId('device-name').textContent).toBe(d.nickname));
     for (const [label, status, shown] of [
@@ -109,7 +114,7 @@ describe('device detail', () => {
 
   it('closing the service period page by back reloads the record', async () => {
     const d = await signedInDealer();
-    open('DeviceDetailPage', { userId: d.userId });
+    await open('DeviceDetailPage', { userId: d.userId });
     const p = page('DeviceDetailPage');
     await waitFor(() => expect(within(p).getByTestId('device-name').textContent).toBe(d.nickname));
     const loads = requestsTo(`/by/user_id/${d.userId}`).length;
@@ -124,7 +129,7 @@ describe('client device page', () => {
   async function devicePage() {
     await signedInDealer();
     await getModel(DeviceListModel).freshList(BINJIANG);
-    open('device', { clientName: '滨江安保' });
+    await open('device', { clientName: '滨江安保' });
     const p = page('device');
     fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
     return p;
@@ -169,7 +174,7 @@ describe('client device page', () => {
       if (d.orgId === BINJIANG) d.orgId = null;
     });
     await getModel(DeviceListModel).freshList(BINJIANG);
-    open('device', {});
+    await open('device', {});
     const p = page('device');
     expect(within(p).getByRole('heading').textContent).toBe('');
     fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
