@@ -1,6 +1,7 @@
 // The 2,000-device client's list on the client device page: time to the first
-// rows, then main-thread work per frame while the list is scrolled to its end
-// (pages load as it goes). Prints figures only; nothing passes or fails on time.
+// rows, then main-thread work per frame (Chromium's own rendering included)
+// while the list is wheeled down to its end as its pages load, and back up
+// through all rows. Prints figures only; nothing passes or fails on time.
 // Runs on the demo build in BENCH_DIST (default dist): `npm run bench`.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,8 +12,10 @@ import { chromium } from '@playwright/test';
 const dist = resolve(process.env.BENCH_DIST ?? 'dist');
 const CLIENT = { id: 502, name: '钱塘物流' };
 const DEVICES = 2000;
-const SCROLL_PX_PER_FRAME = 80;
-const SCROLL_LIMIT_MS = 90_000;
+/** Pixels a wheel notch scrolls: down while the pages load, then up through the loaded list. */
+const DOWN_PX = 240;
+const UP_PX = 120;
+const SCROLL_LIMIT_MS = 120_000;
 
 const types = {
   '.html': 'text/html',
@@ -87,52 +90,77 @@ try {
   await cdp.send('Performance.enable');
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const before = await metrics();
-  const scroll = await page.evaluate(
-    async ({ step, limit, devices }) => {
-      const box = document.querySelector('[data-route="device"] [data-testid="device-list"]');
-      const frames = [];
-      let maxCards = 0;
-      const t0 = performance.now();
-      let last = t0;
-      let reached = false;
-      await new Promise((done) => {
-        const frame = (now) => {
-          frames.push(now - last);
-          last = now;
-          box.scrollTop += step;
-          box.dispatchEvent(new Event('scroll'));
-          maxCards = Math.max(maxCards, box.querySelectorAll('[data-testid="device-card"]').length);
-          const atEnd = box.scrollTop + box.clientHeight >= box.scrollHeight - 2;
-          const total = Math.round(box.scrollHeight / 102);
-          if ((atEnd && total >= devices) || now - t0 > limit) {
-            reached = atEnd && total >= devices;
-            done();
-            return;
-          }
-          requestAnimationFrame(frame);
-        };
+
+  const list = page.locator('[data-route="device"] [data-testid="device-list"]');
+  const box = await list.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+  /**
+   * Scrolls with the mouse wheel, `step` pixels a notch, until the end (all rows
+   * loaded) or the top; the page only records its frame intervals meanwhile.
+   */
+  const scrollRun = async (step, until) => {
+    await page.evaluate(() => {
+      const rec = { frames: [], maxCards: 0, on: true, n: 0 };
+      window.__frames = rec;
+      let last = performance.now();
+      const frame = (now) => {
+        if (!rec.on) return;
+        rec.frames.push(now - last);
+        last = now;
+        if (++rec.n % 10 === 0) {
+          const cards = document.querySelectorAll('[data-route="device"] [data-testid="device-card"]').length;
+          rec.maxCards = Math.max(rec.maxCards, cards);
+        }
         requestAnimationFrame(frame);
-      });
-      return { frames: frames.slice(1), ms: performance.now() - t0, maxCards, reached };
-    },
-    { step: SCROLL_PX_PER_FRAME, limit: SCROLL_LIMIT_MS, devices: DEVICES },
-  );
-  const after = await metrics();
-  const n = scroll.frames.length || 1;
-  const per = (k) => ((after[k] - before[k]) * 1000) / n;
-  const sorted = [...scroll.frames].sort((a, b) => a - b);
+      };
+      requestAnimationFrame(frame);
+    });
+    const t0 = Date.now();
+    let reached = false;
+    for (let i = 0; !reached && Date.now() - t0 < SCROLL_LIMIT_MS; i++) {
+      await page.mouse.wheel(0, step);
+      if (i % 10 === 9) {
+        reached = await list.evaluate(
+          (el, { until, devices }) =>
+            until === 'end'
+              ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && Math.round(el.scrollHeight / 102) >= devices
+              : el.scrollTop <= 0,
+          { until, devices: DEVICES },
+        );
+      }
+    }
+    const rec = await page.evaluate(() => {
+      window.__frames.on = false;
+      return window.__frames;
+    });
+    return { frames: rec.frames.slice(1), ms: Date.now() - t0, maxCards: rec.maxCards, reached };
+  };
+
+  const report = async (label, step, until) => {
+    const before = await metrics();
+    const run = await scrollRun(step, until);
+    const after = await metrics();
+    const n = run.frames.length || 1;
+    const per = (k) => ((after[k] - before[k]) * 1000) / n;
+    const sorted = [...run.frames].sort((a, b) => a - b);
+    console.log(
+      `device list ${label}: ${n} frames in ${(run.ms / 1000).toFixed(1)} s${run.reached ? '' : ' (time limit, not finished)'}; ` +
+        `main-thread work per frame ${per('TaskDuration').toFixed(2)} ms (script ${per('ScriptDuration').toFixed(2)}, ` +
+        `layout ${per('LayoutDuration').toFixed(2)}, style ${per('RecalcStyleDuration').toFixed(2)}); ` +
+        `frame interval median ${pct(sorted, 0.5).toFixed(1)} ms, p95 ${pct(sorted, 0.95).toFixed(1)} ms, max ${pct(sorted, 1).toFixed(1)} ms; ` +
+        `at most ${run.maxCards} cards in the page`,
+    );
+  };
+
   console.log(
     `device list (${DEVICES} devices): first rows ${firstRows.fromOpen.toFixed(0)} ms after the client row, ` +
       `${firstRows.fromTab.toFixed(0)} ms after the "设备" tab`,
   );
-  console.log(
-    `device list scroll: ${n} frames in ${(scroll.ms / 1000).toFixed(1)} s, ${scroll.reached ? 'reached the end' : 'did not reach the end'}; ` +
-      `main-thread work per frame ${per('TaskDuration').toFixed(2)} ms (script ${per('ScriptDuration').toFixed(2)}, ` +
-      `layout ${per('LayoutDuration').toFixed(2)}, style ${per('RecalcStyleDuration').toFixed(2)}); ` +
-      `frame interval median ${pct(sorted, 0.5).toFixed(1)} ms, p95 ${pct(sorted, 0.95).toFixed(1)} ms, max ${pct(sorted, 1).toFixed(1)} ms; ` +
-      `at most ${scroll.maxCards} cards in the page`,
-  );
+  // Down to the end: the pages load as the list goes (the demo server answers in the page too).
+  await report('scrolled down while its pages load', DOWN_PX, 'end');
+  // Back up through all the rows, nothing loading: the virtualised list alone.
+  await report(`scrolled up through all ${DEVICES} rows`, -UP_PX, 'top');
   await context.close();
 } finally {
   await browser.close();

@@ -1,7 +1,7 @@
 // "device": one client's talk groups and devices, with the batch mode of the
 // device view and the entry to scan-to-bind.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { getModel, peekModelByName, useModel } from '../../app/registry.ts';
 import { PopMenu } from '../../common/enums.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -138,6 +138,36 @@ function GroupRow({
   );
 }
 
+interface DeviceRowProps {
+  device: DeviceModel;
+  /** Passed apart from the record, which changes in place: a change redraws the row. */
+  selected: boolean;
+  nickname: string | undefined;
+  serviceEndTime: string | undefined;
+  model: string | undefined;
+  editMode: boolean;
+  onTap: (d: DeviceModel) => void;
+  onSelect: (d: DeviceModel) => void;
+  onLongPress: (d: DeviceModel) => void;
+}
+
+/** One card in its frame; drawn again only when what it shows changes, not at every scroll frame. */
+const DeviceRow = memo(function DeviceRow({ device, editMode, onTap, onSelect, onLongPress }: DeviceRowProps) {
+  const args: DeviceItemArgument = {
+    value: device,
+    showDivider: true,
+    isSelectMode: editMode,
+    tapAction: onTap,
+    selectAction: onSelect,
+    longPressAction: onLongPress,
+  };
+  return (
+    <div className="ko-device-row-frame">
+      <KoDeviceItemWidget args={args} />
+    </div>
+  );
+});
+
 function DeviceList({
   devices,
   editMode,
@@ -152,6 +182,7 @@ function DeviceList({
   onLongPress: (d: DeviceModel) => void;
 }): ReactNode {
   const list = getModel(DeviceListModel);
+  const onSelect = useCallback((dev: DeviceModel) => list.selectDavItem(dev), [list]);
   const virtual = useVirtualizer({
     count: devices.length,
     getScrollElement: () => box.current,
@@ -165,14 +196,6 @@ function DeviceList({
       {virtual.getVirtualItems().map((row) => {
         const d = devices[row.index];
         if (!d) return null;
-        const args: DeviceItemArgument = {
-          value: d,
-          showDivider: true,
-          isSelectMode: editMode,
-          tapAction: onTap,
-          selectAction: (dev) => list.selectDavItem(dev),
-          longPressAction: onLongPress,
-        };
         return (
           <div
             key={row.key}
@@ -185,11 +208,21 @@ function DeviceList({
               padding: row.index === 0 ? '0 8px 4px' : '4px 8px',
               height: row.index === 0 ? DEVICE_ROW_HEIGHT - 4 : DEVICE_ROW_HEIGHT,
               boxSizing: 'border-box',
+              // Each row is laid out and painted on its own.
+              contain: 'strict',
             }}
           >
-            <div className="ko-device-row-frame">
-              <KoDeviceItemWidget args={args} />
-            </div>
+            <DeviceRow
+              device={d}
+              selected={d.isSelected}
+              nickname={d.nickname}
+              serviceEndTime={d.serviceEndTime}
+              model={d.model}
+              editMode={editMode}
+              onTap={onTap}
+              onSelect={onSelect}
+              onLongPress={onLongPress}
+            />
           </div>
         );
       })}
@@ -247,13 +280,18 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
     if (el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_MARGIN) void devices.loadMoreList(orgId.current);
   };
 
-  const onDeviceTap = (d: DeviceModel) =>
-    void KoNavigatorUtils.koPush('DeviceDetailPage', { arguments: { userId: d.userId } });
-  const onDeviceLongPress = () => {
-    if (editMode) return;
+  const onDeviceTap = useCallback(
+    (d: DeviceModel) => void KoNavigatorUtils.koPush('DeviceDetailPage', { arguments: { userId: d.userId } }),
+    [],
+  );
+  // Read through a ref so the rows keep one callback for the page's life.
+  const editModeNow = useRef(editMode);
+  editModeNow.current = editMode;
+  const onDeviceLongPress = useCallback(() => {
+    if (editModeNow.current) return;
     devices.clearSelectDav();
     setEditMode(true);
-  };
+  }, [devices]);
 
   const onGroupTap = (g: GroupModel) => {
     const members = peekModelByName('GroupMembersModel') as { clearData?: () => void } | null;
