@@ -5,12 +5,12 @@ import QRCode from 'qrcode';
 const PHONE = '13800000002';
 const PASSWORD = 'Demo1234';
 const CLIENT = { id: 503, name: '滨江安保' };
-// An unbound device of the seed; its code is on the QR host, which defaults to the console's web host.
+// An unbound device of the seed; its code names the configured QR host.
 const UUID = 'KVDEMO0007';
 const DEVICE_NAME = '新设备07';
 
 interface DeviceWindow {
-  __ko: { openClientDevices(client: { id: number; name: string }): Promise<void> };
+  __ko: { openClientDevices(client: { id: number; name: string }): Promise<void>; qrHost: string };
 }
 
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
@@ -28,7 +28,7 @@ async function signIn(page: Page): Promise<void> {
 
 /** The QR code a device carries, as a PNG photo. */
 async function devicePhoto(page: Page): Promise<Buffer> {
-  const host = new URL(page.url()).hostname;
+  const host = await page.evaluate(() => (window as unknown as DeviceWindow).__ko.qrHost);
   return QRCode.toBuffer(`http://${host}/b/index.html?typ=16&uuid=${UUID}`, { type: 'png', margin: 4, scale: 8 });
 }
 

@@ -19,6 +19,7 @@ import { registerStateModels } from './provider_model/index.ts';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
+import { config } from './config.ts';
 import { SystemTexts } from './generated/systemTexts.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
@@ -65,6 +66,8 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
             pickerCaller: () => import('./demo/pickerCaller.ts'),
             // Opens a recorded track's replay as the host does.
             trackReplayCaller: () => import('./demo/trackReplayCaller.ts'),
+            /** The host device QR codes must name (tests make codes with it). */
+            qrHost: config.qrHost,
           },
         });
       },
