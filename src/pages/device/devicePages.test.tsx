@@ -5,6 +5,7 @@ import { getModel } from '../../app/registry.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
@@ -180,5 +181,35 @@ describe('client device page', () => {
     fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
     expect(within(p).getByText('尚未添加对讲机')).toBeTruthy();
     expect(within(p).getByRole('button', { name: '添加设备' })).toBeTruthy();
+  });
+
+  it('a group without members is listed and marked, and dissolved only once the user confirms', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    const empty = [...world.store().groups.values()].find((g) => g.orgId === BINJIANG);
+    if (!empty) throw new Error('no group in the seed');
+    empty.members = [];
+    await getModel(GroupListModel).refreshGroups(BINJIANG);
+    expect(requestsTo('/group/block')).toHaveLength(0);
+    await open('device', { clientName: '滨江安保' });
+    const p = page('device');
+    const row = within(p)
+      .getAllByTestId('group-row')
+      .find((r) => r.getAttribute('data-gid') === String(empty.gid)) as HTMLElement;
+    expect(row.getAttribute('data-empty')).toBe('true');
+    expect(within(row).getByText('0位成员')).toBeTruthy();
+    fireEvent.click(within(row).getByRole('button', { name: '解散群组' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    expect(requestsTo('/group/block')).toHaveLength(0);
+    fireEvent.click(within(row).getByRole('button', { name: '解散群组' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(requestsTo('/group/block')).toHaveLength(1));
+    expect(requestsTo('/group/block')[0]?.body).toMatchObject({ account: DEALER.userId, gidList: [empty.gid] });
+    await waitFor(() =>
+      expect(
+        within(p)
+          .queryAllByTestId('group-row')
+          .some((r) => r === row),
+      ).toBe(false),
+    );
   });
 });
