@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
 const dist = resolve(process.env.BENCH_DIST ?? 'dist');
-const CLIENT = { id: 502, name: '钱塘物流' };
+const CLIENT = '钱塘物流';
 const DEVICES = 2000;
 /** Pixels a wheel notch scrolls: down while the pages load, then up through the loaded list. */
 const DOWN_PX = 240;
@@ -64,14 +64,19 @@ try {
   const login = page.locator('[data-route="login"]');
   await login.getByPlaceholder('请输入您的手机号码').fill('13800000002');
   await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await page.locator('[data-route="tab"]').waitFor();
 
-  // What a client row does, then the device view; the first card's appearance is timed in the page.
-  const firstRows = await page.evaluate(async (client) => {
-    const t0 = performance.now();
-    void window.__ko.openClientDevices(client);
+  // The client's row, then the device view; the first card's appearance is timed in the page.
+  const row = page.getByTestId('client-row').filter({ hasText: CLIENT });
+  await row.waitFor();
+  await page.evaluate(() => {
+    window.__tap = performance.now();
+  });
+  await row.click();
+  const firstRows = await page.evaluate(async () => {
+    const t0 = window.__tap;
     const until = (test) =>
       new Promise((done) => {
         const check = () => (test() ? done(performance.now()) : requestAnimationFrame(check));
@@ -84,7 +89,7 @@ try {
     const tTab = performance.now();
     const tRows = await until(() => document.querySelector('[data-route="device"] [data-testid="device-card"]'));
     return { fromOpen: tRows - t0, fromTab: tRows - tTab };
-  }, CLIENT);
+  });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -4,13 +4,13 @@ import QRCode from 'qrcode';
 // A dealer of the demo world (src/demo/server/seed.ts) and one of its clients.
 const PHONE = '13800000002';
 const PASSWORD = 'Demo1234';
-const CLIENT = { id: 503, name: '滨江安保' };
+const CLIENT = '滨江安保';
 // An unbound device of the seed; its code names the configured QR host.
 const UUID = 'KVDEMO0007';
 const DEVICE_NAME = '新设备07';
 
 interface DeviceWindow {
-  __ko: { openClientDevices(client: { id: number; name: string }): Promise<void>; qrHost: string };
+  __ko: { qrHost: string };
 }
 
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
@@ -21,7 +21,7 @@ async function signIn(page: Page): Promise<void> {
   const login = page.locator('[data-route="login"]');
   await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
   await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
 }
@@ -50,10 +50,10 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   page,
 }) => {
   await signIn(page);
-  // The client list is another screen's: this does what its row does.
-  await page.evaluate((c) => void (window as unknown as DeviceWindow).__ko.openClientDevices(c), CLIENT);
+  // The client list: a row makes its client current and opens its device page.
+  await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
   const devicePage = page.locator('[data-route="device"]');
-  await expect(devicePage.getByRole('heading', { name: CLIENT.name })).toBeVisible();
+  await expect(devicePage.getByRole('heading', { name: CLIENT })).toBeVisible();
   await expect(devicePage.getByTestId('group-row').first()).toBeVisible();
   await devicePage.getByRole('tab', { name: '设备' }).click();
   await expect(devicePage.getByTestId('device-card').first()).toBeVisible();

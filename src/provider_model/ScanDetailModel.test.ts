@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getModel } from '../app/registry.ts';
 import { ScanResultState } from '../common/enums.ts';
 import type { DeviceRow } from '../demo/server/store.ts';
@@ -16,10 +16,10 @@ import {
   XIHU_ADMIN,
 } from '../pages/device/deviceTestKit.ts';
 import { CreatGroupDeviceListModel } from './CreatGroupDeviceListModel.ts';
-import { ScanDetailModel, ScanMode, setMemberLookupForTests } from './ScanDetailModel.ts';
+import { GroupMembersModel } from './GroupMembersModel.ts';
+import { ScanDetailModel, ScanMode } from './ScanDetailModel.ts';
 
 const world = setupDeviceWorld();
-afterEach(() => setMemberLookupForTests(null));
 
 const atLimit = (d: DeviceRow) => world.store().groupCount(d.userId) >= 5;
 const unbound = (d: DeviceRow) => d.bindUserId === null;
@@ -163,7 +163,7 @@ describe('the scan state by page mode and role', () => {
     const d = world.device(row.device);
     if (row.already) {
       if (row.mode === M.groupMembers) {
-        setMemberLookupForTests(() => ({ checkMemberInGroup: (x) => x.userId === d.userId }));
+        getModel(GroupMembersModel).memberList = [new DeviceModel({ userId: d.userId })];
       } else {
         getModel(CreatGroupDeviceListModel).devices = [new DeviceModel({ userId: d.userId })];
       }

@@ -1,4 +1,4 @@
-import { getModel, peekModelByName, type StateModelName } from '../app/registry.ts';
+import { getModel, type StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { ScanResultState } from '../common/enums.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -9,6 +9,7 @@ import { JsonReader } from '../models/json.ts';
 import { ResultData } from '../models/ResultData.ts';
 import { CreatGroupDeviceListModel } from './CreatGroupDeviceListModel.ts';
 import { isRole11 } from './currentClient.ts';
+import { GroupMembersModel } from './GroupMembersModel.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
@@ -24,33 +25,9 @@ export class StaleLookupError extends Error {
   override name = 'StaleLookupError';
 }
 
-export interface MemberLookup {
-  checkMemberInGroup(device: DeviceModel): boolean;
-}
-
-function hasMemberCheck(m: unknown): m is MemberLookup {
-  return typeof (m as MemberLookup | null)?.checkMemberInGroup === 'function';
-}
-
-/** The members store of the open group, when one has been made. */
-let memberLookup: () => MemberLookup | null = () => {
-  const members = peekModelByName('GroupMembersModel');
-  return hasMemberCheck(members) ? members : null;
-};
-
-/** Tests put their own members in place; null goes back to the members store. */
-export function setMemberLookupForTests(lookup: (() => MemberLookup | null) | null): void {
-  memberLookup =
-    lookup ??
-    (() => {
-      const members = peekModelByName('GroupMembersModel');
-      return hasMemberCheck(members) ? members : null;
-    });
-}
-
-/** Whether the device is a member of the group whose members are loaded (none loaded: no). */
+/** Whether the device is a member of the group whose members are loaded. */
 function inOpenGroup(device: DeviceModel): boolean {
-  return memberLookup()?.checkMemberInGroup(device) === true;
+  return getModel(GroupMembersModel).checkMemberInGroup(device);
 }
 
 /** A failed lookup that the pages report as "获取信息失败". */

@@ -1,13 +1,10 @@
 import { getModel } from '../app/registry.ts';
+import { ClientListModel } from './ClientListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
 
-/**
- * The id of the client chosen last in the client list (0 when none). A client
- * row makes its client current in the client list and in the profile at once,
- * so the profile's copy is the one read here.
- */
+/** The id of the client chosen last in the client list (0 when none). */
 export function currentClientId(): number {
-  return getModel(ProfileModel).curOrganize?.id ?? 0;
+  return getModel(ClientListModel).curOrgId;
 }
 
 /** Whether the signed-in user administers one client (role 11); no user record counts as not. */

@@ -2,7 +2,7 @@
 // device view and the entry to scan-to-bind.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { getModel, peekModelByName, useModel } from '../../app/registry.ts';
+import { getModel, useModel } from '../../app/registry.ts';
 import { PopMenu } from '../../common/enums.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
@@ -18,6 +18,7 @@ import { type PageContextValue, useBackAction, usePageContext } from '../../plat
 import { currentClientId } from '../../provider_model/currentClient.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel, isEmptyGroup } from '../../provider_model/GroupListModel.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
@@ -294,8 +295,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
   }, [devices]);
 
   const onGroupTap = (g: GroupModel) => {
-    const members = peekModelByName('GroupMembersModel') as { clearData?: () => void } | null;
-    members?.clearData?.();
+    getModel(GroupMembersModel).clearData();
     void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
   };
   const onGroupMenu = (value: 'rename' | 'delGroup', g: GroupModel) => {

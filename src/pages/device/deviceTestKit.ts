@@ -13,6 +13,7 @@ import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { setSecureStorage } from '../../platform/secureStorage/index.ts';
+import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
@@ -67,6 +68,7 @@ export function setupDeviceWorld() {
       await profile.loginAction(LoginType.password, phone, 'Demo1234');
       if (orgId !== undefined) {
         const org = store().orgs.get(orgId);
+        getModel(ClientListModel).curOrgId = orgId;
         await profile.freshCurOrganize(new KoClient({ id: orgId, name: org?.name ?? '' }));
       }
     },
