@@ -1,9 +1,7 @@
 import type { DeviceModel } from '../models/DeviceModel.ts';
 
-/** Device lists: the device bound last comes first; one without a bind time counts as the oldest. */
-export function compareBindTimeDesc(a: DeviceModel, b: DeviceModel): number {
-  return (b.bindTime ?? 0) - (a.bindTime ?? 0);
-}
+// The one order of device lists: the device bound last comes first.
+export { compareBindTimeDesc } from './devicePositions.ts';
 
 /** The failure handler of list loads: the load ends quietly and the list stays. */
 export function ignoreLoadError(error: unknown): void {
