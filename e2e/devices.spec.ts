@@ -105,7 +105,12 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   await timePage.getByRole('button', { name: '完成' }).click();
   await expect(timePage).toHaveCount(0);
   await expect(detail.getByTestId('service-period')).toContainText(`~ ${y}/${m}/${d}`);
-  await expect.poll(async () => Number(await detail.getByTestId('days-left').innerText())).toBeGreaterThan(0);
+  // Whole days until 23:59:59 of the picked day (whatever day the wheel came to rest on).
+  const days = await page.evaluate(
+    ([yy, mm, dd]) => Math.floor((new Date(yy, mm - 1, dd, 23, 59, 59).getTime() - Date.now()) / 86_400_000),
+    [y, m, d] as [number, number, number],
+  );
+  await expect(detail.getByTestId('days-left')).toHaveText(String(days));
 
   // Disable, then enable.
   await detail.getByRole('button', { name: '更多' }).click();
