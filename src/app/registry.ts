@@ -157,11 +157,6 @@ export function peekModel<T extends ChangeNotifier>(ctor: ModelCtor<T>): T | nul
   return modelRegistry.peek(ctor);
 }
 
-/** The instance registered under a table name (created on first lookup), or null when none is. */
-export function getModelByName(name: StateModelName): ChangeNotifier | null {
-  return modelRegistry.getByName(name);
-}
-
 /** The created instance registered under a table name, if any (never creates). */
 export function peekModelByName(name: StateModelName): ChangeNotifier | null {
   return modelRegistry.peekByName(name);

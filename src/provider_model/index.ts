@@ -1,5 +1,4 @@
 import { provide, provideOnDemand } from '../app/registry.ts';
-import { GroupListModel } from './GroupListModel.ts';
 import { ProfileModel } from './ProfileModel.ts';
 
 let done = false;
@@ -7,8 +6,7 @@ let done = false;
 /**
  * Registers every built state model in table order; nothing is created yet.
  * The sign-in code needs the profile from the start; every other model's
- * class comes with the first screen that uses it. A model that code creates
- * by name (`getModelByName`) is registered with its class instead.
+ * class comes with the first screen that uses it.
  */
 export function registerStateModels(): void {
   if (done) return;
@@ -18,8 +16,7 @@ export function registerStateModels(): void {
   provideOnDemand('DeviceListModel');
   provideOnDemand('ClientListModel');
   provideOnDemand('ScanDetailModel');
-  // The client list reloads a client's groups by name, before any device screen has come.
-  provide('GroupListModel', GroupListModel);
+  provideOnDemand('GroupListModel');
   provideOnDemand('GroupMembersModel');
   provideOnDemand('CreatGroupDeviceListModel');
   provideOnDemand('AccountListModel');

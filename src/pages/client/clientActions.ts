@@ -1,12 +1,13 @@
 // What the client list does beside drawing: the search step with its delay,
 // opening a client, and renaming one.
-import { getModel, getModelByName } from '../../app/registry.ts';
+import { getModel } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
 import type { KoClient } from '../../models/KoClient.ts';
 import type { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 
 /** Server searches start this long after the last keystroke. */
@@ -52,12 +53,8 @@ export class ClientSearch {
   }
 }
 
-type Reloader = { freshList?: (orgId: number) => unknown; refreshGroups?: (orgId: number) => unknown };
-
-function reloadWith(model: unknown, method: keyof Reloader, orgId: number): void {
-  const fn = (model as Reloader | null)?.[method];
-  if (typeof fn !== 'function') return;
-  Promise.resolve(fn.call(model, orgId)).catch(() => {
+function reload(work: Promise<unknown>): void {
+  work.catch(() => {
     // The device page shows what it has.
   });
 }
@@ -74,9 +71,8 @@ export function defaultClientOpenDeps(clients: ClientListModel): ClientOpenDeps 
   return {
     clients,
     makeCurrent: (c) => getModel(ProfileModel).freshCurOrganize(c),
-    // Looked up by name: the device and group models belong to the device pages.
-    freshDevices: (id) => reloadWith(getModel(DeviceListModel), 'freshList', id),
-    freshGroups: (id) => reloadWith(getModelByName('GroupListModel'), 'refreshGroups', id),
+    freshDevices: (id) => reload(getModel(DeviceListModel).freshList(id)),
+    freshGroups: (id) => reload(getModel(GroupListModel).refreshGroups(id)),
     push: (name, args) => void KoNavigatorUtils.koPush(name, { arguments: args }),
   };
 }
