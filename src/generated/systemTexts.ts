@@ -21,4 +21,8 @@ export const SystemTexts = {
   fenceLoadFailed: '围栏加载失败',
   /** Loads a failed list again. */
   reload: '重新加载',
+  /** The scan page found no camera it may use; the album still works. */
+  scanNoCamera: '无法使用相机，可从相册选择二维码',
+  /** A picked photo holds no QR code. */
+  scanNoCodeInPhoto: '未识别到二维码',
 } as const;

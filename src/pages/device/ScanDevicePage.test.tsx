@@ -1,5 +1,6 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { config } from '../../config.ts';
 import { FakeQrScanner } from '../../platform/qr/FakeQrScanner.ts';
 import { setQrScannerFactory } from '../../platform/qr/index.ts';
@@ -62,6 +63,32 @@ describe('scan page', () => {
     const input = within(page).getByTestId('scan-photo-input') as HTMLInputElement;
     fireEvent.change(input, { target: { files: [new File([new Uint8Array([1])], 'qr.png', { type: 'image/png' })] } });
     await waitFor(() => expect(result()).toBe('KV21'));
+  });
+
+  it('says so when a photo holds no code, and when no camera can be used', async () => {
+    const toast = vi.spyOn(KoToastUtil, 'showMsgToast').mockImplementation(() => {});
+    try {
+      const { fake } = await openScan();
+      const page = document.querySelector('[data-route="scanDevice"]') as HTMLElement;
+      fake.nextPhoto = null;
+      const input = within(page).getByTestId('scan-photo-input') as HTMLInputElement;
+      fireEvent.change(input, {
+        target: { files: [new File([new Uint8Array([1])], 'qr.png', { type: 'image/png' })] },
+      });
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('未识别到二维码'));
+      expect(pageRouter.top?.route.name).toBe('scanDevice');
+
+      act(() => pageRouter.pop());
+      setQrScannerFactory((onResult) => {
+        scanner = new FakeQrScanner(onResult);
+        scanner.camera = false;
+        return scanner;
+      });
+      await openScan();
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('无法使用相机，可从相册选择二维码'));
+    } finally {
+      toast.mockRestore();
+    }
   });
 
   it('the back control closes the page with nothing', async () => {

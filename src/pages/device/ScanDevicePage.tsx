@@ -8,6 +8,7 @@ import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { storagePermission } from '../../common/permissionGates.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
+import { SystemTexts } from '../../generated/systemTexts.ts';
 import { getPermissions } from '../../platform/permissions/index.ts';
 import { createQrScanner, type QrScanner } from '../../platform/qr/index.ts';
 import { type PageContextValue, usePageContext } from '../../platform/router/RouterView.tsx';
@@ -82,7 +83,7 @@ export function ScanDevicePage(_props: { arguments?: Record<string, unknown> }):
       }
       own = s;
       scanner.current = s;
-      await s.start(video.current);
+      if (!(await s.start(video.current)) && alive) KoToastUtil.showMsgToast(SystemTexts.scanNoCamera);
     })();
     return () => {
       alive = false;
@@ -95,7 +96,11 @@ export function ScanDevicePage(_props: { arguments?: Record<string, unknown> }):
   const onPhoto = (e: ChangeEvent<HTMLInputElement>) => {
     const picked = e.target.files?.[0];
     e.target.value = '';
-    if (picked) void scanner.current?.analyzeImage(picked);
+    const current = scanner.current;
+    if (!picked || !current) return;
+    void current.analyzeImage(picked).then((found) => {
+      if (!found && scanner.current === current) KoToastUtil.showMsgToast(SystemTexts.scanNoCodeInPhoto);
+    });
   };
   return (
     <div className="ko-scan-page" data-testid="scan-device-page">

@@ -8,12 +8,14 @@ export class FakeQrScanner implements QrScanner {
   resumes = 0;
   /** What `analyzeImage` finds in the next photo (null: no code). */
   nextPhoto: string | null = null;
+  /** Whether `start` finds a camera. */
+  camera = true;
 
   constructor(private readonly onResult: QrResultListener) {}
 
   async start(): Promise<boolean> {
     this.started = true;
-    return true;
+    return this.camera;
   }
 
   /** A code before the camera; ignored while paused, like the real one. */
