@@ -16,6 +16,7 @@ export function registerStateModels(): void {
   // Each model is added here, in table order, as it is built.
   provide('ProfileModel', ProfileModel);
   provideOnDemand('DeviceListModel');
+  provideOnDemand('c1DeviceListModel');
   provideOnDemand('ClientListModel');
   provideOnDemand('ScanDetailModel');
   // The client list reloads a client's groups by name, before any device screen has come.
