@@ -24,7 +24,7 @@ test('a client administrator opens a device from the first tab, renames it, chan
   const tab = page.getByTestId('device-list-page');
   await expect(tab.getByTestId('client-name')).toHaveText(CLIENT);
   await expect(tab.getByTestId('group-row').first()).toBeVisible();
-  await tab.getByRole('tab', { name: '设备' }).click();
+  await tab.getByRole('button', { name: '设备', exact: true }).click();
   const card = tab.getByTestId('device-card').nth(1);
   await expect(card).toBeVisible();
   const userId = await card.getAttribute('data-user-id');

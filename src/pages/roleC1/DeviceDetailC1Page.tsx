@@ -159,7 +159,7 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
             {device?.orgName ?? ''}
           </span>
         </div>
-        <div className="ko-detail-card ko-column" style={{ gap: 12 }}>
+        <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
           <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
             <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
             <span style={textStyle(14, KoColors.koColorGray)}>{s.chatLevel}</span>

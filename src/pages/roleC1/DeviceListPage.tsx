@@ -170,7 +170,7 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
         </h1>
       </header>
       <div className="ko-device-switch-row" style={{ position: 'relative' }}>
-        <div className="ko-device-switch" role="tablist">
+        <div className="ko-device-switch ko-c1-switch">
           {[
             [true, s.group],
             [false, s.device],
@@ -178,8 +178,7 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
             <button
               key={String(label)}
               type="button"
-              role="tab"
-              aria-selected={isGroup === group}
+              aria-pressed={isGroup === group}
               onClick={(e) => onSegment(group as boolean, e.currentTarget)}
             >
               {label}

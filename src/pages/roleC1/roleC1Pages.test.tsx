@@ -102,10 +102,10 @@ describe('first tab: loads and the news start time', () => {
     expect(within(p).getByTestId('client-name').textContent).toBe('西湖物业');
     await waitFor(() => expect(getModel(c1DeviceListModel).deviceList).toHaveLength(15));
     urls.length = 0;
-    fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
+    fireEvent.click(within(p).getByRole('button', { name: '设备' }));
     expect(within(p).getAllByTestId('device-card')).toHaveLength(15);
-    fireEvent.click(within(p).getByRole('tab', { name: '群组' }));
-    fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
+    fireEvent.click(within(p).getByRole('button', { name: '群组' }));
+    fireEvent.click(within(p).getByRole('button', { name: '设备' }));
     expect(urls).toHaveLength(0);
   });
 
@@ -114,7 +114,7 @@ describe('first tab: loads and the news start time', () => {
     const p = await open('devicelist');
     await waitFor(() => expect(getModel(c1DeviceListModel).hasMore).toBe(true));
     expect(within(p).queryByTestId('refresh-footer')).toBeNull();
-    fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
+    fireEvent.click(within(p).getByRole('button', { name: '设备' }));
     fireEvent.scroll(within(p).getByTestId('device-list'));
     await waitFor(() => expect(within(p).getAllByTestId('device-card')).toHaveLength(30));
     expect(asked(DEVICES).at(-1)?.searchParams.get('page')).toBe('2');
@@ -133,7 +133,7 @@ describe('first tab: loads and the news start time', () => {
     for (const g of world.store().groups.values()) if (g.orgId === XIHU) world.store().groups.delete(g.gid);
     const p = await open('devicelist');
     await waitFor(() => expect(asked(GROUPS)).toHaveLength(1));
-    fireEvent.click(within(p).getByRole('tab', { name: tab }));
+    fireEvent.click(within(p).getByRole('button', { name: tab }));
     await waitFor(() => expect(within(p).getByTestId('list-empty').textContent).toContain(text));
   });
 });
@@ -170,7 +170,7 @@ describe('first tab: actions', () => {
     await waitFor(() => expect(top()?.name).toBe('SearchMembersPager'));
     expect(top()?.arguments).toEqual({ isGroup: true });
     act(() => pageRouter.handleBack());
-    fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
+    fireEvent.click(within(p).getByRole('button', { name: '设备' }));
     fireEvent.click(within(p).getByRole('button', { name: '搜索设备' }));
     await waitFor(() => expect(top()?.name).toBe('SearchDevPager'));
     expect(top()?.arguments).toBeUndefined();
@@ -179,7 +179,7 @@ describe('first tab: actions', () => {
   it('a device card opens its detail with its userId', async () => {
     await signIn();
     const p = await open('devicelist');
-    fireEvent.click(within(p).getByRole('tab', { name: '设备' }));
+    fireEvent.click(within(p).getByRole('button', { name: '设备' }));
     await waitFor(() => expect(within(p).getAllByTestId('device-card').length).toBe(15));
     const card = within(p).getAllByTestId('device-card')[2] as HTMLElement;
     fireEvent.click(card);
