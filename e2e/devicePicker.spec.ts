@@ -41,8 +41,11 @@ async function signIn(page: Page): Promise<void> {
   await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
   await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
   await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  // The first tab loads the first page of the devices itself: the picker's own requests come after it.
+  const tabLoad = page.waitForResponse((r) => r.url().includes('/c/v1/device/list/page'));
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await tabLoad;
 }
 
 /** The client's devices as the server orders them (newest bind first). */

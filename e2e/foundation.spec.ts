@@ -42,20 +42,20 @@ async function openPlaceholder(page: Page): Promise<void> {
   await page.goto('/?route=group');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
-    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('DeviceDetailC1Page', {
+    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('GroupC1AddMemberPage', {
       arguments: { userId: 5 },
     });
   });
-  await expect(page.locator('[data-route="DeviceDetailC1Page"]')).toBeVisible();
+  await expect(page.locator('[data-route="GroupC1AddMemberPage"]')).toBeVisible();
   // Let the page's slide-in end, so positions hold still.
   await page
-    .locator('[data-route="DeviceDetailC1Page"]')
+    .locator('[data-route="GroupC1AddMemberPage"]')
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 test('the app bar of the theme: white, centred 18 px title in #1A1A1A', async ({ page }) => {
   await openPlaceholder(page);
-  const bar = page.locator('[data-route="DeviceDetailC1Page"] .ko-appbar');
+  const bar = page.locator('[data-route="GroupC1AddMemberPage"] .ko-appbar');
   const look = await bar.evaluate((el) => {
     const h1 = el.querySelector('h1') as HTMLElement;
     const b = el.getBoundingClientRect();
@@ -74,7 +74,7 @@ test('the app bar of the theme: white, centred 18 px title in #1A1A1A', async ({
 
 test('a toast blocks taps on the page for 2 s, then the page reacts again', async ({ page }) => {
   await openPlaceholder(page);
-  const back = page.locator('[data-route="DeviceDetailC1Page"] .ko-appbar-back');
+  const back = page.locator('[data-route="GroupC1AddMemberPage"] .ko-appbar-back');
   const box = await back.boundingBox();
   if (!box) throw new Error('no back button');
   await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showMsgToast('网络异常，请检查网络'));
@@ -96,10 +96,10 @@ test('a toast blocks taps on the page for 2 s, then the page reacts again', asyn
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // Nothing may happen: give a wrongly passed tap time to show.
   await page.waitForTimeout(300);
-  await expect(page.locator('[data-route="DeviceDetailC1Page"]')).toBeVisible();
+  await expect(page.locator('[data-route="GroupC1AddMemberPage"]')).toBeVisible();
   await expect(page.getByTestId('ko-overlay')).toHaveCount(0, { timeout: 3000 });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.locator('[data-route="DeviceDetailC1Page"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="GroupC1AddMemberPage"]')).toHaveCount(0);
 });
 
 test('the loading indicator: a 100 x 100 animation, raised for the sign-in, gone on dismiss', async ({ page }) => {
@@ -151,14 +151,14 @@ test('a push, a result handed back, and the browser back button', async ({ page 
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
     const w = window as unknown as KoWindow;
-    void w.__ko.KoNavigatorUtils.koPush('DeviceDetailC1Page', {
+    void w.__ko.KoNavigatorUtils.koPush('GroupC1AddMemberPage', {
       arguments: { userId: 5 },
       thenBack: (r) => {
         w.__result = r;
       },
     });
   });
-  const detail = page.locator('[data-route="DeviceDetailC1Page"]');
+  const detail = page.locator('[data-route="GroupC1AddMemberPage"]');
   await expect(detail).toBeVisible();
   await expect(detail.getByTestId('placeholder-args')).toContainText('"userId": 5');
   await expect(page.locator('[data-route="group"]')).toBeHidden();

@@ -12,7 +12,7 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
  * One paged list's loads: each load is tagged, only the latest tag's answer is
  * taken, and a load-more never runs beside another load of the same list.
  */
-class PagedLoad {
+export class PagedLoad {
   tag = 0;
   running: Promise<void> | null = null;
 

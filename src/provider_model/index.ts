@@ -14,6 +14,7 @@ export function registerStateModels(): void {
   // Each model is added here, in table order, as it is built.
   provide('ProfileModel', ProfileModel);
   provideOnDemand('DeviceListModel');
+  provideOnDemand('c1DeviceListModel');
   provideOnDemand('ClientListModel');
   provideOnDemand('ScanDetailModel');
   provideOnDemand('GroupListModel');

@@ -73,7 +73,10 @@ const table: [string, RouteDef][] = [
     ),
   ],
   ['MapPage', r('MapPage', false, () => import('../pages/map/MapPage.tsx').then((m) => m.MapPage))],
-  ['devicelist', r('DeviceListPage', false)],
+  [
+    'devicelist',
+    r('DeviceListPage', false, () => import('../pages/roleC1/DeviceListPage.tsx').then((m) => m.DeviceListPage)),
+  ],
   ['HistoryPage', r('HistoryPage', false, () => import('../pages/history/HistoryPage.tsx').then((m) => m.HistoryPage))],
   [
     'SearchMapDevicePage',
@@ -86,7 +89,12 @@ const table: [string, RouteDef][] = [
     'SearchMapMorePage',
     r('SearchMapMorePage', true, () => import('../pages/map/SearchMapMorePage.tsx').then((m) => m.SearchMapMorePage)),
   ],
-  ['DeviceDetailC1Page', r('DeviceDetailC1Page', true)],
+  [
+    'DeviceDetailC1Page',
+    r('DeviceDetailC1Page', true, () =>
+      import('../pages/roleC1/DeviceDetailC1Page.tsx').then((m) => m.DeviceDetailC1Page),
+    ),
+  ],
   [
     'MapFencePage',
     r('MapFencePage', false, () => import('../pages/fence/MapFencePage.tsx').then((m) => m.MapFencePage)),
@@ -173,7 +181,10 @@ const table: [string, RouteDef][] = [
     r('AccountTimePage', true, () => import('../pages/device/AccountTimePage.tsx').then((m) => m.AccountTimePage)),
   ],
   ['SearchMembersPager', r('SearchMembersPager', true)],
-  ['SearchDevPager', r('SearchDevPager', false)],
+  [
+    'SearchDevPager',
+    r('SearchDevPager', false, () => import('../pages/roleC1/SearchDevPager.tsx').then((m) => m.SearchDevPager)),
+  ],
   [
     'MapFenceSelectPage',
     r('MapFenceSelectPage', true, () =>

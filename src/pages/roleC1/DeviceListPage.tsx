@@ -1,0 +1,263 @@
+// "devicelist": the first tab of a client administrator: the client's talk
+// groups and devices behind a two-way toggle, group creation and search, the
+// device search, and the way to a device's detail.
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { getModel, useModel } from '../../app/registry.ts';
+import { PopMenu } from '../../common/enums.ts';
+import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import type { GroupModel } from '../../models/GroupModel.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
+import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
+import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { showNamePrompt } from '../device/namePrompt.tsx';
+import { C1GroupItem, type GroupMenuValue } from './C1GroupItem.tsx';
+import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
+import '../device/device.css';
+import './roleC1.css';
+
+const GREY = KoColors.koBtnBgColorEEEEEE;
+const noop = () => {};
+
+/** Group creation needs a device of the client; without one the dealer must add some first. */
+export function onCreatGroup(devices: readonly DeviceModel[]): void {
+  if (devices.length > 0) void KoNavigatorUtils.koPush('CreatGroupPage');
+  else KoToastUtil.showMsgToast(S.current.unableGroup);
+}
+
+/** The dissolve confirmation: no title, 200 high, not closed by back; "确定" runs the dissolve. */
+function confirmDelGroup(ctx: KoContext, onSure: () => void): void {
+  const s = S.of();
+  KoAlert.showKoNormaAlert(
+    ctx,
+    null,
+    <div style={{ ...textStyle(16), textAlign: 'center', padding: '24px 32px 0' }}>{s.delGroup}</div>,
+    new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(14, KoColors.koColorBlack) }),
+    new KoBtnOption({ title: s.sure, bgColor: GREY, textStyle: textStyle(14, KoColors.koMainColor), onTap: onSure }),
+    200,
+    { isWillPop: false },
+  );
+}
+
+interface DeviceRowProps {
+  device: DeviceModel;
+  onTap: (d: DeviceModel) => void;
+}
+
+/** A device card with square corners inside a clip rounded by 20; a long press does nothing. */
+const DeviceRow = memo(function DeviceRow({ device, onTap }: DeviceRowProps) {
+  return (
+    <div className="ko-c1-device-frame">
+      <div className="ko-device-row-frame">
+        <KoDeviceItemWidget
+          args={{
+            value: device,
+            showDivider: true,
+            isSelectMode: false,
+            cornerRadius: '0',
+            tapAction: onTap,
+            longPressAction: noop,
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+export function DeviceListPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const ctx = usePageContext();
+  const s = S.of();
+  const devices = useModel(c1DeviceListModel);
+  const groups = useModel(GroupListModel);
+  const profile = useModel(ProfileModel);
+  const [isGroup, setIsGroup] = useState(true);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const nameController = useRef(new KoTextEditingController());
+
+  // The tab can be drawn before the user record is back: the lists load once a
+  // signed-in user is known, the news time once the user's id is.
+  const signedIn = profile.userModel !== null;
+  const userId = profile.userModel?.userId;
+  useEffect(() => {
+    if (!signedIn) return;
+    const t = setTimeout(() => loadEmptyLists({ deviceList: getModel(c1DeviceListModel), groupList: groups }), 0);
+    return () => clearTimeout(t);
+  }, [signedIn, groups]);
+  useEffect(() => {
+    if (userId !== undefined) void storeNewsStartTime(userId);
+  }, [userId]);
+
+  const onSegment = (group: boolean, target: HTMLElement) => {
+    target.blur();
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setMenuOpen(false);
+    setIsGroup(group);
+  };
+
+  const onMenu = (value: PopMenu) => {
+    setMenuOpen(false);
+    if (value === PopMenu.create) onCreatGroup(devices.deviceList);
+    else if (value === PopMenu.search) void KoNavigatorUtils.koPush('SearchMembersPager', { arguments: { isGroup } });
+  };
+
+  const onClickDeviceToDetail = useCallback((d: DeviceModel) => {
+    void KoNavigatorUtils.koPush('DeviceDetailC1Page', { arguments: { userId: d.userId } });
+  }, []);
+
+  const onGroupTap = (g: GroupModel) => {
+    getModel(GroupMembersModel).clearData();
+    void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
+  };
+
+  const onSureDelGroup = (g: GroupModel) => {
+    KoToastUtil.showKoLoadingToast();
+    groups.delGroupAction(profile.userModel?.userId, [g]).then(
+      () => KoToastUtil.dismiss(),
+      () => {
+        KoToastUtil.dismiss();
+        KoToastUtil.showMsgToast(s.deleFail);
+      },
+    );
+  };
+
+  const onSureRenameGroup = (text: string, gid: number, owner: string | undefined) => {
+    KoToastUtil.showKoLoadingToast();
+    groups.modifyGroupNameAction(text, gid, owner).then(
+      () => KoToastUtil.dismiss(),
+      () => {
+        KoToastUtil.dismiss();
+        KoToastUtil.showMsgToast(s.modifyNameFail);
+      },
+    );
+  };
+
+  const onGroupMenu = (value: GroupMenuValue, g: GroupModel) => {
+    if (value === 'rename') {
+      nameController.current.text = g.gname ?? '';
+      showNamePrompt(ctx, s.editGroupName, nameController.current, (text) =>
+        onSureRenameGroup(text, g.gid ?? 0, g.owner),
+      );
+    } else {
+      confirmDelGroup(ctx, () => onSureDelGroup(g));
+    }
+  };
+
+  const onRefresh = () => {
+    if (isGroup) void groups.refreshC1Groups();
+    else void devices.freshC1List();
+  };
+  const onLoad = !isGroup && devices.hasMore ? () => void devices.loadMoreC1List() : undefined;
+
+  const empty = isGroup ? groups.groupList.length === 0 : devices.deviceList.length === 0;
+  return (
+    <div className="ko-device-page" data-testid="device-list-page">
+      <header className="ko-device-bar">
+        <h1 className="ko-c1-title" data-testid="client-name">
+          {profile.userModel?.orgName ?? ''}
+        </h1>
+      </header>
+      <div className="ko-device-switch-row" style={{ position: 'relative' }}>
+        <div className="ko-device-switch ko-c1-switch">
+          {[
+            [true, s.group],
+            [false, s.device],
+          ].map(([group, label]) => (
+            <button
+              key={String(label)}
+              type="button"
+              aria-pressed={isGroup === group}
+              onClick={(e) => onSegment(group as boolean, e.currentTarget)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {isGroup ? (
+          <button
+            type="button"
+            className="ko-plain-btn ko-row"
+            data-testid="tab-more"
+            aria-haspopup="menu"
+            aria-expanded={menuOpen}
+            onClick={() => setMenuOpen(!menuOpen)}
+            style={textStyle(14, KoColors.koColorBlack)}
+          >
+            <img src={getImgPath('icon_more2.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
+            {s.more}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="ko-plain-btn ko-row"
+            onClick={() => void KoNavigatorUtils.koPush('SearchDevPager')}
+            style={textStyle(14, KoColors.koColorBlack)}
+          >
+            <img src={getImgPath('icon_search4.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
+            {s.searchDav}
+          </button>
+        )}
+        {menuOpen && (
+          <button
+            type="button"
+            className="ko-device-menu-away"
+            aria-label={s.cancel}
+            tabIndex={-1}
+            onClick={() => setMenuOpen(false)}
+          />
+        )}
+        {menuOpen && isGroup && (
+          <div className="ko-device-menu" role="menu" style={{ top: 44, width: 126 }}>
+            <button type="button" role="menuitem" onClick={() => onMenu(PopMenu.create)}>
+              <img src={getImgPath('icon_establish_white.png')} alt="" width={18} height={18} />
+              {s.creatGroup}
+            </button>
+            <button type="button" role="menuitem" onClick={() => onMenu(PopMenu.search)}>
+              <img src={getImgPath('icon_search3.png')} alt="" width={18} height={18} />
+              {s.searchGroup}
+            </button>
+          </div>
+        )}
+      </div>
+      <div className="ko-c1-list-box">
+        <KoRefreshList onRefresh={onRefresh} onLoad={onLoad} testId={isGroup ? 'group-list' : 'device-list'}>
+          {isGroup ? (
+            <div className="ko-c1-group-list">
+              {groups.groupList.map((g) => (
+                <C1GroupItem
+                  key={g.gid}
+                  args={{ value: g, onTap: onGroupTap, onMenu: (value) => onGroupMenu(value, g) }}
+                />
+              ))}
+            </div>
+          ) : (
+            devices.deviceList.map((d, i) => (
+              <DeviceRow key={d.userId ?? `i${i}`} device={d} onTap={onClickDeviceToDetail} />
+            ))
+          )}
+        </KoRefreshList>
+        {empty && (
+          <div className="ko-c1-empty" data-testid="list-empty">
+            {isGroup ? (
+              <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
+            ) : (
+              <EmptyWidget imageName="img_empty.png" title={s.deviceisNull} />
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
