@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 // The device map on Leaflet, mounted by the demo world's map harness (test
-// infrastructure; e2e/dispatch.spec.ts walks the dispatch tab). Role-11 manager of 60 devices.
+// infrastructure; the dispatch walk covers the dispatch tab). Role-11 manager of 60 devices.
 const PHONE = '13800000011';
 const PASSWORD = 'Demo1234';
 

@@ -88,7 +88,7 @@ interface HistoryState<T> {
   moreInFlight: boolean;
 }
 
-interface HistorySpec<T> {
+interface HistoryKindDef<T> {
   url: UrlType;
   read: (json: unknown) => T;
   timeOf: (e: T) => number;
@@ -96,7 +96,7 @@ interface HistorySpec<T> {
   sort?: (page: T[]) => T[];
 }
 
-const SPECS = {
+const KIND_DEFS = {
   track: { url: UrlType.getTrackHistory, read: DeviceTrackModel.fromJson, timeOf: trackTime },
   fence: {
     url: UrlType.getFenceHistory,
@@ -110,7 +110,7 @@ const SPECS = {
     timeOf: eventTime,
     sort: sortByCreateTime,
   },
-} satisfies Record<HistoryKind, HistorySpec<DeviceTrackModel> | HistorySpec<HistoryItemModel>>;
+} satisfies Record<HistoryKind, HistoryKindDef<DeviceTrackModel> | HistoryKindDef<HistoryItemModel>>;
 
 function emptyState<T>(): HistoryState<T> {
   return { groups: [], page: 1, hasMore: false, held: 0, generation: 0, applied: null, moreInFlight: false };
@@ -204,7 +204,7 @@ export class HistoryListModel extends ChangeNotifier {
   private async load(kind: HistoryKind, q: HistoryQuery, first: boolean): Promise<void> {
     // One code path for the three histories; the casts only join their record types.
     const st = this.states[kind] as HistoryState<unknown>;
-    const spec = SPECS[kind] as HistorySpec<unknown>;
+    const def = KIND_DEFS[kind] as HistoryKindDef<unknown>;
     const query: HistoryQuery = { timestamp: q.timestamp, userIds: [...q.userIds] };
     if (first) {
       st.generation += 1;
@@ -219,7 +219,7 @@ export class HistoryListModel extends ChangeNotifier {
     const page = first ? 1 : st.page + 1;
     let answer: ListModel<unknown>;
     try {
-      const r = await httpManager.request('get', spec.url.path(), {
+      const r = await httpManager.request('get', def.url.path(), {
         queryParameters: {
           count: this.count,
           page,
@@ -228,20 +228,20 @@ export class HistoryListModel extends ChangeNotifier {
         },
         options: FORM,
       });
-      answer = ListModel.fromJson(r.data, spec.read);
+      answer = ListModel.fromJson(r.data, def.read);
     } catch {
       if (!first && generation === st.generation) st.moreInFlight = false;
       return;
     }
     if (generation !== st.generation) return;
-    const entries = spec.sort ? spec.sort(answer.data) : answer.data;
+    const entries = def.sort ? def.sort(answer.data) : answer.data;
     if (first) {
-      st.groups = groupEntries(entries, spec.timeOf);
+      st.groups = groupEntries(entries, def.timeOf);
       st.held = entries.length;
       st.page = 1;
       st.applied = query;
     } else {
-      st.groups = mergePage(st.groups, entries, spec.timeOf);
+      st.groups = mergePage(st.groups, entries, def.timeOf);
       st.held += entries.length;
       st.page += 1;
       st.moreInFlight = false;
