@@ -256,7 +256,7 @@ export function buildPopupMenuItem(
 /** The group-talk panel's row: image, name, and the member count followed by "人". */
 export function KoGroupSelectItem({ group, onTap }: { group: GroupModel; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className="ko-group-select" data-testid="group-select-row" onClick={onTap}>
+    <button type="button" className="ko-group-select" data-testid="group-select-row" onClick={() => onTap()}>
       <img src={getImgPath('icon_group8.png')} width={48} height={48} alt="" />
       <span className="ko-group-select-text">
         <span className="ko-group-row-text" style={textStyle(16)} data-testid="group-select-name">
