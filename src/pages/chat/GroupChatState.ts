@@ -30,8 +30,13 @@ export class GroupChatState extends MapDevicesState {
   protected override drawSettleMs = GROUP_MAP_SETTLE_MS;
 
   constructor(readonly groupChat: GroupChatModel = getModel(GroupChatModel)) {
-    // An empty map stays empty: the phone's own position is not asked for.
-    super({ map: groupChatMapModel(groupChat), askPhonePosition: () => {} });
+    // An empty map stays empty: the phone's own position is not asked for. A
+    // group's members are never shown here.
+    super({
+      map: groupChatMapModel(groupChat),
+      members: { getGroupMembers: () => Promise.reject(new Error('no group search on this map')) },
+      askPhonePosition: () => {},
+    });
   }
 
   override onMapCreated(controller: MapController): void {
