@@ -123,7 +123,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   );
 
   return (
-    <div className="ko-map-page" data-testid="group-chat-page">
+    <div className="ko-map-page ko-chat-page" data-testid="group-chat-page">
       {state.generateMap()}
       <div className="ko-chat-searchband">
         <KoBackContainerWidget args={{ onTap: () => controller.back() }} />
