@@ -37,9 +37,17 @@ export class SearchMapDevModel extends ChangeNotifier {
   private readonly searches = new LatestOnly();
   private readonly groupLoads = new LatestOnly();
   private loadingMore = false;
+  /** The search request in flight; a newer search or a reset cancels it. */
+  private inFlight: AbortController | null = null;
+
+  private cancelInFlight(): void {
+    this.inFlight?.abort();
+    this.inFlight = null;
+  }
 
   resetData(): void {
     this.searches.invalidate();
+    this.cancelInFlight();
     this.orgGroups = [];
     this.searchGroups = [];
     this.searchDevices = [];
@@ -69,15 +77,17 @@ export class SearchMapDevModel extends ChangeNotifier {
       void this.freshSearchList(keyword);
     } else {
       this.searches.invalidate();
+      this.cancelInFlight();
       this.notifyListeners();
     }
   }
 
-  private request(page: number, keyword: string): Promise<ListModel<DeviceModel>> {
+  private request(page: number, keyword: string, cancel?: AbortSignal): Promise<ListModel<DeviceModel>> {
     return httpManager
       .request('get', UrlType.searchC1Dev.path(), {
         queryParameters: { count: this.count, page, keyword },
         options: FORM,
+        cancelToken: cancel,
       })
       .then((answer) => ListModel.fromJson(answer.data, DeviceModel.fromJson));
   }
@@ -85,14 +95,18 @@ export class SearchMapDevModel extends ChangeNotifier {
   /** The first device page, then the group match; a failure shows no rows at all. */
   async freshSearchList(keyword: string): Promise<void> {
     const ticket = this.searches.next();
+    this.cancelInFlight();
+    const cancel = new AbortController();
+    this.inFlight = cancel;
     this.loadingMore = false;
     this.page = 1;
     let list: ListModel<DeviceModel> | null = null;
     try {
-      list = await this.request(1, keyword);
+      list = await this.request(1, keyword, cancel.signal);
     } catch {
       list = null;
     }
+    if (this.inFlight === cancel) this.inFlight = null;
     if (!this.searches.isLatest(ticket)) return;
     if (list) {
       this.searchDevices = [...list.data].sort(compareBindTimeDesc);

@@ -39,4 +39,5 @@ export function registerStateModels(): void {
   provideOnDemand('UpdateApkModel');
   provideOnDemand('CallModel');
   provideOnDemand('IntercomRecordModel');
+  provideOnDemand('ChatListModel');
 }

@@ -84,7 +84,12 @@ const table: [string, RouteDef][] = [
       import('../pages/map/SearchMapDevicePage.tsx').then((m) => m.SearchMapDevicePage),
     ),
   ],
-  ['SearchGroupDavPage', r('SearchGroupDavPage', false)],
+  [
+    'SearchGroupDavPage',
+    r('SearchGroupDavPage', false, () =>
+      import('../pages/chat/SearchGroupDavPage.tsx').then((m) => m.SearchGroupDavPage),
+    ),
+  ],
   [
     'SearchMapMorePage',
     r('SearchMapMorePage', true, () => import('../pages/map/SearchMapMorePage.tsx').then((m) => m.SearchMapMorePage)),
@@ -160,8 +165,14 @@ const table: [string, RouteDef][] = [
   ],
   ['CallIngPage', r('CallIngPage', false, () => import('../pages/call/CallIngPage.tsx').then((m) => m.CallIngPage))],
   ['CallMapPage', r('CallMapPage', false, () => import('../pages/call/CallMapPage.tsx').then((m) => m.CallMapPage))],
-  ['GroupChatPage', r('GroupChatPage', false)],
-  ['SearchDevPage', r('SearchDevPage', false)],
+  [
+    'GroupChatPage',
+    r('GroupChatPage', false, () => import('../pages/chat/GroupChatPage.tsx').then((m) => m.GroupChatPage)),
+  ],
+  [
+    'SearchDevPage',
+    r('SearchDevPage', false, () => import('../pages/chat/SearchDevPage.tsx').then((m) => m.SearchDevPage)),
+  ],
   ['StartTempChatPage', r('StartTempChatPage', false)],
   ['TempChatPage', r('TempChatPage', false)],
   [
@@ -174,7 +185,10 @@ const table: [string, RouteDef][] = [
     'UserInfoPage',
     r('UserInfoPage', false, () => import('../pages/profile/UserInfoPage.tsx').then((m) => m.UserInfoPage)),
   ],
-  ['ChatListPage', r('ChatListPage', false)],
+  [
+    'ChatListPage',
+    r('ChatListPage', false, () => import('../pages/chat/ChatListPage.tsx').then((m) => m.ChatListPage)),
+  ],
   ['OrgAddDavPage', r('OrgAddDavPage', false)],
   [
     'AccountTimePage',

@@ -17,6 +17,12 @@ describe.each([
   'maskingSpeak.json',
   'intercomSound.json',
   'scanAnimation.json',
+  'groupBreathe.json',
+  'buttonSpeak.json',
+  'group_open.json',
+  'group_close.json',
+  'tempSpeak.json',
+  'icon_talk.json',
 ])('animation file %s', (name) => {
   it('is a Lottie file the light player draws', () => {
     const data = JSON.parse(readFileSync(`public/static/lottie/${name}`, 'utf8'));

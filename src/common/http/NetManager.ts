@@ -36,6 +36,8 @@ export interface RequestArgs {
   queryParameters?: ValueMap;
   /** Only the headers are used. */
   options?: { headers?: Headers };
+  /** Aborting it cancels this request (a search overtaken by a newer one). */
+  cancelToken?: AbortSignal;
 }
 
 /** The one HTTP client of the console. */
@@ -298,7 +300,7 @@ export class NetManager {
    * TypeError before anything is sent.
    */
   async request(method: HttpVerb, path: string, args: RequestArgs = {}): Promise<ResultData> {
-    const { params, queryParameters, options } = args;
+    const { params, queryParameters, options, cancelToken } = args;
     if (!VERBS.has(method)) throw new TypeError(`unknown HTTP verb: ${String(method)}`);
     if (params) params.platformId = PLATFORM_ID;
     const headers = { ...(options?.headers ?? NetManager.options.headers) };
@@ -313,7 +315,7 @@ export class NetManager {
         data: params,
         queryParameters,
         headers,
-        signal: this.cancelToken.signal,
+        signal: cancelToken ?? this.cancelToken.signal,
         generation,
       });
       // An answer for a login that has ended meanwhile is nobody's any more.

@@ -90,6 +90,8 @@ export class MapDevicesState extends KOBaseMapState {
    * the user's pan and zoom while a card is open.
    */
   protected freshView = true;
+  /** Pause between drawing the markers and fitting or selecting, per screen. */
+  protected drawSettleMs = DRAW_SETTLE_MS;
   private readonly loads = new LatestOnly();
   private readonly onlineLoads = new LatestOnly();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -285,7 +287,7 @@ export class MapDevicesState extends KOBaseMapState {
     this.removeAllMarker();
     this.addNormalMapLocMarkers(markers);
     if (markers.length === 0) this.deps.askPhonePosition();
-    await this.later(DRAW_SETTLE_MS);
+    await this.later(this.drawSettleMs);
     if (!this.loads.isLatest(ticket)) return;
     await this.afterDrawing(ticket);
   }

@@ -3,13 +3,14 @@
 import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { groupPick } from './SearchMapDevicePage.tsx';
+import { devicePick, groupPick } from './SearchMapDevicePage.tsx';
 import { KoGroupRow, KoSearchDeviceItemWidget } from './searchRows.tsx';
 import './search.css';
 
@@ -20,8 +21,12 @@ export function SearchMapMorePage({ arguments: args }: { arguments?: Record<stri
   const keyword = typeof args?.searchStr === 'string' ? args.searchStr : '';
   const devices = args?.type === 'device';
 
-  // Here a device is returned whatever its model.
-  const onPressDeviceItem = (device: DeviceModel) => KoNavigatorUtils.koPop(ctx, { ...device.toJson(), type: 1 });
+  // As on the search page: a device that cannot report its position is refused.
+  const onPressDeviceItem = (device: DeviceModel) => {
+    const result = devicePick(device);
+    if (result === null) KoToastUtil.showMsgToast(s.devUnSuportLoc);
+    else KoNavigatorUtils.koPop(ctx, result);
+  };
 
   return (
     <div className="ko-search-page" data-testid="search-more-page">

@@ -1,0 +1,112 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (60 devices around Hangzhou, several talk groups).
+const PHONE = '13800000011';
+const PASSWORD = 'Demo1234';
+
+interface DemoWindow {
+  __demoHost: {
+    serviceState: 0 | 1 | 2 | null;
+    talkGroup: string | null;
+    sent: { key: string; payload: Record<string, unknown> }[];
+    memberSpeak(userId?: number, ms?: number): void;
+  };
+}
+
+function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (k) => (window as unknown as DemoWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
+    key,
+  );
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
+    .toBe(1);
+}
+
+test.use({ permissions: ['microphone'] });
+
+test('group talk: pick a group, hold to talk, hear another member, switch group from the panel, quit', async ({
+  page,
+}) => {
+  await signIn(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await expect(home.getByTestId('map-page')).toBeVisible();
+
+  // No group is current yet: the talk tool opens the talk-group list.
+  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+  const list = page.locator('[data-route="ChatListPage"]');
+  await expect(list).toBeVisible();
+  const rows = list.getByTestId('group-row');
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(1);
+  const first = (await rows.first().textContent()) ?? '';
+
+  // Typing filters at once; clearing brings the whole list back.
+  const field = list.getByPlaceholder('请输入群组名称或关键字');
+  await field.fill(first.slice(0, 2));
+  await expect(list.getByTestId('search-group-row').first()).toContainText(first.slice(0, 2));
+  await field.fill('');
+  await expect(rows.first()).toHaveText(first);
+
+  // Pick it: the engine switches and the group-talk page takes the list's place.
+  await rows.first().click();
+  const chat = page.locator('[data-route="GroupChatPage"]');
+  await expect(chat).toBeVisible();
+  await expect(list).toHaveCount(0);
+  await expect(chat.getByTestId('chat-bar-name')).toHaveText(first);
+  const switched = (await commands(page, 'switchGroup')).at(-1);
+  expect(typeof switched?.gid).toBe('string');
+  await expect(chat.locator('img.ko-map-marker').first()).toBeVisible({ timeout: 10_000 });
+
+  // Hold the talk button: the engine gives the floor, the overlay and the button's speaking look show.
+  const talk = chat.getByTestId('chat-talk');
+  await talk.scrollIntoViewIfNeeded();
+  const box = await talk.boundingBox();
+  if (!box) throw new Error('no talk button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('speech-overlay')).toBeVisible({ timeout: 5000 });
+  await expect(talk).toHaveAttribute('data-speaking', 'true');
+  await page.mouse.up();
+  await expect(page.getByTestId('speech-overlay')).toHaveCount(0, { timeout: 5000 });
+  await expect(talk).not.toHaveAttribute('data-speaking', 'true');
+  expect(await commands(page, 'startSpeak')).toHaveLength(1);
+  expect((await commands(page, 'stopSpeak')).length).toBeGreaterThanOrEqual(1);
+
+  // Another member speaks: the bar names the speaker with the breathing mark.
+  await expect(chat.getByTestId('chat-bar-name')).toHaveText(first, { timeout: 5000 });
+  await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.memberSpeak(undefined, 1500));
+  await expect(chat.getByTestId('chat-group-bar').getByTestId('anim-breathe')).toBeVisible();
+  await expect(chat.getByTestId('chat-bar-name')).not.toHaveText(first);
+  await expect(chat.getByTestId('chat-bar-name')).toHaveText(first, { timeout: 5000 });
+
+  // Switch group from the panel.
+  await chat.getByTestId('chat-panel-handle').click();
+  await expect(chat.getByTestId('chat-panel')).toHaveAttribute('aria-hidden', 'false');
+  await expect(chat.getByTestId('chat-current-name')).toHaveText(first);
+  const other = chat.getByTestId('group-select-row').first();
+  const otherName = (await other.getByTestId('group-select-name').textContent()) ?? '';
+  expect(otherName).not.toBe(first);
+  await other.click();
+  await expect(chat.getByTestId('chat-panel')).toHaveAttribute('aria-hidden', 'true');
+  await expect(chat.getByTestId('chat-bar-name')).toHaveText(otherName);
+  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  await expect.poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.talkGroup)).toBe(gid);
+
+  // Quit: the engine leaves the group and the page closes.
+  await chat.getByTestId('chat-quit').click();
+  await expect(chat).toHaveCount(0);
+  expect(await commands(page, 'leaveCurrentGroup')).toHaveLength(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.talkGroup)).toBeNull();
+});

@@ -1,0 +1,229 @@
+// "GroupChatPage": talk in the current group. The client's devices on a map
+// with a device search, a panel to see who speaks and switch groups, a card
+// for a tapped device, the quit button and the talk button.
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { getTimeDesc } from '../../common/utils/timeFormat.ts';
+import { S } from '../../generated/l10n.ts';
+import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
+import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
+import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoGroupSelectItem } from '../../widgets/GroupItemWidget.tsx';
+import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
+import {
+  KoBreatheAnimationWidget,
+  KoButtonSpeakAnimationWidget,
+  KoGroupCloseAnimationWidget,
+  KoGroupOpenAnimationWidget,
+} from '../../widgets/KoTalkAnimations.tsx';
+import { useMapState } from '../map/KOBaseMapState.tsx';
+import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
+import { GroupChatState } from './GroupChatState.ts';
+import './chat.css';
+import '../map/map.css';
+
+const GREY = 0xffa7a8a9;
+
+function isResultMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function MarkerCard({ state, model }: { state: GroupChatState; model: GroupChatModel }): ReactNode {
+  const s = S.current;
+  const marker = state._currentMarker;
+  if (!model.showMarkerCard || !marker) return null;
+  const id = marker.identifier ?? '';
+  const device = model.getDeviceInfo(id);
+  const point = model.getDevicePointInfo(id);
+  // The picture is the same for every device; the type name is the device's own.
+  const picture = DeviceTypeExtension.getDevTypeFromModel('');
+  const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
+  return (
+    <div className="ko-map-card ko-chat-card" data-testid="chat-card" style={{ height: 110 }}>
+      <img src={getImgPath(picture.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
+      <div className="ko-map-card-text">
+        <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="chat-card-title">
+          {marker.title ?? ''}
+        </div>
+        <div className="ko-row" style={{ alignItems: 'center', gap: 4 }}>
+          <img src={getImgPath('icon_equipment2.png')} width={14} height={14} alt="" />
+          <span style={textStyle(14, 0xffffffff)}>{device ? DeviceTypeExtension.deviceName(type) : ''}</span>
+        </div>
+        <div style={textStyle(12, GREY)}>
+          {s.locUpdate}
+          {getTimeDesc(point?.locateTime ?? 0)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The speaker's name while somebody speaks, else the current group's name. */
+function SpeakerLine({ model, testId }: { model: GroupChatModel; testId: string }): ReactNode {
+  const speaker = model.speaker;
+  return (
+    <>
+      {speaker !== null && (
+        <span className="ko-chat-breathe">
+          <KoBreatheAnimationWidget />
+        </span>
+      )}
+      <span className="ko-chat-ellipsis" style={textStyle(16, KoColors.koColorBlack, 'medium')} data-testid={testId}>
+        {speaker !== null ? (speaker.nickname ?? '') : (model.currentGroup?.gname ?? '')}
+      </span>
+    </>
+  );
+}
+
+export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const s = S.of();
+  const ctx = usePageContext();
+  const model = useModel(GroupChatModel);
+  const state = useMapState(() => new GroupChatState());
+  const [controller] = useState(
+    () =>
+      new GroupChatController(
+        defaultGroupChatEffects(
+          () => KoNavigatorUtils.koPop(ctx),
+          () => ctx.router.removeEntry(ctx.entryId),
+        ),
+      ),
+  );
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  useBackAction(() => controller.back());
+
+  const openSearch = () =>
+    void KoNavigatorUtils.koPush('SearchDevPage', {
+      thenBack: (result) => {
+        if (isResultMap(result)) state.searchResultCallBack(result);
+      },
+    });
+
+  const card = model.showMarkerCard;
+  const open = controller.panelHeight > 0;
+  const handle = controller.panelUntouched ? (
+    <img src={getImgPath('icon_change.png')} width={48} height={48} alt="" />
+  ) : open ? (
+    <div style={{ width: 48, height: 48, padding: 10, boxSizing: 'border-box' }}>
+      <KoGroupOpenAnimationWidget repeat={false} />
+    </div>
+  ) : (
+    <div style={{ width: 48, height: 48, padding: 12, boxSizing: 'border-box' }}>
+      <KoGroupCloseAnimationWidget repeat={false} />
+    </div>
+  );
+
+  return (
+    <div className="ko-map-page ko-chat-page" data-testid="group-chat-page">
+      {state.generateMap()}
+      <div className="ko-chat-searchband">
+        <KoBackContainerWidget args={{ onTap: () => controller.back() }} />
+        <div className="ko-map-searchbox ko-chat-searchbox">
+          <img src={getImgPath('icon_searchW.png')} width={18} height={18} alt="" />
+          <button type="button" className="ko-map-search-label" data-testid="chat-search" onClick={openSearch}>
+            <span style={textStyle(14, state.isSearch ? KoColors.koColorBlack : GREY)}>
+              {state.isSearch ? state.searchText : s.searchDav}
+            </span>
+          </button>
+          {state.isSearch && (
+            <button
+              type="button"
+              className="ko-map-icon-btn"
+              aria-label={s.clear}
+              data-testid="chat-search-reset"
+              onClick={() => state.resetSearch()}
+            >
+              <img src={getImgPath('icon_reset.png')} width={16} height={16} alt="" />
+            </button>
+          )}
+        </div>
+      </div>
+      {!card && (
+        <>
+          <div
+            className="ko-chat-panel"
+            data-testid="chat-panel"
+            aria-hidden={!open}
+            style={{ height: controller.panelHeight }}
+          >
+            <div className="ko-chat-panel-scroll">
+              <div className="ko-chat-panel-title" style={textStyle(18, KoColors.koColorBlack, 'medium')}>
+                {s.allGroups}
+              </div>
+              {model.currentGroup && (
+                <div className="ko-chat-current" data-testid="chat-current-row">
+                  <SpeakerLine model={model} testId="chat-current-name" />
+                  <span style={{ ...textStyle(12, KoColors.koMainColor), marginLeft: 'auto' }}>{s.currentGroup}</span>
+                </div>
+              )}
+              {model.otherGroups.length === 0 ? (
+                <EmptyWidget imageName="img_empty2.png" title={s.noGroup} />
+              ) : (
+                model.otherGroups.map((g) => (
+                  <KoGroupSelectItem key={g.gid} group={g} onTap={() => controller.pickGroup(g)} />
+                ))
+              )}
+            </div>
+          </div>
+          <div className="ko-chat-bar" data-testid="chat-group-bar">
+            {!open && <SpeakerLine model={model} testId="chat-bar-name" />}
+            <button
+              type="button"
+              className="ko-chat-handle"
+              aria-label={s.allGroups}
+              aria-expanded={open}
+              data-testid="chat-panel-handle"
+              style={{ left: open ? 8 : 'calc(100% - 56px)' }}
+              onClick={() => controller.alterHeight()}
+            >
+              {handle}
+            </button>
+          </div>
+          <div className="ko-chat-talkbar">
+            <button
+              type="button"
+              className="ko-map-icon-btn"
+              aria-label="退出群组"
+              data-testid="chat-quit"
+              onClick={() => controller.quit()}
+            >
+              <img src={getImgPath('icon_quite.png')} width={62} height={62} alt="" />
+            </button>
+            <button
+              type="button"
+              className="ko-chat-talk"
+              data-testid="chat-talk"
+              data-speaking={controller.speaking || undefined}
+              style={{ background: controller.speaking ? '#6db016' : '#7cd400' }}
+              onPointerDown={() => void controller.press()}
+              onPointerUp={() => controller.release()}
+              onPointerCancel={() => controller.release()}
+              onContextMenu={(e) => e.preventDefault()}
+            >
+              {controller.speaking ? (
+                <span style={{ width: 84, height: 20, display: 'flex' }}>
+                  <KoButtonSpeakAnimationWidget />
+                </span>
+              ) : (
+                <>
+                  <img src={getImgPath('icon_talk.png')} width={22} height={22} alt="" draggable={false} />
+                  <span style={{ ...textStyle(16, 0xffffffff, 'medium'), marginLeft: 6 }}>{s.speak}</span>
+                </>
+              )}
+            </button>
+          </div>
+        </>
+      )}
+      <MarkerCard state={state} model={model} />
+    </div>
+  );
+}

@@ -1,0 +1,95 @@
+import { getModel } from '../../app/registry.ts';
+import { MapMarkSearchType } from '../../common/enums.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
+import type { KOMarker } from '../../models/KOMarker.ts';
+import type { MapController } from '../../platform/map/index.ts';
+import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
+import { type DeviceMapModel, MapDevicesState } from '../map/MapDevicesState.ts';
+
+/** The group-talk map fits and refreshes this long after placing its markers. */
+export const GROUP_MAP_SETTLE_MS = 350;
+
+/** The group-talk map works on the group model's own lists; no full screen. */
+export function groupChatMapModel(groupChat: GroupChatModel): DeviceMapModel {
+  return {
+    fullScreen: false,
+    get showMarkerCard() {
+      return groupChat.showMarkerCard;
+    },
+    getAllDevice: () => groupChat.getAllDevice(),
+    getDevicesLocation: (ids) => groupChat.getDevicesLocation(ids),
+    getDevicesOnlineState: (ids) => groupChat.getDevicesOnlineState(ids),
+    freshClearState: () => {},
+    freshClearEndState: () => {},
+    freshShowMarkerState: (flag) => groupChat.freshShowMarkerState(flag),
+  };
+}
+
+/** "GroupChatPage"'s map: every device of the client, or one searched device. No periodic refresh. */
+export class GroupChatState extends MapDevicesState {
+  protected override drawSettleMs = GROUP_MAP_SETTLE_MS;
+
+  constructor(readonly groupChat: GroupChatModel = getModel(GroupChatModel)) {
+    // An empty map stays empty: the phone's own position is not asked for. A
+    // group's members are never shown here.
+    super({
+      map: groupChatMapModel(groupChat),
+      members: { getGroupMembers: () => Promise.reject(new Error('no group search on this map')) },
+      askPhonePosition: () => {},
+    });
+  }
+
+  override onMapCreated(controller: MapController): void {
+    super.onMapCreated(controller);
+    this.removeAllMarker();
+    void this.getAllDevicesLocation();
+    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
+    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+  }
+
+  /** During a search nothing; otherwise an open card closes. */
+  onBlankTap(): void {
+    if (this.isSearch) return;
+    if (this.groupChat.showMarkerCard) void this.clickBlankQuitCenterModel();
+  }
+
+  resetSearchState(): void {
+    this.setState(() => {
+      this.isSearch = false;
+      this.searchText = '';
+      this._currentMarker = null;
+    });
+    this.groupChat.freshShowMarkerState(false);
+    if (this.myMapController) this.removeAllMarker();
+    this.markFreshView();
+  }
+
+  /** Nothing to draw on before the map view exists (its creation loads the devices). */
+  override getNeedShowDevInfo(): Promise<void> {
+    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
+  }
+
+  /** The device picked in "SearchDevPage": the map shows it alone, selected. */
+  searchResultCallBack(result: Record<string, unknown>): void {
+    let device: DeviceModel;
+    try {
+      device = DeviceModel.fromJson(result);
+    } catch {
+      return;
+    }
+    this.resetSearchState();
+    this.setState(() => {
+      this.isSearch = true;
+      this.searchText = device.nickname ?? '';
+      this.searchDevice = device;
+      this.searchType = MapMarkSearchType.searchDevice;
+    });
+    void this.getNeedShowDevInfo();
+  }
+
+  /** The reset icon: every device again. */
+  resetSearch(): void {
+    this.resetSearchState();
+    void this.getNeedShowDevInfo();
+  }
+}

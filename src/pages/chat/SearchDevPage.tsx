@@ -1,0 +1,60 @@
+// "SearchDevPage": the group-talk map's device search. Finds devices on the
+// server and returns one that can report its position.
+import { type ReactNode, useEffect, useState } from 'react';
+import { getModel, useModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { S } from '../../generated/l10n.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
+import { SearchDelay } from '../map/SearchMapDevicePage.tsx';
+import { KoSearchDeviceItemWidget } from '../map/searchRows.tsx';
+import { TalkSearchFrame } from './TalkSearchFrame.tsx';
+
+/** The device's own record for a pick, or null for a model that cannot report its position. */
+export function positionedDevice(device: DeviceModel): Record<string, unknown> | null {
+  if (!DeviceTypeExtension.getDevTypeFromModel(device.model ?? 'ZT01').hasPositioning) return null;
+  return device.toJson();
+}
+
+export function SearchDevPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const s = S.of();
+  const ctx = usePageContext();
+  const model = useModel(SearchMapDevModel);
+  const [delay] = useState(() => new SearchDelay());
+  const [keyword, setKeyword] = useState('');
+
+  useEffect(() => {
+    queueMicrotask(() => getModel(SearchMapDevModel).resetData());
+    // A wait that ends after the page closed starts no search.
+    return () => delay.cancel();
+  }, [delay]);
+
+  const onInputChange = (text: string) => {
+    setKeyword(text);
+    delay.searchDelay(() => model.onSearch(text));
+  };
+  const onPressDeviceItem = (device: DeviceModel) => {
+    const result = positionedDevice(device);
+    if (result === null) KoToastUtil.showMsgToast(s.devUnSuportLoc);
+    else KoNavigatorUtils.koPop(ctx, result);
+  };
+
+  const devices = model.searchDevices;
+  return (
+    <TalkSearchFrame
+      testId="search-dev-page"
+      hint={s.searchDevHint}
+      onInputChange={onInputChange}
+      empty={devices.length === 0}
+    >
+      {devices.map((d, i) => (
+        <div key={d.userId} className={i < devices.length - 1 ? 'ko-talk-search-divided' : undefined}>
+          <KoSearchDeviceItemWidget device={d} keyword={keyword} onTap={onPressDeviceItem} />
+        </div>
+      ))}
+    </TalkSearchFrame>
+  );
+}

@@ -1,0 +1,271 @@
+// The rows of a talk group: the plain row, the card with its menu, the edit
+// row, the search row with the match highlighted, and the group-talk panel's
+// picker row. They only draw the group and pass taps to their callbacks.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { KoColors } from '../common/KoColors.ts';
+import { textStyle } from '../common/KoStyles.ts';
+import { getImgPath } from '../common/utils/imagePaths.ts';
+import { S } from '../generated/l10n.ts';
+import type { GroupModel } from '../models/GroupModel.ts';
+import { TooltipBox } from './TooltipShape.tsx';
+import './groupRows.css';
+
+export interface GroupItemArgument {
+  value: GroupModel;
+  onLongPress?: (group: GroupModel) => void;
+  onTap?: (group: GroupModel) => void;
+  onDelete?: (group: GroupModel) => void;
+  onMenu?: (value: string) => void;
+  height?: number;
+  showDivider?: boolean;
+}
+
+/** A press held this long is a long press. */
+export const LONG_PRESS_MS = 500;
+
+/** Tap and long-press handlers for a row: a long press does not also tap. */
+function usePress(onTap?: () => void, onLongPress?: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longFired = useRef(false);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  return {
+    onPointerDown: () => {
+      longFired.current = false;
+      cancel();
+      if (!onLongPress) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        longFired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onClick: () => {
+      if (longFired.current) {
+        longFired.current = false;
+        return;
+      }
+      onTap?.();
+    },
+  };
+}
+
+function divider(show: boolean | undefined): CSSProperties {
+  return show ? { borderBottom: `1px solid ${'#eeeeee'}` } : { borderBottom: '0 solid transparent' };
+}
+
+/** The name's parts around the first match of `search` (case kept); a name without it is one plain part. */
+export function onGetRichText(name: string, search: string): { text: string; hit: boolean }[] {
+  const i = search === '' ? -1 : name.indexOf(search);
+  if (i < 0) return [{ text: name, hit: false }];
+  const parts: { text: string; hit: boolean }[] = [];
+  if (i > 0) parts.push({ text: name.slice(0, i), hit: false });
+  parts.push({ text: search, hit: true });
+  const rest = name.slice(i + search.length);
+  if (rest !== '') parts.push({ text: rest, hit: false });
+  return parts;
+}
+
+/** Plain row: the group image and the name. */
+export function KoGroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
+  const g = args.value;
+  const press = usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  return (
+    <button
+      type="button"
+      className="ko-group-row"
+      data-testid="group-row"
+      style={{ height: args.height ?? 82 }}
+      {...press}
+    >
+      <span className="ko-group-row-img" style={{ width: 48 }}>
+        <img src={getImgPath('img_group.png')} width={42} height={42} alt="" />
+      </span>
+      <span className="ko-group-row-name" style={{ height: 82, ...divider(args.showDivider) }}>
+        <span className="ko-group-row-text" style={textStyle(16)}>
+          {g.gname ?? ''}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** Plain row with a delete button at its end. */
+export function KoGroupEditItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
+  const g = args.value;
+  const press = usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row holds its own delete button
+    <div
+      className="ko-group-row"
+      role="button"
+      tabIndex={0}
+      data-testid="group-edit-row"
+      style={{ height: args.height ?? 82 }}
+      {...press}
+    >
+      <span className="ko-group-row-img" style={{ width: 48 }}>
+        <img src={getImgPath('img_group.png')} width={42} height={42} alt="" />
+      </span>
+      <span className="ko-group-row-name ko-group-row-edit" style={{ height: 82, ...divider(args.showDivider) }}>
+        <span className="ko-group-row-text" style={textStyle(16)}>
+          {g.gname ?? ''}
+        </span>
+        <button
+          type="button"
+          className="ko-group-row-delete"
+          aria-label={S.current.delete}
+          data-testid="group-row-delete"
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={(e) => {
+            e.stopPropagation();
+            args.onDelete?.(g);
+          }}
+        >
+          <img src={getImgPath('icon_delete3.png')} width={20} height={20} alt="" />
+        </button>
+      </span>
+    </div>
+  );
+}
+
+/** Compact search row: the name with the search text highlighted. */
+export function KoSearchGroupItemWidget({
+  args,
+  searchStr,
+}: {
+  args: GroupItemArgument;
+  searchStr: string;
+}): ReactNode {
+  const g = args.value;
+  const press = usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  return (
+    <button
+      type="button"
+      className="ko-group-row"
+      data-testid="search-group-row"
+      style={{ height: args.height ?? 68 }}
+      {...press}
+    >
+      <span className="ko-group-row-img" style={{ width: 38 }}>
+        <img src={getImgPath('img_group2.png')} width={38} height={38} alt="" />
+      </span>
+      <span className="ko-group-row-name" style={{ height: 68, ...divider(args.showDivider) }}>
+        <span className="ko-group-row-text" style={textStyle(16)}>
+          {onGetRichText(g.gname ?? '', searchStr).map((p, i) =>
+            p.hit ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+              <span key={i} className="ko-group-row-hit" style={{ color: '#7cd400' }}>
+                {p.text}
+              </span>
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+              <span key={i}>{p.text}</span>
+            ),
+          )}
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/** The card of the device pages: image, name and a menu of rename and dissolve. */
+export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
+  const g = args.value;
+  const [menuOpen, setMenuOpen] = useState(false);
+  const s = S.current;
+  const choose = (value: string) => {
+    setMenuOpen(false);
+    args.onMenu?.(value);
+  };
+  return (
+    <div className="ko-group-card" data-testid="group-card">
+      <button type="button" className="ko-group-card-main" onClick={() => args.onTap?.(g)}>
+        <span className="ko-group-row-img" style={{ width: 48 }}>
+          <img src={getImgPath('icon_group9.png')} width={42} height={42} alt="" />
+        </span>
+        <span className="ko-group-row-text" style={{ ...textStyle(16), marginLeft: 16 }}>
+          {g.gname ?? ''}
+        </span>
+      </button>
+      <div className="ko-group-card-menu">
+        <button
+          type="button"
+          className="ko-group-card-more"
+          aria-label="更多"
+          aria-expanded={menuOpen}
+          data-testid="group-card-more"
+          onClick={() => setMenuOpen((o) => !o)}
+        >
+          <img src={getImgPath('icon_more.png')} width={18} height={18} alt="" />
+        </button>
+        {menuOpen && (
+          <>
+            {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside closes the menu */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape-free overlay; the menu's buttons serve the keyboard */}
+            <div className="ko-group-menu-scrim" onClick={() => setMenuOpen(false)} />
+            <TooltipBox
+              color={KoColors.koBtnBgColor}
+              style={{ position: 'absolute', top: 50, right: 10, width: 121, zIndex: 31 }}
+            >
+              <div role="menu" data-testid="group-card-menu">
+                {buildPopupMenuItem('rename', s.rechristen, 'icon_edit.png', choose)}
+                {buildPopupMenuItem('delGroup', s.delGroup, 'icon_delete2.png', choose)}
+              </div>
+            </TooltipBox>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** One entry of the dark menu: its icon, 8 of space, the white label. */
+export function buildPopupMenuItem(
+  value: string,
+  text: string,
+  icon: string,
+  onChoose: (value: string) => void,
+): ReactNode {
+  return (
+    <button
+      key={value}
+      type="button"
+      role="menuitem"
+      className="ko-group-menu-item"
+      data-value={value}
+      onClick={() => onChoose(value)}
+    >
+      <img src={getImgPath(icon)} width={18} height={18} alt="" />
+      <span style={{ ...textStyle(14, 0xffffffff), marginLeft: 8 }}>{text}</span>
+    </button>
+  );
+}
+
+/** The group-talk panel's row: image, name, and the member count followed by "人". */
+export function KoGroupSelectItem({ group, onTap }: { group: GroupModel; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="ko-group-select" data-testid="group-select-row" onClick={() => onTap()}>
+      <img src={getImgPath('icon_group8.png')} width={48} height={48} alt="" />
+      <span className="ko-group-select-text">
+        <span className="ko-group-row-text" style={textStyle(16)} data-testid="group-select-name">
+          {group.gname ?? ''}
+        </span>
+        <span style={{ ...textStyle(12, KoColors.koColorGray), marginTop: 3 }} data-testid="group-select-count">
+          {`${group.userCount ?? 0}${S.current.person}`}
+        </span>
+      </span>
+    </button>
+  );
+}

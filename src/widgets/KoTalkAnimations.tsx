@@ -1,0 +1,48 @@
+// The talk screens' animations: who speaks, the talk button while the user's
+// own talk is on, and the group panel's handle. Each fills the box its parent
+// gives it; all loop unless built with `repeat` false (then they play once
+// and hold their last frame).
+import type { ReactNode } from 'react';
+import { KoLottieView } from './KoLottieView.tsx';
+
+interface AnimationProps {
+  repeat?: boolean;
+}
+
+function TalkAnimation({ name, testId, repeat }: { name: string; testId: string; repeat?: boolean }): ReactNode {
+  return (
+    <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
+      <KoLottieView name={name} loop={repeat ?? true} />
+    </div>
+  );
+}
+
+/** Beside the speaker's name in the group panel. */
+export function KoBreatheAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="groupBreathe.json" testId="anim-breathe" repeat={repeat} />;
+}
+
+/** The talk button of the talk pages while the user's own talk is on. */
+export function KoButtonSpeakAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="buttonSpeak.json" testId="anim-button-speak" repeat={repeat} />;
+}
+
+/** The group panel's handle while the panel is open. */
+export function KoGroupOpenAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="group_open.json" testId="anim-group-open" repeat={repeat} />;
+}
+
+/** The group panel's handle while the panel is closed (after the first toggle). */
+export function KoGroupCloseAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="group_close.json" testId="anim-group-close" repeat={repeat} />;
+}
+
+/** A temporary-talk participant's chip while that participant speaks. */
+export function KoInTempSpeakAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="tempSpeak.json" testId="anim-temp-speak" repeat={repeat} />;
+}
+
+/** After the speaker's name in the temporary-talk participant list. */
+export function KoInTempSpeakTalkAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="icon_talk.json" testId="anim-temp-talk" repeat={repeat} />;
+}
