@@ -154,8 +154,14 @@ const table: [string, RouteDef][] = [
   ['CallMapPage', r('CallMapPage', false, () => import('../pages/call/CallMapPage.tsx').then((m) => m.CallMapPage))],
   ['GroupChatPage', r('GroupChatPage', false)],
   ['SearchDevPage', r('SearchDevPage', false)],
-  ['StartTempChatPage', r('StartTempChatPage', false)],
-  ['TempChatPage', r('TempChatPage', false)],
+  [
+    'StartTempChatPage',
+    r('StartTempChatPage', false, () => import('../pages/chat/StartTempChatPage.tsx').then((m) => m.StartTempChatPage)),
+  ],
+  [
+    'TempChatPage',
+    r('TempChatPage', false, () => import('../pages/chat/TempChatPage.tsx').then((m) => m.TempChatPage)),
+  ],
   [
     'IntercomRecordPage',
     r('IntercomRecordPage', false, () =>
