@@ -198,7 +198,7 @@ export class DemoHost extends BrowserHost {
   /** A temporary-talk member answers now. Returns why it cannot, or null. */
   answerTempMember(gid: string, account: string, accept: boolean): string | null {
     const s = this.sessions.get(gid);
-    if (!s || s.type !== 5 || s.state !== 'established') return '没有进行中的临时对讲';
+    if (s?.type !== 5 || s.state !== 'established') return '没有进行中的临时对讲';
     if (!s.members.includes(account) || s.answered.has(account)) return '该成员已应答';
     this.answerMember(s, account, accept);
     return null;
