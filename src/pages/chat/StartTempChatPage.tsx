@@ -1,6 +1,6 @@
 // "StartTempChatPage": the devices of a temporary talk are picked on the map,
 // in the device picker or through the search, then the talk is launched.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
@@ -208,6 +208,10 @@ export function StartTempChatPage(_props: { arguments?: Record<string, unknown> 
   const s = S.of();
   const model = useModel(TempChatModel);
   const state = useMapState(() => new StartTempChatState());
+  useEffect(() => {
+    // The session page must be listening when the engine answers the launch, 200 ms after it.
+    void import('../../routes/routerMap.tsx').then((m) => m.prefetchRoutes(['TempChatPage', 'selectDevicesPage']));
+  }, []);
 
   const openSearch = () =>
     void KoNavigatorUtils.koPush('SearchGroupDavPage', {

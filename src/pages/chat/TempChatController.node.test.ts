@@ -110,6 +110,15 @@ describe('launching a temporary talk', () => {
     expect(sent('creatDialog')).toEqual([{ accounts: [String(a!.userId), String(b!.userId)] }]);
   });
 
+  it('an exit within the 200 ms asks the engine for no session', () => {
+    const [a] = onlineDevices();
+    launch([a!.userId]).confirmExit();
+    vi.advanceTimersByTime(CREATE_DIALOG_DELAY_MS + 2000);
+    expect(sent('creatDialog')).toEqual([]);
+    expect(sent('delSessionGroup')).toEqual([{ gid: '0' }]);
+    expect(host.activeSessions).toEqual([]);
+  });
+
   it('does nothing without a participant', () => {
     expect(
       launchTempChat({

@@ -15,6 +15,7 @@ import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel, type TmepGroupMember } from '../../provider_model/TempChatModel.ts';
+import { cancelPendingCreate } from './tempChatLaunch.ts';
 
 /** Invited devices have this long to answer once the session stands. */
 export const ANSWER_WINDOW_MS = 60_000;
@@ -167,6 +168,7 @@ export class TempChatController {
   closeTempChat(): void {
     if (this.closing) return;
     this.closing = true;
+    cancelPendingCreate();
     this.stopWindow();
     this.removeListeners();
     this.closeTimer = setTimeout(() => {
@@ -292,6 +294,7 @@ export class TempChatController {
   leaveOnServiceLoss(): void {
     if (this.closing) return;
     this.closing = true;
+    cancelPendingCreate();
     this.stopWindow();
     this.removeListeners();
     endWhenServiceReturns(gidText(this.sessionGid));

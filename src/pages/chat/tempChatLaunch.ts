@@ -40,6 +40,18 @@ export function launchTempChat(deps: LaunchDeps = defaultLaunchDeps()): boolean 
   model.addSelectDav(new DeviceModel({ nickname: me?.nickname, userId: me?.userId }), true);
   deps.groupChat.setQuitGroup();
   deps.replaceWithSessionPage();
-  setTimeout(() => VokraHelper.creatDialog({ accounts }), CREATE_DIALOG_DELAY_MS);
+  cancelPendingCreate();
+  pendingCreate = setTimeout(() => {
+    pendingCreate = null;
+    VokraHelper.creatDialog({ accounts });
+  }, CREATE_DIALOG_DELAY_MS);
   return true;
+}
+
+let pendingCreate: ReturnType<typeof setTimeout> | null = null;
+
+/** A session page left within 200 ms of the launch: the engine is not asked for a session nobody follows. */
+export function cancelPendingCreate(): void {
+  if (pendingCreate !== null) clearTimeout(pendingCreate);
+  pendingCreate = null;
 }
