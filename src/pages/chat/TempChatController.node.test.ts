@@ -169,6 +169,23 @@ describe('the running session', () => {
     expect(toasts).toEqual(['临时对讲已解散']);
   });
 
+  it('with manual answers the members wait for the demo panel, which answers once per member', () => {
+    const [a, b] = onlineDevices();
+    host.setManualTempAnswers(true);
+    const c = established([a!.userId, b!.userId]);
+    vi.advanceTimersByTime(10_000);
+    expect(host.pendingTempMembers.map((m) => m.account)).toEqual([String(a!.userId), String(b!.userId)]);
+    expect(host.answerTempMember(c.sessionGid!, String(a!.userId), true)).toBeNull();
+    expect(host.answerTempMember(c.sessionGid!, String(a!.userId), false)).toBe('该成员已应答');
+    expect(host.answerTempMember(c.sessionGid!, String(b!.userId), false)).toBeNull();
+    expect([ids(), connected()]).toEqual([
+      [ADMIN, a!.userId],
+      [true, true],
+    ]);
+    expect(deleted).toEqual([2]);
+    expect(host.pendingTempMembers).toEqual([]);
+  });
+
   it('a failure report closes with "临时对讲发起失败" and sends nothing back', () => {
     const c = launch([424242]);
     vi.advanceTimersByTime(CREATE_DIALOG_DELAY_MS + ENGINE_DELAYS.dialog + CLOSE_DELAY_MS);
