@@ -144,6 +144,19 @@ export function DemoPanel({ host }: { host: DemoHost }) {
         {act('切到后台', () => host.goBackground())}
         {act('回到前台', () => host.goForeground())}
       </div>
+      <div style={styles.section}>临时对讲成员</div>
+      <div style={styles.buttons}>
+        {act(host.manualTempAnswers ? '成员应答：手动（改为自动）' : '成员应答：自动（改为手动）', () =>
+          host.setManualTempAnswers(!host.manualTempAnswers),
+        )}
+      </div>
+      {host.pendingTempMembers.map((m) => (
+        <div key={`${m.gid}-${m.account}`} style={{ ...styles.buttons, alignItems: 'center' }}>
+          <span>{m.name}</span>
+          {act(`接受 ${m.name}`, () => host.answerTempMember(m.gid, m.account, true) ?? undefined)}
+          {act(`拒绝 ${m.name}`, () => host.answerTempMember(m.gid, m.account, false) ?? undefined)}
+        </div>
+      ))}
       <textarea
         aria-label="通知内容"
         value={notice}

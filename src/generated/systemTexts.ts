@@ -25,4 +25,8 @@ export const SystemTexts = {
   scanNoCamera: '无法使用相机，可从相册选择二维码',
   /** A picked photo holds no QR code. */
   scanNoCodeInPhoto: '未识别到二维码',
+  /** A picker hand-over whose online check failed keeps the devices chosen before. */
+  tempChatOnlineCheckFailed: '设备在线状态获取失败，已保留原来的选择',
+  /** Follows the names of picked devices that were offline. */
+  tempChatOfflineLeftOut: ' 不在线，未加入',
 } as const;

@@ -94,7 +94,7 @@ describe('temporary talk participants', () => {
     expect(ids(model.selectDevs)).toEqual([2, 4]);
   });
 
-  it('the picker result is replaced by its online devices in the answer order; a failure leaves none', async () => {
+  it('the picker result is replaced by its online devices in the answer order; a failure keeps the previous ones', async () => {
     withParticipants(dev(9));
     const selection = new Map([
       [1, dev(1)],
@@ -117,14 +117,20 @@ describe('temporary talk participants', () => {
         { userId: 1, online: 1 },
       ]),
     );
-    await done;
+    expect(ids((await done) ?? [])).toEqual([2]);
     expect([ids(model.selectDevs), notified]).toEqual([[3, 1], 2]);
     // The map's own records are the participants.
     expect(model.selectDevs[0]).toBe(selection.get(3));
 
     request.mockRejectedValueOnce(new ResultData(null, 500));
-    await model.addSelectAllDav(selection);
-    expect(model.selectDevs).toEqual([]);
+    expect(await model.addSelectAllDav(new Map([[5, dev(5)]]))).toBeNull();
+    expect(ids(model.selectDevs)).toEqual([3, 1]);
+  });
+
+  it("a member report never drops the manager's own entry", () => {
+    withParticipants(dev(7), dev(2), dev(3));
+    expect(model.updateSelectDav([{ account: '2', accept: true }], 7)).toEqual([3]);
+    expect(model.updateSelectDav([{ account: '2', accept: true }])).toEqual([7, 3]);
   });
 
   it('an answer that arrives after the page was reset, or after a newer pick, changes nothing', async () => {

@@ -82,28 +82,30 @@ export class TempChatModel extends SpeakerModel {
 
   /**
    * The device picker's result replaces the participants with its devices
-   * that are online now, in the order of the server's answer. A failed
-   * request leaves the participants empty.
+   * that are online now, in the order of the server's answer. Resolves with
+   * the picked devices left out as offline (or missing from the answer);
+   * null when the request failed, and then the previous participants are
+   * back, so a lost answer never wipes the selection.
    */
-  async addSelectAllDav(selection: ReadonlyMap<number, DeviceModel>): Promise<void> {
+  async addSelectAllDav(selection: ReadonlyMap<number, DeviceModel>): Promise<DeviceModel[] | null> {
     const round = ++this.selectionRound;
+    const previous = this._selectDevs;
     this._selectDevs = [];
     this.tempDev = null;
     this.notifyListeners();
-    let answer: unknown;
-    try {
-      answer = await this.getDevicesOnlineState([...selection.keys()]);
-    } catch {
-      return;
-    }
-    // A newer picker result, or a reset in between, owns the list now.
-    if (round !== this.selectionRound) return;
     let states: DeviceModel[];
     try {
+      const answer = await this.getDevicesOnlineState([...selection.keys()]);
       states = ListModel.fromJson(answer, DeviceModel.fromJson).data;
     } catch {
-      return;
+      if (round === this.selectionRound) {
+        this._selectDevs = previous;
+        this.notifyListeners();
+      }
+      return null;
     }
+    // A newer picker result, or a reset in between, owns the list now.
+    if (round !== this.selectionRound) return [];
     const added = new Set<number>();
     const next: DeviceModel[] = [];
     for (const state of states) {
@@ -116,6 +118,7 @@ export class TempChatModel extends SpeakerModel {
     }
     this._selectDevs = next;
     this.notifyListeners();
+    return [...selection.entries()].filter(([id]) => !added.has(id)).map(([, d]) => d);
   }
 
   /**
@@ -141,13 +144,15 @@ export class TempChatModel extends SpeakerModel {
    * Reconciles the participants with a full member report: a member who
    * accepted becomes connected (a connected one stays so). Returns the user
    * ids (0 for none) of the participants the report does not name; the
-   * caller removes them.
+   * caller removes them. The manager's own entry (`ownUserId`) is never
+   * among them: the engine's report may leave the inviter out.
    */
-  updateSelectDav(members: readonly TmepGroupMember[]): number[] {
+  updateSelectDav(members: readonly TmepGroupMember[], ownUserId?: number): number[] {
     const missing: number[] = [];
     this._selectDevs = this._selectDevs.map((d) => {
       const member = members.find((m) => d.userId !== undefined && m.account === String(d.userId));
       if (!member) {
+        if (ownUserId !== undefined && d.userId === ownUserId) return d;
         missing.push(d.userId ?? 0);
         return d;
       }

@@ -173,8 +173,14 @@ const table: [string, RouteDef][] = [
     'SearchDevPage',
     r('SearchDevPage', false, () => import('../pages/chat/SearchDevPage.tsx').then((m) => m.SearchDevPage)),
   ],
-  ['StartTempChatPage', r('StartTempChatPage', false)],
-  ['TempChatPage', r('TempChatPage', false)],
+  [
+    'StartTempChatPage',
+    r('StartTempChatPage', false, () => import('../pages/chat/StartTempChatPage.tsx').then((m) => m.StartTempChatPage)),
+  ],
+  [
+    'TempChatPage',
+    r('TempChatPage', false, () => import('../pages/chat/TempChatPage.tsx').then((m) => m.TempChatPage)),
+  ],
   [
     'IntercomRecordPage',
     r('IntercomRecordPage', false, () =>

@@ -34,6 +34,8 @@ interface Session {
   /** Other participants' ids (text). */
   members: string[];
   accepted: Set<string>;
+  /** Members whose answer went out (temporary talk). */
+  answered: Set<string>;
   state: 'ringing' | 'established' | 'ended';
   timers: Set<ReturnType<typeof setTimeout>>;
 }
@@ -170,6 +172,44 @@ export class DemoHost extends BrowserHost {
   /** How a temporary-talk member answers; by default online, enabled devices accept and the others stay silent. */
   setMemberAnswer(userId: number | string, answer: MemberAnswer): void {
     this.answers.set(String(userId), answer);
+  }
+
+  /** Temporary-talk members without an answer set wait for `answerTempMember` instead of accepting by themselves. */
+  manualTempAnswers = false;
+
+  setManualTempAnswers(flag: boolean): void {
+    this.manualTempAnswers = flag;
+    this.changed();
+  }
+
+  /** Invited members of standing temporary talks that have not answered yet. */
+  get pendingTempMembers(): { gid: string; account: string; name: string }[] {
+    const out: { gid: string; account: string; name: string }[] = [];
+    for (const s of this.sessions.values()) {
+      if (s.type !== 5 || s.state !== 'established') continue;
+      for (const a of s.members) {
+        if (s.answered.has(a) || s.accepted.has(a)) continue;
+        out.push({ gid: s.gid, account: a, name: this.store.talkName(Number(a)) ?? a });
+      }
+    }
+    return out;
+  }
+
+  /** A temporary-talk member answers now. Returns why it cannot, or null. */
+  answerTempMember(gid: string, account: string, accept: boolean): string | null {
+    const s = this.sessions.get(gid);
+    if (s?.type !== 5 || s.state !== 'established') return '没有进行中的临时对讲';
+    if (!s.members.includes(account) || s.answered.has(account)) return '该成员已应答';
+    this.answerMember(s, account, accept);
+    return null;
+  }
+
+  private answerMember(s: Session, account: string, accept: boolean): void {
+    s.answered.add(account);
+    if (accept) s.accepted.add(account);
+    else s.members = s.members.filter((m) => m !== account);
+    this.emit('KoGroupMemberEvent', { type: 'sessionResponse', gid: s.gid, account, accept });
+    this.changed();
   }
 
   dispose(): void {
@@ -572,16 +612,13 @@ export class DemoHost extends BrowserHost {
   }
 
   private scheduleAnswer(s: Session, account: string): void {
+    if (this.manualTempAnswers && !this.answers.has(account)) return;
     const answer = this.answerOf(account);
     if (answer === 'silent') return;
     const wait = answer === 'accept' ? this.rnd.int(1500, 6000) : this.rnd.int(1000, 4000);
     this.sessionLater(s, wait, () => {
-      if (s.state === 'ended') return;
-      const accept = answer === 'accept';
-      if (accept) s.accepted.add(account);
-      else s.members = s.members.filter((m) => m !== account);
-      this.emit('KoGroupMemberEvent', { type: 'sessionResponse', gid: s.gid, account, accept });
-      this.changed();
+      if (s.state === 'ended' || s.answered.has(account)) return;
+      this.answerMember(s, account, answer === 'accept');
     });
   }
 
@@ -762,6 +799,7 @@ export class DemoHost extends BrowserHost {
       inviter,
       members,
       accepted: new Set([inviter]),
+      answered: new Set(),
       state: 'ringing',
       timers: new Set(),
     };

@@ -229,7 +229,7 @@ export class MapDevicesState extends KOBaseMapState {
     return this.drawDevices(list, this.loads.next());
   }
 
-  private chooseDevices(list: readonly DeviceModel[]): DeviceModel[] {
+  protected chooseDevices(list: readonly DeviceModel[]): DeviceModel[] {
     if (this.isSearch && this.searchType === MapMarkSearchType.searchDevice) return [...list];
     const groupSearch = this.isSearch && this.searchType === MapMarkSearchType.searchGroup;
     const kept: DeviceModel[] = [];

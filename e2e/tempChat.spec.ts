@@ -1,0 +1,201 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// A role-11 manager of the demo world (60 devices around Hangzhou).
+const PHONE = '13800000011';
+const PASSWORD = 'Demo1234';
+
+interface Row {
+  userId: number;
+  nickname: string;
+  online: number;
+  status: number;
+}
+
+interface DemoWindow {
+  __demoHost: {
+    serviceState: 0 | 1 | 2 | null;
+    sent: { key: string; payload: Record<string, unknown> }[];
+    activeSessions: { gid: string; type: number; state: string }[];
+    world: {
+      store: {
+        accountByPhone(phone: string): { orgId: number | null; userId: number } | undefined;
+        orgDevices(orgId: number): Row[];
+      };
+    };
+  };
+}
+
+function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (k) => (window as unknown as DemoWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
+    key,
+  );
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
+  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
+    .toBe(1);
+}
+
+/** The client's online, enabled devices. */
+function onlineFleet(page: Page): Promise<Row[]> {
+  return page.evaluate((phone) => {
+    const { store } = (window as unknown as DemoWindow).__demoHost.world;
+    const orgId = store.accountByPhone(phone)?.orgId ?? -1;
+    return store
+      .orgDevices(orgId)
+      .filter((d) => d.online === 1 && d.status === 0)
+      .map(({ userId, nickname, online, status }) => ({ userId, nickname, online, status }));
+  }, PHONE);
+}
+
+/** A marker of an online device, not among `skip`, that a tap reaches at its own centre. */
+async function freeMarker(
+  page: Page,
+  online: number[],
+  skip: number[],
+): Promise<{ x: number; y: number; id: number } | null> {
+  return page.evaluate(
+    ([online, skip]) => {
+      for (const img of document.querySelectorAll<HTMLImageElement>(
+        '[data-route="StartTempChatPage"] img.ko-map-marker',
+      )) {
+        const id = Number(img.dataset.identifier);
+        if (!online.includes(id) || skip.includes(id)) continue;
+        const r = img.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height * 0.4;
+        if (
+          document.elementFromPoint(x, y) === img &&
+          y > 120 &&
+          y < innerHeight - 280 &&
+          x > 20 &&
+          x < innerWidth - 20
+        )
+          return { x, y, id };
+      }
+      return null;
+    },
+    [online, skip] as [number[], number[]],
+  );
+}
+
+test.use({ permissions: ['microphone'] });
+
+test('a temporary talk: one device from the picker, two from the map, one accepts, one refuses, talk, end', async ({
+  page,
+}) => {
+  await signIn(page);
+  const online = await onlineFleet(page);
+  const onlineIds = online.map((d) => d.userId);
+  expect(online.length).toBeGreaterThan(4);
+
+  // Members answer from the demo panel.
+  await page.getByRole('button', { name: '演示', exact: true }).click();
+  const panel = page.getByRole('complementary', { name: '演示控制台' });
+  await panel.getByRole('button', { name: '成员应答：自动（改为手动）' }).click();
+  await panel.getByRole('button', { name: '关闭' }).click();
+
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await home.getByTestId('map-tool').filter({ hasText: '临时对讲' }).click();
+  const start = page.locator('[data-route="StartTempChatPage"]');
+  await expect(start).toBeVisible();
+  await expect(start.getByTestId('start-empty-panel')).toBeVisible();
+  await expect.poll(() => start.locator('img.ko-map-marker').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+
+  // One device in the picker.
+  await start.getByTestId('start-add-link').click();
+  const picker = page.locator('[data-route="selectDevicesPage"]');
+  await expect(picker).toBeVisible();
+  const rows = picker.getByTestId('picker-device-row');
+  await expect(rows.first()).toBeVisible();
+  const listed = await rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.userId)));
+  const fromPicker = online.find((d) => listed.includes(d.userId)) as Row;
+  expect(fromPicker).toBeDefined();
+  await picker.locator(`[data-user-id="${fromPicker.userId}"]`).getByRole('button').click();
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+  const chips = start.getByTestId('start-chip');
+  await expect(chips).toHaveCount(1);
+  await expect(chips.first()).toContainText(fromPicker.nickname);
+
+  // Two more on the map.
+  await page.waitForTimeout(600);
+  const picked: number[] = [fromPicker.userId];
+  for (let n = 0; n < 2; n++) {
+    const target = await freeMarker(page, onlineIds, picked);
+    expect(target).not.toBeNull();
+    if (!target) return;
+    await page.mouse.click(target.x, target.y);
+    await expect(start.getByTestId('picked-card')).toBeVisible();
+    await start.getByTestId('picked-add').click();
+    await expect(start.getByTestId('picked-card')).toHaveCount(0);
+    picked.push(target.id);
+    await expect(chips).toHaveCount(picked.length);
+    // Back to the whole map for the next pick.
+    await page.mouse.click(200, 200);
+    await page.waitForTimeout(500);
+  }
+
+  // Launch.
+  await start.getByTestId('start-launch').click();
+  const talk = page.locator('[data-route="TempChatPage"]');
+  await expect(talk).toBeVisible();
+  await expect(start).toHaveCount(0);
+  await expect.poll(() => commands(page, 'creatDialog')).toEqual([{ accounts: picked.map(String) }]);
+  const tchips = talk.getByTestId('temp-chip');
+  await expect(tchips).toHaveCount(4);
+  await expect(talk.getByTestId('temp-members')).toHaveText('4位成员');
+  // The own chip joins when the engine has set the talk up.
+  await expect(tchips.first()).toHaveAttribute('data-joined', 'true');
+  await expect(tchips.nth(1)).toContainText('连接中');
+
+  // The picker's device accepts, the first from the map refuses.
+  const name = (id: number) => online.find((d) => d.userId === id)?.nickname ?? '';
+  await page.getByRole('button', { name: '演示', exact: true }).click();
+  await panel.getByRole('button', { name: `接受 ${name(picked[0] as number)}` }).click();
+  await panel.getByRole('button', { name: `拒绝 ${name(picked[1] as number)}` }).click();
+  await panel.getByRole('button', { name: `接受 ${name(picked[2] as number)}` }).click();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  await expect(tchips).toHaveCount(3);
+  await expect(talk.getByTestId('temp-members')).toHaveText('3位成员');
+  await expect(tchips.nth(1)).toHaveAttribute('data-joined', 'true');
+  await expect(tchips.nth(2)).toHaveAttribute('data-joined', 'true');
+
+  // Talk: the overlay while the engine has the own talk on the air.
+  const button = talk.getByTestId('temp-talk');
+  const box = await button.boundingBox();
+  expect(box).not.toBeNull();
+  if (!box) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(talk.getByTestId('temp-speaking-overlay')).toHaveText('松开结束对讲');
+  await expect(tchips.first().getByTestId('temp-chip-speaking')).toBeVisible();
+  await page.mouse.up();
+  await expect(talk.getByTestId('temp-speaking-overlay')).toHaveCount(0);
+  expect((await commands(page, 'stopSpeak')).length).toBeGreaterThan(0);
+
+  // End it: the confirmation, then the engine session goes and the page closes.
+  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  expect(gid).toMatch(/^\d+$/);
+  await talk.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('确认退出临时对讲')).toBeVisible();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(talk).toHaveCount(0);
+  expect(await commands(page, 'stopSessionGroup')).toEqual([{ gid }]);
+  expect(await commands(page, 'delSessionGroup')).toEqual([{ gid }]);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length))
+    .toBe(0);
+  await expect(home.getByTestId('map-page')).toBeVisible();
+});

@@ -1,0 +1,45 @@
+import { getModel } from '../../app/registry.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import type { KOMarker } from '../../models/KOMarker.ts';
+import type { MapController } from '../../platform/map/index.ts';
+import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { type DeviceMapModel, MapDevicesState } from '../map/MapDevicesState.ts';
+
+function sessionMapModel(model: TempChatModel): DeviceMapModel {
+  return {
+    fullScreen: false,
+    get showMarkerCard() {
+      return model.showMarkerCard;
+    },
+    getAllDevice: () => model.getAllDevice(),
+    getDevicesLocation: (ids) => model.getDevicesLocation(ids),
+    getDevicesOnlineState: (ids) => model.getDevicesOnlineState(ids),
+    freshClearState: () => {},
+    freshClearEndState: () => {},
+    freshShowMarkerState: (flag) => model.freshShowMarkerState(flag),
+  };
+}
+
+/** "TempChatPage"'s map: the participants' last positions as they were at opening; no refresh. */
+export class TempChatMapState extends MapDevicesState {
+  constructor(readonly model: TempChatModel = getModel(TempChatModel)) {
+    super({
+      map: sessionMapModel(model),
+      members: { getGroupMembers: () => Promise.resolve(null) },
+      askPhonePosition: () => {},
+    });
+  }
+
+  override onMapCreated(controller: MapController): void {
+    super.onMapCreated(controller);
+    this.removeAllMarker();
+    void this.getLocationShowMap([...this.model.selectDevs]);
+    this.setMapOnClickedMapBlankCallback(() => void this.clickBlankQuitCenterModel());
+    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+  }
+
+  /** Every participant, the manager's own entry included, whatever its user type. */
+  protected override chooseDevices(list: readonly DeviceModel[]): DeviceModel[] {
+    return [...list];
+  }
+}

@@ -1,0 +1,232 @@
+// "TempChatPage": a running temporary talk: the participants on the map and
+// in a strip that tells who has joined and who speaks, and the talk button.
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { CustomAppBinding } from '../../app/lifecycle.ts';
+import { useModel } from '../../app/registry.ts';
+import { DeviceType, DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { GloableUtils } from '../../common/GloableUtils.ts';
+import { KoAlert } from '../../common/KoAlert.tsx';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { getTimeDesc } from '../../common/utils/timeFormat.ts';
+import { S } from '../../generated/l10n.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
+import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
+import { useMapState } from '../map/KOBaseMapState.tsx';
+import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
+import { TempChatMapState } from './TempChatMapState.ts';
+import './chat.css';
+import '../map/map.css';
+
+/** How long a chip takes to leave the strip. */
+const CHIP_LEAVE_MS = 300;
+
+/** A plain pulsing dot where the speaking animation goes. */
+function SpeakingIndicator({ testId }: { testId?: string }): ReactNode {
+  return <span className="ko-temp-speaking-dot" data-testid={testId} />;
+}
+
+/** A participant of the session page. */
+export function KoTempDavItem({
+  device,
+  speaking,
+  leaving = false,
+  isFirst,
+}: {
+  device: DeviceModel;
+  speaking: boolean;
+  leaving?: boolean;
+  isFirst: boolean;
+}): ReactNode {
+  const s = S.of();
+  const joined = device.isConnectStatus;
+  return (
+    <div
+      className={`ko-temp-chip${isFirst ? ' first' : ''}${leaving ? ' leaving' : ''}`}
+      data-testid="temp-chip"
+      data-joined={joined}
+      data-name={device.nickname ?? ''}
+    >
+      <div className="ko-temp-chip-card" style={{ background: joined ? '#fff' : 'rgba(255,255,255,0.5)' }}>
+        <div className="ko-temp-chip-avatar">
+          <img
+            src={getImgPath(joined ? 'img_linshi_yonghu.png' : 'img_linshi_yonghu2.png')}
+            width={42}
+            height={42}
+            alt=""
+          />
+          {speaking && (
+            <div className="ko-temp-chip-speaking" data-testid="temp-chip-speaking">
+              <SpeakingIndicator />
+            </div>
+          )}
+        </div>
+        <span className="ko-temp-chip-name" style={textStyle(14, joined ? 0xff000000 : 0x80000000)}>
+          {device.nickname ?? ''}
+        </span>
+        {!joined && <span style={textStyle(12, 0xffa7a8a9)}>{s.connecting}</span>}
+      </div>
+    </div>
+  );
+}
+
+interface Leaving {
+  key: number;
+  position: number;
+  device: DeviceModel;
+}
+
+function MarkerCard({ state, model }: { state: TempChatMapState; model: TempChatModel }): ReactNode {
+  const s = S.of();
+  const marker = state._currentMarker;
+  if (!model.showMarkerCard || !marker) return null;
+  const id = marker.identifier ?? '';
+  const type = DeviceTypeExtension.getDevTypeFromModel(model.getDeviceInfo(id)?.model ?? '');
+  const zt01 = DeviceType.values[0] as DeviceType;
+  return (
+    <div className="ko-map-card" style={{ height: 110, bottom: 21 }} data-testid="temp-card">
+      <img src={getImgPath(zt01.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
+      <div className="ko-map-card-text">
+        <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="temp-card-title">
+          {marker.title ?? ''}
+        </div>
+        <div className="ko-row" style={{ alignItems: 'center', gap: 4 }}>
+          <img src={getImgPath('icon_equipment2.png')} width={14} height={14} alt="" />
+          <span style={textStyle(14, 0xffffffff)}>{DeviceTypeExtension.deviceName(type)}</span>
+        </div>
+        <div style={textStyle(12, 0xffa7a8a9)}>
+          {s.locUpdate}
+          {getTimeDesc(model.getDevicePointInfo(id)?.locateTime ?? 0)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function TempChatPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
+  const s = S.of();
+  const ctx = usePageContext();
+  const model = useModel(TempChatModel);
+  const state = useMapState(() => new TempChatMapState());
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [leaving, setLeaving] = useState<Leaving[]>([]);
+  const leaveKey = useRef(0);
+  const [controller] = useState(
+    () =>
+      new TempChatController(
+        defaultTempChatEffects({
+          close: () => KoNavigatorUtils.koPop(ctx),
+          changed: rerender,
+          onDelete: (position, device) => {
+            const key = ++leaveKey.current;
+            setLeaving((l) => [...l, { key, position, device }]);
+            setTimeout(() => setLeaving((l) => l.filter((x) => x.key !== key)), CHIP_LEAVE_MS);
+          },
+        }),
+      ),
+  );
+
+  useEffect(() => {
+    controller.start();
+    queueMicrotask(() => void GloableUtils.micPermission(undefined, () => {}));
+    const removeObserver = CustomAppBinding.instance.addObserver((lifecycle) => {
+      if (lifecycle !== 'resumed') return;
+      controller.onResume(ctx.router.top?.id === ctx.entryId, MapViewModel.serviceLost);
+    });
+    return () => {
+      removeObserver();
+      controller.dispose();
+    };
+  }, [controller, ctx]);
+
+  const confirmExit = () => KoAlert.selectDialog(null, s.backTempHint, () => controller.confirmExit());
+  useBackAction(confirmExit);
+
+  const speakerId = model.speaker?.userId;
+  const chips: ReactNode[] = [];
+  const devs = model.selectDevs;
+  const ghosts = [...leaving].sort((a, b) => a.position - b.position);
+  let g = 0;
+  for (let i = 0; i <= devs.length; i++) {
+    while (g < ghosts.length && (ghosts[g] as Leaving).position <= i + g) {
+      const ghost = ghosts[g] as Leaving;
+      chips.push(
+        <KoTempDavItem
+          key={`leaving-${ghost.key}`}
+          device={ghost.device}
+          speaking={false}
+          leaving
+          isFirst={chips.length === 0}
+        />,
+      );
+      g++;
+    }
+    const d = devs[i];
+    if (!d) continue;
+    chips.push(
+      <KoTempDavItem
+        key={d.userId ?? `i${i}`}
+        device={d}
+        speaking={speakerId !== undefined && d.userId === speakerId}
+        isFirst={chips.length === 0}
+      />,
+    );
+  }
+
+  return (
+    <div className="ko-map-page" data-testid="temp-chat-page">
+      {state.generateMap()}
+      <div className="ko-temp-bar">
+        <KoBackContainerWidget args={{ onTap: confirmExit }} />
+      </div>
+      {!model.showMarkerCard && (
+        <div className="ko-temp-panel" data-testid="temp-panel">
+          <div className="ko-temp-header">
+            <span style={textStyle(16, KoColors.koColorBlack, 'medium')} data-testid="temp-members">
+              {s.members(devs.length)}
+            </span>
+            <span style={textStyle(14, KoColors.koColorBlack)} data-testid="temp-speaker">
+              {model.speaker?.nickname ?? ''}
+              {model.speaker && <SpeakingIndicator />}
+            </span>
+          </div>
+          <div className="ko-temp-strip" data-testid="temp-strip">
+            {chips}
+          </div>
+          <button
+            type="button"
+            className="ko-temp-talk"
+            style={{ background: controller.isSpeaking ? '#6db016' : '#7cd400' }}
+            data-testid="temp-talk"
+            data-speaking={controller.isSpeaking}
+            onPointerDown={(e) => {
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+              controller.pressTalk();
+            }}
+            onPointerUp={() => controller.releaseTalk()}
+            onPointerCancel={() => controller.releaseTalk()}
+          >
+            {controller.isSpeaking ? (
+              <SpeakingIndicator />
+            ) : (
+              <img src={getImgPath('icon_talk.png')} width={28} height={28} alt="" />
+            )}
+            <span style={textStyle(14, 0xffffffff)}>{s.speak}</span>
+          </button>
+        </div>
+      )}
+      <MarkerCard state={state} model={model} />
+      {controller.isSpeaking && (
+        <div className="ko-temp-overlay" data-testid="temp-speaking-overlay">
+          <SpeakingIndicator />
+          <span style={textStyle(14, 0xffffffff)}>{s.releaseEndHint}</span>
+        </div>
+      )}
+    </div>
+  );
+}
