@@ -17,6 +17,11 @@ import { useBackAction, usePageContext } from '../../platform/router/RouterView.
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
+import {
+  KoButtonSpeakAnimationWidget,
+  KoInTempSpeakAnimationWidget,
+  KoInTempSpeakTalkAnimationWidget,
+} from '../../widgets/KoTalkAnimations.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
 import { TempChatMapState } from './TempChatMapState.ts';
@@ -26,9 +31,11 @@ import '../map/map.css';
 /** How long a chip takes to leave the strip. */
 const CHIP_LEAVE_MS = 300;
 
-/** A plain pulsing dot where the speaking animation goes. */
-function SpeakingIndicator({ testId }: { testId?: string }): ReactNode {
-  return <span className="ko-temp-speaking-dot" data-testid={testId} />;
+/** A talk animation in a box of the given size. */
+function Sized({ size, children }: { size: number; children: ReactNode }): ReactNode {
+  return (
+    <span style={{ display: 'inline-block', width: size, height: size, verticalAlign: 'middle' }}>{children}</span>
+  );
 }
 
 /** A participant of the session page. */
@@ -62,7 +69,7 @@ export function KoTempDavItem({
           />
           {speaking && (
             <div className="ko-temp-chip-speaking" data-testid="temp-chip-speaking">
-              <SpeakingIndicator />
+              <KoInTempSpeakAnimationWidget />
             </div>
           )}
         </div>
@@ -192,7 +199,11 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
             </span>
             <span style={textStyle(14, KoColors.koColorBlack)} data-testid="temp-speaker">
               {model.speaker?.nickname ?? ''}
-              {model.speaker && <SpeakingIndicator />}
+              {model.speaker && (
+                <Sized size={20}>
+                  <KoInTempSpeakTalkAnimationWidget />
+                </Sized>
+              )}
             </span>
           </div>
           <div className="ko-temp-strip" data-testid="temp-strip">
@@ -212,7 +223,9 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
             onPointerCancel={() => controller.releaseTalk()}
           >
             {controller.isSpeaking ? (
-              <SpeakingIndicator />
+              <Sized size={28}>
+                <KoButtonSpeakAnimationWidget />
+              </Sized>
             ) : (
               <img src={getImgPath('icon_talk.png')} width={28} height={28} alt="" />
             )}
@@ -223,7 +236,9 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
       <MarkerCard state={state} model={model} />
       {controller.isSpeaking && (
         <div className="ko-temp-overlay" data-testid="temp-speaking-overlay">
-          <SpeakingIndicator />
+          <Sized size={60}>
+            <KoInTempSpeakTalkAnimationWidget />
+          </Sized>
           <span style={textStyle(14, 0xffffffff)}>{s.releaseEndHint}</span>
         </div>
       )}
