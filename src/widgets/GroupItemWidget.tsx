@@ -190,7 +190,7 @@ export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNod
     args.onMenu?.(value);
   };
   return (
-    <div className="ko-group-card" data-testid="group-card">
+    <div className="ko-group-card" data-testid="group-card" data-gid={g.gid}>
       <button type="button" className="ko-group-card-main" onClick={() => args.onTap?.(g)}>
         <span className="ko-group-row-img" style={{ width: 48 }}>
           <img src={getImgPath('icon_group9.png')} width={42} height={42} alt="" />

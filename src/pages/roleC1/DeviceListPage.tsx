@@ -19,12 +19,12 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { showNamePrompt } from '../device/namePrompt.tsx';
-import { C1GroupItem, type GroupMenuValue } from './C1GroupItem.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
 import '../device/device.css';
 import './roleC1.css';
@@ -144,13 +144,13 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
     );
   };
 
-  const onGroupMenu = (value: GroupMenuValue, g: GroupModel) => {
+  const onGroupMenu = (value: string, g: GroupModel) => {
     if (value === 'rename') {
       nameController.current.text = g.gname ?? '';
       showNamePrompt(ctx, s.editGroupName, nameController.current, (text) =>
         onSureRenameGroup(text, g.gid ?? 0, g.owner),
       );
-    } else {
+    } else if (value === 'delGroup') {
       confirmDelGroup(ctx, () => onSureDelGroup(g));
     }
   };
@@ -236,7 +236,7 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
           {isGroup ? (
             <div className="ko-c1-group-list">
               {groups.groupList.map((g) => (
-                <C1GroupItem
+                <GroupItemWidget
                   key={g.gid}
                   args={{ value: g, onTap: onGroupTap, onMenu: (value) => onGroupMenu(value, g) }}
                 />

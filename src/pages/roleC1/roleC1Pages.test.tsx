@@ -62,7 +62,7 @@ describe('first tab: loads and the news start time', () => {
     await signIn();
     const before = Math.floor(Date.now() / 1000);
     const p = await open('devicelist');
-    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(6));
+    await waitFor(() => expect(within(p).getAllByTestId('group-card').length).toBe(6));
     expect(asked(DEVICES)).toHaveLength(1);
     expect(asked(DEVICES)[0]?.searchParams.toString()).toBe('count=15&page=1');
     expect(asked(GROUPS)).toHaveLength(1);
@@ -75,7 +75,7 @@ describe('first tab: loads and the news start time', () => {
     localStorage.setItem(NEWS_KEY, JSON.stringify('1700000000'));
     urls.length = 0;
     const again = await open('devicelist');
-    expect(within(again).getAllByTestId('group-row')).toHaveLength(6);
+    expect(within(again).getAllByTestId('group-card')).toHaveLength(6);
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(urls).toHaveLength(0);
     expect(storedNewsTime()).toBe('1700000000');
@@ -90,7 +90,7 @@ describe('first tab: loads and the news start time', () => {
       await signIn();
     });
     await waitFor(() => expect(storedNewsTime()).not.toBeNull());
-    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBeGreaterThan(0));
+    await waitFor(() => expect(within(p).getAllByTestId('group-card').length).toBeGreaterThan(0));
   });
 
   it('shows the client name in the bar; the toggle switches lists without a request', async () => {
@@ -190,7 +190,7 @@ describe('first tab: actions', () => {
   it('a group row opens its members with the group map', async () => {
     await signIn();
     const p = await open('devicelist');
-    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(6));
+    await waitFor(() => expect(within(p).getAllByTestId('group-card').length).toBe(6));
     const g = getModel(GroupListModel).groupList[0];
     fireEvent.click(within(p).getByText(g?.gname ?? '?'));
     await waitFor(() => expect(top()?.name).toBe('GroupMembersPage'));
@@ -200,20 +200,20 @@ describe('first tab: actions', () => {
   it('dissolving sends the user id with the group; a failure says "删除失败" and keeps the row', async () => {
     await signIn();
     const p = await open('devicelist');
-    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(6));
-    const row = within(p).getAllByTestId('group-row')[0] as HTMLElement;
+    await waitFor(() => expect(within(p).getAllByTestId('group-card').length).toBe(6));
+    const row = within(p).getAllByTestId('group-card')[0] as HTMLElement;
     const gid = Number(row.getAttribute('data-gid'));
     world.demo.server.use(http.delete('*/group/block', () => HttpResponse.json({}, { status: 500 })));
     fireEvent.click(within(row).getByRole('button', { name: '更多' }));
     fireEvent.click(within(row).getByRole('menuitem', { name: '解散群组' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(toast()).toBe('删除失败'));
-    expect(within(p).getAllByTestId('group-row')).toHaveLength(6);
+    expect(within(p).getAllByTestId('group-card')).toHaveLength(6);
     world.demo.server.resetHandlers();
     fireEvent.click(within(row).getByRole('button', { name: '更多' }));
     fireEvent.click(within(row).getByRole('menuitem', { name: '解散群组' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(within(p).getAllByTestId('group-row')).toHaveLength(5));
+    await waitFor(() => expect(within(p).getAllByTestId('group-card')).toHaveLength(5));
     expect(world.store().groups.has(gid)).toBe(false);
   });
 
@@ -223,9 +223,9 @@ describe('first tab: actions', () => {
     if (!first) throw new Error('no group');
     first.gname = '';
     const p = await open('devicelist');
-    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(6));
+    await waitFor(() => expect(within(p).getAllByTestId('group-card').length).toBe(6));
     const row = within(p)
-      .getAllByTestId('group-row')
+      .getAllByTestId('group-card')
       .find((r) => r.getAttribute('data-gid') === String(first.gid)) as HTMLElement;
     fireEvent.click(within(row).getByRole('button', { name: '更多' }));
     fireEvent.click(within(row).getByRole('menuitem', { name: '重命名' }));
