@@ -23,6 +23,7 @@ export function registerStateModels(): void {
   provideOnDemand('GroupMembersModel');
   provideOnDemand('CreatGroupDeviceListModel');
   provideOnDemand('AccountListModel');
+  provideOnDemand('GroupAddMembersModel');
   provideOnDemand('OrganizationManageListModel');
   provideOnDemand('MapViewModel');
   provideOnDemand('GroupChatModel');

@@ -50,11 +50,24 @@ const table: [string, RouteDef][] = [
     r('ScanDevicePage', false, () => import('../pages/device/ScanDevicePage.tsx').then((m) => m.ScanDevicePage)),
   ],
   ['searchGroup', r('SearchGroupPage', false)],
-  ['GroupMembersPage', r('GroupMembersPage', true)],
+  [
+    'GroupMembersPage',
+    r('GroupMembersPage', true, () => import('../pages/group/GroupMembersPage.tsx').then((m) => m.GroupMembersPage)),
+  ],
   ['groupSearchMembers', r('GroupSearchMembersPager', true)],
   ['CreatGroupPage', r('CreatGroupPage', false)],
-  ['GroupAddMemberPage', r('GroupAddMemberPage', true)],
-  ['GroupC1AddMemberPage', r('GroupC1AddMemberPage', true)],
+  [
+    'GroupAddMemberPage',
+    r('GroupAddMemberPage', true, () =>
+      import('../pages/group/GroupAddMemberPage.tsx').then((m) => m.GroupAddMemberPage),
+    ),
+  ],
+  [
+    'GroupC1AddMemberPage',
+    r('GroupC1AddMemberPage', true, () =>
+      import('../pages/group/GroupAddMemberPage.tsx').then((m) => m.GroupC1AddMemberPage),
+    ),
+  ],
   ['LoadWebPage', r('LoadWebPage', true, () => import('../pages/web/LoadWebPage.tsx').then((m) => m.LoadWebPage))],
   [
     'AndroidAuthPage',
