@@ -263,7 +263,10 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
         {members.length === 0 ? (
           <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
         ) : (
-          members.map((d, i) => <MemberSwipeRow key={i} device={d} index={i} rows={rows} onDelete={onDeleteDevice} />)
+          members.map((d, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: each position keeps its swipe row for the page's life
+            <MemberSwipeRow key={i} device={d} index={i} rows={rows} onDelete={onDeleteDevice} />
+          ))
         )}
       </KoRefreshList>
       {role11 && (
