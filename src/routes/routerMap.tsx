@@ -55,7 +55,10 @@ const table: [string, RouteDef][] = [
     r('GroupMembersPage', true, () => import('../pages/group/GroupMembersPage.tsx').then((m) => m.GroupMembersPage)),
   ],
   ['groupSearchMembers', r('GroupSearchMembersPager', true)],
-  ['CreatGroupPage', r('CreatGroupPage', false)],
+  [
+    'CreatGroupPage',
+    r('CreatGroupPage', false, () => import('../pages/group/CreatGroupPage.tsx').then((m) => m.CreatGroupPage)),
+  ],
   [
     'GroupAddMemberPage',
     r('GroupAddMemberPage', true, () =>
