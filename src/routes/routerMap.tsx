@@ -39,7 +39,7 @@ const table: [string, RouteDef][] = [
     'creteClient',
     r('CreteClientPage', false, () => import('../pages/client/CreteClientPage.tsx').then((m) => m.CreteClientPage)),
   ],
-  ['group', r('GroupPage', false)],
+  ['group', r('GroupPage', false, () => import('../pages/group/GroupPage.tsx').then((m) => m.GroupPage))],
   ['user', r('MyPage', false, () => import('../pages/profile/MyPage.tsx').then((m) => m.MyPage))],
   [
     'DeviceDetailPage',
