@@ -49,12 +49,20 @@ const table: [string, RouteDef][] = [
     'scanDevice',
     r('ScanDevicePage', false, () => import('../pages/device/ScanDevicePage.tsx').then((m) => m.ScanDevicePage)),
   ],
-  ['searchGroup', r('SearchGroupPage', false)],
+  [
+    'searchGroup',
+    r('SearchGroupPage', false, () => import('../pages/group/GroupSearchPages.tsx').then((m) => m.SearchGroupPage)),
+  ],
   [
     'GroupMembersPage',
     r('GroupMembersPage', true, () => import('../pages/group/GroupMembersPage.tsx').then((m) => m.GroupMembersPage)),
   ],
-  ['groupSearchMembers', r('GroupSearchMembersPager', true)],
+  [
+    'groupSearchMembers',
+    r('GroupSearchMembersPager', true, () =>
+      import('../pages/group/GroupSearchPages.tsx').then((m) => m.GroupSearchMembersPager),
+    ),
+  ],
   [
     'CreatGroupPage',
     r('CreatGroupPage', false, () => import('../pages/group/CreatGroupPage.tsx').then((m) => m.CreatGroupPage)),
@@ -188,7 +196,12 @@ const table: [string, RouteDef][] = [
     'AccountTimePage',
     r('AccountTimePage', true, () => import('../pages/device/AccountTimePage.tsx').then((m) => m.AccountTimePage)),
   ],
-  ['SearchMembersPager', r('SearchMembersPager', true)],
+  [
+    'SearchMembersPager',
+    r('SearchMembersPager', true, () =>
+      import('../pages/group/GroupSearchPages.tsx').then((m) => m.SearchMembersPager),
+    ),
+  ],
   ['SearchDevPager', r('SearchDevPager', false)],
   [
     'MapFenceSelectPage',
