@@ -42,4 +42,5 @@ export function registerStateModels(): void {
   provideOnDemand('UpdateApkModel');
   provideOnDemand('CallModel');
   provideOnDemand('IntercomRecordModel');
+  provideOnDemand('OrgAddMembersModel');
 }

@@ -191,7 +191,10 @@ const table: [string, RouteDef][] = [
     r('UserInfoPage', false, () => import('../pages/profile/UserInfoPage.tsx').then((m) => m.UserInfoPage)),
   ],
   ['ChatListPage', r('ChatListPage', false)],
-  ['OrgAddDavPage', r('OrgAddDavPage', false)],
+  [
+    'OrgAddDavPage',
+    r('OrgAddDavPage', false, () => import('../pages/group/OrgAddDavPage.tsx').then((m) => m.OrgAddDavPage)),
+  ],
   [
     'AccountTimePage',
     r('AccountTimePage', true, () => import('../pages/device/AccountTimePage.tsx').then((m) => m.AccountTimePage)),
