@@ -343,3 +343,34 @@ describe('adding by scan on the members page', () => {
     expect(open).not.toHaveBeenCalled();
   });
 });
+
+describe('a client administrator (role 11) on the members page', () => {
+  it('has no scan cards; its wide button opens the role-11 add page with its own devices, members left out', async () => {
+    const { XIHU_ADMIN } = await import('../device/deviceTestKit.ts');
+    await world.signIn(XIHU_ADMIN.phone);
+    const g = [...world.store().groups.values()].find((x) => x.orgId === XIHU_ADMIN.orgId);
+    if (!g) throw new Error('no group');
+    const p = await open('GroupMembersPage', groupArgs(g));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row').length).toBeGreaterThan(0));
+    expect(within(p).queryByText('扫码添加新设备')).toBeNull();
+    fireEvent.click(within(p).getByRole('button', { name: '添加已绑定设备' }));
+    const add = await waitFor(() => {
+      const el = screen.getByTestId('c1-add-member-page');
+      expect(within(el).getAllByTestId('select-member-row').length).toBeGreaterThan(0);
+      return el;
+    });
+    const memberIds = new Set(getModel(GroupMembersModel).memberList.map((d) => d.userId));
+    const offered = within(add)
+      .getAllByTestId('select-member-row')
+      .map((r) => Number(r.getAttribute('data-user-id')));
+    expect(offered.some((id) => memberIds.has(id))).toBe(false);
+    expect(requests('get', '/c/v1/device/list/page').length).toBeGreaterThan(0);
+    fireEvent.click(within(add).getAllByTestId('select-member-row')[0] as HTMLElement);
+    fireEvent.click(within(add).getByRole('button', { name: '添加' }));
+    await waitFor(() => expect(screen.queryByTestId('c1-add-member-page')).toBeNull());
+    expect(requests('post', `/group/${g.gid}/user/block`)[0]?.body).toMatchObject({
+      account: g.owner,
+      accountList: [offered[0]],
+    });
+  });
+});
