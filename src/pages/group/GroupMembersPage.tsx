@@ -174,6 +174,15 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
     };
   }, [load]);
 
+  // Back on top while the shared store serves another group (another screen
+  // loaded one meanwhile): this group's members are asked for again.
+  useEffect(() => {
+    const check = () => {
+      if (ctx.router.top?.id === ctx.entryId && getModel(GroupMembersModel).gid !== gid) load();
+    };
+    return ctx.router.addListener(check);
+  }, [ctx, gid, load]);
+
   const isFull = () => groupRecord.current.userLimit;
 
   const onAddDevice = () => {

@@ -374,3 +374,26 @@ describe('a client administrator (role 11) on the members page', () => {
     });
   });
 });
+
+describe('the shared member store refilled by another screen', () => {
+  it('back on top, the page asks for its own group again and counts removals against it', async () => {
+    const g = await dealerGroup('机动组');
+    const other = [...world.store().groups.values()].find((x) => x.gname === '安保总队');
+    if (!other) throw new Error('no group');
+    const p = await open('GroupMembersPage', groupArgs(g));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row').length).toBeGreaterThan(1));
+    const own = getModel(GroupMembersModel).memberList.length;
+    // Another screen on top loads another group into the shared store.
+    act(() => {
+      void pageRouter.pushNamed('DeviceDetailPage', { userId: 1 });
+    });
+    await act(async () => {
+      await getModel(GroupMembersModel).getGroupMembers(other.gid);
+    });
+    act(() => pageRouter.pop(pageRouter.top?.containerId ?? 0));
+    await waitFor(() => expect(getModel(GroupMembersModel).gid).toBe(g.gid));
+    await waitFor(() => expect(getModel(GroupMembersModel).memberList).toHaveLength(own));
+    fireEvent.click(within(p).getAllByRole('button', { name: '删除' })[0] as HTMLElement);
+    expect(within(screen.getByRole('dialog')).queryByTestId('dissolve-warning')).toBeNull();
+  });
+});
