@@ -21,6 +21,7 @@ export function registerStateModels(): void {
   provideOnDemand('GroupMembersModel');
   provideOnDemand('CreatGroupDeviceListModel');
   provideOnDemand('AccountListModel');
+  provideOnDemand('GroupAddMembersModel');
   provideOnDemand('OrganizationManageListModel');
   provideOnDemand('MapViewModel');
   provideOnDemand('GroupChatModel');
@@ -40,4 +41,5 @@ export function registerStateModels(): void {
   provideOnDemand('CallModel');
   provideOnDemand('IntercomRecordModel');
   provideOnDemand('ChatListModel');
+  provideOnDemand('OrgAddMembersModel');
 }

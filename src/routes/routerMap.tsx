@@ -39,7 +39,7 @@ const table: [string, RouteDef][] = [
     'creteClient',
     r('CreteClientPage', false, () => import('../pages/client/CreteClientPage.tsx').then((m) => m.CreteClientPage)),
   ],
-  ['group', r('GroupPage', false)],
+  ['group', r('GroupPage', false, () => import('../pages/group/GroupPage.tsx').then((m) => m.GroupPage))],
   ['user', r('MyPage', false, () => import('../pages/profile/MyPage.tsx').then((m) => m.MyPage))],
   [
     'DeviceDetailPage',
@@ -49,12 +49,36 @@ const table: [string, RouteDef][] = [
     'scanDevice',
     r('ScanDevicePage', false, () => import('../pages/device/ScanDevicePage.tsx').then((m) => m.ScanDevicePage)),
   ],
-  ['searchGroup', r('SearchGroupPage', false)],
-  ['GroupMembersPage', r('GroupMembersPage', true)],
-  ['groupSearchMembers', r('GroupSearchMembersPager', true)],
-  ['CreatGroupPage', r('CreatGroupPage', false)],
-  ['GroupAddMemberPage', r('GroupAddMemberPage', true)],
-  ['GroupC1AddMemberPage', r('GroupC1AddMemberPage', true)],
+  [
+    'searchGroup',
+    r('SearchGroupPage', false, () => import('../pages/group/GroupSearchPages.tsx').then((m) => m.SearchGroupPage)),
+  ],
+  [
+    'GroupMembersPage',
+    r('GroupMembersPage', true, () => import('../pages/group/GroupMembersPage.tsx').then((m) => m.GroupMembersPage)),
+  ],
+  [
+    'groupSearchMembers',
+    r('GroupSearchMembersPager', true, () =>
+      import('../pages/group/GroupSearchPages.tsx').then((m) => m.GroupSearchMembersPager),
+    ),
+  ],
+  [
+    'CreatGroupPage',
+    r('CreatGroupPage', false, () => import('../pages/group/CreatGroupPage.tsx').then((m) => m.CreatGroupPage)),
+  ],
+  [
+    'GroupAddMemberPage',
+    r('GroupAddMemberPage', true, () =>
+      import('../pages/group/GroupAddMemberPage.tsx').then((m) => m.GroupAddMemberPage),
+    ),
+  ],
+  [
+    'GroupC1AddMemberPage',
+    r('GroupC1AddMemberPage', true, () =>
+      import('../pages/group/GroupAddMemberPage.tsx').then((m) => m.GroupC1AddMemberPage),
+    ),
+  ],
   ['LoadWebPage', r('LoadWebPage', true, () => import('../pages/web/LoadWebPage.tsx').then((m) => m.LoadWebPage))],
   [
     'AndroidAuthPage',
@@ -195,12 +219,20 @@ const table: [string, RouteDef][] = [
     'ChatListPage',
     r('ChatListPage', false, () => import('../pages/chat/ChatListPage.tsx').then((m) => m.ChatListPage)),
   ],
-  ['OrgAddDavPage', r('OrgAddDavPage', false)],
+  [
+    'OrgAddDavPage',
+    r('OrgAddDavPage', false, () => import('../pages/group/OrgAddDavPage.tsx').then((m) => m.OrgAddDavPage)),
+  ],
   [
     'AccountTimePage',
     r('AccountTimePage', true, () => import('../pages/device/AccountTimePage.tsx').then((m) => m.AccountTimePage)),
   ],
-  ['SearchMembersPager', r('SearchMembersPager', true)],
+  [
+    'SearchMembersPager',
+    r('SearchMembersPager', true, () =>
+      import('../pages/group/GroupSearchPages.tsx').then((m) => m.SearchMembersPager),
+    ),
+  ],
   [
     'SearchDevPager',
     r('SearchDevPager', false, () => import('../pages/roleC1/SearchDevPager.tsx').then((m) => m.SearchDevPager)),

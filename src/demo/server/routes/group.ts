@@ -39,6 +39,12 @@ function create(ctx: Ctx, orgId: number, owner: number, ids: number[], gname: st
   return { gid };
 }
 
+/** A new group's "account": the console sends its first device, older callers the signed-in account. */
+function checkCreator(ctx: Ctx, caller: number, ids: number[]): void {
+  const account = accountId(ctx.body, 'account');
+  if (account !== caller && !ids.includes(account)) throw bad('account应为当前账号或所选设备');
+}
+
 /** Group requests name the group's owner as "account". */
 function checkOwner(ctx: Ctx, g: GroupRow): void {
   if (String(accountId(ctx.body, 'account')) !== g.owner) throw bad('account不是该群组的所有者');
@@ -86,8 +92,8 @@ export const groupRoutes: Record<string, Route> = {
 
   'post creatGroup': (ctx) => {
     const a = dealer(ctx);
-    if (accountId(ctx.body, 'account') !== a.userId) throw bad('account应为当前账号');
     const ids = idList(ctx.body, 'accountList');
+    checkCreator(ctx, a.userId, ids);
     const gname = text(ctx.body, 'gname', { max: NAME_MAX });
     const org = orgOf(ctx, int(ctx.body, 'orgId'));
     return create(ctx, org.id, a.userId, ids, gname);
@@ -95,8 +101,8 @@ export const groupRoutes: Record<string, Route> = {
 
   'post creatC1Group': (ctx) => {
     const a = admin(ctx);
-    if (accountId(ctx.body, 'account') !== a.userId) throw bad('account应为当前账号');
     const ids = idList(ctx.body, 'accountList');
+    checkCreator(ctx, a.userId, ids);
     const gname = text(ctx.body, 'gname', { max: NAME_MAX });
     return create(ctx, a.orgId, a.userId, ids, gname);
   },

@@ -1,0 +1,197 @@
+// "CreatGroupPage": a new talk group from the client's devices (up to 2,000,
+// drawn as a virtual list), with scan-to-bind of a new device.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { getModel, useModel } from '../../app/registry.ts';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { cameraPermission } from '../../common/permissionGates.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import { ResultData } from '../../models/ResultData.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { CreatGroupDeviceListModel } from '../../provider_model/CreatGroupDeviceListModel.ts';
+import { currentClientId, isRole11 } from '../../provider_model/currentClient.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
+import { KoSelectMemberItemWidget, SELECT_MEMBER_ROW_HEIGHT } from '../../widgets/KoSelectMemberItemWidget.tsx';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import '../../widgets/KoScanResultWidget.tsx';
+import { showNamePrompt } from '../device/namePrompt.tsx';
+import { CreateScanFlow } from './createScanFlow.ts';
+import './group.css';
+
+/** After a creation, the group list reloads and the page closes this much later. */
+export const CREATE_CLOSE_MS = 200;
+/** A creation refused because the client has its maximum number of groups. */
+export const GROUP_LIMIT_CODE = 10076;
+
+export function creationFailureText(e: unknown, s: S = S.current): string {
+  return e instanceof ResultData && e.statusCode === 400 && e.fail?.code === GROUP_LIMIT_CODE
+    ? s.orgGroupLimt
+    : s.creatFail;
+}
+
+function CandidateList({ model }: { model: CreatGroupDeviceListModel }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const devices = model.devices;
+  const virtual = useVirtualizer({
+    count: devices.length,
+    getScrollElement: () => box.current,
+    estimateSize: () => SELECT_MEMBER_ROW_HEIGHT,
+    overscan: 8,
+    initialRect: { width: 390, height: 800 },
+    getItemKey: (i) => devices[i]?.userId ?? i,
+  });
+  return (
+    <div ref={box} className="ko-scroll ko-create-list" data-testid="candidate-list">
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((row) => {
+          const d = devices[row.index];
+          if (!d) return null;
+          return (
+            <div
+              key={row.key}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                height: SELECT_MEMBER_ROW_HEIGHT,
+                transform: `translateY(${row.start}px)`,
+                contain: 'strict',
+              }}
+            >
+              <KoSelectMemberItemWidget
+                args={{ value: d, showDivider: true, tapAction: () => model.freshSelectState(row.index) }}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function CreatGroupPage(): ReactNode {
+  const ctx = usePageContext();
+  const s = S.of();
+  const model = useModel(CreatGroupDeviceListModel);
+  const [groupName, setGroupName] = useState('');
+  const nameController = useRef(new KoTextEditingController());
+  const role11 = isRole11();
+  const flow = useRef<CreateScanFlow | null>(null);
+  flow.current ??= new CreateScanFlow(ctx);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const m = getModel(CreatGroupDeviceListModel);
+    m.clearSelectState();
+    setGroupName(S.current.groupChat);
+    if (isRole11()) void m.freshC1List();
+    else void m.freshList(currentClientId());
+    return () => {
+      flow.current?.cancel();
+      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const onScanDevice = () =>
+    void cameraPermission(ctx, () => {
+      void KoNavigatorUtils.koPush('scanDevice', { thenBack: (code) => void flow.current?.showScanDev(code) });
+    });
+
+  const onEditGroupName = () => {
+    nameController.current.text = groupName;
+    showNamePrompt(ctx, s.editGroupName, nameController.current, (text) => setGroupName(text));
+  };
+
+  const onFinishCreat = () => {
+    const selected = model.selectedDevices;
+    const first = selected[0];
+    if (!first) return;
+    KoToastUtil.showKoLoadingToast();
+    const profile = getModel(ProfileModel);
+    const orgId = currentClientId();
+    const account = first.userId ?? 0;
+    const request = role11
+      ? model.cretaC1GroupAction(account, groupName, profile.userModel?.userId, selected)
+      : model.cretaGroupAction(account, orgId, groupName, profile.curOrganize?.managerId, selected);
+    request.then(
+      () => {
+        closeTimer.current = setTimeout(() => {
+          closeTimer.current = null;
+          const groups = getModel(GroupListModel);
+          if (role11) void groups.refreshC1Groups();
+          else void groups.refreshGroups(currentClientId());
+          KoToastUtil.dismiss();
+          KoNavigatorUtils.koPop(ctx);
+        }, CREATE_CLOSE_MS);
+      },
+      (e: unknown) => KoToastUtil.showMsgToast(creationFailureText(e)),
+    );
+  };
+
+  const any = model.selectedDevices.length > 0;
+  return (
+    <div className="ko-group-page ko-create-page" data-testid="creat-group-page">
+      <header className="ko-group-bar">
+        <KoBackWidget />
+        <h1 style={textStyle(18, KoColors.koColorBlack1A, 'medium')}>{s.creatGroup}</h1>
+        <button
+          type="button"
+          className="ko-plain-btn"
+          data-enabled={any || undefined}
+          style={textStyle(16, any ? KoColors.koMainColor : KoColors.koColorGray)}
+          onClick={onFinishCreat}
+        >
+          {s.finish}
+        </button>
+      </header>
+      <div className="ko-group-name-row">
+        <span style={textStyle(16, KoColors.koColorBlack)}>{s.groupName}</span>
+        <button type="button" data-testid="group-name" onClick={onEditGroupName}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{groupName}</span>
+          <img src={getImgPath('icon_join_gray.png')} alt="" width={10} height={10} />
+        </button>
+      </div>
+      <div className="ko-group-strip">
+        <span style={textStyle(14, KoColors.koColorGray)}>{s.orgDevice}</span>
+        {!role11 && (
+          <button
+            type="button"
+            className="ko-plain-btn ko-row"
+            onClick={onScanDevice}
+            style={textStyle(14, KoColors.koColorBlack)}
+          >
+            <img src={getImgPath('icon_scan3.png')} alt="" width={16} height={16} style={{ marginRight: 4 }} />
+            {s.scanAddDav}
+          </button>
+        )}
+      </div>
+      <div className="ko-add-member-body">
+        {model.devices.length === 0 ? (
+          <div className="ko-column" style={{ alignItems: 'center', gap: 40, paddingTop: '20vh' }}>
+            <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
+            <div className="ko-btn-200">
+              <KoBtnWidget
+                args={{
+                  text: s.scanAddNewDevice,
+                  bgColor: KoColors.koMainColor,
+                  textStyle: textStyle(16, KoColors.koColorBlack),
+                  onPressed: onScanDevice,
+                }}
+              />
+            </div>
+          </div>
+        ) : (
+          <CandidateList model={model} />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+// "GroupAddMemberPage" and "GroupC1AddMemberPage": devices to add to a talk
+// group (a client's devices, or role 11's own, 15 at a time).
+import { type ReactNode, useEffect, useRef } from 'react';
+import { getModel, useModel } from '../../app/registry.ts';
+import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import { GroupModel } from '../../models/GroupModel.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
+import { currentClientId } from '../../provider_model/currentClient.ts';
+import { GroupAddMembersModel } from '../../provider_model/GroupAddMembersModel.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
+import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoBackWidget } from '../../widgets/KoButtons.tsx';
+import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { KoSelectMemberItemWidget } from '../../widgets/KoSelectMemberItemWidget.tsx';
+import './group.css';
+
+function AddMemberPage({ args, c1 }: { args: Record<string, unknown>; c1: boolean }): ReactNode {
+  const ctx = usePageContext();
+  const s = S.of();
+  const model = useModel(GroupAddMembersModel);
+  const group = useRef<GroupModel | null>(null);
+  group.current ??= GroupModel.fromJson(args);
+
+  useEffect(() => {
+    const m = getModel(GroupAddMembersModel);
+    const members = getModel(GroupMembersModel).memberList;
+    m.clearData();
+    if (c1) void m.freshC1List(members);
+    else void m.freshList(members, currentClientId());
+  }, [c1]);
+
+  const onFinishAdd = () => {
+    if (model.selectedDevices.length === 0) return;
+    const g = group.current;
+    KoToastUtil.showKoLoadingToast();
+    model.addMembers(model.selectedDevices, g?.gid ?? 0, g?.owner).then(
+      () => {
+        KoToastUtil.dismiss();
+        KoNavigatorUtils.koPop(ctx, {});
+      },
+      () => KoToastUtil.showMsgToast(s.addFail),
+    );
+  };
+
+  const any = model.selectedDevices.length > 0;
+  const addColor = c1 || any ? KoColors.koMainColor : KoColors.koColorGray;
+  const devices = model.devices;
+  const rows = devices.map((d, i) => (
+    <KoSelectMemberItemWidget
+      key={d.userId ?? `i${i}`}
+      args={{ value: d, showDivider: i < devices.length - 1, tapAction: () => model.freshSelectState(i) }}
+    />
+  ));
+  const members = () => getModel(GroupMembersModel).memberList;
+
+  return (
+    <div className="ko-group-page ko-add-member-page" data-testid={c1 ? 'c1-add-member-page' : 'add-member-page'}>
+      <header className="ko-group-bar">
+        <KoBackWidget args={{ child: <img src={getImgPath('icon_close.png')} alt="" width={15} height={15} /> }} />
+        <h1 style={textStyle(18, KoColors.koColorBlack1A, 'medium')}>{s.addDevice}</h1>
+        <button
+          type="button"
+          className="ko-plain-btn"
+          data-enabled={any || undefined}
+          style={textStyle(16, addColor)}
+          onClick={onFinishAdd}
+        >
+          {s.add}
+        </button>
+      </header>
+      <div className="ko-add-member-body">
+        {c1 ? (
+          <KoRefreshList
+            testId="candidate-list"
+            style={{ height: '100%' }}
+            onRefresh={() => void model.freshC1List(members())}
+            onLoad={model.hasMore ? () => void model.loadMoreC1List(members()) : undefined}
+          >
+            {rows}
+          </KoRefreshList>
+        ) : (
+          <div className="ko-scroll" data-testid="candidate-list">
+            {rows}
+          </div>
+        )}
+        {devices.length === 0 && (
+          <div className="ko-add-member-empty">
+            <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function GroupAddMemberPage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
+  return <AddMemberPage args={args} c1={false} />;
+}
+
+export function GroupC1AddMemberPage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
+  return <AddMemberPage args={args} c1={true} />;
+}

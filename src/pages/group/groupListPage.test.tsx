@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getModel } from '../../app/registry.ts';
+import { toastOverlay } from '../../common/KoToastUtil.ts';
+import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
+import { routeFactory } from '../../routes/routerMap.tsx';
+import { mountTabRouter } from '../../test/tabRouter.tsx';
+import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
+import { BINJIANG, DEALER, setupDeviceWorld } from '../device/deviceTestKit.ts';
+
+const world = setupDeviceWorld();
+
+beforeEach(() => {
+  setLottieLoader(() => Promise.reject(new Error('no player')));
+  mountTabRouter(routeFactory);
+});
+afterEach(() => vi.useRealTimers());
+
+const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
+
+async function openGroupPage(): Promise<HTMLElement> {
+  act(() => {
+    void pageRouter.pushNamed('group');
+  });
+  return waitFor(() => screen.getByTestId('group-page'), { timeout: 5000 });
+}
+
+function swipeOpen(row: Element) {
+  fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
+  fireEvent.pointerMove(row, { pointerId: 1, clientX: 290, clientY: 10 });
+  fireEvent.pointerMove(row, { pointerId: 1, clientX: 150, clientY: 10 });
+  fireEvent.pointerUp(row, { pointerId: 1, clientX: 150, clientY: 10 });
+}
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+async function dealerWithGroups(): Promise<HTMLElement> {
+  await world.signIn(DEALER.phone, BINJIANG);
+  const p = await openGroupPage();
+  await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(2));
+  return p;
+}
+
+describe('talk group page', () => {
+  it("loads the client's groups once; opening again with groups held sends nothing", async () => {
+    const p = await dealerWithGroups();
+    expect(within(p).getByText('安保总队')).toBeTruthy();
+    const asked = world.seen.length;
+    act(() => pageRouter.pop(pageRouter.top?.containerId ?? 0));
+    await waitFor(() => expect(screen.queryByTestId('group-page')).toBeNull());
+    await openGroupPage();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(world.seen.length).toBe(asked);
+    expect(getModel(GroupListModel).groupList).toHaveLength(2);
+  });
+
+  it('a tap opens the members page; a tap on a revealed row opens nothing, a drag on another closes it', async () => {
+    const p = await dealerWithGroups();
+    const swipes = p.querySelectorAll('.ko-swipe-row');
+    swipeOpen(swipes[0] as Element);
+    await tick();
+    fireEvent.click(within(p).getAllByTestId('group-row')[0] as HTMLElement);
+    expect(pageRouter.entries.some((e) => e.route.name === 'GroupMembersPage')).toBe(false);
+    swipeOpen(swipes[1] as Element);
+    const offsets = [...p.querySelectorAll('[data-testid="swipe-foreground"]')].map((e) =>
+      e.getAttribute('data-offset'),
+    );
+    expect(offsets).toEqual(['0', '128']);
+    await tick();
+    fireEvent.click(within(p).getAllByTestId('group-row')[0] as HTMLElement);
+    await waitFor(() => expect(pageRouter.top?.route.name).toBe('GroupMembersPage'));
+    expect(pageRouter.top?.route.arguments).toMatchObject({ gname: '安保总队', owner: String(DEALER.userId) });
+  });
+
+  it("dissolving from a swiped row sends the user's own id and removes the row", async () => {
+    const p = await dealerWithGroups();
+    swipeOpen(p.querySelectorAll('.ko-swipe-row')[1] as Element);
+    await tick();
+    fireEvent.click(within(p).getAllByRole('button', { name: '解散群组' })[1] as HTMLElement);
+    const sheet = screen.getByRole('dialog');
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(within(p).getAllByTestId('group-row')).toHaveLength(1));
+    const del = world.seen.find((r) => r.method.toLowerCase() === 'delete' && r.path.endsWith('/v1/group/block'));
+    expect(del?.body).toMatchObject({ account: DEALER.userId });
+  });
+
+  it('a long press enters edit mode, whose rows delete; "完成" leaves it', async () => {
+    const p = await dealerWithGroups();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    fireEvent.pointerDown(within(p).getAllByTestId('group-row')[0] as HTMLElement);
+    act(() => vi.advanceTimersByTime(500));
+    vi.useRealTimers();
+    expect(screen.getByTestId('group-page').getAttribute('data-edit-mode')).toBe('true');
+    expect(within(p).getAllByTestId('group-edit-row')).toHaveLength(2);
+    fireEvent.click(within(p).getByRole('button', { name: '完成' }));
+    expect(within(p).getAllByTestId('group-row')).toHaveLength(2);
+  });
+
+  it('without loaded devices the create icon explains why and opens nothing; with devices it opens the creation page', async () => {
+    const p = await dealerWithGroups();
+    fireEvent.click(within(p).getByRole('button', { name: '创建群组' }));
+    const sheet = screen.getByRole('dialog');
+    expect(within(sheet).getByText('还没有可分配群组的设备，无法创建群组')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: '返回' }));
+    await getModel(DeviceListModel).freshList(BINJIANG);
+    fireEvent.click(within(p).getByRole('button', { name: '创建群组' }));
+    await waitFor(() => expect(pageRouter.top?.route.name).toBe('CreatGroupPage'));
+  });
+
+  it('a failed rename says "修改名称失败"', async () => {
+    const p = await dealerWithGroups();
+    const { http, HttpResponse } = await import('msw');
+    world.demo.server.use(http.put('*/v1/manager/group/:gid', () => HttpResponse.json({}, { status: 500 })));
+    swipeOpen(p.querySelectorAll('.ko-swipe-row')[0] as Element);
+    await tick();
+    fireEvent.click(within(p).getAllByRole('button', { name: '编辑群组名称' })[0] as HTMLElement);
+    const dialog = screen.getByRole('dialog');
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '新名' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(toast()).toBe('修改名称失败'));
+    expect(within(p).getByText('安保总队')).toBeTruthy();
+  });
+});
