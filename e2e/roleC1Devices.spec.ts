@@ -23,7 +23,7 @@ test('a client administrator opens a device from the first tab, renames it, chan
   await signIn(page);
   const tab = page.getByTestId('device-list-page');
   await expect(tab.getByTestId('client-name')).toHaveText(CLIENT);
-  await expect(tab.getByTestId('group-row').first()).toBeVisible();
+  await expect(tab.getByTestId('group-card').first()).toBeVisible();
   await tab.getByRole('button', { name: '设备', exact: true }).click();
   const card = tab.getByTestId('device-card').nth(1);
   await expect(card).toBeVisible();

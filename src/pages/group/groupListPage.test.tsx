@@ -46,7 +46,17 @@ describe('talk group page', () => {
   it("loads the client's groups once; opening again with groups held sends nothing", async () => {
     const p = await dealerWithGroups();
     expect(within(p).getByText('安保总队')).toBeTruthy();
-    const asked = world.seen.length;
+    // Whatever the first opening asked must have arrived before counting.
+    let asked = -1;
+    await waitFor(
+      async () => {
+        const before = world.seen.length;
+        await new Promise((r) => setTimeout(r, 100));
+        expect(world.seen.length).toBe(before);
+        asked = before;
+      },
+      { timeout: 5000 },
+    );
     act(() => pageRouter.pop(pageRouter.top?.containerId ?? 0));
     await waitFor(() => expect(screen.queryByTestId('group-page')).toBeNull());
     await openGroupPage();
