@@ -22,6 +22,7 @@ import { KoTextEditingController } from '../../widgets/KoTextEditingController.t
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { canSubmitManager, createManagerFailureText, editManagerFailureText } from './manageRules.ts';
 import '../client/clients.css';
+import { KoUnfocusPage } from '../../widgets/KoUnfocusPage.tsx';
 
 const fieldBox = {
   filled: true,
@@ -187,17 +188,7 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard focus
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
-    <div
-      className="ko-c11-page ko-white"
-      data-testid="create-manage-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
-          document.activeElement.blur();
-        }
-      }}
-    >
+    <KoUnfocusPage className="ko-c11-page ko-white" testId="create-manage-page">
       <header className="ko-c11-bar ko-centred">
         <div className="ko-c11-bar-side" style={{ left: 4 }}>
           <KoBackWidget />
@@ -274,6 +265,6 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
           />
         </div>
       )}
-    </div>
+    </KoUnfocusPage>
   );
 }

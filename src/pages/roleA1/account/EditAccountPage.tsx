@@ -20,6 +20,7 @@ import { KoTextfeild } from '../../../widgets/KoTextfeild.tsx';
 import { phoneOfAnswer } from '../../organization/CreateManagePage.tsx';
 import { accountFailureText, applyQuota, canSubmitAccount, QuotaDigitsFormatter } from './accountRules.ts';
 import '../../client/clients.css';
+import { KoUnfocusPage } from '../../../widgets/KoUnfocusPage.tsx';
 
 // The remaining quota until a quota load succeeds, as on the profile tab.
 const UNKNOWN_FIGURE = '--';
@@ -237,17 +238,7 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
   });
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard focus
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
-    <div
-      className="ko-c11-page ko-white"
-      data-testid="edit-account-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
-          document.activeElement.blur();
-        }
-      }}
-    >
+    <KoUnfocusPage className="ko-c11-page ko-white" testId="edit-account-page">
       <header className="ko-c11-bar ko-centred">
         <div className="ko-c11-bar-side" style={{ left: 4 }}>
           <KoBackWidget />
@@ -339,6 +330,6 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
           </div>
         </div>
       </div>
-    </div>
+    </KoUnfocusPage>
   );
 }
