@@ -1,6 +1,6 @@
 // "CallMapPage": the devices on a map while a single call runs, with a search
 // and the call bar (time, the other device, hang-up).
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -8,12 +8,11 @@ import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { constructTime } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
-import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { CallMapState } from './CallMapState.ts';
-import { CallPageController, defaultCallPageEffects } from './CallPageController.ts';
+import { useCallPageController } from './useCallPageController.ts';
 import './call.css';
 import '../map/map.css';
 
@@ -41,24 +40,9 @@ function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }):
 
 export function CallMapPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
-  const ctx = usePageContext();
   const call = useModel(CallModel);
   const state = useMapState(() => new CallMapState());
-  const [controller] = useState(
-    () =>
-      new CallPageController(
-        'map',
-        defaultCallPageEffects(() => KoNavigatorUtils.koPop(ctx)),
-      ),
-  );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
-  useBackAction(() => {});
+  const controller = useCallPageController('map');
 
   const openSearch = () =>
     void KoNavigatorUtils.koPush('SearchMapDevicePage', {
