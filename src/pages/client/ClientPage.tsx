@@ -5,7 +5,7 @@ import { getModel, useModel } from '../../app/registry.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles } from '../../common/KoStyles.ts';
-import { showNameInputAlert } from '../../common/koNameInputAlert.ts';
+import { showNameInputAlert } from '../../common/koInputAlerts.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import type { KoClient } from '../../models/KoClient.ts';

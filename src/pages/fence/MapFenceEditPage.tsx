@@ -2,7 +2,7 @@
 import { type ReactNode, useReducer, useState } from 'react';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { showNameInputAlert } from '../../common/koNameInputAlert.ts';
+import { showNameInputAlert } from '../../common/koInputAlerts.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { getWeeksData, getWeeksStr } from '../../common/utils/textFormat.ts';
 import { getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';

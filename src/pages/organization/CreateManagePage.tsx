@@ -7,17 +7,16 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { showPhoneInputAlert } from '../../common/koInputAlerts.ts';
 import { S } from '../../generated/l10n.ts';
 import { isJsonMap, JsonReader } from '../../models/json.ts';
 import { OrganizationManageModel } from '../../models/OrganizationManageModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { OrganizationManageListModel } from '../../provider_model/OrganizationManageListModel.ts';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { ClearButton } from '../../widgets/KoClearButton.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
-import { KoRebuildKey } from '../../widgets/KoRebuildKey.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { canSubmitManager, createManagerFailureText, editManagerFailureText } from './manageRules.ts';
@@ -127,38 +126,11 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
   };
 
   const changeNumber = () => {
-    const doneKey = new KoRebuildKey();
-    const done = new KoBtnOption({
-      title: s.finish,
-      bgColor: KoColors.koMainColor,
-      disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-      textStyle: textStyle(14, KoColors.koColorBlack),
-      disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-      enabled: changeField.text.length === 11,
-      onTap: () => {
-        phoneTouched.current = true;
-        setPhoneText(changeField.text);
-        evaluate(nameField.text, changeField.text);
-      },
+    showPhoneInputAlert(changeField, (phone) => {
+      phoneTouched.current = true;
+      setPhoneText(phone);
+      evaluate(nameField.text, phone);
     });
-    KoAlert.showKoInputTextfeildAlert(
-      null,
-      s.changePhone,
-      new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-      done,
-      doneKey,
-      undefined,
-      {
-        controller: changeField,
-        maxLength: 11,
-        keyboardType: 'number',
-        inputFormatters: [KoFormatters.phone()],
-        onChanged: (t) => {
-          done.enabled = t.length === 11;
-          doneKey.rebuild();
-        },
-      },
-    );
   };
 
   const remove = () => {

@@ -7,7 +7,7 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
-import { showNameInputAlert } from '../../common/koNameInputAlert.ts';
+import { showNameInputAlert } from '../../common/koInputAlerts.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { TrackModel } from '../../models/TrackModel.ts';

@@ -7,6 +7,7 @@ import { KoColors } from '../../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../../common/KoStyles.ts';
 import { KoToastUtil } from '../../../common/KoToastUtil.ts';
+import { showPhoneInputAlert } from '../../../common/koInputAlerts.ts';
 import { S } from '../../../generated/l10n.ts';
 import { usePageContext } from '../../../platform/router/RouterView.tsx';
 import { AccountListModel } from '../../../provider_model/AccountListModel.ts';
@@ -128,37 +129,10 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
   };
 
   const onEditPhone = () => {
-    const doneKey = new KoRebuildKey();
-    const done = new KoBtnOption({
-      title: s.finish,
-      bgColor: KoColors.koMainColor,
-      disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-      textStyle: textStyle(14, KoColors.koColorBlack),
-      disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-      enabled: newPhoneField.text.length === 11,
-      onTap: () => {
-        setPhone(newPhoneField.text);
-        onfreshSubMitState();
-      },
+    showPhoneInputAlert(newPhoneField, (phone) => {
+      setPhone(phone);
+      onfreshSubMitState();
     });
-    KoAlert.showKoInputTextfeildAlert(
-      null,
-      s.changePhone,
-      new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-      done,
-      doneKey,
-      undefined,
-      {
-        controller: newPhoneField,
-        maxLength: 11,
-        keyboardType: 'number',
-        inputFormatters: [KoFormatters.phone()],
-        onChanged: (t) => {
-          done.enabled = t.length === 11;
-          doneKey.rebuild();
-        },
-      },
-    );
   };
 
   const getPhoneText = async (userId: number) => {
