@@ -98,3 +98,31 @@ export async function signIn(page, phone, { timeout } = {}) {
   await login.getByRole('button', { name: '我已阅读并同意' }).click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
+
+/**
+ * Reads a Chromium trace: the times of the user-timing marks of `names` (by
+ * name, in order) and `work(from, to)`, the renderer main thread's task time
+ * (ms) between two of them. Null when the trace holds none of the marks.
+ */
+export function readTrace(traceBuffer, names) {
+  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? [];
+  const marks = events.filter((e) => names.includes(e.name) && e.cat?.includes('blink.user_timing'));
+  if (marks.length === 0) return null;
+  const { pid } = marks[0];
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? marks[0].tid;
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0,
+  );
+  const byName = (n) =>
+    marks
+      .filter((e) => e.name === n)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const at = Object.fromEntries(names.map((n) => [n, byName(n)]));
+  const work = (from, to) =>
+    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
+  return { at, work };
+}

@@ -8,7 +8,7 @@
 // painted frame (the sum of the renderer main thread's tasks in a Chromium
 // trace, layout and paint included; the demo server's own work happens
 // before each answer and is not counted).
-import { benchDist, launchChromium, median, openPage, RUNS, serve, signIn } from './lib.mjs';
+import { benchDist, launchChromium, median, openPage, RUNS, readTrace, serve, signIn } from './lib.mjs';
 
 const dist = benchDist();
 const PHONE = '13800000012';
@@ -26,29 +26,13 @@ const MARKS = [
 
 /** Main-thread work (ms) inside [from, to] windows of each refresh, from a Chromium trace. */
 function mainThreadWork(traceBuffer) {
-  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? [];
-  const marks = events.filter((e) => MARKS.includes(e.name) && e.cat?.includes('blink.user_timing'));
-  if (marks.length === 0) return [];
-  const { pid } = marks[0];
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? marks[0].tid;
-  const tasks = events.filter(
-    (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0,
-  );
-  const byName = (n) =>
-    marks
-      .filter((e) => e.name === n)
-      .map((e) => e.ts)
-      .sort((a, b) => a - b);
-  const at = Object.fromEntries(MARKS.map((n) => [n, byName(n)]));
-  const overlap = (from, to) =>
-    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
+  const trace = readTrace(traceBuffer, MARKS);
+  if (!trace) return [];
+  const { at, work } = trace;
   const out = [];
   for (let i = 0; i < at['ko-online-painted'].length; i++) {
-    const positions = overlap(at['ko-positions-answer'][i], at['ko-positions-painted'][i] ?? at['ko-online-answer'][i]);
-    const online = overlap(at['ko-online-answer'][i], at['ko-online-painted'][i]);
+    const positions = work(at['ko-positions-answer'][i], at['ko-positions-painted'][i] ?? at['ko-online-answer'][i]);
+    const online = work(at['ko-online-answer'][i], at['ko-online-painted'][i]);
     out.push({ positions, online });
   }
   return out;
