@@ -3,13 +3,9 @@
 // while the list is wheeled down to its end as its pages load, and back up
 // through all rows. Prints figures only; nothing passes or fails on time.
 // Runs on the demo build in BENCH_DIST (default dist): `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { benchDist, launchChromium, openPage, serve, signIn } from './lib.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+const dist = benchDist();
 const CLIENT = '钱塘物流';
 const DEVICES = 2000;
 /** Pixels a wheel notch scrolls: down while the pages load, then up through the loaded list. */
@@ -17,55 +13,15 @@ const DOWN_PX = 240;
 const UP_PX = 120;
 const SCROLL_LIMIT_MS = 120_000;
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-function serve() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = normalize(join(dist, url.pathname));
-    if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`no build in ${dist}: run \`npm run bench\` (it builds the demo first)`);
-  process.exit(1);
-}
-
-const server = await serve();
-const { port } = server.address();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const { server, origin } = await serve(dist);
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${port}/`);
+  const { context, page } = await openPage(browser);
+  await page.goto(`${origin}/`);
   await page.locator('html[data-ready="true"]').waitFor();
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill('13800000002');
-  await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page, '13800000002');
   await page.locator('[data-route="tab"]').waitFor();
 
   // The client's row, then the device view; the first card's appearance is timed in the page.

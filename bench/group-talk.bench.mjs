@@ -3,99 +3,30 @@
 // the 100 ms debounce, and the main-thread work of one speaking notice of
 // another member (from the engine event to the next painted frame, the sum
 // of the renderer main thread's tasks in a Chromium trace). Figures only.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { benchDist, launchChromium, median, openPage, readTrace, serve, signIn } from './lib.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+const dist = benchDist();
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PHONE = '13800000012';
-const PASSWORD = 'Demo1234';
 const DEBOUNCE_MS = 100;
 const THROTTLE = [1, 4];
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-function serve() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = normalize(join(dist, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 /** Main-thread work (ms) between each 'ko-notice-start' and its 'ko-notice-painted' mark. */
 function noticeWork(traceBuffer) {
-  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? [];
-  const names = ['ko-notice-start', 'ko-notice-painted'];
-  const marks = events.filter((e) => names.includes(e.name) && e.cat?.includes('blink.user_timing'));
-  if (marks.length === 0) return [];
-  const { pid } = marks[0];
-  const main = events.find(
-    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
-  );
-  const tid = main?.tid ?? marks[0].tid;
-  const tasks = events.filter(
-    (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0,
-  );
-  const at = (n) =>
-    marks
-      .filter((e) => e.name === n)
-      .map((e) => e.ts)
-      .sort((a, b) => a - b);
-  const starts = at('ko-notice-start');
-  const ends = at('ko-notice-painted');
-  const overlap = (from, to) =>
-    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
-  return starts.map((s, i) => overlap(s, ends[i] ?? s));
+  const trace = readTrace(traceBuffer, ['ko-notice-start', 'ko-notice-painted']);
+  if (!trace) return [];
+  const ends = trace.at['ko-notice-painted'];
+  return trace.at['ko-notice-start'].map((s, i) => trace.work(s, ends[i] ?? s));
 }
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`no build in ${dist}: run \`npm run bench\` (it builds the demo first)`);
-  process.exit(1);
-}
-
-const server = await serve();
-const { port } = server.address();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const { server, origin } = await serve(dist);
+const browser = await launchChromium();
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['microphone'] });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${port}/`);
+  const { context, page } = await openPage(browser, { permissions: ['microphone'] });
+  await page.goto(`${origin}/`);
   await page.waitForSelector('html[data-ready="true"]');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page, PHONE);
   const home = page.locator('[data-route="tab"]');
   await home.waitFor();
   await page.waitForFunction(() => window.__demoHost.serviceState === 1, undefined, { timeout: 30_000 });

@@ -1,49 +1,18 @@
 // The device picker with the 2,000-device demo client: how soon the first rows
 // show, how many row elements the page holds once every page is loaded, and
 // how long a scroll through the whole list takes per frame. Figures only.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { benchDist, launchChromium, openPage, serve, signIn } from './lib.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+const dist = benchDist();
 const PHONE = '13800000012';
-const PASSWORD = 'Demo1234';
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`no build in ${dist}: run \`npm run bench\` (it builds first)`);
-  process.exit(1);
-}
-
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  let file = normalize(join(dist, url.pathname));
-  if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const origin = `http://127.0.0.1:${server.address().port}`;
-
-const executablePath =
-  process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-quic', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const { server, origin } = await serve(dist);
+const browser = await launchChromium();
 
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const { page } = await openPage(browser);
   await page.goto(`${origin}/?route=login`);
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE, { timeout: 20_000 });
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page, PHONE, { timeout: 20_000 });
   await page.locator('[data-route="tab"]').waitFor({ timeout: 20_000 });
 
   const opened = await page.evaluate(async () => {

@@ -2,30 +2,21 @@
 // makes the demo build in dist/ and the production build in dist-prod/ first).
 // Figures only: nothing here passes or fails on time. Afterwards every
 // bench/*.bench.mjs runs with BENCH_DIST set to the demo build.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { launchChromium, median, openPage, PHONE_VIEWPORT, RUNS, requireBuild, serve, signIn } from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const builds = [
   { label: 'production', dist: resolve(root, process.env.BENCH_PROD_DIST ?? 'dist-prod') },
   { label: 'demo', dist: resolve(root, process.env.BENCH_DIST ?? 'dist') },
 ];
 // Role 11's demo account.
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 // The aims; printed beside the figures, never enforced.
 const AIM = { entryJsKb: { production: 100 }, fcpRatio: { production: 2.0, demo: 2.5 } };
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const gzipCache = new Map();
@@ -64,36 +55,8 @@ function entryAssets(dist) {
   };
 }
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-function serve(dist) {
-  const blank =
-    '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>';
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/__blank.html') {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(blank);
-      return;
-    }
-    let file = normalize(join(dist, url.pathname));
-    if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
+const BLANK =
+  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>';
 
 /**
  * First contentful paint of a page; with `form`, also the time until the login
@@ -101,7 +64,7 @@ function chromiumPath() {
  * script must not hide a slow login page).
  */
 async function fcp(browser, url, { form = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   if (form) {
     await context.addInitScript(() => {
       const field = () => document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
@@ -143,9 +106,7 @@ async function fcp(browser, url, { form = false } = {}) {
  * build has no server here); `record` collects them.
  */
 async function signInScripts(browser, origin, dist, { record, replay }) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const { context, page } = await openPage(browser);
   const scripts = new Set();
   page.on('request', (r) => {
     const u = new URL(r.url());
@@ -176,11 +137,7 @@ async function signInScripts(browser, origin, dist, { record, replay }) {
     });
   }
   await page.goto(`${origin}/?route=login`);
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE, { timeout: 20_000 });
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page, PHONE, { timeout: 20_000 });
   const firstTab = page.locator('[data-route="tab"] .ko-tab-page');
   await firstTab.waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForFunction(
@@ -200,32 +157,16 @@ async function signInScripts(browser, origin, dist, { record, replay }) {
   return { bytes, files: scripts.size };
 }
 
-for (const b of builds) {
-  if (!existsSync(join(b.dist, 'index.html'))) {
-    console.error(`no build in ${b.dist}: run \`npm run bench\` (it builds first)`);
-    process.exit(1);
-  }
-}
+for (const b of builds) requireBuild(b.dist);
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [
-    '--disable-quic',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await launchChromium();
 const recorded = new Map();
 const results = {};
 try {
   // The demo build first: its answers are replayed for the production build.
   for (const b of [...builds].reverse()) {
     const sizes = entryAssets(b.dist);
-    const server = await serve(b.dist);
-    const origin = `http://127.0.0.1:${server.address().port}`;
+    const { server, origin } = await serve(b.dist, { pages: { '/__blank.html': BLANK } });
     try {
       const app = [];
       const form = [];

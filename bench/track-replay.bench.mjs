@@ -4,71 +4,18 @@
 // For each size: the time from the points' answer to the line drawn on the
 // map (the frame that paints it), and the main-thread work of one drag-end
 // prefix redraw (the handler, then the map's own redraw in the next frame).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium } from '@playwright/test';
+import { benchDist, launchChromium, median, openPage, RUNS, serve } from './lib.mjs';
 
-const dist = resolve(process.env.BENCH_DIST ?? 'dist');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const dist = benchDist();
 const PHONE = '13800000011';
 const HOURS = [12, 24];
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
-
-function serve() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    let file = normalize(join(dist, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
-}
-
-function chromiumPath() {
-  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error(`no build in ${dist}: run \`npm run bench\` (it builds the demo first)`);
-  process.exit(1);
-}
-
-const server = await serve();
-const { port } = server.address();
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [
-    '--disable-quic',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const { server, origin } = await serve(dist);
+const browser = await launchChromium();
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(`http://127.0.0.1:${port}/?route=trackPage&demoAccount=${PHONE}`);
+  const { context, page } = await openPage(browser);
+  await page.goto(`${origin}/?route=trackPage&demoAccount=${PHONE}`);
   await page.waitForSelector('html[data-ready="true"]');
   await page.locator('[data-route="trackPage"]').waitFor();
   // Two recorded tracks of one device: half a day and a whole day, ending now.

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 
 // Heavy libraries come with the first screen that uses them, never with the
 // login page. Each is told by text that survives minification.
@@ -41,10 +42,7 @@ test('the login page loads none of the heavy libraries; the home page brings the
   expect(await heavyIn(scripts)).toEqual([]);
 
   // Signing in opens the home page, whose talk overlay plays animations.
-  await login.getByPlaceholder('请输入您的手机号码').fill('13800000011');
-  await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, '13800000011');
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
   await expect.poll(() => heavyIn(scripts)).toContain('the animation player (lottie)');
 });

@@ -1,19 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { signInAt } from './login.ts';
 
 // Demo world accounts (src/demo/server/seed.ts): a dealer of role 2 and the top account of role 0.
 const DEALER = '13800000002';
 const TOP = '13800000000';
-const PASSWORD = 'Demo1234';
 
 async function signIn(page: Page, phone: string): Promise<void> {
-  await page.goto('/?route=login');
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(phone);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await signInAt(page, phone, '/?route=login');
 }
 
 /** The sheet or dialog on top. */

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 import { passVerification } from './verification.ts';
 
 // The demo world's control panel, and the end of a login that it brings about.
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 interface DemoWindow {
   __demoHost: { serviceState: 0 | 1 | 2 | null };
@@ -14,10 +14,7 @@ test('an expired login ends on the login page, whose requests carry nothing of i
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, PHONE);
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 
 // The demo world keeps what the user changed across a reload; the panel's reset brings the seed back.
 const PHONE = '13800000011';
@@ -7,11 +8,7 @@ const NEW_PASSWORD = 'Demo5678';
 
 async function signIn(page: Page, password: string) {
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(password);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, PHONE, password);
 }
 
 test('a changed password survives a reload until the panel resets the demo', async ({ page }) => {

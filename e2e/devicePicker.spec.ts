@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 
 // A role-11 manager of the demo world with 60 devices (src/demo/server/seed.ts).
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 interface Row {
   userId: number;
@@ -37,13 +37,9 @@ interface PickerWindow {
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
   // The first tab loads the first page of the devices itself: the picker's own requests come after it.
   const tabLoad = page.waitForResponse((r) => r.url().includes('/c/v1/device/list/page'));
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, PHONE);
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
   await tabLoad;
 }

@@ -1,27 +1,18 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { signInAt } from './login.ts';
 
 // Month headers are local months of this zone.
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 function monthLabel(d: Date): string {
   return `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
 }
 
 async function signIn(page: Page): Promise<Locator> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  const home = page.locator('[data-route="tab"]');
-  await expect(home).toBeVisible();
-  return home;
+  return signInAt(page, PHONE);
 }
 
 test('a role-11 manager browses the history: months, month and device filters, a track, a group', async ({ page }) => {

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 interface SentCommand {
   key: string;
@@ -38,10 +38,7 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   // Sign in.
   const login = page.locator('[data-route="login"]');
   await expect(login).toBeVisible();
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, PHONE);
 
   // The home page with the four tabs of role 11.
   const home = page.locator('[data-route="tab"]');

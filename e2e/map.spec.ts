@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 
 // The device map on Leaflet, mounted by the demo world's map harness (test
 // infrastructure; the dispatch walk covers the dispatch tab). Role-11 manager of 60 devices.
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 interface HarnessWindow {
   __demoHarness: { open(name: 'deviceMap'): void };
@@ -58,10 +58,7 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   // The sign-in page does not bring the map library.
   expect(await leafletLoaded(page)).toBe(false);
 
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, PHONE);
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
   expect(await leafletLoaded(page)).toBe(false);
 

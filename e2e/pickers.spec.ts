@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { dragWheel } from './wheel.ts';
 
 // The answers below are wall times in this zone (UTC+8, no daylight saving).
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -37,25 +38,6 @@ async function openPage(page: Page): Promise<void> {
 
 const sheet = (page: Page) => page.getByRole('dialog');
 const highlighted = (wheel: Locator) => wheel.getByRole('option', { selected: true });
-
-/**
- * Drags a wheel by whole rows (positive: upwards, bringing later rows in)
- * and rests before letting go, so that it settles exactly there.
- */
-async function dragWheel(page: Page, wheel: Locator, rows: number, rowHeight: number): Promise<void> {
-  // Waits until the sheet has slid in and the wheel stands still.
-  await wheel.hover();
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('wheel not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * rowHeight, { steps: 12 });
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-  await expect(wheel).not.toHaveAttribute('data-moving', 'true');
-}
 
 test('picks a time by dragging the hour and minute wheels', async ({ page }) => {
   await openPage(page);

@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 
 // The role-11 manager of the demo world (src/demo/server/seed.ts).
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 const NICKNAME = '西湖物业管理员';
 
 interface DemoWindow {
@@ -25,11 +25,7 @@ test('a failed user load is told, is tried again, and the engine signs in once i
   await panel.getByRole('button', { name: '下次用户信息加载失败' }).click();
   await panel.getByRole('button', { name: '关闭' }).click();
 
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await submitLogin(page, PHONE);
 
   // The home page says the load failed; the engine is not signed in meanwhile.
   const home = page.locator('[data-route="tab"]');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { dragWheel } from './wheel.ts';
 
 // Times below are wall times in this zone, as the console shows them.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -14,20 +15,9 @@ interface TrackWindow {
   };
 }
 
-async function dragWheel(page: Page, index: number, rows: number): Promise<void> {
-  const wheel = page.getByRole('dialog').getByRole('listbox').nth(index);
-  await wheel.hover();
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('wheel not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * 45, { steps: 12 });
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-  await expect(wheel).not.toHaveAttribute('data-moving', 'true');
-}
+/** Drags the dialog's wheel at `index` by whole rows. */
+const dragDialogWheel = (page: Page, index: number, rows: number) =>
+  dragWheel(page, page.getByRole('dialog').getByRole('listbox').nth(index), rows, 45);
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox();
@@ -67,11 +57,11 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   await expect(form.getByTestId('track-row-device')).toContainText('已选择1');
 
   await form.getByTestId('track-row-start').click();
-  await dragWheel(page, 0, 2);
+  await dragDialogWheel(page, 0, 2);
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('track-row-start')).toContainText(/\d\d:\d\d/);
   await form.getByTestId('track-row-end').click();
-  await dragWheel(page, 0, 3);
+  await dragDialogWheel(page, 0, 3);
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('track-row-end')).toContainText(/\d\d:\d\d/);
   await form.getByRole('button', { name: '开始预约' }).click();

@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
 import { passVerification } from './verification.ts';
 
 // The system's web pages run on another origin than the console (the demo serves them
 // under the other loopback name), sandboxed, and get the login by message.
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -51,11 +51,8 @@ test('the verification page cannot read or navigate the console', async ({ page 
 });
 
 test('the account-deletion page on its own origin receives the login', async ({ page }) => {
-  const login = await openLogin(page);
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await openLogin(page);
+  await submitLogin(page, PHONE);
   const home = page.locator('[data-route="tab"]');
   await expect(home).toBeVisible();
   await home.getByRole('tab', { name: '用户' }).click();

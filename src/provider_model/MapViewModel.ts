@@ -1,13 +1,9 @@
 import type { StateModelName } from '../app/registry.ts';
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { DeviceModel } from '../models/DeviceModel.ts';
-import type { TrackPoint } from '../models/TrackPoint.ts';
-import { LatestOnly, requestAllDevices, requestLastPositions, requestOnlineStates } from './devicePositions.ts';
-import { findByUserId } from './TalkMapModel.ts';
+import { DeviceMapModel } from './TalkMapModel.ts';
 import { talkServiceState } from './talkServiceState.ts';
 
 /** The dispatch map's modes and devices. */
-export class MapViewModel extends ChangeNotifier {
+export class MapViewModel extends DeviceMapModel {
   /** Its row in the registry, which holds the name before this class is loaded. */
   static readonly stateModelName: StateModelName = 'MapViewModel';
 
@@ -28,11 +24,7 @@ export class MapViewModel extends ChangeNotifier {
   fullScreen = false;
   /** A marker is selected: the tool panel hides. */
   markerCardMode = false;
-  devicePoints: TrackPoint[] = [];
-  devices: DeviceModel[] = [];
   searchResultShown = false;
-  private readonly deviceLoads = new LatestOnly();
-  private readonly pointLoads = new LatestOnly();
 
   get serviceLost(): boolean {
     return MapViewModel.serviceLost;
@@ -69,52 +61,13 @@ export class MapViewModel extends ChangeNotifier {
   }
 
   /**
-   * Every device of the client into `devices`, newest bound first; notifies.
-   * Resolves with the answer's data. The list is emptied first and stays
-   * empty on failure, which reaches the caller without a notify. An answer
-   * overtaken by a later load is not stored.
-   */
-  async getAllDevice(): Promise<unknown> {
-    const ticket = this.deviceLoads.next();
-    this.devices = [];
-    const { data, devices } = await requestAllDevices();
-    if (this.deviceLoads.isLatest(ticket)) {
-      this.devices = devices;
-      this.notifyListeners();
-    }
-    return data;
-  }
-
-  /** The last positions into `devicePoints` (no notify); a failure keeps the old ones and reaches the caller. */
-  async getDevicesLocation(userIds: readonly number[]): Promise<unknown> {
-    const ticket = this.pointLoads.next();
-    const { data, points } = await requestLastPositions(userIds);
-    if (this.pointLoads.isLatest(ticket)) this.devicePoints = points;
-    return data;
-  }
-
-  /** The online states of these devices (the answer's data); stores nothing. */
-  getDevicesOnlineState(userIds: readonly number[]): Promise<unknown> {
-    return requestOnlineStates(userIds);
-  }
-
-  getDeviceInfo(userId: string): DeviceModel | null {
-    return findByUserId(this.devices, userId);
-  }
-
-  getDevicePointInfo(userId: string): TrackPoint | null {
-    return findByUserId(this.devicePoints, userId);
-  }
-
-  /**
    * The map is neither full screen nor showing a card or a search result, and
    * holds no device. The two process-wide flags are left as they are. No notify.
    */
   resetData(): void {
     this.fullScreen = false;
     this.markerCardMode = false;
-    this.devicePoints = [];
-    this.devices = [];
+    this.clearDevices();
     this.searchResultShown = false;
   }
 
@@ -124,8 +77,7 @@ export class MapViewModel extends ChangeNotifier {
    */
   reset(): void {
     // Answers still on their way belong to the ended login.
-    this.deviceLoads.invalidate();
-    this.pointLoads.invalidate();
+    this.invalidateLoads();
     this.resetData();
     MapViewModel.showMarkerCard = false;
   }

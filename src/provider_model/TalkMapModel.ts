@@ -12,18 +12,21 @@ export function findByUserId<T extends { userId?: number }>(list: readonly T[], 
   return list.find((x) => x.userId !== undefined && String(x.userId) === userId) ?? null;
 }
 
-/** The map of a talk screen (single call, group or temporary talk): its devices, their positions, the marker card. */
-export abstract class TalkMapModel extends ChangeNotifier {
-  showMarkerCard = false;
+/**
+ * A map's devices and their last positions, for the dispatch map and the talk
+ * screens alike. Each list keeps only its latest load's answer.
+ */
+export abstract class DeviceMapModel extends ChangeNotifier {
   devicePoints: TrackPoint[] = [];
   devices: DeviceModel[] = [];
   private readonly deviceLoads = new LatestOnly();
   private readonly pointLoads = new LatestOnly();
 
   /**
-   * Every device of the client, newest bind time first. The list is emptied
-   * first; a failure leaves it empty, reaches the caller and does not notify.
-   * An answer overtaken by a later load is not stored.
+   * Every device of the client into `devices`, newest bind time first;
+   * notifies. Resolves with the answer's data. The list is emptied first; a
+   * failure leaves it empty, reaches the caller and does not notify. An answer
+   * overtaken by a later load is not stored.
    */
   async getAllDevice(): Promise<unknown> {
     const ticket = this.deviceLoads.next();
@@ -36,7 +39,7 @@ export abstract class TalkMapModel extends ChangeNotifier {
     return data;
   }
 
-  /** The last known positions of these devices; a failure keeps the old ones and reaches the caller. */
+  /** The last positions into `devicePoints` (no notify); a failure keeps the old ones and reaches the caller. */
   async getDevicesLocation(userIds: readonly number[]): Promise<unknown> {
     const ticket = this.pointLoads.next();
     const { data, points } = await requestLastPositions(userIds);
@@ -57,13 +60,28 @@ export abstract class TalkMapModel extends ChangeNotifier {
     return findByUserId(this.devices, userId);
   }
 
-  /** Empties the map. No notify. */
-  protected resetMap(): void {
+  /** Drops answers still on their way (they belong to what came before). */
+  protected invalidateLoads(): void {
     this.deviceLoads.invalidate();
     this.pointLoads.invalidate();
-    this.showMarkerCard = false;
+  }
+
+  /** No device and no position. No notify. */
+  protected clearDevices(): void {
     this.devicePoints = [];
     this.devices = [];
+  }
+}
+
+/** The map of a talk screen (single call, group or temporary talk): its devices, their positions, the marker card. */
+export abstract class TalkMapModel extends DeviceMapModel {
+  showMarkerCard = false;
+
+  /** Empties the map. No notify. */
+  protected resetMap(): void {
+    this.invalidateLoads();
+    this.showMarkerCard = false;
+    this.clearDevices();
   }
 }
 

@@ -1,36 +1,18 @@
 // "CallIngPage": the running single call: the other device, the call time,
 // the two mute switches, hang-up, and the arrow to the call map.
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { constructTime } from '../../common/utils/timeFormat.ts';
-import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { CallModel } from '../../provider_model/CallModel.ts';
-import { CallPageController, defaultCallPageEffects } from './CallPageController.ts';
+import { useCallPageController } from './useCallPageController.ts';
 import './call.css';
 
 export function CallIngPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
-  const ctx = usePageContext();
   const call = useModel(CallModel);
-  const [controller] = useState(
-    () =>
-      new CallPageController(
-        'screen',
-        defaultCallPageEffects(() => KoNavigatorUtils.koPop(ctx)),
-      ),
-  );
-  useEffect(() => {
-    // After the first frame.
-    const frame = requestAnimationFrame(() => controller.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
-  // The call is left only by hang-up, by the engine, or through the arrow.
-  useBackAction(() => {});
+  const controller = useCallPageController('screen');
 
   const toMap = () => {
     controller.handOver();

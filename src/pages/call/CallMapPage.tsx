@@ -1,23 +1,20 @@
 // "CallMapPage": the devices on a map while a single call runs, with a search
 // and the call bar (time, the other device, hang-up).
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
-import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { constructTime } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
-import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapSearchField } from '../map/MapSearchField.tsx';
 import { CallMapState } from './CallMapState.ts';
-import { CallPageController, defaultCallPageEffects } from './CallPageController.ts';
+import { useCallPageController } from './useCallPageController.ts';
 import './call.css';
 import '../map/map.css';
-
-const GREY = 0xffa7a8a9;
 
 function isResultMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -41,24 +38,9 @@ function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }):
 
 export function CallMapPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
-  const ctx = usePageContext();
   const call = useModel(CallModel);
   const state = useMapState(() => new CallMapState());
-  const [controller] = useState(
-    () =>
-      new CallPageController(
-        'map',
-        defaultCallPageEffects(() => KoNavigatorUtils.koPop(ctx)),
-      ),
-  );
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.start());
-    return () => {
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
-  useBackAction(() => {});
+  const controller = useCallPageController('map');
 
   const openSearch = () =>
     void KoNavigatorUtils.koPush('SearchMapDevicePage', {
@@ -76,26 +58,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: 56 }}>
         <div className="ko-map-searchbox">
-          <img src={getImgPath('icon_searchW.png')} width={20} height={20} alt="" />
-          <button type="button" className="ko-map-search-label" data-testid="callmap-search" onClick={openSearch}>
-            <span style={textStyle(14, state.isSearch ? KoColors.koColorBlack : GREY)}>
-              {state.isSearch ? state.searchText : s.searchDav}
-            </span>
-          </button>
-          {state.isSearch && (
-            <button
-              type="button"
-              className="ko-map-icon-btn"
-              aria-label={s.clear}
-              data-testid="callmap-search-reset"
-              onClick={() => {
-                state.resetSearchState();
-                void state.getNeedShowDevInfo();
-              }}
-            >
-              <img src={getImgPath('icon_reset.png')} width={16} height={16} alt="" />
-            </button>
-          )}
+          <MapSearchField state={state} hint={s.searchDav} testId="callmap-search" onOpen={openSearch} />
         </div>
       </div>
       <CallMapCard state={state} call={call} />

@@ -2,10 +2,10 @@
 // opened (devices and talk groups) and given their administrator.
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
-import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { KoStyles, textStyle } from '../../common/KoStyles.ts';
+import { KoStyles } from '../../common/KoStyles.ts';
+import { showNameInputAlert } from '../../common/koInputAlerts.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import type { KoClient } from '../../models/KoClient.ts';
@@ -14,51 +14,26 @@ import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { OrganizationManageListModel } from '../../provider_model/OrganizationManageListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { ClearButton, plainBox } from '../../widgets/KoClearButton.tsx';
 import { type ClientMenuValue, KoClientItemWidget } from '../../widgets/KoClientItemWidget.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
-import { KoRebuildKey } from '../../widgets/KoRebuildKey.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { CreteClientPage } from './CreteClientPage.tsx';
 import { ClientSearch, defaultClientOpenDeps, openClient, renameClient } from './clientActions.ts';
 import './clients.css';
+import { KoUnfocusPage } from '../../widgets/KoUnfocusPage.tsx';
 
 const ignore = () => {};
 
 /** The rename dialog; its field keeps the controller of the page, set afresh to the client's name. */
 export function showRenameDialog(model: ClientListModel, client: KoClient, field: KoTextEditingController): void {
-  const s = S.current;
-  field.text = client.name;
-  const sureKey = new KoRebuildKey();
-  const sure = new KoBtnOption({
-    title: s.sure,
-    bgColor: KoColors.koMainColor,
-    disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-    textStyle: textStyle(14, KoColors.koColorBlack),
-    disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-    enabled: field.text !== '',
-    onTap: () => void renameClient(model, field.text, client.id),
+  showNameInputAlert(S.current.editOrganizeTitle, field, client.name, {
+    maxLength: 20,
+    formatter: KoFormatters.clientName(),
+    onSure: (text) => void renameClient(model, text, client.id),
   });
-  KoAlert.showKoInputTextfeildAlert(
-    null,
-    s.editOrganizeTitle,
-    new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-    sure,
-    sureKey,
-    undefined,
-    {
-      controller: field,
-      maxLength: 20,
-      inputFormatters: [KoFormatters.clientName()],
-      onChanged: (text) => {
-        sure.enabled = text !== '';
-        sureKey.rebuild();
-      },
-    },
-  );
 }
 
 export function ClientPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
@@ -96,17 +71,7 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
   const rows = search.isSearch ? model.searchClients : model.clients;
   const hasMore = search.isSearch ? model.searchHasMore : model.hasMore;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard focus
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
-    <div
-      className="ko-c11-page"
-      data-testid="client-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
-          document.activeElement.blur();
-        }
-      }}
-    >
+    <KoUnfocusPage className="ko-c11-page" testId="client-page">
       <header className="ko-c11-bar">
         <h1>{s.clientList}</h1>
         <button
@@ -166,6 +131,6 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
           </div>
         )}
       </div>
-    </div>
+    </KoUnfocusPage>
   );
 }

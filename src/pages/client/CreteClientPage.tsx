@@ -15,6 +15,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import './clients.css';
+import { KoUnfocusPage } from '../../widgets/KoUnfocusPage.tsx';
 
 export function CreteClientPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
@@ -36,17 +37,7 @@ export function CreteClientPage(_props: { arguments?: Record<string, unknown> })
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the field only drops the keyboard focus
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
-    <div
-      className="ko-c11-page"
-      data-testid="crete-client-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
-          document.activeElement.blur();
-        }
-      }}
-    >
+    <KoUnfocusPage className="ko-c11-page" testId="crete-client-page">
       <header className="ko-c11-bar">
         <KoBackWidget args={{ child: <img src={getImgPath('icon_close.png')} alt="" width={18} height={18} /> }} />
       </header>
@@ -83,6 +74,6 @@ export function CreteClientPage(_props: { arguments?: Record<string, unknown> })
           }}
         />
       </div>
-    </div>
+    </KoUnfocusPage>
   );
 }

@@ -1,9 +1,8 @@
 // "MapFenceEditPage": create a fence ({"type": 0}) or edit one (any other type).
 import { type ReactNode, useReducer, useState } from 'react';
-import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { textStyle } from '../../common/KoStyles.ts';
+import { showNameInputAlert } from '../../common/koInputAlerts.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { getWeeksData, getWeeksStr } from '../../common/utils/textFormat.ts';
 import { getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';
@@ -11,10 +10,8 @@ import { S } from '../../generated/l10n.ts';
 import { Week } from '../../models/Week.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import type { RouteArgs } from '../../routes/routerMap.tsx';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBackWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
-import { KoRebuildKey } from '../../widgets/KoRebuildKey.ts';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { showDeleteFenceAlert } from './fenceAlerts.tsx';
@@ -53,35 +50,11 @@ function Row({
 }
 
 function showNameDialog(form: FenceFormController, field: KoTextEditingController): void {
-  const s = S.current;
-  field.text = form.fence.name;
-  const sureKey = new KoRebuildKey();
-  const sure = new KoBtnOption({
-    title: s.sure,
-    bgColor: KoColors.koMainColor,
-    disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-    textStyle: textStyle(14, KoColors.koColorBlack),
-    disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-    enabled: field.text !== '',
-    onTap: () => form.setName(field.text),
+  showNameInputAlert(S.current.editFenceName, field, form.fence.name, {
+    maxLength: 22,
+    formatter: KoFormatters.name(),
+    onSure: (text) => form.setName(text),
   });
-  KoAlert.showKoInputTextfeildAlert(
-    null,
-    s.editFenceName,
-    new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-    sure,
-    sureKey,
-    undefined,
-    {
-      controller: field,
-      maxLength: 22,
-      inputFormatters: [KoFormatters.name()],
-      onChanged: (text) => {
-        sure.enabled = text !== '';
-        sureKey.rebuild();
-      },
-    },
-  );
 }
 
 export function MapFenceEditPage({ arguments: args = {} }: { arguments?: RouteArgs }): ReactNode {

@@ -65,16 +65,22 @@ describe('the device filter model', () => {
 });
 
 describe('the device filter page', () => {
-  it('shows matches only after the field is tapped, and closes with the tapped device id', async () => {
+  /** Opens the filter over the history page; `result` becomes what it closes with. */
+  const openFilterPage = async () => {
     answerDevices();
     await openPage('HistoryPage');
-    let result: unknown = 'none';
+    const closed: { result: unknown } = { result: 'none' };
     await act(async () => {
       void pageRouter.pushNamed('FilterDevicePage').then((r) => {
-        result = r;
+        closed.result = r;
       });
     });
     await settle();
+    return closed;
+  };
+
+  it('shows matches only after the field is tapped, and closes with the tapped device id', async () => {
+    const closed = await openFilterPage();
     // Typed before the first tap (the field has the focus from the start): no list yet.
     type('abc');
     expect(names()).toEqual([]);
@@ -88,22 +94,14 @@ describe('the device filter page', () => {
     type('ABC');
     fireEvent.click(screen.getByTestId('filter-device-row'));
     await settle();
-    expect(result).toBe(1);
+    expect(closed.result).toBe(1);
   });
 
   it('leaving with the back button returns nothing', async () => {
-    answerDevices();
-    await openPage('HistoryPage');
-    let result: unknown = 'none';
-    await act(async () => {
-      void pageRouter.pushNamed('FilterDevicePage').then((r) => {
-        result = r;
-      });
-    });
-    await settle();
+    const closed = await openFilterPage();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle(400);
-    expect(result ?? null).toBeNull();
+    expect(closed.result ?? null).toBeNull();
   });
 });
 

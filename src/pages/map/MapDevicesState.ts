@@ -6,7 +6,7 @@ import { GloableUtils } from '../../common/GloableUtils.ts';
 import { GlobalConstant } from '../../common/GlobalConstant.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
-import type { GroupModel } from '../../models/GroupModel.ts';
+import { GroupModel } from '../../models/GroupModel.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
 import { ListModel, MemberListModel } from '../../models/ListModel.ts';
@@ -141,6 +141,38 @@ export class MapDevicesState extends KOBaseMapState {
   }
 
   /** The next drawing selects and centres as on opening (after a search is taken or left). */
+  /**
+   * The map search's pick becomes the search shown: a device ("type" 1) or a
+   * group ("type" 2). False, with nothing taken, for anything else.
+   */
+  protected takeSearchPick(result: Record<string, unknown>): boolean {
+    try {
+      if (result.type === 1) {
+        const device = DeviceModel.fromJson(result);
+        this.setState(() => {
+          this.isSearch = true;
+          this.searchText = device.nickname ?? '';
+          this.searchDevice = device;
+          this.searchType = MapMarkSearchType.searchDevice;
+        });
+        return true;
+      }
+      if (result.type === 2) {
+        const group = GroupModel.fromJson(result);
+        this.setState(() => {
+          this.isSearch = true;
+          this.searchText = group.gname ?? '';
+          this.searchGroup = group;
+          this.searchType = MapMarkSearchType.searchGroup;
+        });
+        return true;
+      }
+    } catch {
+      // Not a record of ours: nothing to show.
+    }
+    return false;
+  }
+
   markFreshView(): void {
     this.freshView = true;
   }

@@ -17,6 +17,7 @@ import { DeviceMarkerCard } from './DeviceMarkerCard.tsx';
 import { useMapState } from './KOBaseMapState.tsx';
 import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
 import { canBeCalled, MapPageState } from './MapPageState.ts';
+import { MapSearchField } from './MapSearchField.tsx';
 import './map.css';
 
 const GREY = 0xffa7a8a9;
@@ -111,26 +112,7 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: full ? 0 : 56 }} data-testid="map-search-band">
         <div className="ko-map-searchbox">
-          <img src={getImgPath('icon_searchW.png')} width={20} height={20} alt="" />
-          <button type="button" className="ko-map-search-label" data-testid="map-search" onClick={openSearch}>
-            <span style={textStyle(14, state.isSearch ? KoColors.koColorBlack : GREY)}>
-              {state.isSearch ? state.searchText : s.search_group_dev}
-            </span>
-          </button>
-          {state.isSearch && (
-            <button
-              type="button"
-              className="ko-map-icon-btn"
-              aria-label={s.clear}
-              data-testid="map-search-reset"
-              onClick={() => {
-                state.resetSearchState();
-                void state.getNeedShowDevInfo();
-              }}
-            >
-              <img src={getImgPath('icon_reset.png')} width={16} height={16} alt="" />
-            </button>
-          )}
+          <MapSearchField state={state} hint={s.search_group_dev} testId="map-search" onOpen={openSearch} />
           {showMode && (
             <>
               <span className="ko-map-divider" />

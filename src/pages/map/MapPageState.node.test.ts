@@ -13,6 +13,10 @@ import { homeBackAction } from '../tabs/TabbarPage.tsx';
 import { defaultMapOptions } from './KOBaseMapState.tsx';
 import { canBeCalled, MAP_REFRESH_MS, type MapPageDeps, MapPageState } from './MapPageState.ts';
 
+/** An online device's marker at one place. */
+const markerOf = (identifier: string) =>
+  new KOMarker({ identifier, position: new KOCoordinate({ latitude: 30, longitude: 120 }), online: 1, icon: '' });
+
 const dev = (userId: number, extra: Record<string, unknown> = {}) => ({
   userId,
   nickname: `设备${userId}`,
@@ -151,14 +155,7 @@ describe('the back action on the dispatch tab', () => {
     state.searchResultCallBack({ ...new GroupModel({ gid: 5, gname: '巡逻一组' }).toJson(), type: 2 });
     await settle();
     model.freshClearState(true);
-    void state.clickMarkerAction(
-      new KOMarker({
-        identifier: '1',
-        position: new KOCoordinate({ latitude: 30, longitude: 120 }),
-        online: 1,
-        icon: '',
-      }),
-    );
+    void state.clickMarkerAction(markerOf('1'));
     await settle();
     expect([model.searchResultShown, model.fullScreen, model.markerCardMode]).toEqual([true, false, true]);
     model.fullScreen = true;
@@ -183,14 +180,7 @@ describe('the back action on the dispatch tab', () => {
     back();
     expect(model.fullScreen).toBe(false);
 
-    void state.clickMarkerAction(
-      new KOMarker({
-        identifier: '1',
-        position: new KOCoordinate({ latitude: 30, longitude: 120 }),
-        online: 1,
-        icon: '',
-      }),
-    );
+    void state.clickMarkerAction(markerOf('1'));
     await settle();
     expect(model.markerCardMode).toBe(true);
     back();
@@ -282,14 +272,7 @@ describe('the card and its call', () => {
     const called: DeviceModel[] = [];
     state = makeState({ call: { setCallDev: (d) => called.push(d) } });
     await settle();
-    await state.clickMarkerAction(
-      new KOMarker({
-        identifier: '1',
-        position: new KOCoordinate({ latitude: 30, longitude: 120 }),
-        online: 1,
-        icon: '',
-      }),
-    );
+    await state.clickMarkerAction(markerOf('1'));
     await state.callCurrentDevice();
     expect(called.map((d) => d.userId)).toEqual([1]);
     expect(quit).toEqual([{}]);
@@ -300,26 +283,12 @@ describe('the card and its call', () => {
   it('without the microphone, or for a device not loaded, nothing is dialled', async () => {
     state = makeState({ micPermission: async () => {} });
     await settle();
-    await state.clickMarkerAction(
-      new KOMarker({
-        identifier: '1',
-        position: new KOCoordinate({ latitude: 30, longitude: 120 }),
-        online: 1,
-        icon: '',
-      }),
-    );
+    await state.clickMarkerAction(markerOf('1'));
     await state.callCurrentDevice();
     state.dispose();
     state = makeState();
     await settle();
-    await state.clickMarkerAction(
-      new KOMarker({
-        identifier: '99',
-        position: new KOCoordinate({ latitude: 30, longitude: 120 }),
-        online: 1,
-        icon: '',
-      }),
-    );
+    await state.clickMarkerAction(markerOf('99'));
     await state.callCurrentDevice();
     expect(host.sent.filter((c) => c.key === 'creatSingelGroup')).toEqual([]);
     expect([pushed, quit]).toEqual([[], []]);

@@ -6,8 +6,7 @@ import { EventStreamController, type Subscription } from '../../common/helper/Ev
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
-import { DeviceModel } from '../../models/DeviceModel.ts';
-import { GroupModel } from '../../models/GroupModel.ts';
+import type { GroupModel } from '../../models/GroupModel.ts';
 import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
@@ -143,31 +142,7 @@ export class MapPageState extends MapDevicesState {
   /** The map search's pick: a device ("type" 1) or a group ("type" 2). */
   searchResultCallBack(result: Record<string, unknown>): void {
     this.resetSearchState();
-    const type = result.type;
-    try {
-      if (type === 1) {
-        const device = DeviceModel.fromJson(result);
-        this.setState(() => {
-          this.searchText = device.nickname ?? '';
-          this.isSearch = true;
-          this.searchDevice = device;
-          this.searchType = MapMarkSearchType.searchDevice;
-        });
-      } else if (type === 2) {
-        const group = GroupModel.fromJson(result);
-        this.setState(() => {
-          this.searchGroup = group;
-          this.searchText = group.gname ?? '';
-          this.isSearch = true;
-          this.searchType = MapMarkSearchType.searchGroup;
-        });
-      } else {
-        return;
-      }
-    } catch {
-      // Not a record of ours: nothing to show.
-      return;
-    }
+    if (!this.takeSearchPick(result)) return;
     this.markFreshView();
     this.mapModel.freshSearchResult(true);
     void this.getNeedShowDevInfo();

@@ -7,21 +7,21 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { showPhoneInputAlert } from '../../common/koInputAlerts.ts';
 import { S } from '../../generated/l10n.ts';
 import { isJsonMap, JsonReader } from '../../models/json.ts';
 import { OrganizationManageModel } from '../../models/OrganizationManageModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { OrganizationManageListModel } from '../../provider_model/OrganizationManageListModel.ts';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { ClearButton } from '../../widgets/KoClearButton.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
-import { KoRebuildKey } from '../../widgets/KoRebuildKey.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { canSubmitManager, createManagerFailureText, editManagerFailureText } from './manageRules.ts';
 import '../client/clients.css';
+import { KoUnfocusPage } from '../../widgets/KoUnfocusPage.tsx';
 
 const fieldBox = {
   filled: true,
@@ -126,38 +126,11 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
   };
 
   const changeNumber = () => {
-    const doneKey = new KoRebuildKey();
-    const done = new KoBtnOption({
-      title: s.finish,
-      bgColor: KoColors.koMainColor,
-      disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-      textStyle: textStyle(14, KoColors.koColorBlack),
-      disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-      enabled: changeField.text.length === 11,
-      onTap: () => {
-        phoneTouched.current = true;
-        setPhoneText(changeField.text);
-        evaluate(nameField.text, changeField.text);
-      },
+    showPhoneInputAlert(changeField, (phone) => {
+      phoneTouched.current = true;
+      setPhoneText(phone);
+      evaluate(nameField.text, phone);
     });
-    KoAlert.showKoInputTextfeildAlert(
-      null,
-      s.changePhone,
-      new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-      done,
-      doneKey,
-      undefined,
-      {
-        controller: changeField,
-        maxLength: 11,
-        keyboardType: 'number',
-        inputFormatters: [KoFormatters.phone()],
-        onChanged: (t) => {
-          done.enabled = t.length === 11;
-          doneKey.rebuild();
-        },
-      },
-    );
   };
 
   const remove = () => {
@@ -187,17 +160,7 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard focus
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
-    <div
-      className="ko-c11-page ko-white"
-      data-testid="create-manage-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
-          document.activeElement.blur();
-        }
-      }}
-    >
+    <KoUnfocusPage className="ko-c11-page ko-white" testId="create-manage-page">
       <header className="ko-c11-bar ko-centred">
         <div className="ko-c11-bar-side" style={{ left: 4 }}>
           <KoBackWidget />
@@ -274,6 +237,6 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
           />
         </div>
       )}
-    </div>
+    </KoUnfocusPage>
   );
 }

@@ -1,30 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PositionModel } from '../../models/PositionModel.ts';
+import type { PositionModel } from '../../models/PositionModel.ts';
 import { type FakeMapController, fakeMapFactory } from '../../platform/map/FakeMapController.ts';
 import { type MapCircle, setMapFactory } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { installProfileKit, settle } from '../profile/profileTestKit.tsx';
+import { newPosition } from './positionTestKit.ts';
 
 installProfileKit();
 
-const record = (extra: Partial<PositionModel> = {}) =>
-  new PositionModel({
-    duration: -1,
-    enabled: true,
-    id: 0,
-    latitude: -1,
-    longitude: -1,
-    name: '定位巡更1',
-    radius: 10,
-    repeatDays: [],
-    repeatLevel: '',
-    startTime: -1,
-    userIds: [],
-    ...extra,
-  }).toJson();
+const record = (extra: Partial<PositionModel> = {}) => newPosition(extra).toJson();
 
 let factory: ReturnType<typeof fakeMapFactory>;
 let map: FakeMapController;

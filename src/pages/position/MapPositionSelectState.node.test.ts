@@ -1,28 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
-import { PositionModel } from '../../models/PositionModel.ts';
+import type { PositionModel } from '../../models/PositionModel.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapCircle } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { MapPositionSelectState, radiusOfSlider } from './MapPositionSelectState.ts';
+import { newPosition } from './positionTestKit.ts';
 
-const fresh = (extra: Partial<PositionModel> = {}) =>
-  new PositionModel({
-    duration: -1,
-    enabled: true,
-    id: 0,
-    latitude: -1,
-    longitude: -1,
-    name: '定位巡更1',
-    radius: 10,
-    repeatDays: [],
-    repeatLevel: '',
-    startTime: -1,
-    userIds: [],
-    ...extra,
-  });
+const fresh = newPosition;
 const placed = (extra: Partial<PositionModel> = {}) =>
   fresh({ id: 8001, latitude: 30.2, longitude: 120.1, radius: 50, ...extra });
 

@@ -3,11 +3,11 @@
 // device set goes to the server at once; times and days wait for "保存".
 import { type ReactNode, useReducer, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
-import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { showNameInputAlert } from '../../common/koInputAlerts.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { TrackModel } from '../../models/TrackModel.ts';
@@ -15,10 +15,8 @@ import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { TrackListModel } from '../../provider_model/TrackListModel.ts';
 import { BadArgumentsPage } from '../../routes/PlaceholderPage.tsx';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
-import { KoRebuildKey } from '../../widgets/KoRebuildKey.ts';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { NewTrackController, type TrackRow } from './newTrackController.ts';
@@ -68,34 +66,11 @@ function NewTrackForm({ args }: { args: Record<string, unknown> }): ReactNode {
     KoSelectTimeAlert.showPeriodPicker(null, (weeks) => form.onWeeksPicked(weeks), form.weeks);
   };
   const onEditTrackName = () => {
-    field.text = form.track.name;
-    const sureKey = new KoRebuildKey();
-    const sure = new KoBtnOption({
-      title: s.sure,
-      bgColor: KoColors.koMainColor,
-      disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-      textStyle: textStyle(14, KoColors.koColorBlack),
-      disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-      enabled: field.text !== '',
-      onTap: () => void form.onNamePicked(field.text),
+    showNameInputAlert(s.editMakeTrack, field, form.track.name, {
+      maxLength: 22,
+      formatter: KoFormatters.name(),
+      onSure: (text) => void form.onNamePicked(text),
     });
-    KoAlert.showKoInputTextfeildAlert(
-      null,
-      s.editMakeTrack,
-      new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-      sure,
-      sureKey,
-      undefined,
-      {
-        controller: field,
-        maxLength: 22,
-        inputFormatters: [KoFormatters.name()],
-        onChanged: (text) => {
-          sure.enabled = text !== '';
-          sureKey.rebuild();
-        },
-      },
-    );
   };
   const actions: Record<TrackRow['key'], () => void> = {
     device: selectDev,

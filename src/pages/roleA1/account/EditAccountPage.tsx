@@ -7,6 +7,7 @@ import { KoColors } from '../../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../../common/KoStyles.ts';
 import { KoToastUtil } from '../../../common/KoToastUtil.ts';
+import { showPhoneInputAlert } from '../../../common/koInputAlerts.ts';
 import { S } from '../../../generated/l10n.ts';
 import { usePageContext } from '../../../platform/router/RouterView.tsx';
 import { AccountListModel } from '../../../provider_model/AccountListModel.ts';
@@ -20,6 +21,7 @@ import { KoTextfeild } from '../../../widgets/KoTextfeild.tsx';
 import { phoneOfAnswer } from '../../organization/CreateManagePage.tsx';
 import { accountFailureText, applyQuota, canSubmitAccount, QuotaDigitsFormatter } from './accountRules.ts';
 import '../../client/clients.css';
+import { KoUnfocusPage } from '../../../widgets/KoUnfocusPage.tsx';
 
 // The remaining quota until a quota load succeeds, as on the profile tab.
 const UNKNOWN_FIGURE = '--';
@@ -127,37 +129,10 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
   };
 
   const onEditPhone = () => {
-    const doneKey = new KoRebuildKey();
-    const done = new KoBtnOption({
-      title: s.finish,
-      bgColor: KoColors.koMainColor,
-      disabledBgColor: KoColors.koBtnBgColorEEEEEE,
-      textStyle: textStyle(14, KoColors.koColorBlack),
-      disabledTextStyle: textStyle(14, KoColors.koColorWhite),
-      enabled: newPhoneField.text.length === 11,
-      onTap: () => {
-        setPhone(newPhoneField.text);
-        onfreshSubMitState();
-      },
+    showPhoneInputAlert(newPhoneField, (phone) => {
+      setPhone(phone);
+      onfreshSubMitState();
     });
-    KoAlert.showKoInputTextfeildAlert(
-      null,
-      s.changePhone,
-      new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-      done,
-      doneKey,
-      undefined,
-      {
-        controller: newPhoneField,
-        maxLength: 11,
-        keyboardType: 'number',
-        inputFormatters: [KoFormatters.phone()],
-        onChanged: (t) => {
-          done.enabled = t.length === 11;
-          doneKey.rebuild();
-        },
-      },
-    );
   };
 
   const getPhoneText = async (userId: number) => {
@@ -237,17 +212,7 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
   });
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only drops the keyboard focus
-    // biome-ignore lint/a11y/useKeyWithClickEvents: nothing to do from the keyboard
-    <div
-      className="ko-c11-page ko-white"
-      data-testid="edit-account-page"
-      onClick={(e) => {
-        if (!(e.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLInputElement) {
-          document.activeElement.blur();
-        }
-      }}
-    >
+    <KoUnfocusPage className="ko-c11-page ko-white" testId="edit-account-page">
       <header className="ko-c11-bar ko-centred">
         <div className="ko-c11-bar-side" style={{ left: 4 }}>
           <KoBackWidget />
@@ -339,6 +304,6 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
           </div>
         </div>
       </div>
-    </div>
+    </KoUnfocusPage>
   );
 }

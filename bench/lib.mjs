@@ -1,0 +1,128 @@
+// What every bench shares: the built dist folder, a static server for it,
+// Debian's Chromium, a phone-sized page and the demo login form.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+
+export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Every demo account's password.
+export const DEMO_PASSWORD = 'Demo1234';
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** The demo build in BENCH_DIST (default dist); ends the bench when it is not built. */
+export function benchDist() {
+  const dist = resolve(process.env.BENCH_DIST ?? 'dist');
+  requireBuild(dist);
+  return dist;
+}
+
+export function requireBuild(dist) {
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`no build in ${dist}: run \`npm run bench\` (it builds first)`);
+    process.exit(1);
+  }
+}
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.png': 'image/png',
+};
+
+/**
+ * Serves `dist` on a free loopback port, index.html for any other path.
+ * `pages` adds fixed HTML answers by path. Resolves to the server and its origin.
+ */
+export function serve(dist, { pages = {} } = {}) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const fixed = pages[url.pathname];
+    if (fixed !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(fixed);
+      return;
+    }
+    let file = normalize(join(dist, decodeURIComponent(url.pathname)));
+    if (!file.startsWith(dist) || !existsSync(file) || url.pathname === '/') file = join(dist, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done({ server, origin: `http://127.0.0.1:${server.address().port}` })),
+  );
+}
+
+function chromiumPath() {
+  return process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
+}
+
+/** Debian's Chromium, headless, kept from calling out to the closed network. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A phone-sized page in its own context; page errors are printed. */
+export async function openPage(browser, contextOptions = {}) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...contextOptions });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return { context, page };
+}
+
+/** Fills and sends the login form on screen; `timeout` bounds the wait for the form. */
+export async function signIn(page, phone, { timeout } = {}) {
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder('请输入您的手机号码').fill(phone, { timeout });
+  await login.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '我已阅读并同意' }).click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/**
+ * Reads a Chromium trace: the times of the user-timing marks of `names` (by
+ * name, in order) and `work(from, to)`, the renderer main thread's task time
+ * (ms) between two of them. Null when the trace holds none of the marks.
+ */
+export function readTrace(traceBuffer, names) {
+  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? [];
+  const marks = events.filter((e) => names.includes(e.name) && e.cat?.includes('blink.user_timing'));
+  if (marks.length === 0) return null;
+  const { pid } = marks[0];
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? marks[0].tid;
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0,
+  );
+  const byName = (n) =>
+    marks
+      .filter((e) => e.name === n)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const at = Object.fromEntries(names.map((n) => [n, byName(n)]));
+  const work = (from, to) =>
+    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
+  return { at, work };
+}
