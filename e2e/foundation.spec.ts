@@ -38,24 +38,26 @@ test('opens on login by default and on the route the address names', async ({ pa
   expect(foreign).toEqual([]);
 });
 
-async function openPlaceholder(page: Page): Promise<void> {
-  await page.goto('/?route=group');
+// A page with the theme's app bar that needs no login and loads nothing: the
+// in-app web page without an address.
+async function openBarePage(page: Page): Promise<void> {
+  await page.goto('/?route=agreement');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
-    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('GroupC1AddMemberPage', {
-      arguments: { userId: 5 },
+    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('LoadWebPage', {
+      arguments: { title: '测试页', url: '' },
     });
   });
-  await expect(page.locator('[data-route="GroupC1AddMemberPage"]')).toBeVisible();
+  await expect(page.locator('[data-route="LoadWebPage"]')).toBeVisible();
   // Let the page's slide-in end, so positions hold still.
   await page
-    .locator('[data-route="GroupC1AddMemberPage"]')
+    .locator('[data-route="LoadWebPage"]')
     .evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 test('the app bar of the theme: white, centred 18 px title in #1A1A1A', async ({ page }) => {
-  await openPlaceholder(page);
-  const bar = page.locator('[data-route="GroupC1AddMemberPage"] .ko-appbar');
+  await openBarePage(page);
+  const bar = page.locator('[data-route="LoadWebPage"] .ko-appbar');
   const look = await bar.evaluate((el) => {
     const h1 = el.querySelector('h1') as HTMLElement;
     const b = el.getBoundingClientRect();
@@ -73,8 +75,8 @@ test('the app bar of the theme: white, centred 18 px title in #1A1A1A', async ({
 });
 
 test('a toast blocks taps on the page for 2 s, then the page reacts again', async ({ page }) => {
-  await openPlaceholder(page);
-  const back = page.locator('[data-route="GroupC1AddMemberPage"] .ko-appbar-back');
+  await openBarePage(page);
+  const back = page.locator('[data-route="LoadWebPage"]').getByRole('button', { name: '返回' });
   const box = await back.boundingBox();
   if (!box) throw new Error('no back button');
   await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showMsgToast('网络异常，请检查网络'));
@@ -96,14 +98,14 @@ test('a toast blocks taps on the page for 2 s, then the page reacts again', asyn
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   // Nothing may happen: give a wrongly passed tap time to show.
   await page.waitForTimeout(300);
-  await expect(page.locator('[data-route="GroupC1AddMemberPage"]')).toBeVisible();
+  await expect(page.locator('[data-route="LoadWebPage"]')).toBeVisible();
   await expect(page.getByTestId('ko-overlay')).toHaveCount(0, { timeout: 3000 });
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(page.locator('[data-route="GroupC1AddMemberPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-route="LoadWebPage"]')).toHaveCount(0);
 });
 
 test('the loading indicator: a 100 x 100 animation, raised for the sign-in, gone on dismiss', async ({ page }) => {
-  await openPlaceholder(page);
+  await openBarePage(page);
   const centreOf = async () =>
     page.locator('.ko-loading-box').evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -120,7 +122,7 @@ test('the loading indicator: a 100 x 100 animation, raised for the sign-in, gone
 });
 
 test('a toast that takes the place of the indicator or of another toast fades in over 200 ms', async ({ page }) => {
-  await openPlaceholder(page);
+  await openBarePage(page);
   /** Replaces what is shown, then reads the new toast's fade-in in the next frame. */
   const replaceWith = (text: string) =>
     page.evaluate(async (t) => {
@@ -147,21 +149,21 @@ test('a toast that takes the place of the indicator or of another toast fades in
 });
 
 test('a push, a result handed back, and the browser back button', async ({ page }) => {
-  await page.goto('/?route=group');
+  await page.goto('/?route=agreement');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
     const w = window as unknown as KoWindow;
-    void w.__ko.KoNavigatorUtils.koPush('GroupC1AddMemberPage', {
-      arguments: { userId: 5 },
+    void w.__ko.KoNavigatorUtils.koPush('LoadWebPage', {
+      arguments: { title: '测试页', url: '' },
       thenBack: (r) => {
         w.__result = r;
       },
     });
   });
-  const detail = page.locator('[data-route="GroupC1AddMemberPage"]');
+  const detail = page.locator('[data-route="LoadWebPage"]');
   await expect(detail).toBeVisible();
-  await expect(detail.getByTestId('placeholder-args')).toContainText('"userId": 5');
-  await expect(page.locator('[data-route="group"]')).toBeHidden();
+  await expect(detail.getByTestId('web-title')).toHaveText('测试页');
+  await expect(page.locator('[data-route="agreement"]')).toBeHidden();
 
   await page.evaluate(() => {
     const w = window as unknown as KoWindow;
@@ -177,10 +179,10 @@ test('a push, a result handed back, and the browser back button', async ({ page 
   await expect(page.locator('[data-route="user"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="user"]')).toHaveCount(0);
-  await expect(page.locator('[data-route="group"]')).toBeVisible();
+  await expect(page.locator('[data-route="agreement"]')).toBeVisible();
   // The spare history entry keeps a second press inside the console: the
   // first page of the container closes and its result goes to the host.
   await page.goBack();
-  await expect(page.locator('[data-route="group"]')).toHaveCount(0);
-  await expect(page).toHaveURL(/route=group/);
+  await expect(page.locator('[data-route="agreement"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/route=agreement/);
 });
