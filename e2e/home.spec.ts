@@ -55,12 +55,21 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
     .poll(() => page.evaluate(() => (window as unknown as HomeWindow).__demoHost.serviceState), { timeout: 10_000 })
     .toBe(1);
 
-  // The talk button is registered a second after the first frame. The group-talk page
-  // opens it when the user leaves it; here it is opened directly.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as HomeWindow).__ko.floating.getFloating(0) !== undefined))
-    .toBe(true);
-  await page.evaluate(() => (window as unknown as HomeWindow).__ko.floating.getFloating(0)?.open());
+  // Through the screens: the dispatch tab's talk tool opens the talk-group list, a
+  // picked group opens the group-talk page, and leaving it with the group kept
+  // shows the floating talk button.
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await expect(home.getByTestId('map-page')).toBeVisible();
+  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+  const list = page.locator('[data-route="ChatListPage"]');
+  await expect(list).toBeVisible();
+  const rows = list.getByTestId('group-row');
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await rows.first().click();
+  const chat = page.locator('[data-route="GroupChatPage"]');
+  await expect(chat).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).first().click();
+  await expect(chat).toHaveCount(0);
   const talk = page.getByTestId('talk-button');
   await expect(talk).toBeVisible();
   // The demo panel's tab sits on the same edge but never over the button.
