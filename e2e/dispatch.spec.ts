@@ -145,7 +145,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   // Search: the client's groups are listed before anything is typed; typing finds the group.
   await map.getByTestId('map-search').click();
   const search = page.locator('[data-route="SearchMapDevicePage"]');
-  await expect(search.getByTestId('search-group-row').first()).toBeVisible();
+  await expect(search.getByTestId('group-row').first()).toBeVisible();
   const field = search.getByPlaceholder('请输入群组名称或关键字');
   await field.click();
   await expect(search.getByText('暂无数据')).toBeVisible();

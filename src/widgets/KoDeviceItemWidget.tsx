@@ -165,3 +165,10 @@ export function KoSearchDeviceItemWidget({
     </button>
   );
 }
+
+const noAction: DeviceAction = () => {};
+
+/** The argument of a search row that only reacts to taps. */
+export function searchDeviceArgs(value: DeviceModel, tapAction: DeviceAction, showDivider = false): DeviceItemArgument {
+  return { value, tapAction, longPressAction: noAction, showDivider, isSelectMode: false };
+}

@@ -9,8 +9,8 @@ import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
+import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { SearchDelay } from '../map/SearchMapDevicePage.tsx';
-import { KoSearchDeviceItemWidget } from '../map/searchRows.tsx';
 import { TalkSearchFrame } from './TalkSearchFrame.tsx';
 
 /** The device's own record for a pick, or null for a model that cannot report its position. */
@@ -52,7 +52,7 @@ export function SearchDevPage(_props: { arguments?: Record<string, unknown> }): 
     >
       {devices.map((d, i) => (
         <div key={d.userId} className={i < devices.length - 1 ? 'ko-talk-search-divided' : undefined}>
-          <KoSearchDeviceItemWidget device={d} keyword={keyword} onTap={onPressDeviceItem} />
+          <KoSearchDeviceItemWidget args={searchDeviceArgs(d, onPressDeviceItem)} searchStr={keyword} />
         </div>
       ))}
     </TalkSearchFrame>

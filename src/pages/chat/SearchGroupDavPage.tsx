@@ -14,9 +14,9 @@ import type { GroupModel } from '../../models/GroupModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel, type SearchRow } from '../../provider_model/SearchMapDevModel.ts';
 import { KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
+import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { devicePick, groupPick, SearchDelay } from '../map/SearchMapDevicePage.tsx';
-import { KoSearchDeviceItemWidget } from '../map/searchRows.tsx';
 import { TalkSearchFrame } from './TalkSearchFrame.tsx';
 
 /** Whether the row for a found record gets a divider: all but the last one found of its kind. */
@@ -83,7 +83,7 @@ export function SearchGroupDavPage(_props: { arguments?: Record<string, unknown>
       case 'device':
         return (
           <div key={`d${r.value.userId}:${i}`} className={divided}>
-            <KoSearchDeviceItemWidget device={r.value} keyword={keyword} onTap={onPressDeviceItem} />
+            <KoSearchDeviceItemWidget args={searchDeviceArgs(r.value, onPressDeviceItem)} searchStr={keyword} />
           </div>
         );
       case 'group':

@@ -14,12 +14,13 @@ import type { GroupModel } from '../../models/GroupModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel, type SearchRow } from '../../provider_model/SearchMapDevModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoGroupItemWidget, KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { plainBox } from '../../widgets/KoClearButton.tsx';
+import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { KoGroupRow, KoSearchDeviceItemWidget } from './searchRows.tsx';
 import './search.css';
 
 /** A search starts this long after the last keystroke. */
@@ -95,14 +96,17 @@ export function SearchMapDevicePage(_props: { arguments?: Record<string, unknown
         return (
           <KoSearchDeviceItemWidget
             key={`d${r.value.userId}:${i}`}
-            device={r.value}
-            keyword={field.text}
-            onTap={onPressDeviceItem}
+            args={searchDeviceArgs(r.value, onPressDeviceItem)}
+            searchStr={field.text}
           />
         );
       case 'group':
         return (
-          <KoGroupRow key={`g${r.value.gid}:${i}`} group={r.value} keyword={field.text} onTap={onPressGroupItem} />
+          <KoSearchGroupItemWidget
+            key={`g${r.value.gid}:${i}`}
+            args={{ value: r.value, onTap: onPressGroupItem }}
+            searchStr={field.text}
+          />
         );
       default:
         return (
@@ -150,7 +154,7 @@ export function SearchMapDevicePage(_props: { arguments?: Record<string, unknown
           {searching
             ? model.searchList.map(row)
             : model.orgGroups.map((g) => (
-                <KoGroupRow key={`all${g.gid}`} group={g} height={82} onTap={onPressGroupItem} />
+                <KoGroupItemWidget key={`all${g.gid}`} args={{ value: g, onTap: onPressGroupItem }} />
               ))}
         </div>
         {searching && empty && (

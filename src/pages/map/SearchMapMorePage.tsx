@@ -8,10 +8,11 @@ import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
+import { KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
+import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { devicePick, groupPick } from './SearchMapDevicePage.tsx';
-import { KoGroupRow, KoSearchDeviceItemWidget } from './searchRows.tsx';
 import './search.css';
 
 export function SearchMapMorePage({ arguments: args }: { arguments?: Record<string, unknown> }): ReactNode {
@@ -42,14 +43,17 @@ export function SearchMapMorePage({ arguments: args }: { arguments?: Record<stri
         >
           {devices
             ? model.searchDevices.map((d) => (
-                <KoSearchDeviceItemWidget key={d.userId} device={d} keyword={keyword} onTap={onPressDeviceItem} />
+                <KoSearchDeviceItemWidget
+                  key={d.userId}
+                  args={searchDeviceArgs(d, onPressDeviceItem)}
+                  searchStr={keyword}
+                />
               ))
             : model.searchGroups.map((g) => (
-                <KoGroupRow
+                <KoSearchGroupItemWidget
                   key={g.gid}
-                  group={g}
-                  keyword={keyword}
-                  onTap={(group) => KoNavigatorUtils.koPop(ctx, groupPick(group))}
+                  args={{ value: g, onTap: (group) => KoNavigatorUtils.koPop(ctx, groupPick(group)) }}
+                  searchStr={keyword}
                 />
               ))}
         </KoRefreshList>
