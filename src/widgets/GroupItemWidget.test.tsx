@@ -73,6 +73,22 @@ describe('the plain and edit rows', () => {
     vi.useRealTimers();
   });
 
+  it('a press that drags away (a swipe) is no long press; one that stays still is', () => {
+    vi.useFakeTimers();
+    const onLongPress = vi.fn();
+    render(<KoGroupItemWidget args={{ value: group('组'), onLongPress }} />);
+    const row = screen.getByTestId('group-row');
+    fireEvent.pointerDown(row, { clientX: 100, clientY: 10 });
+    fireEvent.pointerMove(row, { clientX: 60, clientY: 10 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(onLongPress).not.toHaveBeenCalled();
+    fireEvent.pointerDown(row, { clientX: 100, clientY: 10 });
+    fireEvent.pointerMove(row, { clientX: 103, clientY: 12 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
   it("the edit row's delete button calls only the delete callback", () => {
     const onTap = vi.fn();
     const onDelete = vi.fn();

@@ -23,10 +23,14 @@ export interface GroupItemArgument {
 /** A press held this long is a long press. */
 export const LONG_PRESS_MS = 500;
 
+/** A pointer that moves this far is a drag (of a swipe row, say), not a long press. */
+const DRAG_SLOP_PX = 8;
+
 /** Tap and long-press handlers for a row: a long press does not also tap. */
 function usePress(onTap?: () => void, onLongPress?: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longFired = useRef(false);
+  const start = useRef<{ x: number; y: number } | null>(null);
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -38,15 +42,20 @@ function usePress(onTap?: () => void, onLongPress?: () => void) {
     timer.current = null;
   };
   return {
-    onPointerDown: () => {
+    onPointerDown: (e: { clientX: number; clientY: number }) => {
       longFired.current = false;
       cancel();
+      start.current = { x: e.clientX, y: e.clientY };
       if (!onLongPress) return;
       timer.current = setTimeout(() => {
         timer.current = null;
         longFired.current = true;
         onLongPress();
       }, LONG_PRESS_MS);
+    },
+    onPointerMove: (e: { clientX: number; clientY: number }) => {
+      const from = start.current;
+      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > DRAG_SLOP_PX) cancel();
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

@@ -17,9 +17,9 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoGroupEditItemWidget, KoGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
-import { KoGroupEditItemWidget, KoGroupItemWidget } from './GroupRows.tsx';
 import { backSheet, confirmSheet, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
 import './group.css';
 
@@ -105,10 +105,13 @@ export function GroupPage(): ReactNode {
           editMode ? (
             <KoGroupEditItemWidget
               key={g.gid ?? `i${i}`}
-              value={g}
-              onDelete={(x) => {
-                rows.closeAll();
-                onDelGroup(x);
+              args={{
+                value: g,
+                showDivider: true,
+                onDelete: (x) => {
+                  rows.closeAll();
+                  onDelGroup(x);
+                },
               }}
             />
           ) : (

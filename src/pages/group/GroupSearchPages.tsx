@@ -17,8 +17,9 @@ import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { GroupItemWidget, KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
-import { highlightParts, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
+import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
@@ -134,24 +135,6 @@ export function GroupSearchMembersPager({ arguments: args }: { arguments: Record
   );
 }
 
-/** A group result with the typed text in the main colour (stand-in for the shared search row). */
-function SearchGroupRow({ group, text, onTap }: { group: GroupModel; text: string; onTap: () => void }): ReactNode {
-  const [before, hit, after] = highlightParts(group.gname ?? '', text);
-  return (
-    <button type="button" className="ko-group-list-row" data-testid="search-group-row" onClick={onTap}>
-      <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>
-        {before}
-        {hit && (
-          <span data-testid="hit" style={{ color: '#7cd400' }}>
-            {hit}
-          </span>
-        )}
-        {after}
-      </span>
-    </button>
-  );
-}
-
 /** "searchGroup": the loaded groups by name at every keystroke; a pick replaces this page with its members. */
 export function SearchGroupPage(): ReactNode {
   const s = S.of();
@@ -177,7 +160,11 @@ export function SearchGroupPage(): ReactNode {
       <SearchBar controller={controller.current} hint={s.searchHint} maxLength={15} onChanged={onInputChange} />
       <div className="ko-scroll" style={{ paddingBottom: 32, background: '#fff' }}>
         {results.map((g, i) => (
-          <SearchGroupRow key={g.gid ?? `i${i}`} group={g} text={text} onTap={() => onPressItem(g)} />
+          <KoSearchGroupItemWidget
+            key={g.gid ?? `i${i}`}
+            args={{ value: g, showDivider: i < results.length - 1, onTap: onPressItem }}
+            searchStr={text}
+          />
         ))}
         {results.length === 0 && text !== '' && (
           <div style={{ paddingTop: 150 }}>
@@ -185,32 +172,6 @@ export function SearchGroupPage(): ReactNode {
           </div>
         )}
       </div>
-    </div>
-  );
-}
-
-/** A group card with its rename and dissolve (stand-in for the shared group card). */
-function GroupCard({
-  group,
-  onTap,
-  onMenu,
-}: {
-  group: GroupModel;
-  onTap: () => void;
-  onMenu: (value: 'rename' | 'delGroup') => void;
-}): ReactNode {
-  const s = S.of();
-  return (
-    <div className="ko-group-list-row" data-testid="group-row" style={{ borderRadius: 20, height: 94 }}>
-      <button type="button" className="ko-plain-btn" style={{ flex: 1, textAlign: 'left' }} onClick={onTap}>
-        <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{group.gname ?? ''}</span>
-      </button>
-      <button type="button" className="ko-plain-btn" onClick={() => onMenu('rename')}>
-        {s.rechristen}
-      </button>
-      <button type="button" className="ko-plain-btn" onClick={() => onMenu('delGroup')}>
-        {s.delGroup}
-      </button>
     </div>
   );
 }
@@ -240,11 +201,12 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
       else void getModel(DeviceListModel).freshSearchList(text, orgId);
     });
 
-  const onMenu = (value: 'rename' | 'delGroup', g: GroupModel) => {
+  const onMenu = (value: string, g: GroupModel) => {
     if (value === 'rename') {
       renameGroup(ctx, groups, g, () => {});
       return;
     }
+    if (value !== 'delGroup') return;
     confirmSheet(ctx, s.delGroup, () =>
       runWithLoading(() => groups.delGroupAction(GroupListModel.ownAccount(), [g]), s.deleFail),
     );
@@ -269,7 +231,7 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
           {isGroup
             ? groups.groupSearchList.map((g, i) => (
                 <div key={g.gid ?? `i${i}`} style={{ margin: i === 0 ? '0 8px 4px' : '4px 8px' }}>
-                  <GroupCard group={g} onTap={() => openGroupMembers(g)} onMenu={(v) => onMenu(v, g)} />
+                  <GroupItemWidget args={{ value: g, onTap: openGroupMembers, onMenu: (v) => onMenu(v, g) }} />
                 </div>
               ))
             : devices.searchDevices.map((d, i) => (

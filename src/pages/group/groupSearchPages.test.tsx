@@ -43,7 +43,7 @@ describe('group search', () => {
     type(p, 'B');
     const rows = within(p).getAllByTestId('search-group-row');
     expect(rows.map((r) => r.textContent)).toEqual(['xBy', 'aBc']);
-    expect(within(rows[1] as HTMLElement).getByTestId('hit').textContent).toBe('B');
+    expect((rows[1] as HTMLElement).querySelector('.ko-group-row-hit')?.textContent).toBe('B');
     type(p, '');
     expect(within(p).queryAllByTestId('search-group-row')).toHaveLength(0);
     expect(within(p).queryByText('暂无数据')).toBeNull();
@@ -73,8 +73,8 @@ describe("the device pages' search", () => {
     vi.useRealTimers();
     expect(
       within(p)
-        .getAllByTestId('group-row')
-        .map((r) => r.textContent?.replace('重命名解散群组', '')),
+        .getAllByTestId('group-card')
+        .map((r) => r.textContent),
     ).toEqual(['一队', '二队长', '三队']);
     expect(within(p).queryByTestId('refresh-footer')).toBeNull();
   });
