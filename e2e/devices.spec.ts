@@ -54,7 +54,7 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
   const devicePage = page.locator('[data-route="device"]');
   await expect(devicePage.getByRole('heading', { name: CLIENT })).toBeVisible();
-  await expect(devicePage.getByTestId('group-row').first()).toBeVisible();
+  await expect(devicePage.getByTestId('group-card').first()).toBeVisible();
   await devicePage.getByRole('tab', { name: '设备' }).click();
   await expect(devicePage.getByTestId('device-card').first()).toBeVisible();
 

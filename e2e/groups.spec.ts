@@ -61,11 +61,11 @@ test('a dealer creates a group from selected devices, adds one by scan, removes 
   await signIn(page);
   await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
   const devicePage = page.locator('[data-route="device"]');
-  await expect(devicePage.getByTestId('group-row').first()).toBeVisible();
-  const groupsBefore = await devicePage.getByTestId('group-row').count();
+  await expect(devicePage.getByTestId('group-card').first()).toBeVisible();
+  const groupsBefore = await devicePage.getByTestId('group-card').count();
 
   // Creation from two selected devices, with its own name.
-  await devicePage.getByRole('button', { name: '更多' }).click();
+  await devicePage.locator('.ko-device-switch-row').getByRole('button', { name: '更多' }).click();
   await devicePage.getByRole('menuitem', { name: '创建群组' }).click();
   const create = page.locator('[data-route="CreatGroupPage"]');
   await expect(create.getByTestId('select-member-row').first()).toBeVisible();
@@ -81,10 +81,10 @@ test('a dealer creates a group from selected devices, adds one by scan, removes 
   await expect(open.nth(0)).toHaveAttribute('aria-pressed', 'true');
   await create.getByRole('button', { name: '完成' }).click();
   await expect(create).toHaveCount(0);
-  await expect(devicePage.getByTestId('group-row')).toHaveCount(groupsBefore + 1);
+  await expect(devicePage.getByTestId('group-card')).toHaveCount(groupsBefore + 1);
 
   // Its members page.
-  await devicePage.getByTestId('group-row').filter({ hasText: '巡逻组' }).getByRole('button').first().click();
+  await devicePage.getByTestId('group-card').filter({ hasText: '巡逻组' }).getByRole('button').first().click();
   const members = page.locator('[data-route="GroupMembersPage"]');
   await expect(members.getByTestId('member-row')).toHaveCount(2);
 
@@ -120,6 +120,6 @@ test('a dealer creates a group from selected devices, adds one by scan, removes 
   await expect(members.getByTestId('member-row')).toHaveCount(1);
   await removeFirstMember(page, members, true);
   await expect(members).toHaveCount(0);
-  await expect(devicePage.getByTestId('group-row')).toHaveCount(groupsBefore);
+  await expect(devicePage.getByTestId('group-card')).toHaveCount(groupsBefore);
   await expect(devicePage.getByText('夜巡组')).toHaveCount(0);
 });

@@ -114,6 +114,17 @@ describe('the card with its menu', () => {
     expect(screen.queryByRole('menu')).toBeNull();
   });
 
+  it.each([
+    [0, true],
+    [3, false],
+    [undefined, false],
+  ])('a group of %s members is marked empty: %s', (count, marked) => {
+    render(<GroupItemWidget args={{ value: group('组', count) }} />);
+    const card = screen.getByTestId('group-card');
+    expect(card.hasAttribute('data-empty')).toBe(marked);
+    expect(card.textContent).toBe(marked ? '组0位成员' : '组');
+  });
+
   it('without a menu callback a choice only closes the menu; a tap on the card gives the group', () => {
     const onTap = vi.fn();
     const g = group('组');

@@ -194,12 +194,14 @@ export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNod
   const g = args.value;
   const [menuOpen, setMenuOpen] = useState(false);
   const s = S.current;
+  // Groups without members are kept until the user dissolves them, so they are marked.
+  const empty = g.userCount === 0;
   const choose = (value: string) => {
     setMenuOpen(false);
     args.onMenu?.(value);
   };
   return (
-    <div className="ko-group-card" data-testid="group-card" data-gid={g.gid}>
+    <div className="ko-group-card" data-testid="group-card" data-gid={g.gid} data-empty={empty || undefined}>
       <button type="button" className="ko-group-card-main" onClick={() => args.onTap?.(g)}>
         <span className="ko-group-row-img" style={{ width: 48 }}>
           <img src={getImgPath('icon_group9.png')} width={42} height={42} alt="" />
@@ -207,6 +209,7 @@ export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNod
         <span className="ko-group-row-text" style={{ ...textStyle(16), marginLeft: 16 }}>
           {g.gname ?? ''}
         </span>
+        {empty && <span className="ko-group-card-empty">{s.members(0)}</span>}
       </button>
       <div className="ko-group-card-menu">
         <button

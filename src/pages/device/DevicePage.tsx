@@ -17,9 +17,10 @@ import type { GroupModel } from '../../models/GroupModel.ts';
 import { type PageContextValue, useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { currentClientId } from '../../provider_model/currentClient.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
-import { GroupListModel, isEmptyGroup } from '../../provider_model/GroupListModel.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
@@ -103,40 +104,6 @@ function usePullDown(box: React.RefObject<HTMLDivElement | null>, enabled: boole
       onPointerLeave: end,
     },
   };
-}
-
-function GroupRow({
-  group,
-  onTap,
-  onMenu,
-}: {
-  group: GroupModel;
-  onTap: (g: GroupModel) => void;
-  onMenu: (value: 'rename' | 'delGroup', g: GroupModel) => void;
-}): ReactNode {
-  const s = S.of();
-  const empty = isEmptyGroup(group);
-  return (
-    <div className="ko-group-row" data-testid="group-row" data-gid={group.gid} data-empty={empty || undefined}>
-      <button type="button" className="ko-group-row-main" onClick={() => onTap(group)}>
-        <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{group.gname ?? ''}</span>
-        {group.userCount !== undefined &&
-          (empty ? (
-            <span className="ko-empty-tag">{s.members(0)}</span>
-          ) : (
-            <span style={textStyle(12, KoColors.koColorGray)}>{s.members(group.userCount)}</span>
-          ))}
-      </button>
-      <span className="ko-group-row-actions">
-        <button type="button" onClick={() => onMenu('rename', group)}>
-          {s.rechristen}
-        </button>
-        <button type="button" onClick={() => onMenu('delGroup', group)}>
-          {s.delGroup}
-        </button>
-      </span>
-    </div>
-  );
 }
 
 interface DeviceRowProps {
@@ -298,7 +265,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
     getModel(GroupMembersModel).clearData();
     void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
   };
-  const onGroupMenu = (value: 'rename' | 'delGroup', g: GroupModel) => {
+  const onGroupMenu = (value: string, g: GroupModel) => {
     if (value === 'rename') {
       nameController.current.text = g.gname ?? '';
       showNamePrompt(ctx, s.editGroupName, nameController.current, (text) => {
@@ -313,6 +280,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
       });
       return;
     }
+    if (value !== 'delGroup') return;
     confirmSheet(ctx, s.delGroup, 200, () => {
       KoToastUtil.showKoLoadingToast();
       groups.delGroupAction(GroupListModel.ownAccount(), [g]).then(
@@ -441,7 +409,10 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
         {isGroup ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 8px 8px' }}>
             {groups.groupList.map((g) => (
-              <GroupRow key={g.gid} group={g} onTap={onGroupTap} onMenu={onGroupMenu} />
+              <GroupItemWidget
+                key={g.gid}
+                args={{ value: g, onTap: onGroupTap, onMenu: (value) => onGroupMenu(value, g) }}
+              />
             ))}
           </div>
         ) : (

@@ -193,21 +193,23 @@ describe('client device page', () => {
     await open('device', { clientName: '滨江安保' });
     const p = page('device');
     const row = within(p)
-      .getAllByTestId('group-row')
+      .getAllByTestId('group-card')
       .find((r) => r.getAttribute('data-gid') === String(empty.gid)) as HTMLElement;
     expect(row.getAttribute('data-empty')).toBe('true');
     expect(within(row).getByText('0位成员')).toBeTruthy();
-    fireEvent.click(within(row).getByRole('button', { name: '解散群组' }));
+    fireEvent.click(within(row).getByRole('button', { name: '更多' }));
+    fireEvent.click(within(row).getByRole('menuitem', { name: '解散群组' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
     expect(requestsTo('/group/block')).toHaveLength(0);
-    fireEvent.click(within(row).getByRole('button', { name: '解散群组' }));
+    fireEvent.click(within(row).getByRole('button', { name: '更多' }));
+    fireEvent.click(within(row).getByRole('menuitem', { name: '解散群组' }));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(requestsTo('/group/block')).toHaveLength(1));
     expect(requestsTo('/group/block')[0]?.body).toMatchObject({ account: DEALER.userId, gidList: [empty.gid] });
     await waitFor(() =>
       expect(
         within(p)
-          .queryAllByTestId('group-row')
+          .queryAllByTestId('group-card')
           .some((r) => r === row),
       ).toBe(false),
     );
