@@ -71,7 +71,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   const field = filter.getByPlaceholder('请输入设备名称或关键字');
   await field.click();
   await field.fill(name);
-  const match = filter.getByTestId('filter-device-row').filter({ hasText: name }).first();
+  const match = filter.getByTestId('search-device-row').filter({ hasText: name }).first();
   await expect(match).toBeVisible();
   await match.click();
   await expect(filter).toHaveCount(0);

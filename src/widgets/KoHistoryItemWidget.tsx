@@ -3,7 +3,7 @@ import { cssColor, KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
-import type { GroupModel } from '../models/GroupModel.ts';
+import type { GroupItemArgument } from './GroupItemWidget.tsx';
 import './historyRows.css';
 
 export const TRACK_ROW_HEIGHT = 82;
@@ -24,16 +24,6 @@ export interface HistoryItemArgument {
   status: string;
   /** ARGB. */
   statusColor: number;
-}
-
-/** What a group row is given. */
-export interface GroupItemArgument {
-  value: GroupModel;
-  onTap?: (group: GroupModel) => void;
-  onLongPress?: (group: GroupModel) => void;
-  /** 82 when absent. */
-  height?: number;
-  showDivider?: boolean;
 }
 
 const black = textStyle(16, KoColors.koColorBlack);

@@ -26,7 +26,7 @@ const type = (text: string) =>
   act(() => {
     fireEvent.change(field(), { target: { value: text } });
   });
-const names = () => screen.queryAllByTestId('filter-device-row').map((r) => r.textContent);
+const names = () => screen.queryAllByTestId('search-device-row').map((r) => r.textContent);
 
 describe('the device filter model', () => {
   it('loads every device once, newest bound first, and searches case-sensitively', async () => {
@@ -92,7 +92,7 @@ describe('the device filter page', () => {
     type('');
     expect(screen.queryByText('暂无数据')).toBeNull();
     type('ABC');
-    fireEvent.click(screen.getByTestId('filter-device-row'));
+    fireEvent.click(screen.getByTestId('search-device-row'));
     await settle();
     expect(closed.result).toBe(1);
   });

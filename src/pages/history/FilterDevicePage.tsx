@@ -2,10 +2,7 @@
 // case-sensitive part of its name; a tap hands the device's user id back.
 import { type ReactNode, useEffect, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
-import { DeviceTypeExtension } from '../../common/DeviceType.ts';
-import { cssColor, KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
@@ -13,45 +10,11 @@ import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { HistoryFilterModel } from '../../provider_model/HistoryFilterModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
+import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import './history.css';
-
-/** The name split around the first occurrence of the search text. */
-export function highlight(name: string, search: string): [string, string, string] {
-  const i = search === '' ? -1 : name.indexOf(search);
-  if (i < 0) return [name, '', ''];
-  return [name.slice(0, i), search, name.slice(i + search.length)];
-}
-
-function DeviceRow({
-  device,
-  search,
-  divider,
-  onTap,
-}: {
-  device: DeviceModel;
-  search: string;
-  divider: boolean;
-  onTap(device: DeviceModel): void;
-}): ReactNode {
-  const type = DeviceTypeExtension.getDevTypeFromModel(device.model ?? '');
-  const [before, hit, after] = highlight(device.nickname ?? '', search);
-  return (
-    <button type="button" className="ko-filter-row" data-testid="filter-device-row" onClick={() => onTap(device)}>
-      <img src={getImgPath(type.img38Name)} alt="" width={38} />
-      <span className={`ko-filter-row-body${divider ? ' ko-divider' : ''}`}>
-        <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>
-          {before}
-          {hit && <span style={{ color: cssColor(KoColors.koMainColor) }}>{hit}</span>}
-          {after}
-        </span>
-        {!type.hasPositioning && <span style={textStyle(12, KoColors.koColorGray)}>{S.current.devNoLocation}</span>}
-      </span>
-    </button>
-  );
-}
 
 export function FilterDevicePage(): ReactNode {
   const model = useModel(HistoryFilterModel);
@@ -103,12 +66,10 @@ export function FilterDevicePage(): ReactNode {
       {isSearching && (
         <div className="ko-filter-results">
           {results.map((d, i) => (
-            <DeviceRow
+            <KoSearchDeviceItemWidget
               key={d.userId ?? `i${i}`}
-              device={d}
-              search={text}
-              divider={i < results.length - 1}
-              onTap={onPressDeviceItem}
+              args={searchDeviceArgs(d, onPressDeviceItem, i < results.length - 1)}
+              searchStr={text}
             />
           ))}
           {text !== '' && results.length === 0 && (
