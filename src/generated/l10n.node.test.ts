@@ -1,5 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentLocale, registeredLocales, resetMessageRegistryForTests } from './intl/message_lookup.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  addLocale,
+  getCurrentLocale,
+  MessageLookup,
+  registeredLocales,
+  resetMessageRegistryForTests,
+  setCurrentLocale,
+} from './intl/message_lookup.ts';
 import { _findGeneratedMessagesFor, initializeMessages } from './intl/messages_all.ts';
 import { messages as en } from './intl/messages_en.ts';
 import { messages as zh } from './intl/messages_zh_Hans_CN.ts';
@@ -159,6 +166,56 @@ describe('S', () => {
     expect(_findGeneratedMessagesFor('en_US')).toBe(en);
     expect(_findGeneratedMessagesFor('zh_Hans_CN')).toBe(zh);
     expect(_findGeneratedMessagesFor('fr')).toBeNull();
+  });
+});
+
+describe('default texts', () => {
+  afterEach(() => {
+    vi.doUnmock('./intl/messages_en.ts');
+    vi.resetModules();
+  });
+
+  it('fill in what the current table lacks, texts with values too; "language" defaults to "en_us"', () => {
+    addLocale('xx', () => new MessageLookup('xx', () => ['sure', 'OK', 'members', () => 'many']));
+    setCurrentLocale('xx');
+    expect([S.current.sure, S.current.cancel, S.current.members(3)]).toEqual(['OK', '取消', 'many']);
+    expect([S.current.language, S.current.allDavNum(2), S.current.year_mon(2024, '03')]).toEqual([
+      'en_us',
+      '共有设备2台',
+      '2024年03月',
+    ]);
+  });
+
+  // Fresh modules: no table has come yet.
+  async function fresh() {
+    vi.resetModules();
+    const l10n = await import('./l10n.ts');
+    const all = await import('./intl/messages_all.ts');
+    return { S: l10n.S, defaultMessages: all.defaultMessages };
+  }
+
+  it('are not fetched for a locale whose table holds every text', async () => {
+    const { S: FreshS, defaultMessages } = await fresh();
+    const s = await FreshS.load(createLocale('en'));
+    expect(defaultMessages()).toBeNull();
+    expect([s.sure, s.language]).toEqual(['确定', 'en_us']);
+  });
+
+  it('are fetched by the load of a locale without a table', async () => {
+    const { S: FreshS, defaultMessages } = await fresh();
+    // Nothing in the console reads texts before the first load; a member then reads its key.
+    expect(FreshS.current.sure).toBe('sure');
+    const s = await FreshS.load(createLocale('fr'));
+    expect(defaultMessages()).not.toBeNull();
+    expect([s.sure, s.language, s.deficiency(3)]).toEqual(['确定', 'en_us', '不足3天']);
+  });
+
+  it('are fetched by the load of a locale whose table lacks texts', async () => {
+    vi.doMock('./intl/messages_en.ts', () => ({ messages: new MessageLookup('en', () => ['sure', 'OK']) }));
+    const { S: FreshS, defaultMessages } = await fresh();
+    const s = await FreshS.load(createLocale('en'));
+    expect(defaultMessages()).not.toBeNull();
+    expect([s.sure, s.cancel, s.language]).toEqual(['OK', '取消', 'en_us']);
   });
 });
 

@@ -2,31 +2,20 @@
 // key that a screen reads and one operation per text with values, and its
 // locale delegate. Callers inside and outside React read texts the same way:
 // `S.of().sure` or `S.current.sure`.
+//
+// The texts themselves are only in the message tables, which load on demand:
+// the plain members are made from their key list at start-up, and a text no
+// loaded table holds comes from the default (Chinese) table.
 
+import type { MessageArg } from './intl/message_functions.ts';
 import {
-  m1,
-  m3,
-  m4,
-  m5,
-  m6,
-  m7,
-  m8,
-  m9,
-  m10,
-  m11,
-  m12,
-  m13,
-  m14,
-  m15,
-  m18,
-  m19,
-  m21,
-  m22,
-  m23,
-} from './intl/message_functions.ts';
-import { canonicalizedLocale, getCurrentLocale, lookupMessage, setCurrentLocale } from './intl/message_lookup.ts';
-import { initializeMessages } from './intl/messages_all.ts';
-import { icpText } from './intl/settings.ts';
+  canonicalizedLocale,
+  currentMessage,
+  getCurrentLocale,
+  messagesFor,
+  setCurrentLocale,
+} from './intl/message_lookup.ts';
+import { defaultMessages, initializeMessages, loadDefaultMessages } from './intl/messages_all.ts';
 
 /** A locale: language code, optional script and country. */
 export interface Locale {
@@ -135,9 +124,707 @@ const supportedLocales: readonly Locale[] = [
   { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' },
 ];
 
+// Defaults that differ from the default table's text.
+const defaultOverrides: ReadonlyMap<string, string> = new Map([['language', 'en_us']]);
+
+/**
+ * The text of a key: the current locale's table, else the default text; the
+ * key itself only while no table at all has come (nothing reads texts then).
+ */
+function text(key: string, args: readonly MessageArg[]): string {
+  const message = currentMessage(key) ?? defaultOverrides.get(key) ?? defaultMessages()?.messages.get(key);
+  if (message === undefined) return key;
+  return typeof message === 'string' ? message : message(...args);
+}
+
+/** Fetches the default texts, which code reading the catalogue before the first load gets. */
+export function loadDefaultTexts(): Promise<void> {
+  return loadDefaultMessages();
+}
+
+/** The plain texts: one read-only member per key a screen reads. */
+interface Texts {
+  /** 时间周期 */
+  readonly TimePeriod: string;
+  /** 暂无轨迹预约 */
+  readonly TrackEmpty: string;
+  /** 暂无子账户 */
+  readonly accountEmpty: string;
+  /** 账号ID */
+  readonly accountID: string;
+  /** 账户名称 */
+  readonly accountName: string;
+  /** 请输入账户的名称 */
+  readonly accountNameHint: string;
+  /** 点击右上角“账号开启” */
+  readonly accountOpening: string;
+  /** 账号开启请联系经销商 */
+  readonly accountOpeningHint: string;
+  /** 账号密码错误 */
+  readonly accountOrPwIsWrong: string;
+  /** 请输入11位手机号码 */
+  readonly accountPhoneHint: string;
+  /** 操作频繁，稍后重试 */
+  readonly actionBasy: string;
+  /** 添加 */
+  readonly add: string;
+  /** 创建子账户 */
+  readonly addAccount: string;
+  /** 添加已绑定设备 */
+  readonly addBindDevice: string;
+  /** 添加参与设备 */
+  readonly addDavHint: string;
+  /** 添加设备 */
+  readonly addDevice: string;
+  /** 添加对讲机 */
+  readonly addDeviceToGroup: string;
+  /** 添加失败 */
+  readonly addFail: string;
+  /** 添加成功 */
+  readonly addSuccess: string;
+  /** 同意 */
+  readonly agree: string;
+  /** 《用户协议》 */
+  readonly agreementBtnTitle: string;
+  /** 用户协议及隐私政策 */
+  readonly agreementPrivate: string;
+  /** 用户协议 */
+  readonly agreementTitle: string;
+  /** 所有群组 */
+  readonly allGroups: string;
+  /** 允许相机权限访问 */
+  readonly allowCamera: string;
+  /** 允许位置权限访问 */
+  readonly allowLocat: string;
+  /** 允许麦克风权限访问 */
+  readonly allowMic: string;
+  /** 允许存储权限访问 */
+  readonly allowStorage: string;
+  /** 手机号已存在 */
+  readonly alreadyErrer: string;
+  /** 已在此群组 */
+  readonly alreadyIn: string;
+  /** 应用版本 */
+  readonly appVersion: string;
+  /** 电子围栏 */
+  readonly apply_fence: string;
+  /** 定位巡更 */
+  readonly apply_loaction: string;
+  /** 预约轨迹 */
+  readonly apply_track: string;
+  /** Zelvane管理 */
+  readonly appname: string;
+  /** 返回 */
+  readonly back: string;
+  /** 确认退出临时对讲 */
+  readonly backTempHint: string;
+  /** 回到今天 */
+  readonly backToday: string;
+  /** 批量管理 */
+  readonly batchManage: string;
+  /** 超出可用额度 */
+  readonly beyondDeviceLimt: string;
+  /** 超出配额限制 */
+  readonly beyondLimt: string;
+  /** 绑定 */
+  readonly bindDevice: string;
+  /** 设备配额 */
+  readonly bindDeviceLimit: string;
+  /** 设备不在该客户 */
+  readonly bindOtherOrg: string;
+  /** 绑定成功 */
+  readonly bindSucess: string;
+  /** 已绑定 */
+  readonly binded: string;
+  /** 该设备已被其他账号绑定 */
+  readonly bindedByOther: string;
+  /** 《相机权限使用规则》 */
+  readonly cameraAuth: string;
+  /** 请打开系统设置中'隐私→相机'，允许Zelvane管理使用相机 */
+  readonly cameraAuthTitle: string;
+  /** 为了正常使用相机功能，请允许'Zelvane管理'申请获取手机相机权限 */
+  readonly cameraPermissionsHint: string;
+  /** 取消 */
+  readonly cancel: string;
+  /** 撤销 */
+  readonly cancelEdit: string;
+  /** 请在地图上选择围栏中心点 */
+  readonly centerIsnull: string;
+  /** 更换 */
+  readonly change: string;
+  /** 更换号码 */
+  readonly changePhone: string;
+  /** 对讲等级 */
+  readonly chatLevel: string;
+  /** 修改密码 */
+  readonly chengePwd: string;
+  /** 圆形 */
+  readonly circle: string;
+  /** 设置圆形围栏 */
+  readonly circleFence: string;
+  /** 请在地图中确定目标具体位置后，再设置围栏半径。 */
+  readonly circleFenceHint: string;
+  /** 请在地图中确定目标具体位置后，再设置打卡范围。 */
+  readonly circleLocationHint: string;
+  /** 清除 */
+  readonly clear: string;
+  /** 全不选 */
+  readonly clearAllSelect: string;
+  /** 清空消息是否继续 */
+  readonly clearNews: string;
+  /** 客户 */
+  readonly client: string;
+  /** 客户列表 */
+  readonly clientList: string;
+  /** 客户名称 */
+  readonly clientName: string;
+  /** 打卡范围 */
+  readonly clockingRange: string;
+  /** 二维码无效,请刷新二维码 */
+  readonly codeInvalid: string;
+  /** 验证码无效 */
+  readonly codeWrong: string;
+  /** 验证码登录 */
+  readonly codelogin: string;
+  /** 确定删除管理员账号 */
+  readonly confirm_deleteManage: string;
+  /** 连接中 */
+  readonly connecting: string;
+  /** 创建失败 */
+  readonly creatFail: string;
+  /** 创建群组 */
+  readonly creatGroup: string;
+  /** 创建成功 */
+  readonly creatSuccess: string;
+  /** 新建电子围栏 */
+  readonly createFence: string;
+  /** 新建定位 */
+  readonly createLocation: string;
+  /** 创建客户 */
+  readonly createclient: string;
+  /** 创建管理员 */
+  readonly creationOrganizationManage: string;
+  /** 当前群组 */
+  readonly currentGroup: string;
+  /** 当前配额 */
+  readonly currentQuota: string;
+  /** 每天 */
+  readonly days: string;
+  /** 注销账户 */
+  readonly delAccount: string;
+  /** 删除设备对讲机将无法使用，需要重新扫码绑定 */
+  readonly delDeviceMsg: string;
+  /** 解散群组 */
+  readonly delGroup: string;
+  /** 删除失败 */
+  readonly deleFail: string;
+  /** 删除 */
+  readonly delete: string;
+  /** 删除管理员账号 */
+  readonly deleteManage: string;
+  /** 不具备定位功能 */
+  readonly devNoLocation: string;
+  /** 此设备不支持定位功能 */
+  readonly devUnSuportLoc: string;
+  /** 设备 */
+  readonly device: string;
+  /** 还没有可分配群组的设备，无法创建群组 */
+  readonly deviceEmpty: string;
+  /** 尚未添加对讲机 */
+  readonly deviceIsEmpty: string;
+  /** 请选择设备 */
+  readonly deviceIsnull: string;
+  /** 请输入设备数量 */
+  readonly deviceLimitHint: string;
+  /** 台 */
+  readonly deviceUnit: string;
+  /** 暂无对讲机 */
+  readonly deviceisNull: string;
+  /** 调度台 */
+  readonly dispatch: string;
+  /** 打卡时长 */
+  readonly duration: string;
+  /** 编辑 */
+  readonly edit: string;
+  /** 编辑设备名称 */
+  readonly editDeviceTitle: string;
+  /** 编辑电子围栏 */
+  readonly editFence: string;
+  /** 编辑围栏名称 */
+  readonly editFenceName: string;
+  /** 编辑群组名称 */
+  readonly editGroupName: string;
+  /** 编辑定位 */
+  readonly editLocation: string;
+  /** 编辑预约名称 */
+  readonly editMakeTrack: string;
+  /** 编辑管理员 */
+  readonly editOrganizationManage: string;
+  /** 客户名称 */
+  readonly editOrganizeTitle: string;
+  /** 可用额度 */
+  readonly enableDeviceLimitDesc: string;
+  /** 结束时间 */
+  readonly endTime: string;
+  /** 请选择结束时间 */
+  readonly endTimeIsnull: string;
+  /** 进入围栏 */
+  readonly enterFence: string;
+  /** 你还没有设置好的围栏 */
+  readonly fenceEmptyDesc: string;
+  /** 我要设置 */
+  readonly fenceEmptyTitle: string;
+  /** 围栏名称 */
+  readonly fenceName: string;
+  /** 围栏半径 */
+  readonly fenceRadius: string;
+  /** 围栏类型 */
+  readonly fenceType: string;
+  /** 发现新版本 */
+  readonly findUpdate: string;
+  /** 完成 */
+  readonly finish: string;
+  /** 首次登录请设置您的登录密码 */
+  readonly firstSetDesc: string;
+  /** 忘记密码？ */
+  readonly forgetPw: string;
+  /** 星期五 */
+  readonly fri: string;
+  /** 获取验证码 */
+  readonly getCode: string;
+  /** 获取信息失败 */
+  readonly getInfoFail: string;
+  /** 群组 */
+  readonly group: string;
+  /** 群组对讲 */
+  readonly groupChat: string;
+  /** 暂无群组 */
+  readonly groupEmpty: string;
+  /** 群组设备数量已达上限，无法添加设备 */
+  readonly groupLimit: string;
+  /** 群组已满 */
+  readonly groupLimited: string;
+  /** 群组管理 */
+  readonly groupMannage: string;
+  /** 群组名称 */
+  readonly groupName: string;
+  /** 已发送至 */
+  readonly hasSend: string;
+  /** 高 */
+  readonly height: string;
+  /** 历史记录 */
+  readonly history: string;
+  /** 暂无历史记录 */
+  readonly history_empty: string;
+  /** 首页 */
+  readonly homePage: string;
+  /** ICP备案号 */
+  readonly icp: string;
+  /** the filing number (a setting) */
+  readonly icpText: string;
+  /** 请输入客户的名称 */
+  readonly inputClientHint: string;
+  /** 暂无对讲记录 */
+  readonly intercomEmpty: string;
+  /** 对讲ID */
+  readonly intercomID: string;
+  /** 账号停用 */
+  readonly invalidAccount: string;
+  /** 刚刚 */
+  readonly just_now: string;
+  /** 知道了 */
+  readonly know: string;
+  /** en_us / zh_cn */
+  readonly language: string;
+  /** 发起 */
+  readonly launch: string;
+  /** 离开围栏 */
+  readonly leaveFence: string;
+  /** 位置更新： */
+  readonly locUpdate: string;
+  /** en */
+  readonly locale: string;
+  /** 《位置权限使用规则》 */
+  readonly locatAuth: string;
+  /** 请打开系统设置中'隐私→位置信息'，允许Zelvane管理使用位置信息 */
+  readonly locationAuthTitle: string;
+  /** 定位名称 */
+  readonly locationName: string;
+  /** 需要巡更的定位地点已达上限 */
+  readonly locationOver: string;
+  /** 为了正常使用位置功能，请允许'Zelvane管理'申请获取定位权限 */
+  readonly locationPermissionsHint: string;
+  /** 定位点 */
+  readonly locationPoint: string;
+  /** 登录 */
+  readonly login: string;
+  /** 欢迎使用Zelvane管理，您的对讲机管家 */
+  readonly loginDesc: string;
+  /** 登录失败 */
+  readonly loginFail: string;
+  /** 退出登录 */
+  readonly loginOut: string;
+  /** 即将退出该账号，是否继续该操作 */
+  readonly loginOutMsg: string;
+  /** 登录手机号码 */
+  readonly loginPhone: string;
+  /** 低 */
+  readonly low: string;
+  /** 预约轨迹 */
+  readonly makeTrack: string;
+  /** 管理 */
+  readonly manage: string;
+  /** 暂无管理员 */
+  readonly manageEmpty: string;
+  /** 管理预约 */
+  readonly manageMake: string;
+  /** 管理员名称 */
+  readonly manageName: string;
+  /** 账户列表 */
+  readonly managerAccount: string;
+  /** 暂无可添加对讲机 */
+  readonly membersEmpty: string;
+  /** 《麦克风权限使用规则》 */
+  readonly micAuth: string;
+  /** 请打开系统设置中'隐私→麦克风'，允许Zelvane管理使用麦克风 */
+  readonly micAuthTitle: string;
+  /** 为了正常使用麦克风功能，请允许'Zelvane管理'申请获取手机录音权限 */
+  readonly micPermissionsHint: string;
+  /** 中 */
+  readonly middle: string;
+  /** 用户 */
+  readonly mine: string;
+  /** 分钟 */
+  readonly minute: string;
+  /** 修改子账号信息 */
+  readonly modifyAccount: string;
+  /** 修改失败 */
+  readonly modifyFail: string;
+  /** 修改名称失败 */
+  readonly modifyNameFail: string;
+  /** 修改成功 */
+  readonly modifySuccess: string;
+  /** 星期一 */
+  readonly mon: string;
+  /** 更多 */
+  readonly more: string;
+  /** 登录失效，需要重新登录！ */
+  readonly needRetryLogin: string;
+  /** 网络异常，请检查网络 */
+  readonly networkerr: string;
+  /** 新建 */
+  readonly newAdd: string;
+  /** 新的预约 */
+  readonly newMake: string;
+  /** 新密码 */
+  readonly newPw: string;
+  /** 新密码 */
+  readonly newPwd: string;
+  /** 请填写新密码 */
+  readonly newPwdHint: string;
+  /** 消息 */
+  readonly news: string;
+  /** 次日 */
+  readonly nextDay: string;
+  /** 没有可以切换的群组 */
+  readonly noGroup: string;
+  /** 已是最新版本 */
+  readonly noUpdate: string;
+  /** 该群组存在不具备定位功能的设备 */
+  readonly nonsupportHint: string;
+  /** 未打卡 */
+  readonly notpunch: string;
+  /** 暂无客户 */
+  readonly nullClient: string;
+  /** 旧密码 */
+  readonly oldPwd: string;
+  /** 请填写旧密码 */
+  readonly oldPwdHint: string;
+  /** 仅一次 */
+  readonly once: string;
+  /** 客户设备 */
+  readonly orgDevice: string;
+  /** 该客户群组达到上限 */
+  readonly orgGroupLimt: string;
+  /** 管理员设置 */
+  readonly organizationManage: string;
+  /** 已逾期 */
+  readonly overdue: string;
+  /** 所属客户 */
+  readonly ownedCustomer: string;
+  /** 人 */
+  readonly person: string;
+  /** 手机号码 */
+  readonly phone: string;
+  /** 请输入您的手机号码 */
+  readonly phoneHintText: string;
+  /** 相册 */
+  readonly photo: string;
+  /** 请打开系统设置中'隐私→相册'，允许Zelvane管理访问相册 */
+  readonly photoAuthTitle: string;
+  /** 同时请您阅读并同意 */
+  readonly pleaceReadAndAgree: string;
+  /** 请输入验证码 */
+  readonly pleaseInputCode: string;
+  /** 请输入新密码 */
+  readonly pleaseInputNewPw: string;
+  /** 请输入旧密码 */
+  readonly pleaseInputOldPw: string;
+  /** 请输入手机号 */
+  readonly pleaseInputPhone: string;
+  /** 请在地图上绘制围栏 */
+  readonly pointsIsnull: string;
+  /** 多边形 */
+  readonly polygon: string;
+  /** 设置多边形围栏 */
+  readonly polygonFence: string;
+  /** 在地图上顺序放置您的锚点，我们会自动将点连成线形成围栏区域。 */
+  readonly polygonTip1: string;
+  /** 请保证锚点放置不会产生交叉线，并且数量不超过十个 */
+  readonly polygonTip2: string;
+  /** 这些是你可能需要了解的控件 */
+  readonly polygonTip3: string;
+  /** 锚点不可以交叉 */
+  readonly ponitUnValid: string;
+  /** 你还没有要巡更的定位 */
+  readonly positionEmptyDesc: string;
+  /** 隐私条款已更新 */
+  readonly privacy_update: string;
+  /** 已更新,请阅读并同意 */
+  readonly privacy_update_msg: string;
+  /** 《隐私政策》 */
+  readonly privateBtnTtile: string;
+  /** 隐私政策 */
+  readonly privateTitle: string;
+  /** 此操作将影响管理员获取该客户信息，是否继续 */
+  readonly prompt_deleteManage: string;
+  /** 隐私权限声明 */
+  readonly provacyNotice: string;
+  /** 欢迎您使用Zelvane管理，您可使用本应用实现管理对讲机和账户。我们将严格遵守相关法律法规和隐私政策以保护您的个人信息。为提供基本服务，需要联网以及调用您的以下权限或功能，以收集必要的个人信息。 */
+  readonly provacyNoticeDesc: string;
+  /** 已打卡 */
+  readonly punched: string;
+  /** 请输入您的密码 */
+  readonly pwHintText: string;
+  /** 密码错误 */
+  readonly pwdError: string;
+  /** 密码登录 */
+  readonly pwlogin: string;
+  /** 两次密码不一致 */
+  readonly pwnotmatch: string;
+  /** R118对讲机 */
+  readonly r118Name: string;
+  /** R207对讲机 */
+  readonly r207Name: string;
+  /** 我已阅读并同意 */
+  readonly readAndAgree: string;
+  /** 重命名 */
+  readonly rechristen: string;
+  /** 回收 */
+  readonly recycle: string;
+  /** 回收数量不能大于可用配额 */
+  readonly recycleHint: string;
+  /** 松开结束对讲 */
+  readonly releaseEndHint: string;
+  /** 移除 */
+  readonly remove: string;
+  /** 是否从该群组中删除设备 */
+  readonly removeMember: string;
+  /** 重复周期 */
+  readonly repetitionPeriod: string;
+  /** 重置 */
+  readonly reset: string;
+  /** 重置密码 */
+  readonly resetPwd: string;
+  /** 重试 */
+  readonly retry: string;
+  /** 重新发送 */
+  readonly retrySend: string;
+  /** RK40对讲机 */
+  readonly rk40Name: string;
+  /** Zelvane对讲平台账号 */
+  readonly rk66Name: string;
+  /** 该设备为Zelvane对讲账户设备 */
+  readonly rk66Text: string;
+  /** 规则 */
+  readonly rule: string;
+  /** 星期六 */
+  readonly sat: string;
+  /** 保存 */
+  readonly save: string;
+  /** 保存失败 */
+  readonly saveFailed: string;
+  /** 已保存至相册 */
+  readonly saveFinish: string;
+  /** 扫码添加设备 */
+  readonly scanAddDav: string;
+  /** 扫描添加新设备 */
+  readonly scanAddNew: string;
+  /** 扫码添加新设备 */
+  readonly scanAddNewDevice: string;
+  /** 请将二维码放置在中央 */
+  readonly scanDesc: string;
+  /** 调度 */
+  readonly schedule: string;
+  /** 请输入客户名称或关键字 */
+  readonly searchClientHint: string;
+  /** 搜索设备 */
+  readonly searchDav: string;
+  /** 请输入设备名称或关键字 */
+  readonly searchDevHint: string;
+  /** 暂无数据 */
+  readonly searchEmpty: string;
+  /** 搜索群组 */
+  readonly searchGroup: string;
+  /** 请输入群组名称或关键字 */
+  readonly searchGroupHint: string;
+  /** 请输入群组名称或关键字 */
+  readonly searchHint: string;
+  /** 搜索结果 */
+  readonly searchResult: string;
+  /** 搜索设备或群组 */
+  readonly search_group_dev: string;
+  /** 查看全部 */
+  readonly seeAll: string;
+  /** 全选 */
+  readonly selectAll: string;
+  /** 请选择设备 */
+  readonly selectDev: string;
+  /** 请选择打卡时长 */
+  readonly selectDurationTime: string;
+  /** 选择设备 */
+  readonly selectDve: string;
+  /** 请选择结束时间 */
+  readonly selectEndTime: string;
+  /** 请选择开始时间 */
+  readonly selectStartTime: string;
+  /** 选择定位的地区 */
+  readonly selectTheLocation: string;
+  /** 在地图中选择用户或将\n用户拖拽到此处 */
+  readonly selectUser: string;
+  /** 已选择 */
+  readonly selected: string;
+  /** 发送失败 */
+  readonly sendFial: string;
+  /** 对讲服务已断开，正在连接… */
+  readonly serviceLoging: string;
+  /** 服务状态 */
+  readonly serviceState: string;
+  /** 管理员设置 */
+  readonly setManager: string;
+  /** 请输入8~16位字母、数字、符号 */
+  readonly setPwHintText: string;
+  /** 设置密码 */
+  readonly setPwd: string;
+  /** 有效期设置 */
+  readonly setServiceTime: string;
+  /** 显示 */
+  readonly show: string;
+  /** 显示全部 */
+  readonly show_all: string;
+  /** 显示在线 */
+  readonly show_online: string;
+  /** 来电请求… */
+  readonly singelcall: string;
+  /** 通话已结束 */
+  readonly singleCallDissolve: string;
+  /** 呼叫失败 */
+  readonly singleFail: string;
+  /** 讲话 */
+  readonly speak: string;
+  /** 开始预约 */
+  readonly startMake: string;
+  /** 开始时间 */
+  readonly startTime: string;
+  /** 请选择开始时间 */
+  readonly startTimeIsnull: string;
+  /** 已停用 */
+  readonly stopped: string;
+  /** 《存储权限使用规则》 */
+  readonly storageAuth: string;
+  /** 请允许存储权限，Zelvane管理访问相册 */
+  readonly storageAuthTitle: string;
+  /** 为了正常使用存储功能，请允许'Zelvane管理'申请获取手机存储权限 */
+  readonly storagePermissionsHint: string;
+  /** 提交 */
+  readonly submit: string;
+  /** 一旦提交修改，旧手机号码将不能登录该账户 */
+  readonly submitHint: string;
+  /** 星期日 */
+  readonly sun: string;
+  /** 确定 */
+  readonly sure: string;
+  /** 确认信息 */
+  readonly sureInfo: string;
+  /** 确认密码 */
+  readonly surePw: string;
+  /** 请再次输入密码 */
+  readonly surePwHintText: string;
+  /** 确认密码 */
+  readonly surePwd: string;
+  /** 请再次输入新密码 */
+  readonly surePwdHint: string;
+  /** 系统权限设置 */
+  readonly systemSet: string;
+  /** 临时对讲已解散 */
+  readonly tempDissolve: string;
+  /** 临时对讲发起失败 */
+  readonly tempFail: string;
+  /** 临时对讲 */
+  readonly temporaryChat: string;
+  /** 星期四 */
+  readonly thu: string;
+  /** 剩余时间 */
+  readonly timeRemaining: string;
+  /** 时间设置 */
+  readonly timeSet: string;
+  /** 如果修改内容与进行中的预约产生冲突，保存后将\n在下次生效 */
+  readonly trackSetHint: string;
+  /** 星期二 */
+  readonly tue: string;
+  /** 无法创建群组，请联系经销商 */
+  readonly unableGroup: string;
+  /** 设备未绑定客户 */
+  readonly unbind: string;
+  /** 解除绑定 */
+  readonly unbindDev: string;
+  /** 未来时间不可选中 */
+  readonly unselectable: string;
+  /** 立即更新 */
+  readonly updateNow: string;
+  /** 个人资料 */
+  readonly userInfo: string;
+  /** 暂无成员 */
+  readonly userIsEmpty: string;
+  /** 用户名 */
+  readonly userName: string;
+  /** 账号不存在 */
+  readonly userNotExist: string;
+  /** 账号开启 */
+  readonly validAccount: string;
+  /** 有效期 */
+  readonly validity: string;
+  /** 巡更时间 */
+  readonly watchTime: string;
+  /** 星期三 */
+  readonly wed: string;
+  /** 周末 */
+  readonly weekend: string;
+  /** 是否继续 */
+  readonly willContinue: string;
+  /** 年/月/日 */
+  readonly ymd: string;
+  /** ZT01对讲机 */
+  readonly ztDeviceName: string;
+}
+
+// The members of `Texts` are defined on the prototype from `textKeys` below.
+export interface S extends Texts {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: its texts are accessors made at run time from the key list
 export class S {
   private static loaded: S | null = null;
-  // Serves code that runs before the first load: every member gives its default text.
+  // Serves code that runs before the first load: every member gives its default text once that table has come.
   private static readonly unloaded = new S();
 
   static readonly delegate = new AppLocalizationDelegate();
@@ -174,7 +861,9 @@ export class S {
   static load(locale: Locale): Promise<S> {
     const name = localeNameOf(locale);
     const run = async (): Promise<S> => {
-      await initializeMessages(name);
+      const found = await initializeMessages(name);
+      // A locale without a table, or whose table lacks texts, reads those from the default table.
+      if (!found || !holdsEveryText(name)) await loadDefaultMessages();
       setCurrentLocale(name);
       const instance = new S();
       S.loaded = instance;
@@ -196,1782 +885,462 @@ export class S {
     S.loaded = null;
   }
 
-  /** 时间周期 */
-  get TimePeriod(): string {
-    return lookupMessage('时间周期', 'TimePeriod', []);
-  }
-
-  /** 暂无轨迹预约 */
-  get TrackEmpty(): string {
-    return lookupMessage('暂无轨迹预约', 'TrackEmpty', []);
-  }
-
-  /** 暂无子账户 */
-  get accountEmpty(): string {
-    return lookupMessage('暂无子账户', 'accountEmpty', []);
-  }
-
-  /** 账号ID */
-  get accountID(): string {
-    return lookupMessage('账号ID', 'accountID', []);
-  }
-
-  /** 账户名称 */
-  get accountName(): string {
-    return lookupMessage('账户名称', 'accountName', []);
-  }
-
-  /** 请输入账户的名称 */
-  get accountNameHint(): string {
-    return lookupMessage('请输入账户的名称', 'accountNameHint', []);
-  }
-
-  /** 点击右上角“账号开启” */
-  get accountOpening(): string {
-    return lookupMessage('点击右上角“账号开启”', 'accountOpening', []);
-  }
-
-  /** 账号开启请联系经销商 */
-  get accountOpeningHint(): string {
-    return lookupMessage('账号开启请联系经销商', 'accountOpeningHint', []);
-  }
-
-  /** 账号密码错误 */
-  get accountOrPwIsWrong(): string {
-    return lookupMessage('账号密码错误', 'accountOrPwIsWrong', []);
-  }
-
-  /** 请输入11位手机号码 */
-  get accountPhoneHint(): string {
-    return lookupMessage('请输入11位手机号码', 'accountPhoneHint', []);
-  }
-
-  /** 操作频繁，稍后重试 */
-  get actionBasy(): string {
-    return lookupMessage('操作频繁，稍后重试', 'actionBasy', []);
-  }
-
-  /** 添加 */
-  get add(): string {
-    return lookupMessage('添加', 'add', []);
-  }
-
-  /** 创建子账户 */
-  get addAccount(): string {
-    return lookupMessage('创建子账户', 'addAccount', []);
-  }
-
-  /** 添加已绑定设备 */
-  get addBindDevice(): string {
-    return lookupMessage('添加已绑定设备', 'addBindDevice', []);
-  }
-
-  /** 添加参与设备 */
-  get addDavHint(): string {
-    return lookupMessage('添加参与设备', 'addDavHint', []);
-  }
-
-  /** 添加设备 */
-  get addDevice(): string {
-    return lookupMessage('添加设备', 'addDevice', []);
-  }
-
-  /** 添加对讲机 */
-  get addDeviceToGroup(): string {
-    return lookupMessage('添加对讲机', 'addDeviceToGroup', []);
-  }
-
-  /** 添加失败 */
-  get addFail(): string {
-    return lookupMessage('添加失败', 'addFail', []);
-  }
-
-  /** 添加成功 */
-  get addSuccess(): string {
-    return lookupMessage('添加成功', 'addSuccess', []);
-  }
-
-  /** 同意 */
-  get agree(): string {
-    return lookupMessage('同意', 'agree', []);
-  }
-
-  /** 《用户协议》 */
-  get agreementBtnTitle(): string {
-    return lookupMessage('《用户协议》', 'agreementBtnTitle', []);
-  }
-
-  /** 用户协议及隐私政策 */
-  get agreementPrivate(): string {
-    return lookupMessage('用户协议及隐私政策', 'agreementPrivate', []);
-  }
-
-  /** 用户协议 */
-  get agreementTitle(): string {
-    return lookupMessage('用户协议', 'agreementTitle', []);
-  }
-
   /** 共有设备{count}台 */
   allDavNum(count: number): string {
-    return lookupMessage(m1(count), 'allDavNum', [count]);
-  }
-
-  /** 所有群组 */
-  get allGroups(): string {
-    return lookupMessage('所有群组', 'allGroups', []);
-  }
-
-  /** 允许相机权限访问 */
-  get allowCamera(): string {
-    return lookupMessage('允许相机权限访问', 'allowCamera', []);
-  }
-
-  /** 允许位置权限访问 */
-  get allowLocat(): string {
-    return lookupMessage('允许位置权限访问', 'allowLocat', []);
-  }
-
-  /** 允许麦克风权限访问 */
-  get allowMic(): string {
-    return lookupMessage('允许麦克风权限访问', 'allowMic', []);
-  }
-
-  /** 允许存储权限访问 */
-  get allowStorage(): string {
-    return lookupMessage('允许存储权限访问', 'allowStorage', []);
-  }
-
-  /** 手机号已存在 */
-  get alreadyErrer(): string {
-    return lookupMessage('手机号已存在', 'alreadyErrer', []);
-  }
-
-  /** 已在此群组 */
-  get alreadyIn(): string {
-    return lookupMessage('已在此群组', 'alreadyIn', []);
-  }
-
-  /** 应用版本 */
-  get appVersion(): string {
-    return lookupMessage('应用版本', 'appVersion', []);
-  }
-
-  /** 电子围栏 */
-  get apply_fence(): string {
-    return lookupMessage('电子围栏', 'apply_fence', []);
-  }
-
-  /** 定位巡更 */
-  get apply_loaction(): string {
-    return lookupMessage('定位巡更', 'apply_loaction', []);
-  }
-
-  /** 预约轨迹 */
-  get apply_track(): string {
-    return lookupMessage('预约轨迹', 'apply_track', []);
-  }
-
-  /** Zelvane管理 */
-  get appname(): string {
-    return lookupMessage('Zelvane管理', 'appname', []);
-  }
-
-  /** 返回 */
-  get back(): string {
-    return lookupMessage('返回', 'back', []);
-  }
-
-  /** 确认退出临时对讲 */
-  get backTempHint(): string {
-    return lookupMessage('确认退出临时对讲', 'backTempHint', []);
-  }
-
-  /** 回到今天 */
-  get backToday(): string {
-    return lookupMessage('回到今天', 'backToday', []);
-  }
-
-  /** 批量管理 */
-  get batchManage(): string {
-    return lookupMessage('批量管理', 'batchManage', []);
-  }
-
-  /** 超出可用额度 */
-  get beyondDeviceLimt(): string {
-    return lookupMessage('超出可用额度', 'beyondDeviceLimt', []);
-  }
-
-  /** 超出配额限制 */
-  get beyondLimt(): string {
-    return lookupMessage('超出配额限制', 'beyondLimt', []);
-  }
-
-  /** 绑定 */
-  get bindDevice(): string {
-    return lookupMessage('绑定', 'bindDevice', []);
-  }
-
-  /** 设备配额 */
-  get bindDeviceLimit(): string {
-    return lookupMessage('设备配额', 'bindDeviceLimit', []);
-  }
-
-  /** 设备不在该客户 */
-  get bindOtherOrg(): string {
-    return lookupMessage('设备不在该客户', 'bindOtherOrg', []);
-  }
-
-  /** 绑定成功 */
-  get bindSucess(): string {
-    return lookupMessage('绑定成功', 'bindSucess', []);
-  }
-
-  /** 已绑定 */
-  get binded(): string {
-    return lookupMessage('已绑定', 'binded', []);
-  }
-
-  /** 该设备已被其他账号绑定 */
-  get bindedByOther(): string {
-    return lookupMessage('该设备已被其他账号绑定', 'bindedByOther', []);
-  }
-
-  /** 《相机权限使用规则》 */
-  get cameraAuth(): string {
-    return lookupMessage('《相机权限使用规则》', 'cameraAuth', []);
-  }
-
-  /** 请打开系统设置中'隐私→相机'，允许Zelvane管理使用相机 */
-  get cameraAuthTitle(): string {
-    return lookupMessage("请打开系统设置中'隐私→相机'，允许Zelvane管理使用相机", 'cameraAuthTitle', []);
-  }
-
-  /** 为了正常使用相机功能，请允许'Zelvane管理'申请获取手机相机权限 */
-  get cameraPermissionsHint(): string {
-    return lookupMessage("为了正常使用相机功能，请允许'Zelvane管理'申请获取手机相机权限", 'cameraPermissionsHint', []);
-  }
-
-  /** 取消 */
-  get cancel(): string {
-    return lookupMessage('取消', 'cancel', []);
-  }
-
-  /** 撤销 */
-  get cancelEdit(): string {
-    return lookupMessage('撤销', 'cancelEdit', []);
-  }
-
-  /** 请在地图上选择围栏中心点 */
-  get centerIsnull(): string {
-    return lookupMessage('请在地图上选择围栏中心点', 'centerIsnull', []);
-  }
-
-  /** 更换 */
-  get change(): string {
-    return lookupMessage('更换', 'change', []);
-  }
-
-  /** 更换号码 */
-  get changePhone(): string {
-    return lookupMessage('更换号码', 'changePhone', []);
-  }
-
-  /** 对讲等级 */
-  get chatLevel(): string {
-    return lookupMessage('对讲等级', 'chatLevel', []);
-  }
-
-  /** 修改密码 */
-  get chengePwd(): string {
-    return lookupMessage('修改密码', 'chengePwd', []);
-  }
-
-  /** 圆形 */
-  get circle(): string {
-    return lookupMessage('圆形', 'circle', []);
-  }
-
-  /** 设置圆形围栏 */
-  get circleFence(): string {
-    return lookupMessage('设置圆形围栏', 'circleFence', []);
-  }
-
-  /** 请在地图中确定目标具体位置后，再设置围栏半径。 */
-  get circleFenceHint(): string {
-    return lookupMessage('请在地图中确定目标具体位置后，再设置围栏半径。', 'circleFenceHint', []);
-  }
-
-  /** 请在地图中确定目标具体位置后，再设置打卡范围。 */
-  get circleLocationHint(): string {
-    return lookupMessage('请在地图中确定目标具体位置后，再设置打卡范围。', 'circleLocationHint', []);
-  }
-
-  /** 清除 */
-  get clear(): string {
-    return lookupMessage('清除', 'clear', []);
-  }
-
-  /** 全不选 */
-  get clearAllSelect(): string {
-    return lookupMessage('全不选', 'clearAllSelect', []);
-  }
-
-  /** 清空消息是否继续 */
-  get clearNews(): string {
-    return lookupMessage('清空消息是否继续', 'clearNews', []);
-  }
-
-  /** 客户 */
-  get client(): string {
-    return lookupMessage('客户', 'client', []);
-  }
-
-  /** 客户列表 */
-  get clientList(): string {
-    return lookupMessage('客户列表', 'clientList', []);
-  }
-
-  /** 客户名称 */
-  get clientName(): string {
-    return lookupMessage('客户名称', 'clientName', []);
-  }
-
-  /** 打卡范围 */
-  get clockingRange(): string {
-    return lookupMessage('打卡范围', 'clockingRange', []);
-  }
-
-  /** 二维码无效,请刷新二维码 */
-  get codeInvalid(): string {
-    return lookupMessage('二维码无效,请刷新二维码', 'codeInvalid', []);
-  }
-
-  /** 验证码无效 */
-  get codeWrong(): string {
-    return lookupMessage('验证码无效', 'codeWrong', []);
-  }
-
-  /** 验证码登录 */
-  get codelogin(): string {
-    return lookupMessage('验证码登录', 'codelogin', []);
-  }
-
-  /** 确定删除管理员账号 */
-  get confirm_deleteManage(): string {
-    return lookupMessage('确定删除管理员账号', 'confirm_deleteManage', []);
-  }
-
-  /** 连接中 */
-  get connecting(): string {
-    return lookupMessage('连接中', 'connecting', []);
-  }
-
-  /** 创建失败 */
-  get creatFail(): string {
-    return lookupMessage('创建失败', 'creatFail', []);
-  }
-
-  /** 创建群组 */
-  get creatGroup(): string {
-    return lookupMessage('创建群组', 'creatGroup', []);
-  }
-
-  /** 创建成功 */
-  get creatSuccess(): string {
-    return lookupMessage('创建成功', 'creatSuccess', []);
-  }
-
-  /** 新建电子围栏 */
-  get createFence(): string {
-    return lookupMessage('新建电子围栏', 'createFence', []);
-  }
-
-  /** 新建定位 */
-  get createLocation(): string {
-    return lookupMessage('新建定位', 'createLocation', []);
-  }
-
-  /** 创建客户 */
-  get createclient(): string {
-    return lookupMessage('创建客户', 'createclient', []);
-  }
-
-  /** 创建管理员 */
-  get creationOrganizationManage(): string {
-    return lookupMessage('创建管理员', 'creationOrganizationManage', []);
-  }
-
-  /** 当前群组 */
-  get currentGroup(): string {
-    return lookupMessage('当前群组', 'currentGroup', []);
-  }
-
-  /** 当前配额 */
-  get currentQuota(): string {
-    return lookupMessage('当前配额', 'currentQuota', []);
+    return text('allDavNum', [count]);
   }
 
   /** {day}日 */
   day(day: number | string): string {
-    return lookupMessage(m3(day), 'day', [day]);
-  }
-
-  /** 每天 */
-  get days(): string {
-    return lookupMessage('每天', 'days', []);
+    return text('day', [day]);
   }
 
   /** 不足{days}天 */
   deficiency(days: number): string {
-    return lookupMessage(m4(days), 'deficiency', [days]);
-  }
-
-  /** 注销账户 */
-  get delAccount(): string {
-    return lookupMessage('注销账户', 'delAccount', []);
-  }
-
-  /** 删除设备对讲机将无法使用，需要重新扫码绑定 */
-  get delDeviceMsg(): string {
-    return lookupMessage('删除设备对讲机将无法使用，需要重新扫码绑定', 'delDeviceMsg', []);
-  }
-
-  /** 解散群组 */
-  get delGroup(): string {
-    return lookupMessage('解散群组', 'delGroup', []);
-  }
-
-  /** 删除失败 */
-  get deleFail(): string {
-    return lookupMessage('删除失败', 'deleFail', []);
-  }
-
-  /** 删除 */
-  get delete(): string {
-    return lookupMessage('删除', 'delete', []);
+    return text('deficiency', [days]);
   }
 
   /** 删除定位 {name} 是否继续 */
   deleteLocation(name: number | string): string {
-    return lookupMessage(m5(name), 'deleteLocation', [name]);
-  }
-
-  /** 删除管理员账号 */
-  get deleteManage(): string {
-    return lookupMessage('删除管理员账号', 'deleteManage', []);
-  }
-
-  /** 不具备定位功能 */
-  get devNoLocation(): string {
-    return lookupMessage('不具备定位功能', 'devNoLocation', []);
-  }
-
-  /** 此设备不支持定位功能 */
-  get devUnSuportLoc(): string {
-    return lookupMessage('此设备不支持定位功能', 'devUnSuportLoc', []);
-  }
-
-  /** 设备 */
-  get device(): string {
-    return lookupMessage('设备', 'device', []);
-  }
-
-  /** 还没有可分配群组的设备，无法创建群组 */
-  get deviceEmpty(): string {
-    return lookupMessage('还没有可分配群组的设备，无法创建群组', 'deviceEmpty', []);
-  }
-
-  /** 尚未添加对讲机 */
-  get deviceIsEmpty(): string {
-    return lookupMessage('尚未添加对讲机', 'deviceIsEmpty', []);
-  }
-
-  /** 请选择设备 */
-  get deviceIsnull(): string {
-    return lookupMessage('请选择设备', 'deviceIsnull', []);
-  }
-
-  /** 请输入设备数量 */
-  get deviceLimitHint(): string {
-    return lookupMessage('请输入设备数量', 'deviceLimitHint', []);
-  }
-
-  /** 台 */
-  get deviceUnit(): string {
-    return lookupMessage('台', 'deviceUnit', []);
-  }
-
-  /** 暂无对讲机 */
-  get deviceisNull(): string {
-    return lookupMessage('暂无对讲机', 'deviceisNull', []);
-  }
-
-  /** 调度台 */
-  get dispatch(): string {
-    return lookupMessage('调度台', 'dispatch', []);
-  }
-
-  /** 打卡时长 */
-  get duration(): string {
-    return lookupMessage('打卡时长', 'duration', []);
-  }
-
-  /** 编辑 */
-  get edit(): string {
-    return lookupMessage('编辑', 'edit', []);
-  }
-
-  /** 编辑设备名称 */
-  get editDeviceTitle(): string {
-    return lookupMessage('编辑设备名称', 'editDeviceTitle', []);
-  }
-
-  /** 编辑电子围栏 */
-  get editFence(): string {
-    return lookupMessage('编辑电子围栏', 'editFence', []);
-  }
-
-  /** 编辑围栏名称 */
-  get editFenceName(): string {
-    return lookupMessage('编辑围栏名称', 'editFenceName', []);
-  }
-
-  /** 编辑群组名称 */
-  get editGroupName(): string {
-    return lookupMessage('编辑群组名称', 'editGroupName', []);
-  }
-
-  /** 编辑定位 */
-  get editLocation(): string {
-    return lookupMessage('编辑定位', 'editLocation', []);
-  }
-
-  /** 编辑预约名称 */
-  get editMakeTrack(): string {
-    return lookupMessage('编辑预约名称', 'editMakeTrack', []);
-  }
-
-  /** 编辑管理员 */
-  get editOrganizationManage(): string {
-    return lookupMessage('编辑管理员', 'editOrganizationManage', []);
-  }
-
-  /** 客户名称 */
-  get editOrganizeTitle(): string {
-    return lookupMessage('客户名称', 'editOrganizeTitle', []);
+    return text('deleteLocation', [name]);
   }
 
   /** 可用额度{quota}台 */
   enableDeviceLimit(quota: number | string): string {
-    return lookupMessage(m6(quota), 'enableDeviceLimit', [quota]);
-  }
-
-  /** 可用额度 */
-  get enableDeviceLimitDesc(): string {
-    return lookupMessage('可用额度', 'enableDeviceLimitDesc', []);
-  }
-
-  /** 结束时间 */
-  get endTime(): string {
-    return lookupMessage('结束时间', 'endTime', []);
-  }
-
-  /** 请选择结束时间 */
-  get endTimeIsnull(): string {
-    return lookupMessage('请选择结束时间', 'endTimeIsnull', []);
-  }
-
-  /** 进入围栏 */
-  get enterFence(): string {
-    return lookupMessage('进入围栏', 'enterFence', []);
-  }
-
-  /** 你还没有设置好的围栏 */
-  get fenceEmptyDesc(): string {
-    return lookupMessage('你还没有设置好的围栏', 'fenceEmptyDesc', []);
-  }
-
-  /** 我要设置 */
-  get fenceEmptyTitle(): string {
-    return lookupMessage('我要设置', 'fenceEmptyTitle', []);
-  }
-
-  /** 围栏名称 */
-  get fenceName(): string {
-    return lookupMessage('围栏名称', 'fenceName', []);
-  }
-
-  /** 围栏半径 */
-  get fenceRadius(): string {
-    return lookupMessage('围栏半径', 'fenceRadius', []);
-  }
-
-  /** 围栏类型 */
-  get fenceType(): string {
-    return lookupMessage('围栏类型', 'fenceType', []);
-  }
-
-  /** 发现新版本 */
-  get findUpdate(): string {
-    return lookupMessage('发现新版本', 'findUpdate', []);
-  }
-
-  /** 完成 */
-  get finish(): string {
-    return lookupMessage('完成', 'finish', []);
-  }
-
-  /** 首次登录请设置您的登录密码 */
-  get firstSetDesc(): string {
-    return lookupMessage('首次登录请设置您的登录密码', 'firstSetDesc', []);
-  }
-
-  /** 忘记密码？ */
-  get forgetPw(): string {
-    return lookupMessage('忘记密码？', 'forgetPw', []);
-  }
-
-  /** 星期五 */
-  get fri(): string {
-    return lookupMessage('星期五', 'fri', []);
-  }
-
-  /** 获取验证码 */
-  get getCode(): string {
-    return lookupMessage('获取验证码', 'getCode', []);
-  }
-
-  /** 获取信息失败 */
-  get getInfoFail(): string {
-    return lookupMessage('获取信息失败', 'getInfoFail', []);
-  }
-
-  /** 群组 */
-  get group(): string {
-    return lookupMessage('群组', 'group', []);
-  }
-
-  /** 群组对讲 */
-  get groupChat(): string {
-    return lookupMessage('群组对讲', 'groupChat', []);
-  }
-
-  /** 暂无群组 */
-  get groupEmpty(): string {
-    return lookupMessage('暂无群组', 'groupEmpty', []);
-  }
-
-  /** 群组设备数量已达上限，无法添加设备 */
-  get groupLimit(): string {
-    return lookupMessage('群组设备数量已达上限，无法添加设备', 'groupLimit', []);
-  }
-
-  /** 群组已满 */
-  get groupLimited(): string {
-    return lookupMessage('群组已满', 'groupLimited', []);
-  }
-
-  /** 群组管理 */
-  get groupMannage(): string {
-    return lookupMessage('群组管理', 'groupMannage', []);
-  }
-
-  /** 群组名称 */
-  get groupName(): string {
-    return lookupMessage('群组名称', 'groupName', []);
-  }
-
-  /** 已发送至 */
-  get hasSend(): string {
-    return lookupMessage('已发送至', 'hasSend', []);
-  }
-
-  /** 高 */
-  get height(): string {
-    return lookupMessage('高', 'height', []);
-  }
-
-  /** 历史记录 */
-  get history(): string {
-    return lookupMessage('历史记录', 'history', []);
-  }
-
-  /** 暂无历史记录 */
-  get history_empty(): string {
-    return lookupMessage('暂无历史记录', 'history_empty', []);
-  }
-
-  /** 首页 */
-  get homePage(): string {
-    return lookupMessage('首页', 'homePage', []);
+    return text('enableDeviceLimit', [quota]);
   }
 
   /** {hour}:{minute} */
   hour_minutes(hour: number | string, minute: number | string): string {
-    return lookupMessage(m7(hour, minute), 'hour_minutes', [hour, minute]);
-  }
-
-  /** ICP备案号 */
-  get icp(): string {
-    return lookupMessage('ICP备案号', 'icp', []);
-  }
-
-  /** the filing number (a setting) */
-  get icpText(): string {
-    return lookupMessage(icpText, 'icpText', []);
-  }
-
-  /** 请输入客户的名称 */
-  get inputClientHint(): string {
-    return lookupMessage('请输入客户的名称', 'inputClientHint', []);
-  }
-
-  /** 暂无对讲记录 */
-  get intercomEmpty(): string {
-    return lookupMessage('暂无对讲记录', 'intercomEmpty', []);
-  }
-
-  /** 对讲ID */
-  get intercomID(): string {
-    return lookupMessage('对讲ID', 'intercomID', []);
-  }
-
-  /** 账号停用 */
-  get invalidAccount(): string {
-    return lookupMessage('账号停用', 'invalidAccount', []);
-  }
-
-  /** 刚刚 */
-  get just_now(): string {
-    return lookupMessage('刚刚', 'just_now', []);
-  }
-
-  /** 知道了 */
-  get know(): string {
-    return lookupMessage('知道了', 'know', []);
-  }
-
-  /** en_us / zh_cn */
-  get language(): string {
-    return lookupMessage('en_us', 'language', []);
-  }
-
-  /** 发起 */
-  get launch(): string {
-    return lookupMessage('发起', 'launch', []);
-  }
-
-  /** 离开围栏 */
-  get leaveFence(): string {
-    return lookupMessage('离开围栏', 'leaveFence', []);
-  }
-
-  /** 位置更新： */
-  get locUpdate(): string {
-    return lookupMessage('位置更新：', 'locUpdate', []);
-  }
-
-  /** en */
-  get locale(): string {
-    return lookupMessage('en', 'locale', []);
-  }
-
-  /** 《位置权限使用规则》 */
-  get locatAuth(): string {
-    return lookupMessage('《位置权限使用规则》', 'locatAuth', []);
-  }
-
-  /** 请打开系统设置中'隐私→位置信息'，允许Zelvane管理使用位置信息 */
-  get locationAuthTitle(): string {
-    return lookupMessage("请打开系统设置中'隐私→位置信息'，允许Zelvane管理使用位置信息", 'locationAuthTitle', []);
-  }
-
-  /** 定位名称 */
-  get locationName(): string {
-    return lookupMessage('定位名称', 'locationName', []);
-  }
-
-  /** 需要巡更的定位地点已达上限 */
-  get locationOver(): string {
-    return lookupMessage('需要巡更的定位地点已达上限', 'locationOver', []);
-  }
-
-  /** 为了正常使用位置功能，请允许'Zelvane管理'申请获取定位权限 */
-  get locationPermissionsHint(): string {
-    return lookupMessage("为了正常使用位置功能，请允许'Zelvane管理'申请获取定位权限", 'locationPermissionsHint', []);
-  }
-
-  /** 定位点 */
-  get locationPoint(): string {
-    return lookupMessage('定位点', 'locationPoint', []);
-  }
-
-  /** 登录 */
-  get login(): string {
-    return lookupMessage('登录', 'login', []);
-  }
-
-  /** 欢迎使用Zelvane管理，您的对讲机管家 */
-  get loginDesc(): string {
-    return lookupMessage('欢迎使用Zelvane管理，您的对讲机管家', 'loginDesc', []);
-  }
-
-  /** 登录失败 */
-  get loginFail(): string {
-    return lookupMessage('登录失败', 'loginFail', []);
-  }
-
-  /** 退出登录 */
-  get loginOut(): string {
-    return lookupMessage('退出登录', 'loginOut', []);
-  }
-
-  /** 即将退出该账号，是否继续该操作 */
-  get loginOutMsg(): string {
-    return lookupMessage('即将退出该账号，是否继续该操作', 'loginOutMsg', []);
-  }
-
-  /** 登录手机号码 */
-  get loginPhone(): string {
-    return lookupMessage('登录手机号码', 'loginPhone', []);
-  }
-
-  /** 低 */
-  get low(): string {
-    return lookupMessage('低', 'low', []);
-  }
-
-  /** 预约轨迹 */
-  get makeTrack(): string {
-    return lookupMessage('预约轨迹', 'makeTrack', []);
-  }
-
-  /** 管理 */
-  get manage(): string {
-    return lookupMessage('管理', 'manage', []);
-  }
-
-  /** 暂无管理员 */
-  get manageEmpty(): string {
-    return lookupMessage('暂无管理员', 'manageEmpty', []);
-  }
-
-  /** 管理预约 */
-  get manageMake(): string {
-    return lookupMessage('管理预约', 'manageMake', []);
-  }
-
-  /** 管理员名称 */
-  get manageName(): string {
-    return lookupMessage('管理员名称', 'manageName', []);
-  }
-
-  /** 账户列表 */
-  get managerAccount(): string {
-    return lookupMessage('账户列表', 'managerAccount', []);
+    return text('hour_minutes', [hour, minute]);
   }
 
   /** 账户列表({count}) */
   managerAccountAndNum(count: number): string {
-    return lookupMessage(m8(count), 'managerAccountAndNum', [count]);
+    return text('managerAccountAndNum', [count]);
   }
 
   /** 管理员:{name} */
   managerName(name: string): string {
-    return lookupMessage(m9(name), 'managerName', [name]);
+    return text('managerName', [name]);
   }
 
   /** {count}位成员 */
   members(count: number): string {
-    return lookupMessage(m10(count), 'members', [count]);
-  }
-
-  /** 暂无可添加对讲机 */
-  get membersEmpty(): string {
-    return lookupMessage('暂无可添加对讲机', 'membersEmpty', []);
-  }
-
-  /** 《麦克风权限使用规则》 */
-  get micAuth(): string {
-    return lookupMessage('《麦克风权限使用规则》', 'micAuth', []);
-  }
-
-  /** 请打开系统设置中'隐私→麦克风'，允许Zelvane管理使用麦克风 */
-  get micAuthTitle(): string {
-    return lookupMessage("请打开系统设置中'隐私→麦克风'，允许Zelvane管理使用麦克风", 'micAuthTitle', []);
-  }
-
-  /** 为了正常使用麦克风功能，请允许'Zelvane管理'申请获取手机录音权限 */
-  get micPermissionsHint(): string {
-    return lookupMessage("为了正常使用麦克风功能，请允许'Zelvane管理'申请获取手机录音权限", 'micPermissionsHint', []);
-  }
-
-  /** 中 */
-  get middle(): string {
-    return lookupMessage('中', 'middle', []);
-  }
-
-  /** 用户 */
-  get mine(): string {
-    return lookupMessage('用户', 'mine', []);
-  }
-
-  /** 分钟 */
-  get minute(): string {
-    return lookupMessage('分钟', 'minute', []);
+    return text('members', [count]);
   }
 
   /** {minutes}分钟前 */
   minutes_ago(minutes: number): string {
-    return lookupMessage(m11(minutes), 'minutes_ago', [minutes]);
-  }
-
-  /** 修改子账号信息 */
-  get modifyAccount(): string {
-    return lookupMessage('修改子账号信息', 'modifyAccount', []);
-  }
-
-  /** 修改失败 */
-  get modifyFail(): string {
-    return lookupMessage('修改失败', 'modifyFail', []);
-  }
-
-  /** 修改名称失败 */
-  get modifyNameFail(): string {
-    return lookupMessage('修改名称失败', 'modifyNameFail', []);
-  }
-
-  /** 修改成功 */
-  get modifySuccess(): string {
-    return lookupMessage('修改成功', 'modifySuccess', []);
-  }
-
-  /** 星期一 */
-  get mon(): string {
-    return lookupMessage('星期一', 'mon', []);
+    return text('minutes_ago', [minutes]);
   }
 
   /** {month}月{day}日 {hour}:{minute} */
   mon_hour_min(month: number, day: number, hour: number | string, minute: number | string): string {
-    return lookupMessage(m12(month, day, hour, minute), 'mon_hour_min', [month, day, hour, minute]);
+    return text('mon_hour_min', [month, day, hour, minute]);
   }
 
   /** {month}月 */
   month(month: string): string {
-    return lookupMessage(m13(month), 'month', [month]);
-  }
-
-  /** 更多 */
-  get more(): string {
-    return lookupMessage('更多', 'more', []);
-  }
-
-  /** 登录失效，需要重新登录！ */
-  get needRetryLogin(): string {
-    return lookupMessage('登录失效，需要重新登录！', 'needRetryLogin', []);
-  }
-
-  /** 网络异常，请检查网络 */
-  get networkerr(): string {
-    return lookupMessage('网络异常，请检查网络', 'networkerr', []);
-  }
-
-  /** 新建 */
-  get newAdd(): string {
-    return lookupMessage('新建', 'newAdd', []);
-  }
-
-  /** 新的预约 */
-  get newMake(): string {
-    return lookupMessage('新的预约', 'newMake', []);
-  }
-
-  /** 新密码 */
-  get newPw(): string {
-    return lookupMessage('新密码', 'newPw', []);
-  }
-
-  /** 新密码 */
-  get newPwd(): string {
-    return lookupMessage('新密码', 'newPwd', []);
-  }
-
-  /** 请填写新密码 */
-  get newPwdHint(): string {
-    return lookupMessage('请填写新密码', 'newPwdHint', []);
-  }
-
-  /** 消息 */
-  get news(): string {
-    return lookupMessage('消息', 'news', []);
-  }
-
-  /** 次日 */
-  get nextDay(): string {
-    return lookupMessage('次日', 'nextDay', []);
-  }
-
-  /** 没有可以切换的群组 */
-  get noGroup(): string {
-    return lookupMessage('没有可以切换的群组', 'noGroup', []);
-  }
-
-  /** 已是最新版本 */
-  get noUpdate(): string {
-    return lookupMessage('已是最新版本', 'noUpdate', []);
-  }
-
-  /** 该群组存在不具备定位功能的设备 */
-  get nonsupportHint(): string {
-    return lookupMessage('该群组存在不具备定位功能的设备', 'nonsupportHint', []);
-  }
-
-  /** 未打卡 */
-  get notpunch(): string {
-    return lookupMessage('未打卡', 'notpunch', []);
-  }
-
-  /** 暂无客户 */
-  get nullClient(): string {
-    return lookupMessage('暂无客户', 'nullClient', []);
+    return text('month', [month]);
   }
 
   /** {days}天 */
   numDays(days: number | string): string {
-    return lookupMessage(m14(days), 'numDays', [days]);
-  }
-
-  /** 旧密码 */
-  get oldPwd(): string {
-    return lookupMessage('旧密码', 'oldPwd', []);
-  }
-
-  /** 请填写旧密码 */
-  get oldPwdHint(): string {
-    return lookupMessage('请填写旧密码', 'oldPwdHint', []);
-  }
-
-  /** 仅一次 */
-  get once(): string {
-    return lookupMessage('仅一次', 'once', []);
-  }
-
-  /** 客户设备 */
-  get orgDevice(): string {
-    return lookupMessage('客户设备', 'orgDevice', []);
-  }
-
-  /** 该客户群组达到上限 */
-  get orgGroupLimt(): string {
-    return lookupMessage('该客户群组达到上限', 'orgGroupLimt', []);
-  }
-
-  /** 管理员设置 */
-  get organizationManage(): string {
-    return lookupMessage('管理员设置', 'organizationManage', []);
-  }
-
-  /** 已逾期 */
-  get overdue(): string {
-    return lookupMessage('已逾期', 'overdue', []);
-  }
-
-  /** 所属客户 */
-  get ownedCustomer(): string {
-    return lookupMessage('所属客户', 'ownedCustomer', []);
-  }
-
-  /** 人 */
-  get person(): string {
-    return lookupMessage('人', 'person', []);
-  }
-
-  /** 手机号码 */
-  get phone(): string {
-    return lookupMessage('手机号码', 'phone', []);
-  }
-
-  /** 请输入您的手机号码 */
-  get phoneHintText(): string {
-    return lookupMessage('请输入您的手机号码', 'phoneHintText', []);
-  }
-
-  /** 相册 */
-  get photo(): string {
-    return lookupMessage('相册', 'photo', []);
-  }
-
-  /** 请打开系统设置中'隐私→相册'，允许Zelvane管理访问相册 */
-  get photoAuthTitle(): string {
-    return lookupMessage("请打开系统设置中'隐私→相册'，允许Zelvane管理访问相册", 'photoAuthTitle', []);
-  }
-
-  /** 同时请您阅读并同意 */
-  get pleaceReadAndAgree(): string {
-    return lookupMessage('同时请您阅读并同意', 'pleaceReadAndAgree', []);
-  }
-
-  /** 请输入验证码 */
-  get pleaseInputCode(): string {
-    return lookupMessage('请输入验证码', 'pleaseInputCode', []);
-  }
-
-  /** 请输入新密码 */
-  get pleaseInputNewPw(): string {
-    return lookupMessage('请输入新密码', 'pleaseInputNewPw', []);
-  }
-
-  /** 请输入旧密码 */
-  get pleaseInputOldPw(): string {
-    return lookupMessage('请输入旧密码', 'pleaseInputOldPw', []);
-  }
-
-  /** 请输入手机号 */
-  get pleaseInputPhone(): string {
-    return lookupMessage('请输入手机号', 'pleaseInputPhone', []);
-  }
-
-  /** 请在地图上绘制围栏 */
-  get pointsIsnull(): string {
-    return lookupMessage('请在地图上绘制围栏', 'pointsIsnull', []);
-  }
-
-  /** 多边形 */
-  get polygon(): string {
-    return lookupMessage('多边形', 'polygon', []);
-  }
-
-  /** 设置多边形围栏 */
-  get polygonFence(): string {
-    return lookupMessage('设置多边形围栏', 'polygonFence', []);
-  }
-
-  /** 在地图上顺序放置您的锚点，我们会自动将点连成线形成围栏区域。 */
-  get polygonTip1(): string {
-    return lookupMessage('在地图上顺序放置您的锚点，我们会自动将点连成线形成围栏区域。', 'polygonTip1', []);
-  }
-
-  /** 请保证锚点放置不会产生交叉线，并且数量不超过十个 */
-  get polygonTip2(): string {
-    return lookupMessage('请保证锚点放置不会产生交叉线，并且数量不超过十个', 'polygonTip2', []);
-  }
-
-  /** 这些是你可能需要了解的控件 */
-  get polygonTip3(): string {
-    return lookupMessage('这些是你可能需要了解的控件', 'polygonTip3', []);
-  }
-
-  /** 锚点不可以交叉 */
-  get ponitUnValid(): string {
-    return lookupMessage('锚点不可以交叉', 'ponitUnValid', []);
-  }
-
-  /** 你还没有要巡更的定位 */
-  get positionEmptyDesc(): string {
-    return lookupMessage('你还没有要巡更的定位', 'positionEmptyDesc', []);
-  }
-
-  /** 隐私条款已更新 */
-  get privacy_update(): string {
-    return lookupMessage('隐私条款已更新', 'privacy_update', []);
-  }
-
-  /** 已更新,请阅读并同意 */
-  get privacy_update_msg(): string {
-    return lookupMessage('已更新,请阅读并同意', 'privacy_update_msg', []);
-  }
-
-  /** 《隐私政策》 */
-  get privateBtnTtile(): string {
-    return lookupMessage('《隐私政策》', 'privateBtnTtile', []);
-  }
-
-  /** 隐私政策 */
-  get privateTitle(): string {
-    return lookupMessage('隐私政策', 'privateTitle', []);
-  }
-
-  /** 此操作将影响管理员获取该客户信息，是否继续 */
-  get prompt_deleteManage(): string {
-    return lookupMessage('此操作将影响管理员获取该客户信息，是否继续', 'prompt_deleteManage', []);
-  }
-
-  /** 隐私权限声明 */
-  get provacyNotice(): string {
-    return lookupMessage('隐私权限声明', 'provacyNotice', []);
-  }
-
-  /** 欢迎您使用Zelvane管理，您可使用本应用实现管理对讲机和账户。我们将严格遵守相关法律法规和隐私政策以保护您的个人信息。为提供基本服务，需要联网以及调用您的以下权限或功能，以收集必要的个人信息。 */
-  get provacyNoticeDesc(): string {
-    return lookupMessage(
-      '欢迎您使用Zelvane管理，您可使用本应用实现管理对讲机和账户。我们将严格遵守相关法律法规和隐私政策以保护您的个人信息。为提供基本服务，需要联网以及调用您的以下权限或功能，以收集必要的个人信息。',
-      'provacyNoticeDesc',
-      [],
-    );
-  }
-
-  /** 已打卡 */
-  get punched(): string {
-    return lookupMessage('已打卡', 'punched', []);
-  }
-
-  /** 请输入您的密码 */
-  get pwHintText(): string {
-    return lookupMessage('请输入您的密码', 'pwHintText', []);
-  }
-
-  /** 密码错误 */
-  get pwdError(): string {
-    return lookupMessage('密码错误', 'pwdError', []);
-  }
-
-  /** 密码登录 */
-  get pwlogin(): string {
-    return lookupMessage('密码登录', 'pwlogin', []);
-  }
-
-  /** 两次密码不一致 */
-  get pwnotmatch(): string {
-    return lookupMessage('两次密码不一致', 'pwnotmatch', []);
+    return text('numDays', [days]);
   }
 
   /** 配额总数:{limit}台 */
   quotaLimit(limit: number): string {
-    return lookupMessage(m15(limit), 'quotaLimit', [limit]);
-  }
-
-  /** R118对讲机 */
-  get r118Name(): string {
-    return lookupMessage('R118对讲机', 'r118Name', []);
-  }
-
-  /** R207对讲机 */
-  get r207Name(): string {
-    return lookupMessage('R207对讲机', 'r207Name', []);
-  }
-
-  /** 我已阅读并同意 */
-  get readAndAgree(): string {
-    return lookupMessage('我已阅读并同意', 'readAndAgree', []);
-  }
-
-  /** 重命名 */
-  get rechristen(): string {
-    return lookupMessage('重命名', 'rechristen', []);
-  }
-
-  /** 回收 */
-  get recycle(): string {
-    return lookupMessage('回收', 'recycle', []);
-  }
-
-  /** 回收数量不能大于可用配额 */
-  get recycleHint(): string {
-    return lookupMessage('回收数量不能大于可用配额', 'recycleHint', []);
-  }
-
-  /** 松开结束对讲 */
-  get releaseEndHint(): string {
-    return lookupMessage('松开结束对讲', 'releaseEndHint', []);
-  }
-
-  /** 移除 */
-  get remove(): string {
-    return lookupMessage('移除', 'remove', []);
-  }
-
-  /** 是否从该群组中删除设备 */
-  get removeMember(): string {
-    return lookupMessage('是否从该群组中删除设备', 'removeMember', []);
-  }
-
-  /** 重复周期 */
-  get repetitionPeriod(): string {
-    return lookupMessage('重复周期', 'repetitionPeriod', []);
-  }
-
-  /** 重置 */
-  get reset(): string {
-    return lookupMessage('重置', 'reset', []);
-  }
-
-  /** 重置密码 */
-  get resetPwd(): string {
-    return lookupMessage('重置密码', 'resetPwd', []);
-  }
-
-  /** 重试 */
-  get retry(): string {
-    return lookupMessage('重试', 'retry', []);
-  }
-
-  /** 重新发送 */
-  get retrySend(): string {
-    return lookupMessage('重新发送', 'retrySend', []);
-  }
-
-  /** RK40对讲机 */
-  get rk40Name(): string {
-    return lookupMessage('RK40对讲机', 'rk40Name', []);
-  }
-
-  /** Zelvane对讲平台账号 */
-  get rk66Name(): string {
-    return lookupMessage('Zelvane对讲平台账号', 'rk66Name', []);
-  }
-
-  /** 该设备为Zelvane对讲账户设备 */
-  get rk66Text(): string {
-    return lookupMessage('该设备为Zelvane对讲账户设备', 'rk66Text', []);
-  }
-
-  /** 规则 */
-  get rule(): string {
-    return lookupMessage('规则', 'rule', []);
-  }
-
-  /** 星期六 */
-  get sat(): string {
-    return lookupMessage('星期六', 'sat', []);
-  }
-
-  /** 保存 */
-  get save(): string {
-    return lookupMessage('保存', 'save', []);
-  }
-
-  /** 保存失败 */
-  get saveFailed(): string {
-    return lookupMessage('保存失败', 'saveFailed', []);
-  }
-
-  /** 已保存至相册 */
-  get saveFinish(): string {
-    return lookupMessage('已保存至相册', 'saveFinish', []);
-  }
-
-  /** 扫码添加设备 */
-  get scanAddDav(): string {
-    return lookupMessage('扫码添加设备', 'scanAddDav', []);
-  }
-
-  /** 扫描添加新设备 */
-  get scanAddNew(): string {
-    return lookupMessage('扫描添加新设备', 'scanAddNew', []);
-  }
-
-  /** 扫码添加新设备 */
-  get scanAddNewDevice(): string {
-    return lookupMessage('扫码添加新设备', 'scanAddNewDevice', []);
-  }
-
-  /** 请将二维码放置在中央 */
-  get scanDesc(): string {
-    return lookupMessage('请将二维码放置在中央', 'scanDesc', []);
-  }
-
-  /** 调度 */
-  get schedule(): string {
-    return lookupMessage('调度', 'schedule', []);
-  }
-
-  /** 请输入客户名称或关键字 */
-  get searchClientHint(): string {
-    return lookupMessage('请输入客户名称或关键字', 'searchClientHint', []);
-  }
-
-  /** 搜索设备 */
-  get searchDav(): string {
-    return lookupMessage('搜索设备', 'searchDav', []);
-  }
-
-  /** 请输入设备名称或关键字 */
-  get searchDevHint(): string {
-    return lookupMessage('请输入设备名称或关键字', 'searchDevHint', []);
-  }
-
-  /** 暂无数据 */
-  get searchEmpty(): string {
-    return lookupMessage('暂无数据', 'searchEmpty', []);
-  }
-
-  /** 搜索群组 */
-  get searchGroup(): string {
-    return lookupMessage('搜索群组', 'searchGroup', []);
-  }
-
-  /** 请输入群组名称或关键字 */
-  get searchGroupHint(): string {
-    return lookupMessage('请输入群组名称或关键字', 'searchGroupHint', []);
-  }
-
-  /** 请输入群组名称或关键字 */
-  get searchHint(): string {
-    return lookupMessage('请输入群组名称或关键字', 'searchHint', []);
-  }
-
-  /** 搜索结果 */
-  get searchResult(): string {
-    return lookupMessage('搜索结果', 'searchResult', []);
-  }
-
-  /** 搜索设备或群组 */
-  get search_group_dev(): string {
-    return lookupMessage('搜索设备或群组', 'search_group_dev', []);
-  }
-
-  /** 查看全部 */
-  get seeAll(): string {
-    return lookupMessage('查看全部', 'seeAll', []);
-  }
-
-  /** 全选 */
-  get selectAll(): string {
-    return lookupMessage('全选', 'selectAll', []);
-  }
-
-  /** 请选择设备 */
-  get selectDev(): string {
-    return lookupMessage('请选择设备', 'selectDev', []);
-  }
-
-  /** 请选择打卡时长 */
-  get selectDurationTime(): string {
-    return lookupMessage('请选择打卡时长', 'selectDurationTime', []);
-  }
-
-  /** 选择设备 */
-  get selectDve(): string {
-    return lookupMessage('选择设备', 'selectDve', []);
-  }
-
-  /** 请选择结束时间 */
-  get selectEndTime(): string {
-    return lookupMessage('请选择结束时间', 'selectEndTime', []);
-  }
-
-  /** 请选择开始时间 */
-  get selectStartTime(): string {
-    return lookupMessage('请选择开始时间', 'selectStartTime', []);
-  }
-
-  /** 选择定位的地区 */
-  get selectTheLocation(): string {
-    return lookupMessage('选择定位的地区', 'selectTheLocation', []);
-  }
-
-  /** 在地图中选择用户或将\n用户拖拽到此处 */
-  get selectUser(): string {
-    return lookupMessage('在地图中选择用户或将\n用户拖拽到此处', 'selectUser', []);
-  }
-
-  /** 已选择 */
-  get selected(): string {
-    return lookupMessage('已选择', 'selected', []);
-  }
-
-  /** 发送失败 */
-  get sendFial(): string {
-    return lookupMessage('发送失败', 'sendFial', []);
-  }
-
-  /** 对讲服务已断开，正在连接… */
-  get serviceLoging(): string {
-    return lookupMessage('对讲服务已断开，正在连接…', 'serviceLoging', []);
-  }
-
-  /** 服务状态 */
-  get serviceState(): string {
-    return lookupMessage('服务状态', 'serviceState', []);
-  }
-
-  /** 管理员设置 */
-  get setManager(): string {
-    return lookupMessage('管理员设置', 'setManager', []);
-  }
-
-  /** 请输入8~16位字母、数字、符号 */
-  get setPwHintText(): string {
-    return lookupMessage('请输入8~16位字母、数字、符号', 'setPwHintText', []);
-  }
-
-  /** 设置密码 */
-  get setPwd(): string {
-    return lookupMessage('设置密码', 'setPwd', []);
-  }
-
-  /** 有效期设置 */
-  get setServiceTime(): string {
-    return lookupMessage('有效期设置', 'setServiceTime', []);
-  }
-
-  /** 显示 */
-  get show(): string {
-    return lookupMessage('显示', 'show', []);
-  }
-
-  /** 显示全部 */
-  get show_all(): string {
-    return lookupMessage('显示全部', 'show_all', []);
-  }
-
-  /** 显示在线 */
-  get show_online(): string {
-    return lookupMessage('显示在线', 'show_online', []);
-  }
-
-  /** 来电请求… */
-  get singelcall(): string {
-    return lookupMessage('来电请求…', 'singelcall', []);
-  }
-
-  /** 通话已结束 */
-  get singleCallDissolve(): string {
-    return lookupMessage('通话已结束', 'singleCallDissolve', []);
-  }
-
-  /** 呼叫失败 */
-  get singleFail(): string {
-    return lookupMessage('呼叫失败', 'singleFail', []);
-  }
-
-  /** 讲话 */
-  get speak(): string {
-    return lookupMessage('讲话', 'speak', []);
-  }
-
-  /** 开始预约 */
-  get startMake(): string {
-    return lookupMessage('开始预约', 'startMake', []);
-  }
-
-  /** 开始时间 */
-  get startTime(): string {
-    return lookupMessage('开始时间', 'startTime', []);
-  }
-
-  /** 请选择开始时间 */
-  get startTimeIsnull(): string {
-    return lookupMessage('请选择开始时间', 'startTimeIsnull', []);
-  }
-
-  /** 已停用 */
-  get stopped(): string {
-    return lookupMessage('已停用', 'stopped', []);
-  }
-
-  /** 《存储权限使用规则》 */
-  get storageAuth(): string {
-    return lookupMessage('《存储权限使用规则》', 'storageAuth', []);
-  }
-
-  /** 请允许存储权限，Zelvane管理访问相册 */
-  get storageAuthTitle(): string {
-    return lookupMessage('请允许存储权限，Zelvane管理访问相册', 'storageAuthTitle', []);
-  }
-
-  /** 为了正常使用存储功能，请允许'Zelvane管理'申请获取手机存储权限 */
-  get storagePermissionsHint(): string {
-    return lookupMessage("为了正常使用存储功能，请允许'Zelvane管理'申请获取手机存储权限", 'storagePermissionsHint', []);
-  }
-
-  /** 提交 */
-  get submit(): string {
-    return lookupMessage('提交', 'submit', []);
-  }
-
-  /** 一旦提交修改，旧手机号码将不能登录该账户 */
-  get submitHint(): string {
-    return lookupMessage('一旦提交修改，旧手机号码将不能登录该账户', 'submitHint', []);
-  }
-
-  /** 星期日 */
-  get sun(): string {
-    return lookupMessage('星期日', 'sun', []);
-  }
-
-  /** 确定 */
-  get sure(): string {
-    return lookupMessage('确定', 'sure', []);
-  }
-
-  /** 确认信息 */
-  get sureInfo(): string {
-    return lookupMessage('确认信息', 'sureInfo', []);
-  }
-
-  /** 确认密码 */
-  get surePw(): string {
-    return lookupMessage('确认密码', 'surePw', []);
-  }
-
-  /** 请再次输入密码 */
-  get surePwHintText(): string {
-    return lookupMessage('请再次输入密码', 'surePwHintText', []);
-  }
-
-  /** 确认密码 */
-  get surePwd(): string {
-    return lookupMessage('确认密码', 'surePwd', []);
-  }
-
-  /** 请再次输入新密码 */
-  get surePwdHint(): string {
-    return lookupMessage('请再次输入新密码', 'surePwdHint', []);
-  }
-
-  /** 系统权限设置 */
-  get systemSet(): string {
-    return lookupMessage('系统权限设置', 'systemSet', []);
-  }
-
-  /** 临时对讲已解散 */
-  get tempDissolve(): string {
-    return lookupMessage('临时对讲已解散', 'tempDissolve', []);
-  }
-
-  /** 临时对讲发起失败 */
-  get tempFail(): string {
-    return lookupMessage('临时对讲发起失败', 'tempFail', []);
-  }
-
-  /** 临时对讲 */
-  get temporaryChat(): string {
-    return lookupMessage('临时对讲', 'temporaryChat', []);
-  }
-
-  /** 星期四 */
-  get thu(): string {
-    return lookupMessage('星期四', 'thu', []);
-  }
-
-  /** 剩余时间 */
-  get timeRemaining(): string {
-    return lookupMessage('剩余时间', 'timeRemaining', []);
-  }
-
-  /** 时间设置 */
-  get timeSet(): string {
-    return lookupMessage('时间设置', 'timeSet', []);
-  }
-
-  /** 如果修改内容与进行中的预约产生冲突，保存后将\n在下次生效 */
-  get trackSetHint(): string {
-    return lookupMessage('如果修改内容与进行中的预约产生冲突，保存后将\n在下次生效', 'trackSetHint', []);
-  }
-
-  /** 星期二 */
-  get tue(): string {
-    return lookupMessage('星期二', 'tue', []);
-  }
-
-  /** 无法创建群组，请联系经销商 */
-  get unableGroup(): string {
-    return lookupMessage('无法创建群组，请联系经销商', 'unableGroup', []);
-  }
-
-  /** 设备未绑定客户 */
-  get unbind(): string {
-    return lookupMessage('设备未绑定客户', 'unbind', []);
-  }
-
-  /** 解除绑定 */
-  get unbindDev(): string {
-    return lookupMessage('解除绑定', 'unbindDev', []);
-  }
-
-  /** 未来时间不可选中 */
-  get unselectable(): string {
-    return lookupMessage('未来时间不可选中', 'unselectable', []);
-  }
-
-  /** 立即更新 */
-  get updateNow(): string {
-    return lookupMessage('立即更新', 'updateNow', []);
+    return text('quotaLimit', [limit]);
   }
 
   /** V{version}  更新内容:\n */
   upgradeTitle(version: string): string {
-    return lookupMessage(m18(version), 'upgradeTitle', [version]);
+    return text('upgradeTitle', [version]);
   }
 
   /** 可用配额:{quota}台 */
   usableQuota(quota: number): string {
-    return lookupMessage(m19(quota), 'usableQuota', [quota]);
-  }
-
-  /** 个人资料 */
-  get userInfo(): string {
-    return lookupMessage('个人资料', 'userInfo', []);
-  }
-
-  /** 暂无成员 */
-  get userIsEmpty(): string {
-    return lookupMessage('暂无成员', 'userIsEmpty', []);
-  }
-
-  /** 用户名 */
-  get userName(): string {
-    return lookupMessage('用户名', 'userName', []);
-  }
-
-  /** 账号不存在 */
-  get userNotExist(): string {
-    return lookupMessage('账号不存在', 'userNotExist', []);
-  }
-
-  /** 账号开启 */
-  get validAccount(): string {
-    return lookupMessage('账号开启', 'validAccount', []);
-  }
-
-  /** 有效期 */
-  get validity(): string {
-    return lookupMessage('有效期', 'validity', []);
-  }
-
-  /** 巡更时间 */
-  get watchTime(): string {
-    return lookupMessage('巡更时间', 'watchTime', []);
-  }
-
-  /** 星期三 */
-  get wed(): string {
-    return lookupMessage('星期三', 'wed', []);
-  }
-
-  /** 周末 */
-  get weekend(): string {
-    return lookupMessage('周末', 'weekend', []);
-  }
-
-  /** 是否继续 */
-  get willContinue(): string {
-    return lookupMessage('是否继续', 'willContinue', []);
+    return text('usableQuota', [quota]);
   }
 
   /** {year}年 */
   year(year: string): string {
-    return lookupMessage(m21(year), 'year', [year]);
+    return text('year', [year]);
   }
 
   /** {year}年{month}月 */
   year_mon(year: number, month: number | string): string {
-    return lookupMessage(m22(year, month), 'year_mon', [year, month]);
+    return text('year_mon', [year, month]);
   }
 
   /** {year}年{month}月{day}日 {hour}:{minute} */
   year_mon_hour_min(year: number, month: number, day: number, hour: number | string, minute: number | string): string {
-    return lookupMessage(m23(year, month, day, hour, minute), 'year_mon_hour_min', [year, month, day, hour, minute]);
+    return text('year_mon_hour_min', [year, month, day, hour, minute]);
   }
+}
 
-  /** 年/月/日 */
-  get ymd(): string {
-    return lookupMessage('年/月/日', 'ymd', []);
-  }
+/** The keys of `Texts`, in code-unit order. */
+const textKeys = [
+  'TimePeriod',
+  'TrackEmpty',
+  'accountEmpty',
+  'accountID',
+  'accountName',
+  'accountNameHint',
+  'accountOpening',
+  'accountOpeningHint',
+  'accountOrPwIsWrong',
+  'accountPhoneHint',
+  'actionBasy',
+  'add',
+  'addAccount',
+  'addBindDevice',
+  'addDavHint',
+  'addDevice',
+  'addDeviceToGroup',
+  'addFail',
+  'addSuccess',
+  'agree',
+  'agreementBtnTitle',
+  'agreementPrivate',
+  'agreementTitle',
+  'allGroups',
+  'allowCamera',
+  'allowLocat',
+  'allowMic',
+  'allowStorage',
+  'alreadyErrer',
+  'alreadyIn',
+  'appVersion',
+  'apply_fence',
+  'apply_loaction',
+  'apply_track',
+  'appname',
+  'back',
+  'backTempHint',
+  'backToday',
+  'batchManage',
+  'beyondDeviceLimt',
+  'beyondLimt',
+  'bindDevice',
+  'bindDeviceLimit',
+  'bindOtherOrg',
+  'bindSucess',
+  'binded',
+  'bindedByOther',
+  'cameraAuth',
+  'cameraAuthTitle',
+  'cameraPermissionsHint',
+  'cancel',
+  'cancelEdit',
+  'centerIsnull',
+  'change',
+  'changePhone',
+  'chatLevel',
+  'chengePwd',
+  'circle',
+  'circleFence',
+  'circleFenceHint',
+  'circleLocationHint',
+  'clear',
+  'clearAllSelect',
+  'clearNews',
+  'client',
+  'clientList',
+  'clientName',
+  'clockingRange',
+  'codeInvalid',
+  'codeWrong',
+  'codelogin',
+  'confirm_deleteManage',
+  'connecting',
+  'creatFail',
+  'creatGroup',
+  'creatSuccess',
+  'createFence',
+  'createLocation',
+  'createclient',
+  'creationOrganizationManage',
+  'currentGroup',
+  'currentQuota',
+  'days',
+  'delAccount',
+  'delDeviceMsg',
+  'delGroup',
+  'deleFail',
+  'delete',
+  'deleteManage',
+  'devNoLocation',
+  'devUnSuportLoc',
+  'device',
+  'deviceEmpty',
+  'deviceIsEmpty',
+  'deviceIsnull',
+  'deviceLimitHint',
+  'deviceUnit',
+  'deviceisNull',
+  'dispatch',
+  'duration',
+  'edit',
+  'editDeviceTitle',
+  'editFence',
+  'editFenceName',
+  'editGroupName',
+  'editLocation',
+  'editMakeTrack',
+  'editOrganizationManage',
+  'editOrganizeTitle',
+  'enableDeviceLimitDesc',
+  'endTime',
+  'endTimeIsnull',
+  'enterFence',
+  'fenceEmptyDesc',
+  'fenceEmptyTitle',
+  'fenceName',
+  'fenceRadius',
+  'fenceType',
+  'findUpdate',
+  'finish',
+  'firstSetDesc',
+  'forgetPw',
+  'fri',
+  'getCode',
+  'getInfoFail',
+  'group',
+  'groupChat',
+  'groupEmpty',
+  'groupLimit',
+  'groupLimited',
+  'groupMannage',
+  'groupName',
+  'hasSend',
+  'height',
+  'history',
+  'history_empty',
+  'homePage',
+  'icp',
+  'icpText',
+  'inputClientHint',
+  'intercomEmpty',
+  'intercomID',
+  'invalidAccount',
+  'just_now',
+  'know',
+  'language',
+  'launch',
+  'leaveFence',
+  'locUpdate',
+  'locale',
+  'locatAuth',
+  'locationAuthTitle',
+  'locationName',
+  'locationOver',
+  'locationPermissionsHint',
+  'locationPoint',
+  'login',
+  'loginDesc',
+  'loginFail',
+  'loginOut',
+  'loginOutMsg',
+  'loginPhone',
+  'low',
+  'makeTrack',
+  'manage',
+  'manageEmpty',
+  'manageMake',
+  'manageName',
+  'managerAccount',
+  'membersEmpty',
+  'micAuth',
+  'micAuthTitle',
+  'micPermissionsHint',
+  'middle',
+  'mine',
+  'minute',
+  'modifyAccount',
+  'modifyFail',
+  'modifyNameFail',
+  'modifySuccess',
+  'mon',
+  'more',
+  'needRetryLogin',
+  'networkerr',
+  'newAdd',
+  'newMake',
+  'newPw',
+  'newPwd',
+  'newPwdHint',
+  'news',
+  'nextDay',
+  'noGroup',
+  'noUpdate',
+  'nonsupportHint',
+  'notpunch',
+  'nullClient',
+  'oldPwd',
+  'oldPwdHint',
+  'once',
+  'orgDevice',
+  'orgGroupLimt',
+  'organizationManage',
+  'overdue',
+  'ownedCustomer',
+  'person',
+  'phone',
+  'phoneHintText',
+  'photo',
+  'photoAuthTitle',
+  'pleaceReadAndAgree',
+  'pleaseInputCode',
+  'pleaseInputNewPw',
+  'pleaseInputOldPw',
+  'pleaseInputPhone',
+  'pointsIsnull',
+  'polygon',
+  'polygonFence',
+  'polygonTip1',
+  'polygonTip2',
+  'polygonTip3',
+  'ponitUnValid',
+  'positionEmptyDesc',
+  'privacy_update',
+  'privacy_update_msg',
+  'privateBtnTtile',
+  'privateTitle',
+  'prompt_deleteManage',
+  'provacyNotice',
+  'provacyNoticeDesc',
+  'punched',
+  'pwHintText',
+  'pwdError',
+  'pwlogin',
+  'pwnotmatch',
+  'r118Name',
+  'r207Name',
+  'readAndAgree',
+  'rechristen',
+  'recycle',
+  'recycleHint',
+  'releaseEndHint',
+  'remove',
+  'removeMember',
+  'repetitionPeriod',
+  'reset',
+  'resetPwd',
+  'retry',
+  'retrySend',
+  'rk40Name',
+  'rk66Name',
+  'rk66Text',
+  'rule',
+  'sat',
+  'save',
+  'saveFailed',
+  'saveFinish',
+  'scanAddDav',
+  'scanAddNew',
+  'scanAddNewDevice',
+  'scanDesc',
+  'schedule',
+  'searchClientHint',
+  'searchDav',
+  'searchDevHint',
+  'searchEmpty',
+  'searchGroup',
+  'searchGroupHint',
+  'searchHint',
+  'searchResult',
+  'search_group_dev',
+  'seeAll',
+  'selectAll',
+  'selectDev',
+  'selectDurationTime',
+  'selectDve',
+  'selectEndTime',
+  'selectStartTime',
+  'selectTheLocation',
+  'selectUser',
+  'selected',
+  'sendFial',
+  'serviceLoging',
+  'serviceState',
+  'setManager',
+  'setPwHintText',
+  'setPwd',
+  'setServiceTime',
+  'show',
+  'show_all',
+  'show_online',
+  'singelcall',
+  'singleCallDissolve',
+  'singleFail',
+  'speak',
+  'startMake',
+  'startTime',
+  'startTimeIsnull',
+  'stopped',
+  'storageAuth',
+  'storageAuthTitle',
+  'storagePermissionsHint',
+  'submit',
+  'submitHint',
+  'sun',
+  'sure',
+  'sureInfo',
+  'surePw',
+  'surePwHintText',
+  'surePwd',
+  'surePwdHint',
+  'systemSet',
+  'tempDissolve',
+  'tempFail',
+  'temporaryChat',
+  'thu',
+  'timeRemaining',
+  'timeSet',
+  'trackSetHint',
+  'tue',
+  'unableGroup',
+  'unbind',
+  'unbindDev',
+  'unselectable',
+  'updateNow',
+  'userInfo',
+  'userIsEmpty',
+  'userName',
+  'userNotExist',
+  'validAccount',
+  'validity',
+  'watchTime',
+  'wed',
+  'weekend',
+  'willContinue',
+  'ymd',
+  'ztDeviceName',
+] as const satisfies readonly (keyof Texts)[];
 
-  /** ZT01对讲机 */
-  get ztDeviceName(): string {
-    return lookupMessage('ZT01对讲机', 'ztDeviceName', []);
-  }
+// Every member of `Texts` has its key listed: an unlisted one would read undefined.
+type Unlisted = Exclude<keyof Texts, (typeof textKeys)[number]>;
+const everyTextListed: [Unlisted] extends [never] ? true : never = true;
+void everyTextListed;
+
+for (const key of textKeys) {
+  Object.defineProperty(S.prototype, key, {
+    get(): string {
+      return text(key, []);
+    },
+    configurable: true,
+  });
+}
+
+let everyKey: readonly string[] | null = null;
+
+/** Whether the table of a locale name holds a text for every member of `S`. */
+function holdsEveryText(name: string): boolean {
+  const table = messagesFor(name);
+  if (table === null) return false;
+  everyKey ??= Object.getOwnPropertyNames(S.prototype).filter((k) => k !== 'constructor');
+  return everyKey.every((k) => table.messages.has(k));
 }

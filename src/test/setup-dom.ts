@@ -14,6 +14,8 @@ afterEach(() => {
 // are named here, as the console's start-up names them).
 beforeAll(async () => {
   await Promise.all([
+    // Tests draw without loading a locale: their texts are the defaults.
+    import('../generated/l10n.ts').then((m) => m.loadDefaultTexts()),
     import('../common/KoAlert.tsx'),
     import('../common/floating.tsx'),
     import('../widgets/animations.ts'),

@@ -131,6 +131,17 @@ export function lookupMessage(defaultText: string, key: string, args: readonly M
   return table === null ? defaultText : table.lookupMessage(defaultText, key, args);
 }
 
+/** The registered table a locale name reads from (by its first known form); null when none. */
+export function messagesFor(name: string): MessageLookup | null {
+  return registry === null ? null : registry.tableFor(name);
+}
+
+/** The current locale's message for a key; undefined when no table answers or the table lacks the key. */
+export function currentMessage(key: string): Message | undefined {
+  const name = currentLocaleName;
+  return name === null ? undefined : messagesFor(name)?.messages.get(key);
+}
+
 /** Forgets the registry and the current locale (tests only). */
 export function resetMessageRegistryForTests(): void {
   registry = null;

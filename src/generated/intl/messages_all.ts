@@ -22,6 +22,22 @@ export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map<st
   deferred('zh_Hans_CN', () => import('./messages_zh_Hans_CN.ts')),
 ]);
 
+/**
+ * The locale whose table gives a key's text where no other table does: before
+ * the first load, for a locale without a table, for a key a table lacks.
+ */
+export const defaultLocaleName = 'zh_Hans_CN';
+
+/** Fetches the default table (the first load of its locale fetches it too). */
+export async function loadDefaultMessages(): Promise<void> {
+  await _deferredLibraries.get(defaultLocaleName)?.();
+}
+
+/** The default table once fetched; null before. */
+export function defaultMessages(): MessageLookup | null {
+  return _findExact(defaultLocaleName);
+}
+
 /** The table of a locale name once its loader has completed; null before. */
 export function _findExact(localeName: string): MessageLookup | null {
   return loaded.get(localeName) ?? null;
