@@ -12,11 +12,7 @@ export default defineConfig({
     buildSettings(),
     react(),
     demoPages({ enabled: process.env.VITE_MSW === '1' }),
-    firstRoutePreload({
-      main: 'src/main.tsx',
-      loaders: 'src/routes/pageLoaders.ts',
-      module: 'src/pages/login/Login.tsx',
-    }),
+    firstRoutePreload({ main: 'src/main.tsx', module: 'src/pages/login/Login.tsx' }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -13,7 +13,7 @@ type Chunk = {
   viteMetadata?: { importedCss: Set<string> };
 };
 
-export function firstRoutePreload(options: { main: string; module: string; loaders?: string }): Plugin {
+export function firstRoutePreload(options: { main: string; module: string }): Plugin {
   let base = '/';
   return {
     name: 'first-route-preload',
@@ -39,13 +39,10 @@ export function firstRoutePreload(options: { main: string; module: string; loade
         };
         if (ctx.chunk) walk(ctx.chunk.fileName, []);
         const tags = [];
-        // The route table's page loaders come with the first route: the page is found through them.
-        const modules: (readonly [string, boolean])[] = [
+        for (const [module, marked] of [
           [options.main, false],
-          ...(options.loaders ? ([[options.loaders, true]] as const) : []),
           [options.module, true],
-        ];
-        for (const [module, marked] of modules) {
+        ] as const) {
           const chunk = find(module);
           if (!chunk) {
             this.warn?.(`${module} is not a chunk of its own: no preload`);
