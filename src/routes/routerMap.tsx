@@ -18,98 +18,237 @@ export interface RouteDef {
   load?: PageLoader;
 }
 
-/** A row whose page loader is listed in pageLoaders.ts under the row's route name. */
-const fromPageLoaders = Symbol('fromPageLoaders');
+const r = (page: string, takesArgs: boolean, load?: PageLoader): RouteDef => ({ page, takesArgs, load });
 
-interface Row {
-  page: string;
-  takesArgs: boolean;
-  load?: PageLoader | typeof fromPageLoaders;
-}
-
-const r = (page: string, takesArgs: boolean, load?: PageLoader | typeof fromPageLoaders): Row => ({
-  page,
-  takesArgs,
-  load,
-});
-
-/** The page loader listed for a route; the list itself comes with the first route that needs it. */
-function listedLoader(name: string): PageLoader {
-  return () =>
-    import('./pageLoaders.ts').then(({ pageLoaders }) => {
-      const load = Object.hasOwn(pageLoaders, name) ? pageLoaders[name] : undefined;
-      if (!load) throw new Error(`route "${name}": no page loader listed`);
-      return load();
-    });
-}
-
-/**
- * Every route name the console answers to, in table order. A built page's row
- * names `fromPageLoaders` and its loader stands in pageLoaders.ts; a loader in
- * the row works too, but then its chunk's file list is in the console's first code.
- */
-const table: [string, Row][] = [
-  ['login', r('Login', false, fromPageLoaders)],
-  ['AccountManagerPage', r('AccountManagerPage', false, fromPageLoaders)],
-  ['forgetPw', r('ForgetPwPage', false, fromPageLoaders)],
-  ['sendCode', r('SendCodePage', true, fromPageLoaders)],
-  ['setpw', r('SetPwPage', true, fromPageLoaders)],
-  ['tab', r('TabbarPage', false, fromPageLoaders)],
-  ['device', r('DevicePage', true, fromPageLoaders)],
-  ['client', r('ClientPage', false, fromPageLoaders)],
-  ['creteClient', r('CreteClientPage', false, fromPageLoaders)],
-  ['group', r('GroupPage', false, fromPageLoaders)],
-  ['user', r('MyPage', false, fromPageLoaders)],
-  ['DeviceDetailPage', r('DeviceDetailPage', true, fromPageLoaders)],
-  ['scanDevice', r('ScanDevicePage', false, fromPageLoaders)],
-  ['searchGroup', r('SearchGroupPage', false, fromPageLoaders)],
-  ['GroupMembersPage', r('GroupMembersPage', true, fromPageLoaders)],
-  ['groupSearchMembers', r('GroupSearchMembersPager', true, fromPageLoaders)],
-  ['CreatGroupPage', r('CreatGroupPage', false, fromPageLoaders)],
-  ['GroupAddMemberPage', r('GroupAddMemberPage', true, fromPageLoaders)],
-  ['GroupC1AddMemberPage', r('GroupC1AddMemberPage', true, fromPageLoaders)],
-  ['LoadWebPage', r('LoadWebPage', true, fromPageLoaders)],
-  ['AndroidAuthPage', r('AndroidAuthPage', false, fromPageLoaders)],
-  ['ChangePwdPage', r('ChangePwdPage', false, fromPageLoaders)],
-  ['AuthSetPage', r('AuthSetPage', false, fromPageLoaders)],
-  ['SetHostPage', r('SetHostPage', false, fromPageLoaders)],
-  ['EditAccountPage', r('EditAccountPage', true, fromPageLoaders)],
-  ['MapPage', r('MapPage', false, fromPageLoaders)],
-  ['devicelist', r('DeviceListPage', false, fromPageLoaders)],
-  ['HistoryPage', r('HistoryPage', false, fromPageLoaders)],
-  ['SearchMapDevicePage', r('SearchMapDevicePage', false, fromPageLoaders)],
-  ['SearchGroupDavPage', r('SearchGroupDavPage', false, fromPageLoaders)],
-  ['SearchMapMorePage', r('SearchMapMorePage', true, fromPageLoaders)],
-  ['DeviceDetailC1Page', r('DeviceDetailC1Page', true, fromPageLoaders)],
-  ['MapFencePage', r('MapFencePage', false, fromPageLoaders)],
-  ['trackPage', r('TrackPage', false, fromPageLoaders)],
-  ['MapFenceEditPage', r('MapFenceEditPage', true, fromPageLoaders)],
-  ['TrackRecordDetailPage', r('TrackRecordDetailPage', true, fromPageLoaders)],
-  ['agreement', r('UserAgreement', false, fromPageLoaders)],
-  ['MapPositionPage', r('MapPositionPage', false, fromPageLoaders)],
-  ['MapPositionEditPage', r('MapPositionEditPage', true, fromPageLoaders)],
-  ['newTrackPage', r('NewTrackPage', true, fromPageLoaders)],
-  ['createManagePage', r('CreateManagePage', true, fromPageLoaders)],
-  ['organizationManagePage', r('OrganizationManagePage', true, fromPageLoaders)],
-  ['selectDevicesPage', r('SelectDevicesPage', true, fromPageLoaders)],
-  ['gropuSelectDevicesPage', r('GropuSelectDevicesPage', true, fromPageLoaders)],
-  ['HistoryNewsPage', r('HistoryNewsPage', false, fromPageLoaders)],
-  ['FilterDevicePage', r('FilterDevicePage', false, fromPageLoaders)],
-  ['CallIngPage', r('CallIngPage', false, fromPageLoaders)],
-  ['CallMapPage', r('CallMapPage', false, fromPageLoaders)],
-  ['GroupChatPage', r('GroupChatPage', false, fromPageLoaders)],
-  ['SearchDevPage', r('SearchDevPage', false, fromPageLoaders)],
-  ['StartTempChatPage', r('StartTempChatPage', false, fromPageLoaders)],
-  ['TempChatPage', r('TempChatPage', false, fromPageLoaders)],
-  ['IntercomRecordPage', r('IntercomRecordPage', false, fromPageLoaders)],
-  ['UserInfoPage', r('UserInfoPage', false, fromPageLoaders)],
-  ['ChatListPage', r('ChatListPage', false, fromPageLoaders)],
-  ['OrgAddDavPage', r('OrgAddDavPage', false, fromPageLoaders)],
-  ['AccountTimePage', r('AccountTimePage', true, fromPageLoaders)],
-  ['SearchMembersPager', r('SearchMembersPager', true, fromPageLoaders)],
-  ['SearchDevPager', r('SearchDevPager', false, fromPageLoaders)],
-  ['MapFenceSelectPage', r('MapFenceSelectPage', true, fromPageLoaders)],
-  ['MapPositionSelectPage', r('MapPositionSelectPage', true, fromPageLoaders)],
+/** Every route name the console answers to, in table order. */
+const table: [string, RouteDef][] = [
+  ['login', r('Login', false, () => import('../pages/login/Login.tsx').then((m) => m.Login))],
+  [
+    'AccountManagerPage',
+    r('AccountManagerPage', false, () =>
+      import('../pages/roleA1/account/AccountManagerPage.tsx').then((m) => m.AccountManagerPage),
+    ),
+  ],
+  ['forgetPw', r('ForgetPwPage', false, () => import('../pages/login/ForgetPwPage.tsx').then((m) => m.ForgetPwPage))],
+  ['sendCode', r('SendCodePage', true, () => import('../pages/login/SendCodePage.tsx').then((m) => m.SendCodePage))],
+  ['setpw', r('SetPwPage', true, () => import('../pages/login/SetPwPage.tsx').then((m) => m.SetPwPage))],
+  ['tab', r('TabbarPage', false, () => import('../pages/tabs/TabbarPage.tsx').then((m) => m.TabbarPage))],
+  ['device', r('DevicePage', true, () => import('../pages/device/DevicePage.tsx').then((m) => m.DevicePage))],
+  ['client', r('ClientPage', false, () => import('../pages/client/ClientPage.tsx').then((m) => m.ClientPage))],
+  [
+    'creteClient',
+    r('CreteClientPage', false, () => import('../pages/client/CreteClientPage.tsx').then((m) => m.CreteClientPage)),
+  ],
+  ['group', r('GroupPage', false, () => import('../pages/group/GroupPage.tsx').then((m) => m.GroupPage))],
+  ['user', r('MyPage', false, () => import('../pages/profile/MyPage.tsx').then((m) => m.MyPage))],
+  [
+    'DeviceDetailPage',
+    r('DeviceDetailPage', true, () => import('../pages/device/DeviceDetailPage.tsx').then((m) => m.DeviceDetailPage)),
+  ],
+  [
+    'scanDevice',
+    r('ScanDevicePage', false, () => import('../pages/device/ScanDevicePage.tsx').then((m) => m.ScanDevicePage)),
+  ],
+  [
+    'searchGroup',
+    r('SearchGroupPage', false, () => import('../pages/group/GroupSearchPages.tsx').then((m) => m.SearchGroupPage)),
+  ],
+  [
+    'GroupMembersPage',
+    r('GroupMembersPage', true, () => import('../pages/group/GroupMembersPage.tsx').then((m) => m.GroupMembersPage)),
+  ],
+  [
+    'groupSearchMembers',
+    r('GroupSearchMembersPager', true, () =>
+      import('../pages/group/GroupSearchPages.tsx').then((m) => m.GroupSearchMembersPager),
+    ),
+  ],
+  [
+    'CreatGroupPage',
+    r('CreatGroupPage', false, () => import('../pages/group/CreatGroupPage.tsx').then((m) => m.CreatGroupPage)),
+  ],
+  [
+    'GroupAddMemberPage',
+    r('GroupAddMemberPage', true, () =>
+      import('../pages/group/GroupAddMemberPage.tsx').then((m) => m.GroupAddMemberPage),
+    ),
+  ],
+  [
+    'GroupC1AddMemberPage',
+    r('GroupC1AddMemberPage', true, () =>
+      import('../pages/group/GroupAddMemberPage.tsx').then((m) => m.GroupC1AddMemberPage),
+    ),
+  ],
+  ['LoadWebPage', r('LoadWebPage', true, () => import('../pages/web/LoadWebPage.tsx').then((m) => m.LoadWebPage))],
+  [
+    'AndroidAuthPage',
+    r('AndroidAuthPage', false, () => import('../pages/login/AndroidAuthPage.tsx').then((m) => m.AndroidAuthPage)),
+  ],
+  [
+    'ChangePwdPage',
+    r('ChangePwdPage', false, () => import('../pages/profile/ChangePwdPage.tsx').then((m) => m.ChangePwdPage)),
+  ],
+  ['AuthSetPage', r('AuthSetPage', false, () => import('../pages/profile/AuthSetPage.tsx').then((m) => m.AuthSetPage))],
+  ['SetHostPage', r('SetHostPage', false, () => import('../pages/profile/SetHostPage.tsx').then((m) => m.SetHostPage))],
+  [
+    'EditAccountPage',
+    r('EditAccountPage', true, () =>
+      import('../pages/roleA1/account/EditAccountPage.tsx').then((m) => m.EditAccountPage),
+    ),
+  ],
+  ['MapPage', r('MapPage', false, () => import('../pages/map/MapPage.tsx').then((m) => m.MapPage))],
+  [
+    'devicelist',
+    r('DeviceListPage', false, () => import('../pages/roleC1/DeviceListPage.tsx').then((m) => m.DeviceListPage)),
+  ],
+  ['HistoryPage', r('HistoryPage', false, () => import('../pages/history/HistoryPage.tsx').then((m) => m.HistoryPage))],
+  [
+    'SearchMapDevicePage',
+    r('SearchMapDevicePage', false, () =>
+      import('../pages/map/SearchMapDevicePage.tsx').then((m) => m.SearchMapDevicePage),
+    ),
+  ],
+  [
+    'SearchGroupDavPage',
+    r('SearchGroupDavPage', false, () =>
+      import('../pages/chat/SearchGroupDavPage.tsx').then((m) => m.SearchGroupDavPage),
+    ),
+  ],
+  [
+    'SearchMapMorePage',
+    r('SearchMapMorePage', true, () => import('../pages/map/SearchMapMorePage.tsx').then((m) => m.SearchMapMorePage)),
+  ],
+  [
+    'DeviceDetailC1Page',
+    r('DeviceDetailC1Page', true, () =>
+      import('../pages/roleC1/DeviceDetailC1Page.tsx').then((m) => m.DeviceDetailC1Page),
+    ),
+  ],
+  [
+    'MapFencePage',
+    r('MapFencePage', false, () => import('../pages/fence/MapFencePage.tsx').then((m) => m.MapFencePage)),
+  ],
+  ['trackPage', r('TrackPage', false, () => import('../pages/track/TrackPage.tsx').then((m) => m.TrackPage))],
+  [
+    'MapFenceEditPage',
+    r('MapFenceEditPage', true, () => import('../pages/fence/MapFenceEditPage.tsx').then((m) => m.MapFenceEditPage)),
+  ],
+  [
+    'TrackRecordDetailPage',
+    r('TrackRecordDetailPage', true, () =>
+      import('../pages/track/TrackRecordDetailPage.tsx').then((m) => m.TrackRecordDetailPage),
+    ),
+  ],
+  [
+    'agreement',
+    r('UserAgreement', false, () => import('../pages/profile/UserAgreement.tsx').then((m) => m.UserAgreement)),
+  ],
+  [
+    'MapPositionPage',
+    r('MapPositionPage', false, () => import('../pages/position/MapPositionPage.tsx').then((m) => m.MapPositionPage)),
+  ],
+  [
+    'MapPositionEditPage',
+    r('MapPositionEditPage', true, () =>
+      import('../pages/position/MapPositionEditPage.tsx').then((m) => m.MapPositionEditPage),
+    ),
+  ],
+  [
+    'newTrackPage',
+    r('NewTrackPage', true, () => import('../pages/track/NewTrackPage.tsx').then((m) => m.NewTrackPage)),
+  ],
+  [
+    'createManagePage',
+    r('CreateManagePage', true, () =>
+      import('../pages/organization/CreateManagePage.tsx').then((m) => m.CreateManagePage),
+    ),
+  ],
+  [
+    'organizationManagePage',
+    r('OrganizationManagePage', true, () =>
+      import('../pages/organization/OrganizationManagePage.tsx').then((m) => m.OrganizationManagePage),
+    ),
+  ],
+  [
+    'selectDevicesPage',
+    r('SelectDevicesPage', true, () => import('../pages/track/SelectDevicesPage.tsx').then((m) => m.SelectDevicesPage)),
+  ],
+  [
+    'gropuSelectDevicesPage',
+    r('GropuSelectDevicesPage', true, () =>
+      import('../pages/track/GropuSelectDevicesPage.tsx').then((m) => m.GropuSelectDevicesPage),
+    ),
+  ],
+  [
+    'HistoryNewsPage',
+    r('HistoryNewsPage', false, () => import('../pages/map/HistoryNewsPage.tsx').then((m) => m.HistoryNewsPage)),
+  ],
+  [
+    'FilterDevicePage',
+    r('FilterDevicePage', false, () => import('../pages/history/FilterDevicePage.tsx').then((m) => m.FilterDevicePage)),
+  ],
+  ['CallIngPage', r('CallIngPage', false, () => import('../pages/call/CallIngPage.tsx').then((m) => m.CallIngPage))],
+  ['CallMapPage', r('CallMapPage', false, () => import('../pages/call/CallMapPage.tsx').then((m) => m.CallMapPage))],
+  [
+    'GroupChatPage',
+    r('GroupChatPage', false, () => import('../pages/chat/GroupChatPage.tsx').then((m) => m.GroupChatPage)),
+  ],
+  [
+    'SearchDevPage',
+    r('SearchDevPage', false, () => import('../pages/chat/SearchDevPage.tsx').then((m) => m.SearchDevPage)),
+  ],
+  [
+    'StartTempChatPage',
+    r('StartTempChatPage', false, () => import('../pages/chat/StartTempChatPage.tsx').then((m) => m.StartTempChatPage)),
+  ],
+  [
+    'TempChatPage',
+    r('TempChatPage', false, () => import('../pages/chat/TempChatPage.tsx').then((m) => m.TempChatPage)),
+  ],
+  [
+    'IntercomRecordPage',
+    r('IntercomRecordPage', false, () =>
+      import('../pages/history/IntercomRecordPage.tsx').then((m) => m.IntercomRecordPage),
+    ),
+  ],
+  [
+    'UserInfoPage',
+    r('UserInfoPage', false, () => import('../pages/profile/UserInfoPage.tsx').then((m) => m.UserInfoPage)),
+  ],
+  [
+    'ChatListPage',
+    r('ChatListPage', false, () => import('../pages/chat/ChatListPage.tsx').then((m) => m.ChatListPage)),
+  ],
+  [
+    'OrgAddDavPage',
+    r('OrgAddDavPage', false, () => import('../pages/group/OrgAddDavPage.tsx').then((m) => m.OrgAddDavPage)),
+  ],
+  [
+    'AccountTimePage',
+    r('AccountTimePage', true, () => import('../pages/device/AccountTimePage.tsx').then((m) => m.AccountTimePage)),
+  ],
+  [
+    'SearchMembersPager',
+    r('SearchMembersPager', true, () =>
+      import('../pages/group/GroupSearchPages.tsx').then((m) => m.SearchMembersPager),
+    ),
+  ],
+  [
+    'SearchDevPager',
+    r('SearchDevPager', false, () => import('../pages/roleC1/SearchDevPager.tsx').then((m) => m.SearchDevPager)),
+  ],
+  [
+    'MapFenceSelectPage',
+    r('MapFenceSelectPage', true, () =>
+      import('../pages/fence/MapFenceSelectPage.tsx').then((m) => m.MapFenceSelectPage),
+    ),
+  ],
+  [
+    'MapPositionSelectPage',
+    r('MapPositionSelectPage', true, () =>
+      import('../pages/position/MapPositionSelectPage.tsx').then((m) => m.MapPositionSelectPage),
+    ),
+  ],
 ];
 
 // The stand-in pages come as their own chunk, fetched after the first frame;
@@ -118,12 +257,7 @@ const standIns = deferredModule(() => import('./PlaceholderPage.tsx'));
 const loadingFrame = <div className="ko-page ko-page-loading" data-page-loading="" aria-busy="true" />;
 
 /** Route name to its definition, in table order; built once. */
-export const routerMap: ReadonlyMap<string, RouteDef> = new Map(
-  table.map(([name, { page, takesArgs, load }]): [string, RouteDef] => [
-    name,
-    { page, takesArgs, load: load === fromPageLoaders ? listedLoader(name) : load },
-  ]),
-);
+export const routerMap: ReadonlyMap<string, RouteDef> = new Map(table);
 
 export function isArgsMap(value: unknown): value is RouteArgs {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;

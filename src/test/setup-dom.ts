@@ -20,8 +20,6 @@ beforeAll(async () => {
     import('../common/floating.tsx'),
     import('../widgets/animations.ts'),
     import('../routes/routerMap.tsx'),
-    // The route table's list of page loaders, which the console fetches with its first route.
-    import('../routes/pageLoaders.ts'),
   ]);
   await preloadDeferredViews();
 });
