@@ -225,7 +225,9 @@ export class MarkerLayer extends L.Layer {
     const sy = e.data.scaleY;
     const scale = sx === 1 && sy === 1 ? '' : ` scale(${sx},${sy})`;
     // Anchored at the bottom centre of the image, then moved by its offset.
-    const t = `translate3d(${e.point.x}px,${e.point.y}px,0) translate(-50%,-100%) translate(${x}px,${y}px)${scale}`;
+    // A 2D move: a 3D one gives every image its own compositing layer, and
+    // each repaint anywhere on the page then layerizes and commits them all.
+    const t = `translate(${e.point.x}px,${e.point.y}px) translate(-50%,-100%) translate(${x}px,${y}px)${scale}`;
     if (t === e.shown.transform) return;
     e.shown.transform = t;
     e.el.style.transform = t;
