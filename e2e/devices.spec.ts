@@ -1,9 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { signInAt } from './login.ts';
 
 // A dealer of the demo world (src/demo/server/seed.ts) and one of its clients.
 const PHONE = '13800000002';
-const PASSWORD = 'Demo1234';
 const CLIENT = '滨江安保';
 // An unbound device of the seed; its code names the configured QR host.
 const UUID = 'KVDEMO0007';
@@ -16,14 +16,7 @@ interface DeviceWindow {
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await signInAt(page, PHONE);
 }
 
 /** The QR code a device carries, as a PNG photo. */

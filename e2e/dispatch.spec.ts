@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { signInAt } from './login.ts';
+import { engineCommands, signInAt } from './login.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -13,12 +13,7 @@ interface DemoWindow {
   };
 }
 
-function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (k) => (window as unknown as DemoWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
-    key,
-  );
-}
+const commands = engineCommands;
 
 function sessions(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length);

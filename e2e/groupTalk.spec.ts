@@ -1,8 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
+import { engineCommands, signInWithEngine } from './login.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou, several talk groups).
 const PHONE = '13800000011';
-const PASSWORD = 'Demo1234';
 
 interface DemoWindow {
   __demoHost: {
@@ -13,25 +13,10 @@ interface DemoWindow {
   };
 }
 
-function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (k) => (window as unknown as DemoWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
-    key,
-  );
-}
+const commands = engineCommands;
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意' }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await signInWithEngine(page, PHONE);
 }
 
 test.use({ permissions: ['microphone'] });

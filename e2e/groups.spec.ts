@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import QRCode from 'qrcode';
+import { signInAt } from './login.ts';
 
 // A dealer of the demo world (src/demo/server/seed.ts), one of its clients,
 // and an unbound device of the seed.
 const PHONE = '13800000002';
-const PASSWORD = 'Demo1234';
 const CLIENT = '滨江安保';
 const UUID = 'KVDEMO0007';
 const DEVICE_NAME = '新设备07';
@@ -16,14 +16,7 @@ interface DeviceWindow {
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  const login = page.locator('[data-route="login"]');
-  await login.getByPlaceholder('请输入您的手机号码').fill(PHONE);
-  await login.getByPlaceholder('请输入您的密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '我已阅读并同意', exact: true }).click();
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await signInAt(page, PHONE);
 }
 
 async function devicePhoto(page: Page): Promise<Buffer> {

@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { submitLogin } from './login.ts';
+import { expect, test } from '@playwright/test';
+import { engineCommands, submitLogin } from './login.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
@@ -21,12 +21,7 @@ interface HomeWindow {
 }
 
 /** The commands the console has sent to the engine so far, by key. */
-function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (k) => (window as unknown as HomeWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
-    key,
-  );
-}
+const commands = engineCommands;
 
 // The talk button and the call answer pass the microphone gate.
 test.use({ permissions: ['microphone'] });

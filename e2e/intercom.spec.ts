@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { engineCommands } from './login.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
@@ -23,12 +24,7 @@ interface IntercomWindow {
   };
 }
 
-function commands(page: Page, key: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (k) => (window as unknown as IntercomWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
-    key,
-  );
-}
+const commands = engineCommands;
 
 /** A group of the manager's client and a day of this week (not after today) with a long enough record. */
 async function pickGroupAndDay(page: Page): Promise<{ gid: number; day: string }> {
