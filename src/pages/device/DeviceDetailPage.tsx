@@ -15,6 +15,7 @@ import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { DeviceDetailSummary } from './DeviceDetailParts.tsx';
 import { nextAccountStatus, servicePeriodView } from './deviceDetailRules.ts';
 import { showNamePrompt } from './namePrompt.tsx';
 import './device.css';
@@ -174,41 +175,7 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
             <div style={textStyle(12, KoColors.koColorGray)}>{s.accountOpening}</div>
           </div>
         )}
-        <div style={textStyle(14, KoColors.koMainColor)}>{type.displayName()}</div>
-        <div className="ko-row" style={{ alignItems: 'center' }}>
-          <span data-testid="device-name" style={textStyle(24, KoColors.koColorBlack, 'medium')}>
-            {device?.nickname ?? ''}
-          </span>
-          <button
-            type="button"
-            className="ko-plain-btn"
-            aria-label={s.editDeviceTitle}
-            style={{ width: 48, height: 48 }}
-            onClick={onEditDeviceName}
-          >
-            <img src={getImgPath('icon_edit_black.png')} alt="" width={24} height={24} />
-          </button>
-        </div>
-        <div className="ko-detail-cards">
-          <div className="ko-detail-card ko-center">
-            <img src={getImgPath(type.img180Name)} alt="" style={{ maxHeight: '100%', maxWidth: '100%' }} />
-          </div>
-          <div className="ko-detail-card">
-            <img src={getImgPath('icon_ID.png')} alt="" width={30} height={30} />
-            <span style={textStyle(14, KoColors.koColorGray)}>{s.intercomID}</span>
-            <span
-              data-testid="device-id"
-              style={{ ...textStyle(18, KoColors.koColorBlack, 'medium'), textAlign: 'right' }}
-            >
-              {device?.userId === undefined ? '' : String(device.userId)}
-            </span>
-          </div>
-        </div>
-        <div className="ko-detail-card ko-row" style={{ alignItems: 'center', gap: 8 }}>
-          <img src={getImgPath('icon_org.png')} alt="" width={30} height={30} />
-          <span style={textStyle(14, KoColors.koColorGray)}>{s.ownedCustomer}</span>
-          <span style={{ ...textStyle(16, KoColors.koColorBlack), marginLeft: 'auto' }}>{device?.orgName ?? ''}</span>
-        </div>
+        <DeviceDetailSummary device={device} type={type} onEditName={onEditDeviceName} />
         <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
           <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
             <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />

@@ -15,6 +15,7 @@ import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { CHAT_LEVEL_PRIORITY, c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { KoChatLevelWidget } from '../../widgets/KoChatLevelWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { DeviceDetailSummary } from '../device/DeviceDetailParts.tsx';
 import { showNamePrompt } from '../device/namePrompt.tsx';
 import '../device/device.css';
 import './roleC1.css';
@@ -115,50 +116,7 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
             <div style={textStyle(12, KoColors.koColorGray)}>{s.accountOpeningHint}</div>
           </div>
         )}
-        <div data-testid="device-model" style={textStyle(14, KoColors.koMainColor)}>
-          {type.displayName()}
-        </div>
-        <div className="ko-row" style={{ alignItems: 'center' }}>
-          <span data-testid="device-name" style={textStyle(24, KoColors.koColorBlack, 'medium')}>
-            {device?.nickname ?? ''}
-          </span>
-          <button
-            type="button"
-            className="ko-plain-btn"
-            aria-label={s.editDeviceTitle}
-            style={{ width: 48, height: 48 }}
-            onClick={onEditDeviceName}
-          >
-            <img src={getImgPath('icon_edit_black.png')} alt="" width={24} height={24} />
-          </button>
-        </div>
-        <div className="ko-detail-cards">
-          <div className="ko-detail-card ko-center">
-            <img
-              data-testid="device-picture"
-              src={getImgPath(type.img180Name)}
-              alt=""
-              style={{ maxHeight: '100%', maxWidth: '100%' }}
-            />
-          </div>
-          <div className="ko-detail-card">
-            <img src={getImgPath('icon_ID.png')} alt="" width={30} height={30} />
-            <span style={textStyle(14, KoColors.koColorGray)}>{s.intercomID}</span>
-            <span
-              data-testid="device-id"
-              style={{ ...textStyle(18, KoColors.koColorBlack, 'medium'), textAlign: 'right' }}
-            >
-              {device?.userId === undefined ? '' : String(device.userId)}
-            </span>
-          </div>
-        </div>
-        <div className="ko-detail-card ko-row" style={{ alignItems: 'center', gap: 8 }}>
-          <img src={getImgPath('icon_org.png')} alt="" width={30} height={30} />
-          <span style={textStyle(14, KoColors.koColorGray)}>{s.ownedCustomer}</span>
-          <span data-testid="device-org" style={{ ...textStyle(16, KoColors.koColorBlack), marginLeft: 'auto' }}>
-            {device?.orgName ?? ''}
-          </span>
-        </div>
+        <DeviceDetailSummary device={device} type={type} onEditName={onEditDeviceName} />
         <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
           <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
             <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
