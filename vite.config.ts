@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildSettings } from './vite.build-settings.ts';
 import { demoPages } from './vite.demo-pages.ts';
-import { firstRoutePreload } from './vite.first-route.ts';
+import { firstRoute } from './vite.first-route.ts';
 
 export default defineConfig({
   // The demo world's web pages go into the demo build only.
@@ -12,7 +12,15 @@ export default defineConfig({
     buildSettings(),
     react(),
     demoPages({ enabled: process.env.VITE_MSW === '1' }),
-    firstRoutePreload({ main: 'src/main.tsx', module: 'src/pages/login/Login.tsx' }),
+    ...firstRoute({
+      main: 'src/main.tsx',
+      module: 'src/pages/login/Login.tsx',
+      chunk: 'login',
+      locales: {
+        en: 'src/generated/intl/messages_en.ts',
+        zh_Hans_CN: 'src/generated/intl/messages_zh_Hans_CN.ts',
+      },
+    }),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

@@ -1,22 +1,102 @@
-// The console's code and the first route's page are fetched beside the small
-// start-up script: index.html names their chunks, and the chunks they import,
-// as script preloads (fetched, not compiled, so the first paint does not wait
-// for them). The console's own are unmarked (they are the entry, started
-// after the first paint); the page's carry data-first-route.
+// The console's code, the first route's page and the catalogue's tables are
+// listed in index.html inside a template (so nothing of them is fetched, and
+// no answer of theirs holds the first paint); the start-up script (src/boot.ts)
+// starts those fetches as soon as it runs and starts the console once the
+// first frame is drawn. The console's own files are unmarked; the page's carry
+// data-first-route, a catalogue table data-locale. The page's own modules (its
+// static imports less the console's) are bundled as one chunk, so the first
+// route is one request rather than one per small module.
 import type { Plugin } from 'vite';
+import { FIRST_LOADS_ID } from './src/bootLoads.ts';
 
 type Chunk = {
   type: 'chunk';
   fileName: string;
   facadeModuleId: string | null;
+  moduleIds: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 };
 
-export function firstRoutePreload(options: { main: string; module: string }): Plugin {
+type ModuleInfo = { importedIds: readonly string[]; isEntry: boolean } | null;
+
+type Tag = {
+  tag: string;
+  attrs: Record<string, string | boolean>;
+  children?: Tag[];
+  injectTo?: 'head' | 'body';
+};
+
+export interface FirstRouteOptions {
+  /** The console's code, which the start-up script imports. */
+  main: string;
+  /** The first route's page module. */
+  module: string;
+  /** The name of the first route's chunk. */
+  chunk: string;
+  /** The catalogue's tables: module path ending, by locale name. */
+  locales: Record<string, string>;
+}
+
+const normal = (id: string | null): string => id?.replaceAll('\\', '/') ?? '';
+
+/** Groups the first route's own modules into one chunk. */
+function firstRouteChunk(options: FirstRouteOptions): Plugin {
+  let console = new Set<string>();
+  let page = new Set<string>();
+  const group = (name: string, members: () => Set<string>, priority: number) => ({
+    name,
+    test: (id: string) => members().has(id),
+    // Only the modules named: their imports stay where the rest of the graph puts them.
+    includeDependenciesRecursively: false,
+    priority,
+  });
+  return {
+    name: 'first-route-chunk',
+    apply: 'build',
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [group('main', () => console, 2), group(options.chunk, () => page, 1)],
+              },
+            },
+          },
+        },
+      };
+    },
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const info = (id: string) => this.getModuleInfo(id) as ModuleInfo;
+      const reach = (from: string | undefined): Set<string> => {
+        const seen = new Set<string>();
+        const stack = from ? [from] : [];
+        while (stack.length > 0) {
+          const id = stack.pop() as string;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          stack.push(...(info(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const find = (module: string) => ids.find((id) => normal(id).endsWith(module));
+      // What the start-up script itself imports (the preload helper) stays with it.
+      const boot = new Set(ids.filter((id) => info(id)?.isEntry).flatMap((id) => [...reach(id)]));
+      // The console's static graph is named too: grouping the page alone would split it.
+      console = new Set([...reach(find(options.main))].filter((id) => !boot.has(id)));
+      page = new Set([...reach(find(options.module))].filter((id) => !console.has(id) && !boot.has(id)));
+      if (page.size === 0) this.warn(`${options.module} is not in the build: no chunk of its own`);
+    },
+  };
+}
+
+/** Lists the console's, the first route's and the catalogue tables' files in index.html. */
+function firstRouteList(options: FirstRouteOptions): Plugin {
   let base = '/';
   return {
-    name: 'first-route-preload',
+    name: 'first-route-list',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -27,7 +107,9 @@ export function firstRoutePreload(options: { main: string; module: string }): Pl
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is typeof c & Chunk => c.type === 'chunk');
-        const find = (module: string) => chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(module));
+        const find = (module: string) =>
+          chunks.find((c) => normal(c.facadeModuleId).endsWith(module)) ??
+          chunks.find((c) => c.moduleIds.some((id) => normal(id).endsWith(module)));
         // What index.html loads already: its script and the chunks that imports.
         const taken = new Set<string>();
         const walk = (fileName: string, into: string[]): void => {
@@ -38,23 +120,40 @@ export function firstRoutePreload(options: { main: string; module: string }): Pl
           if (c?.type === 'chunk') for (const i of c.imports) walk(i, into);
         };
         if (ctx.chunk) walk(ctx.chunk.fileName, []);
-        const tags = [];
-        for (const [module, marked] of [
-          [options.main, false],
-          [options.module, true],
-        ] as const) {
+        const head: Tag[] = [];
+        const list: Tag[] = [];
+        const script = (file: string, mark: Record<string, string>): Tag => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}`, ...mark },
+        });
+        const parts: [string, Record<string, string>][] = [
+          [options.main, {}],
+          [options.module, { 'data-first-route': '' }],
+          ...Object.entries(options.locales).map(([locale, m]): [string, Record<string, string>] => [
+            m,
+            { 'data-locale': locale },
+          ]),
+        ];
+        let shared: Set<string> | null = null;
+        for (const [module, mark] of parts) {
           const chunk = find(module);
           if (!chunk) {
-            this.warn?.(`${module} is not a chunk of its own: no preload`);
+            this.warn?.(`${module} is not in the build: not listed`);
             continue;
+          }
+          // Each table is listed with what it imports, also what another table shares.
+          if (mark['data-locale'] !== undefined) {
+            shared ??= new Set(taken);
+            taken.clear();
+            for (const f of shared) taken.add(f);
           }
           const files: string[] = [];
           walk(chunk.fileName, files);
-          // The console's stylesheet comes beside it without holding the first paint
-          // (media "print"); src/boot.ts turns it on before the console's code runs.
-          if (!marked) {
+          if (module === options.main) {
+            // The console's stylesheet comes beside it without holding the first paint
+            // (media "print"); src/boot.ts turns it on before the console's code runs.
             for (const css of chunk.viteMetadata?.importedCss ?? []) {
-              tags.push({
+              head.push({
                 tag: 'link',
                 attrs: {
                   rel: 'stylesheet',
@@ -63,48 +162,31 @@ export function firstRoutePreload(options: { main: string; module: string }): Pl
                   href: `${base}${css}`,
                   'data-console-css': '',
                 },
-                injectTo: 'head' as const,
+                injectTo: 'head',
               });
             }
-          }
-          // The page's stylesheets are fetched beside it, without holding the first paint.
-          if (marked) {
+          } else if (module === options.module) {
             const sheets = new Set<string>();
             for (const f of files) {
               const c = bundle[f] as (typeof chunks)[number] | undefined;
               for (const css of c?.viteMetadata?.importedCss ?? []) {
                 if (sheets.has(css)) continue;
                 sheets.add(css);
-                tags.push({
+                list.push({
                   tag: 'link',
-                  attrs: {
-                    rel: 'preload',
-                    as: 'style',
-                    crossorigin: '',
-                    href: `${base}${css}`,
-                    'data-first-route': '',
-                  },
-                  injectTo: 'head' as const,
+                  attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${css}`, ...mark },
                 });
               }
             }
           }
-          for (const f of files) {
-            tags.push({
-              tag: 'link',
-              attrs: {
-                rel: 'preload',
-                as: 'script',
-                crossorigin: '',
-                href: `${base}${f}`,
-                ...(marked ? { 'data-first-route': '' } : {}),
-              },
-              injectTo: 'head' as const,
-            });
-          }
+          for (const f of files) list.push(script(f, mark));
         }
-        return tags;
+        return [...head, { tag: 'template', attrs: { id: FIRST_LOADS_ID }, children: list, injectTo: 'body' }];
       },
     },
   };
+}
+
+export function firstRoute(options: FirstRouteOptions): Plugin[] {
+  return [firstRouteChunk(options), firstRouteList(options)];
 }

@@ -25,17 +25,22 @@ function gzipSize(file) {
   return gzipCache.get(file);
 }
 
-// What the first screen loads before any script runs: the entry script and
-// stylesheet and their preloads, as index.html names them. The first route's
-// page, preloaded beside them (marked data-first-route), is counted apart.
+// What the first screen loads: the entry script and stylesheet and the files
+// index.html lists for the start-up script to fetch (the console's code). The
+// first route's page (marked data-first-route) and the catalogue's tables
+// (data-locale; one is fetched, by the browser's languages) are counted apart.
 function entryAssets(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
   const entry = new Set();
   const firstRoute = new Set();
+  const tables = new Map();
   for (const tag of tags) {
     const ref = tag.match(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/)?.[1];
-    if (ref) (/\bdata-first-route\b/.test(tag) ? firstRoute : entry).add(ref);
+    if (!ref) continue;
+    const locale = tag.match(/\bdata-locale="([^"]+)"/)?.[1];
+    if (locale) tables.set(locale, [...(tables.get(locale) ?? []), ref]);
+    else (/\bdata-first-route\b/.test(tag) ? firstRoute : entry).add(ref);
   }
   let js = 0;
   let css = 0;
@@ -46,12 +51,14 @@ function entryAssets(dist) {
   }
   let firstRouteJs = 0;
   for (const ref of firstRoute) if (ref.endsWith('.js')) firstRouteJs += gzipSize(join(dist, ref));
+  const tableJs = [...tables].map(([locale, refs]) => [locale, refs.reduce((n, r) => n + gzipSize(join(dist, r)), 0)]);
   return {
     js,
     css,
     files: entry.size,
     firstRouteJs,
     firstRouteFiles: [...firstRoute].filter((r) => r.endsWith('.js')).length,
+    tableJs,
   };
 }
 
@@ -84,17 +91,19 @@ async function fcp(browser, url, { form = false } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(url, { waitUntil: 'load' });
-  const handle = await page.waitForFunction(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-    undefined,
-    { timeout: 20_000, polling: 50 },
-  );
-  const value = await handle.jsonValue();
-  let formShown = null;
-  if (form) {
-    const shown = await page.waitForFunction(() => window.__formShown, undefined, { timeout: 20_000, polling: 50 });
-    formShown = await shown.jsonValue();
-  }
+  // Read over the DevTools protocol: Playwright's waitForFunction first injects
+  // its helper script, whose compiling on the page's main thread (about 60 ms
+  // at 4x throttling) would be counted in the login form's time.
+  const read = async (expression) => {
+    for (let waited = 0; waited < 20_000; waited += 50) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (result.value !== undefined && result.value !== null) return result.value;
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    throw new Error(`timed out reading ${expression}`);
+  };
+  const value = await read("performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
+  const formShown = form ? await read('window.__formShown') : null;
   await context.close();
   return { fcp: value, formShown };
 }
@@ -205,8 +214,12 @@ for (const b of builds) {
   );
   if (r.sizes.firstRouteFiles) {
     console.log(
-      `  login page preloaded beside the entry: JS ${kb(r.sizes.firstRouteJs)} gzip (${r.sizes.firstRouteFiles} files)`,
+      `  login page fetched beside the entry: JS ${kb(r.sizes.firstRouteJs)} gzip (${r.sizes.firstRouteFiles} files)`,
     );
+  }
+  if (r.sizes.tableJs.length) {
+    const tables = r.sizes.tableJs.map(([locale, bytes]) => `${locale} ${kb(bytes)}`).join(', ');
+    console.log(`  catalogue table fetched beside the entry, one by the browser's languages: ${tables} gzip`);
   }
   console.log(
     `  login first contentful paint, 4x CPU throttling, median of ${RUNS}: ${r.fcp.toFixed(0)} ms, blank page ${r.blank.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (aim ≤ ${AIM.fcpRatio[b.label].toFixed(1)})`,

@@ -16,6 +16,7 @@ import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
+import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
@@ -90,16 +91,25 @@ async function likelyNextRoutes(first: string): Promise<string[]> {
   return [...(first === 'login' ? ['tab'] : []), ...(firstTab ? [firstTab] : [])];
 }
 
-/** After the first frame: fetch what comes next while the user reads the first page. */
-function prefetchAfterFirstFrame(first: string): void {
-  requestAnimationFrame(() => {
-    setTimeout(() => {
+const nextFrame = (): Promise<void> => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/**
+ * Once the first page is drawn: fetch what comes next while the user reads
+ * it. Earlier, these fetches' work would hold the frame that shows the page.
+ */
+function prefetchAfterFirstPage(first: string): void {
+  const load = routerMap.get(first)?.load;
+  const page = load ? loadPage(load).catch(() => {}) : Promise.resolve();
+  // The page renders in the task after its code comes and is painted in the frame after that.
+  void page
+    .then(nextFrame)
+    .then(nextFrame)
+    .then(() => {
       void likelyNextRoutes(first).then(prefetchRoutes);
       // The first request, sign-in or not, need not wait for the HTTP library.
       loadTransport().catch(() => {});
       preloadDeferredViews().catch(() => {});
-    }, 0);
-  });
+    });
 }
 
 async function main(): Promise<void> {
@@ -129,7 +139,7 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   void pageRouter.openContainer(start.name, start.arguments);
-  prefetchAfterFirstFrame(start.name);
+  prefetchAfterFirstPage(start.name);
   await hostReady;
   document.documentElement.dataset.ready = 'true';
 }
