@@ -19,6 +19,7 @@ const PHONE = '13800000011';
 const AIM = { entryJsKb: { production: 100 }, fcpRatio: { production: 2.0, demo: 2.5 } };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
 const gzipCache = new Map();
 function gzipSize(file) {
   if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file)).length);
@@ -210,11 +211,11 @@ for (const b of builds) {
   const jsAim = AIM.entryJsKb[b.label];
   console.log(`${b.label} build:`);
   console.log(
-    `  entry: JS ${kb(r.sizes.js)} gzip${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}, CSS ${kb(r.sizes.css)} gzip (${r.sizes.files} files)`,
+    `  entry: JS ${kb(r.sizes.js)} gzip${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}, CSS ${kb(r.sizes.css)} gzip (${files(r.sizes.files)})`,
   );
   if (r.sizes.firstRouteFiles) {
     console.log(
-      `  login page fetched beside the entry: JS ${kb(r.sizes.firstRouteJs)} gzip (${r.sizes.firstRouteFiles} files)`,
+      `  login page fetched beside the entry: JS ${kb(r.sizes.firstRouteJs)} gzip (${files(r.sizes.firstRouteFiles)})`,
     );
   }
   if (r.sizes.tableJs.length) {
@@ -229,7 +230,7 @@ for (const b of builds) {
   );
   console.log(
     r.signIn
-      ? `  JS fetched until role 11's home page shows after sign-in: ${kb(r.signIn.bytes)} gzip (${r.signIn.files} files)`
+      ? `  JS fetched until role 11's home page shows after sign-in: ${kb(r.signIn.bytes)} gzip (${files(r.signIn.files)})`
       : "  JS fetched until role 11's home page shows after sign-in: not measured (see the error above)",
   );
 }
