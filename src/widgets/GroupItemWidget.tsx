@@ -70,8 +70,54 @@ function usePress(onTap?: () => void, onLongPress?: () => void) {
   };
 }
 
+/** A group row's press: a tap and, where the row takes one, a long press on its group. */
+function useGroupPress(args: GroupItemArgument) {
+  const g = args.value;
+  return usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+}
+
 function divider(show: boolean | undefined): CSSProperties {
   return show ? { borderBottom: `1px solid ${'#eeeeee'}` } : { borderBottom: '0 solid transparent' };
+}
+
+/**
+ * The inside of a group row: the image, then the name (and an optional end
+ * button) above the divider. Compact rows (the search rows) are 68 high with a
+ * smaller picture; the others are 82.
+ */
+function GroupRowBody({
+  image,
+  compact,
+  edit,
+  showDivider,
+  trailing,
+  children,
+}: {
+  image: string;
+  compact?: boolean;
+  edit?: boolean;
+  showDivider?: boolean;
+  trailing?: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  const box = compact ? 38 : 48;
+  const size = compact ? 38 : 42;
+  return (
+    <>
+      <span className="ko-group-row-img" style={{ width: box }}>
+        <img src={getImgPath(image)} width={size} height={size} alt="" />
+      </span>
+      <span
+        className={edit ? 'ko-group-row-name ko-group-row-edit' : 'ko-group-row-name'}
+        style={{ height: compact ? 68 : 82, ...divider(showDivider) }}
+      >
+        <span className="ko-group-row-text" style={textStyle(16)}>
+          {children}
+        </span>
+        {trailing}
+      </span>
+    </>
+  );
 }
 
 /** The name's parts around the first match of `search` (case kept); a name without it is one plain part. */
@@ -89,7 +135,7 @@ export function onGetRichText(name: string, search: string): { text: string; hit
 /** Plain row: the group image and the name. */
 export function KoGroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
   const g = args.value;
-  const press = usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  const press = useGroupPress(args);
   return (
     <button
       type="button"
@@ -98,14 +144,9 @@ export function KoGroupItemWidget({ args }: { args: GroupItemArgument }): ReactN
       style={{ height: args.height ?? 82 }}
       {...press}
     >
-      <span className="ko-group-row-img" style={{ width: 48 }}>
-        <img src={getImgPath('img_group.png')} width={42} height={42} alt="" />
-      </span>
-      <span className="ko-group-row-name" style={{ height: 82, ...divider(args.showDivider) }}>
-        <span className="ko-group-row-text" style={textStyle(16)}>
-          {g.gname ?? ''}
-        </span>
-      </span>
+      <GroupRowBody image="img_group.png" showDivider={args.showDivider}>
+        {g.gname ?? ''}
+      </GroupRowBody>
     </button>
   );
 }
@@ -113,7 +154,7 @@ export function KoGroupItemWidget({ args }: { args: GroupItemArgument }): ReactN
 /** Plain row with a delete button at its end. */
 export function KoGroupEditItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
   const g = args.value;
-  const press = usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  const press = useGroupPress(args);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own delete button
     <div
@@ -124,27 +165,28 @@ export function KoGroupEditItemWidget({ args }: { args: GroupItemArgument }): Re
       style={{ height: args.height ?? 82 }}
       {...press}
     >
-      <span className="ko-group-row-img" style={{ width: 48 }}>
-        <img src={getImgPath('img_group.png')} width={42} height={42} alt="" />
-      </span>
-      <span className="ko-group-row-name ko-group-row-edit" style={{ height: 82, ...divider(args.showDivider) }}>
-        <span className="ko-group-row-text" style={textStyle(16)}>
-          {g.gname ?? ''}
-        </span>
-        <button
-          type="button"
-          className="ko-group-row-delete"
-          aria-label={S.current.delete}
-          data-testid="group-row-delete"
-          onPointerDown={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            args.onDelete?.(g);
-          }}
-        >
-          <img src={getImgPath('icon_delete3.png')} width={20} height={20} alt="" />
-        </button>
-      </span>
+      <GroupRowBody
+        image="img_group.png"
+        showDivider={args.showDivider}
+        edit
+        trailing={
+          <button
+            type="button"
+            className="ko-group-row-delete"
+            aria-label={S.current.delete}
+            data-testid="group-row-delete"
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              args.onDelete?.(g);
+            }}
+          >
+            <img src={getImgPath('icon_delete3.png')} width={20} height={20} alt="" />
+          </button>
+        }
+      >
+        {g.gname ?? ''}
+      </GroupRowBody>
     </div>
   );
 }
@@ -158,7 +200,7 @@ export function KoSearchGroupItemWidget({
   searchStr: string;
 }): ReactNode {
   const g = args.value;
-  const press = usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  const press = useGroupPress(args);
   return (
     <button
       type="button"
@@ -167,24 +209,19 @@ export function KoSearchGroupItemWidget({
       style={{ height: args.height ?? 68 }}
       {...press}
     >
-      <span className="ko-group-row-img" style={{ width: 38 }}>
-        <img src={getImgPath('img_group2.png')} width={38} height={38} alt="" />
-      </span>
-      <span className="ko-group-row-name" style={{ height: 68, ...divider(args.showDivider) }}>
-        <span className="ko-group-row-text" style={textStyle(16)}>
-          {onGetRichText(g.gname ?? '', searchStr).map((p, i) =>
-            p.hit ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
-              <span key={i} className="ko-group-row-hit" style={{ color: '#7cd400' }}>
-                {p.text}
-              </span>
-            ) : (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
-              <span key={i}>{p.text}</span>
-            ),
-          )}
-        </span>
-      </span>
+      <GroupRowBody image="img_group2.png" compact showDivider={args.showDivider}>
+        {onGetRichText(g.gname ?? '', searchStr).map((p, i) =>
+          p.hit ? (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+            <span key={i} className="ko-group-row-hit" style={{ color: '#7cd400' }}>
+              {p.text}
+            </span>
+          ) : (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+            <span key={i}>{p.text}</span>
+          ),
+        )}
+      </GroupRowBody>
     </button>
   );
 }
