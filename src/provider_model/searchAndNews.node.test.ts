@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { httpManager } from '../common/http/NetManager.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
-import { devicePick, groupPick } from '../pages/map/SearchMapDevicePage.tsx';
+import { devicePick, groupPick } from '../pages/map/searchSections.tsx';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity.ts';
 import { NewsListModel } from './NewsListModel.ts';
 import { SearchMapDevModel } from './SearchMapDevModel.ts';

@@ -2,21 +2,16 @@
 // server and returns one that can report its position.
 import { type ReactNode, useEffect, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
-import { DeviceTypeExtension } from '../../common/DeviceType.ts';
-import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
 import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
-import { SearchDelay } from '../map/SearchMapDevicePage.tsx';
-import { TalkSearchFrame } from './TalkSearchFrame.tsx';
+import { canLocate, popDevicePick, SearchDelay, SearchFrame } from '../map/searchSections.tsx';
 
 /** The device's own record for a pick, or null for a model that cannot report its position. */
 export function positionedDevice(device: DeviceModel): Record<string, unknown> | null {
-  if (!DeviceTypeExtension.getDevTypeFromModel(device.model ?? 'ZT01').hasPositioning) return null;
-  return device.toJson();
+  return canLocate(device) ? device.toJson() : null;
 }
 
 export function SearchDevPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
@@ -36,18 +31,16 @@ export function SearchDevPage(_props: { arguments?: Record<string, unknown> }): 
     setKeyword(text);
     delay.searchDelay(() => model.onSearch(text));
   };
-  const onPressDeviceItem = (device: DeviceModel) => {
-    const result = positionedDevice(device);
-    if (result === null) KoToastUtil.showMsgToast(s.devUnSuportLoc);
-    else KoNavigatorUtils.koPop(ctx, result);
-  };
+  const onPressDeviceItem = (device: DeviceModel) => popDevicePick(ctx, positionedDevice(device));
 
   const devices = model.searchDevices;
   return (
-    <TalkSearchFrame
+    <SearchFrame
       testId="search-dev-page"
       hint={s.searchDevHint}
-      onInputChange={onInputChange}
+      onChanged={onInputChange}
+      autofocus
+      shaded
       empty={devices.length === 0}
     >
       {devices.map((d, i) => (
@@ -55,6 +48,6 @@ export function SearchDevPage(_props: { arguments?: Record<string, unknown> }): 
           <KoSearchDeviceItemWidget args={searchDeviceArgs(d, onPressDeviceItem)} searchStr={keyword} />
         </div>
       ))}
-    </TalkSearchFrame>
+    </SearchFrame>
   );
 }

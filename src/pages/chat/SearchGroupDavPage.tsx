@@ -3,21 +3,11 @@
 // device ("type" 1) that can report its position, or a group ("type" 2).
 import { type ReactNode, useEffect, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
-import { KoColors } from '../../common/KoColors.ts';
-import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { textStyle } from '../../common/KoStyles.ts';
-import { KoToastUtil } from '../../common/KoToastUtil.ts';
-import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
-import type { DeviceModel } from '../../models/DeviceModel.ts';
-import type { GroupModel } from '../../models/GroupModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SearchMapDevModel, type SearchRow } from '../../provider_model/SearchMapDevModel.ts';
-import { KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
-import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import { devicePick, groupPick, SearchDelay } from '../map/SearchMapDevicePage.tsx';
-import { TalkSearchFrame } from './TalkSearchFrame.tsx';
+import { SearchDelay, SearchFrame, searchPicks, searchSectionRow } from '../map/searchSections.tsx';
 
 /** Whether the row for a found record gets a divider: all but the last one found of its kind. */
 export function rowHasDivider(rows: readonly SearchRow[], index: number): boolean {
@@ -55,70 +45,21 @@ export function SearchGroupDavPage(_props: { arguments?: Record<string, unknown>
       model.onSearch(text);
     });
   };
-  const onPressDeviceItem = (device: DeviceModel) => {
-    const result = devicePick(device);
-    if (result === null) KoToastUtil.showMsgToast(s.devUnSuportLoc);
-    else KoNavigatorUtils.koPop(ctx, result);
-  };
-  const onPressGroupItem = (group: GroupModel) => KoNavigatorUtils.koPop(ctx, groupPick(group));
-  const openMore = (type: 'device' | 'group') =>
-    void KoNavigatorUtils.koPush('SearchMapMorePage', {
-      arguments: { searchStr: field.text, type },
-      thenBack: (result) => {
-        if (result !== null && result !== undefined) KoNavigatorUtils.koPop(ctx, result);
-      },
-    });
 
   const rows = model.searchList;
-  const buildSearchListItem = (r: SearchRow, i: number): ReactNode => {
-    const divided = rowHasDivider(rows, i) ? 'ko-talk-search-divided' : undefined;
-    switch (r.type) {
-      case 'deviceHeader':
-      case 'groupHeader':
-        return (
-          <div key={`${r.type}${i}`} className="ko-search-header" style={textStyle(14, KoColors.koColorGray)}>
-            {r.type === 'deviceHeader' ? s.device : s.group}
-          </div>
-        );
-      case 'device':
-        return (
-          <div key={`d${r.value.userId}:${i}`} className={divided}>
-            <KoSearchDeviceItemWidget args={searchDeviceArgs(r.value, onPressDeviceItem)} searchStr={keyword} />
-          </div>
-        );
-      case 'group':
-        return (
-          <KoSearchGroupItemWidget
-            key={`g${r.value.gid}:${i}`}
-            args={{ value: r.value, showDivider: divided !== undefined, onTap: onPressGroupItem }}
-            searchStr={keyword}
-          />
-        );
-      default:
-        return (
-          <button
-            key={`${r.type}${i}`}
-            type="button"
-            className="ko-search-more"
-            data-testid={r.type === 'moreDevice' ? 'search-more-devices' : 'search-more-groups'}
-            onClick={() => openMore(r.type === 'moreDevice' ? 'device' : 'group')}
-          >
-            <span style={textStyle(14, KoColors.koColorGray)}>{s.seeAll}</span>
-            <img src={getImgPath('icon_join_gray.png')} width={12} height={12} alt="" />
-          </button>
-        );
-    }
-  };
-
+  const picks = searchPicks(ctx, field);
+  const divided = (i: number) => rowHasDivider(rows, i);
   return (
-    <TalkSearchFrame
+    <SearchFrame
       testId="search-group-dav-page"
       hint={s.searchHint}
-      onInputChange={onInputChange}
+      onChanged={onInputChange}
+      autofocus
+      shaded
       empty={model.searchGroups.length === 0 && model.searchDevices.length === 0}
       field={field}
     >
-      {rows.map(buildSearchListItem)}
-    </TalkSearchFrame>
+      {rows.map((r, i) => searchSectionRow(r, i, { searchStr: keyword, picks, divided }))}
+    </SearchFrame>
   );
 }

@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
@@ -12,8 +11,7 @@ import { KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { devicePick, groupPick } from './SearchMapDevicePage.tsx';
-import './search.css';
+import { devicePick, groupPick, popDevicePick } from './searchSections.tsx';
 
 export function SearchMapMorePage({ arguments: args }: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
@@ -23,11 +21,7 @@ export function SearchMapMorePage({ arguments: args }: { arguments?: Record<stri
   const devices = args?.type === 'device';
 
   // As on the search page: a device that cannot report its position is refused.
-  const onPressDeviceItem = (device: DeviceModel) => {
-    const result = devicePick(device);
-    if (result === null) KoToastUtil.showMsgToast(s.devUnSuportLoc);
-    else KoNavigatorUtils.koPop(ctx, result);
-  };
+  const onPressDeviceItem = (device: DeviceModel) => popDevicePick(ctx, devicePick(device));
 
   return (
     <div className="ko-search-page" data-testid="search-more-page">
