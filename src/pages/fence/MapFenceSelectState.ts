@@ -2,7 +2,6 @@
 // polygon (tapped vertices through the crossing check, undo) on its own copy
 // of the fence, handed back only on saving.
 
-import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
 import { checkPointValid as outlineStaysClear } from '../../common/helper/KoMapPolygon.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
@@ -12,9 +11,8 @@ import { FenceModel } from '../../models/FenceModel.ts';
 import type { JsonMap } from '../../models/json.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import type { MapController } from '../../platform/map/index.ts';
-import { KOBaseMapState, type PoiTap } from '../map/KOBaseMapState.tsx';
+import { askPhonePositionOfEngine, KOBaseMapState, type PoiTap } from '../map/KOBaseMapState.tsx';
 import {
-  askPhonePositionOfEngine,
   BAD_POINTS_TEXT,
   centreMarker,
   centreOf,
@@ -53,8 +51,6 @@ export class MapFenceSelectState extends KOBaseMapState {
   fence: FenceModel;
   readonly fenceType: FenceType;
   saveFlag = false;
-  private removeLocationListener: (() => void) | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly deps: FenceSelectDeps;
 
   constructor(args: Record<string, unknown>, deps: Partial<FenceSelectDeps> = {}) {
@@ -80,22 +76,7 @@ export class MapFenceSelectState extends KOBaseMapState {
 
   override initState(): void {
     super.initState();
-    this.removeLocationListener?.();
-    this.removeLocationListener = VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_k, p) => {
-      if (p.type !== 'loadLocInfo' || !this.myMapController || this.disposed) return;
-      const { latitude, longitude } = p;
-      if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-      this.setMapCenter(new KOCoordinate({ latitude, longitude }));
-    });
-  }
-
-  override dispose(): void {
-    this.removeLocationListener?.();
-    this.removeLocationListener = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    super.dispose();
+    this.centreOnPhonePosition();
   }
 
   override onMapCreated(controller: MapController): void {
@@ -179,11 +160,9 @@ export class MapFenceSelectState extends KOBaseMapState {
     const markers = vertexMarkers(points);
     this.addMarkers(markers);
     if (isShowMarkers) {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        if (!this.disposed && markers.length > 1) this.setMapShowAllMarkers({ markers });
-      }, FIT_DELAY_MS);
-      this.timers.add(t);
+      this.after(FIT_DELAY_MS, () => {
+        if (markers.length > 1) this.setMapShowAllMarkers({ markers });
+      });
     }
   }
 

@@ -63,7 +63,6 @@ export function editCopy(f: FenceModel): FenceModel {
 export class MapFenceState extends KOBaseMapState {
   selected: FenceModel | null = null;
   loadFailed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly deps: FenceListDeps;
 
   constructor(deps: Partial<FenceListDeps> = {}) {
@@ -81,12 +80,6 @@ export class MapFenceState extends KOBaseMapState {
 
   get fences(): readonly FenceModel[] {
     return this.deps.fences.fenceList;
-  }
-
-  override dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    super.dispose();
   }
 
   override onMapCreated(controller: MapController): void {
@@ -148,11 +141,7 @@ export class MapFenceState extends KOBaseMapState {
       this.addPolygonFence(points, stroke, fill);
       const markers = vertexMarkers(points, f.enabled);
       this.addMarkers(markers);
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        if (!this.disposed) this.setMapShowAllMarkers({ markers });
-      }, FIT_DELAY_MS);
-      this.timers.add(t);
+      this.after(FIT_DELAY_MS, () => this.setMapShowAllMarkers({ markers }));
     }
   }
 

@@ -1,9 +1,7 @@
-// What every fence map shares: colours, the vertex and centre markers, the
-// phone's position through the engine, and the texts of a fence's window.
+// What every fence map shares: colours, the vertex and centre markers, and
+// the texts of a fence's window.
 
 import { GloableUtils } from '../../common/GloableUtils.ts';
-import { GlobalConstant } from '../../common/GlobalConstant.ts';
-import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { getImgMultiplePath } from '../../common/utils/imagePaths.ts';
 import { transformPointStrToArry } from '../../common/utils/textFormat.ts';
 import { getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';
@@ -22,11 +20,6 @@ export const FENCE_OFF_FILL = 0x7da7a8a9;
 export const FIT_DELAY_MS = 200;
 /** Shown instead of a fence whose stored points cannot be read. */
 export const BAD_POINTS_TEXT = SystemTexts.fencePointsInvalid;
-
-/** The location gate, then the engine is asked for the phone's position. */
-export function askPhonePositionOfEngine(): void {
-  void GloableUtils.locationPermission(GlobalConstant.navKey.currentContext, () => VokraHelper.getLocInfo());
-}
 
 /** The vertices of a points text, or null when it does not read. */
 export function fenceVertices(fence: FenceModel): KOCoordinate[] | null {

@@ -1,4 +1,8 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
+import { GloableUtils } from '../../common/GloableUtils.ts';
+import { GlobalConstant } from '../../common/GlobalConstant.ts';
+import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import type { JsonMap } from '../../models/json.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
@@ -77,6 +81,11 @@ function updateSet(extra: Partial<MapOptions>): Partial<MapOptions> {
   return { ...rest, showZoomControl: true, logoPosition: 'leftBottom', ...extra };
 }
 
+/** The location gate, then the engine is asked for the phone's position. */
+export function askPhonePositionOfEngine(): void {
+  void GloableUtils.locationPermission(GlobalConstant.navKey.currentContext, () => VokraHelper.getLocInfo());
+}
+
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
@@ -102,6 +111,8 @@ export abstract class KOBaseMapState {
   private version = 0;
   /** The screen is closed: timers and answers must not act any more. */
   protected disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopCentringOnPhone: (() => void) | null = null;
 
   get mapMarkers(): readonly MapMarker[] {
     return this._mapMarkers;
@@ -135,7 +146,37 @@ export abstract class KOBaseMapState {
 
   /** The screen closes; the map view goes with it. Subclasses call this last. */
   dispose(): void {
+    this.stopCentringOnPhone?.();
+    this.stopCentringOnPhone = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.disposed = true;
+  }
+
+  /** A one-shot timer that dies with the screen. */
+  protected after(ms: number, action: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) action();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  /** Resolves after `ms`, unless the screen closes first (then never). */
+  protected later(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+
+  /** While the screen is open, the engine's answers with the phone's position centre the map (zoom kept). */
+  protected centreOnPhonePosition(): void {
+    this.stopCentringOnPhone?.();
+    this.stopCentringOnPhone = VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_k, p) => {
+      if (p.type !== 'loadLocInfo' || !this.myMapController || this.disposed) return;
+      const { latitude, longitude } = p;
+      if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
+      this.setMapCenter(new KOCoordinate({ latitude, longitude }));
+    });
   }
 
   /** The map view exists. Subclasses call this first, then register their callbacks and load. */

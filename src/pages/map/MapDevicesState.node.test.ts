@@ -9,13 +9,8 @@ import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapOptions } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
-import { defaultMapOptions } from './KOBaseMapState.tsx';
-import {
-  askPhonePositionOfEngine,
-  type DeviceMapModel,
-  type MapDevicesDeps,
-  MapDevicesState,
-} from './MapDevicesState.ts';
+import { askPhonePositionOfEngine, defaultMapOptions } from './KOBaseMapState.tsx';
+import { type DeviceMapModel, type MapDevicesDeps, MapDevicesState } from './MapDevicesState.ts';
 
 const NORMAL = 'static/images/img_place_normal.png';
 const OFFLINE = 'static/images/img_place_line_normal.png';

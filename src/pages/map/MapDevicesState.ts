@@ -1,10 +1,7 @@
 import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { LoadDeviceMarkersType, MapMarkSearchType } from '../../common/enums.ts';
-import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
 import { GloableUtils } from '../../common/GloableUtils.ts';
-import { GlobalConstant } from '../../common/GlobalConstant.ts';
-import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
@@ -15,7 +12,7 @@ import type { MapController } from '../../platform/map/index.ts';
 import { LatestOnly, readDevicePage, readTrackPointPage } from '../../provider_model/devicePositions.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import { KOBaseMapState } from './KOBaseMapState.tsx';
+import { askPhonePositionOfEngine, KOBaseMapState } from './KOBaseMapState.tsx';
 
 /** What the device map needs of its shared model (the dispatch map's `MapViewModel`). */
 export interface DeviceMapModel {
@@ -34,11 +31,6 @@ export interface MapDevicesDeps {
   members: Pick<GroupMembersModel, 'getGroupMembers'>;
   /** No device to show: the location gate, then the engine is asked for the phone's position. */
   askPhonePosition(): void;
-}
-
-/** The location gate, then the engine is asked for the phone's position. */
-export function askPhonePositionOfEngine(): void {
-  void GloableUtils.locationPermission(GlobalConstant.navKey.currentContext, () => VokraHelper.getLocInfo());
 }
 
 /** Pause between drawing the markers and fitting or selecting. */
@@ -94,7 +86,6 @@ export class MapDevicesState extends KOBaseMapState {
   protected drawSettleMs = DRAW_SETTLE_MS;
   private readonly loads = new LatestOnly();
   private readonly onlineLoads = new LatestOnly();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   protected readonly deps: MapDevicesDeps;
 
   constructor(deps: Partial<MapDevicesDeps> = {}) {
@@ -115,26 +106,12 @@ export class MapDevicesState extends KOBaseMapState {
     this.freshView = true;
   }
 
-  private removeLocationListener: (() => void) | null = null;
-
-  /** While open, the engine's answer with the phone's position centres the map (zoom kept). */
   override initState(): void {
     super.initState();
-    this.removeLocationListener?.();
-    this.removeLocationListener = VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_k, p) => {
-      if (p.type !== 'loadLocInfo' || !this.myMapController) return;
-      const { latitude, longitude } = p;
-      if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-      this.setMapCenter(new KOCoordinate({ latitude, longitude }));
-    });
+    this.centreOnPhonePosition();
   }
 
   override dispose(): void {
-    this.removeLocationListener?.();
-    this.removeLocationListener = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.loads.invalidate();
     this.onlineLoads.invalidate();
     super.dispose();
@@ -175,17 +152,6 @@ export class MapDevicesState extends KOBaseMapState {
 
   markFreshView(): void {
     this.freshView = true;
-  }
-
-  /** A one-shot timer that dies with the screen. */
-  protected later(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        if (!this.disposed) resolve();
-      }, ms);
-      this.timers.add(t);
-    });
   }
 
   private stopLoading(): void {

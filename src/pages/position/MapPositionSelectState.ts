@@ -10,7 +10,7 @@ import { KOMarker } from '../../models/KOMarker.ts';
 import type { PositionModel } from '../../models/PositionModel.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { KOBaseMapState, type PoiTap } from '../map/KOBaseMapState.tsx';
-import { FENCE_GREEN, FENCE_GREEN_FILL, hasLocation, listenToPhoneLocation } from './positionShared.ts';
+import { FENCE_GREEN, FENCE_GREEN_FILL, hasLocation } from './positionShared.ts';
 
 export const RADIUS_MIN = 10;
 export const RADIUS_MAX = 100;
@@ -30,7 +30,6 @@ export class MapPositionSelectState extends KOBaseMapState {
    * centre is never saveable, so moving the slider first does not enable it.
    */
   saveReady = false;
-  private removeListener: (() => void) | null = null;
 
   constructor(
     record: PositionModel,
@@ -42,16 +41,7 @@ export class MapPositionSelectState extends KOBaseMapState {
 
   override initState(): void {
     super.initState();
-    this.removeListener?.();
-    this.removeListener = listenToPhoneLocation((point) => {
-      if (this.myMapController && !this.disposed) this.setMapCenter(point);
-    });
-  }
-
-  override dispose(): void {
-    this.removeListener?.();
-    this.removeListener = null;
-    super.dispose();
+    this.centreOnPhonePosition();
   }
 
   override onMapCreated(controller: MapController): void {

@@ -10,7 +10,7 @@ import type { PositionModel } from '../../models/PositionModel.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import type { MapPositionListModel } from '../../provider_model/MapPositionListModel.ts';
 import { KOBaseMapState } from '../map/KOBaseMapState.tsx';
-import { listenToPhoneLocation, positionMarkerImg } from './positionShared.ts';
+import { positionMarkerImg } from './positionShared.ts';
 
 /** The patrol points of the client on a full-screen map, with the card of a tapped one. */
 export class MapPositionState extends KOBaseMapState {
@@ -20,7 +20,6 @@ export class MapPositionState extends KOBaseMapState {
   selectedMarker: KOMarker | null = null;
   /** The first load is on its way (the empty card stays meanwhile). */
   loading = false;
-  private removeListener: (() => void) | null = null;
   private removeModelListener: (() => void) | null = null;
 
   constructor(
@@ -32,18 +31,13 @@ export class MapPositionState extends KOBaseMapState {
 
   override initState(): void {
     super.initState();
-    this.removeListener?.();
     this.removeModelListener?.();
-    this.removeListener = listenToPhoneLocation((point) => {
-      if (this.myMapController && !this.disposed) this.setMapCenter(point);
-    });
+    this.centreOnPhonePosition();
     this.removeModelListener = this.model.addListener(() => this.drawMarkers());
   }
 
   override dispose(): void {
-    this.removeListener?.();
     this.removeModelListener?.();
-    this.removeListener = null;
     this.removeModelListener = null;
     super.dispose();
   }

@@ -1,10 +1,7 @@
-// What the patrol screens share: marker images, the card's repeat text, the
-// phone's position from the engine.
-import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
+// What the patrol screens share: marker images and the card's repeat text.
 import { getImgMultiplePath } from '../../common/utils/imagePaths.ts';
 import { getWeeksData } from '../../common/utils/textFormat.ts';
 import { S } from '../../generated/l10n.ts';
-import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import type { PositionModel } from '../../models/PositionModel.ts';
 
 export const FENCE_GREEN = 0xff7cd400;
@@ -30,15 +27,4 @@ export function cardWeeksStr(repeatDays: readonly number[] | undefined): string 
   if (names.length === 7) return s.days;
   if (names.length === 2 && names.includes(s.sat) && names.includes(s.sun)) return s.weekend;
   return names.join(' ');
-}
-
-/** Listens to the engine's answers to "loadLocInfo"; returns the remover. */
-export function listenToPhoneLocation(onLocation: (point: KOCoordinate) => void): () => void {
-  return VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_key, payload) => {
-    if (payload.type !== 'loadLocInfo') return;
-    const { latitude, longitude } = payload;
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-    onLocation(new KOCoordinate({ latitude, longitude, locateTime: 0 }));
-  });
 }
