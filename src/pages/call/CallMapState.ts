@@ -45,27 +45,7 @@ export class CallMapState extends MapDevicesState {
     void this.clickBlankQuitCenterModel();
   }
 
-  resetSearchState(): void {
-    this.setState(() => {
-      this.isSearch = false;
-      this.searchText = '';
-      this._currentMarker = null;
-    });
+  protected override onSearchLeft(): void {
     this.call.freshShowMarkerState(false);
-    if (this.myMapController) this.removeAllMarker();
-    this.markFreshView();
-  }
-
-  /** Nothing to draw on before the map view exists (its creation loads the devices). */
-  override getNeedShowDevInfo(): Promise<void> {
-    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
-  }
-
-  /** The map search's pick: a device ("type" 1) or a group ("type" 2). */
-  searchResultCallBack(result: Record<string, unknown>): void {
-    this.resetSearchState();
-    if (!this.takeSearchPick(result)) return;
-    this.markFreshView();
-    void this.getNeedShowDevInfo();
   }
 }

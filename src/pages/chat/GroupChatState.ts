@@ -1,5 +1,4 @@
 import { getModel } from '../../app/registry.ts';
-import { MapMarkSearchType } from '../../common/enums.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
@@ -53,24 +52,12 @@ export class GroupChatState extends MapDevicesState {
     if (this.groupChat.showMarkerCard) void this.clickBlankQuitCenterModel();
   }
 
-  resetSearchState(): void {
-    this.setState(() => {
-      this.isSearch = false;
-      this.searchText = '';
-      this._currentMarker = null;
-    });
+  protected override onSearchLeft(): void {
     this.groupChat.freshShowMarkerState(false);
-    if (this.myMapController) this.removeAllMarker();
-    this.markFreshView();
   }
 
-  /** Nothing to draw on before the map view exists (its creation loads the devices). */
-  override getNeedShowDevInfo(): Promise<void> {
-    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
-  }
-
-  /** The device picked in "SearchDevPage": the map shows it alone, selected. */
-  searchResultCallBack(result: Record<string, unknown>): void {
+  /** The device picked in "SearchDevPage" (a device's record, no "type"): the map shows it alone, selected. */
+  override searchResultCallBack(result: Record<string, unknown>): void {
     let device: DeviceModel;
     try {
       device = DeviceModel.fromJson(result);
@@ -78,18 +65,7 @@ export class GroupChatState extends MapDevicesState {
       return;
     }
     this.resetSearchState();
-    this.setState(() => {
-      this.isSearch = true;
-      this.searchText = device.nickname ?? '';
-      this.searchDevice = device;
-      this.searchType = MapMarkSearchType.searchDevice;
-    });
-    void this.getNeedShowDevInfo();
-  }
-
-  /** The reset icon: every device again. */
-  resetSearch(): void {
-    this.resetSearchState();
+    this.showSearchedDevice(device);
     void this.getNeedShowDevInfo();
   }
 }

@@ -1,7 +1,5 @@
 import { getModel } from '../../app/registry.ts';
 import { MapMarkSearchType } from '../../common/enums.ts';
-import { DeviceModel } from '../../models/DeviceModel.ts';
-import { GroupModel } from '../../models/GroupModel.ts';
 import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
@@ -68,48 +66,8 @@ export class StartTempChatState extends MapDevicesState {
     await super.clickBlankQuitCenterModel();
   }
 
-  resetSearchState(): void {
-    this.setState(() => {
-      this.isSearch = false;
-      this.searchText = '';
-      this._currentMarker = null;
-    });
+  /** A search left drops the device its marker picked. */
+  protected override onSearchLeft(): void {
     this.model.removeTempDev();
-    if (this.myMapController) this.removeAllMarker();
-    this.markFreshView();
-  }
-
-  override getNeedShowDevInfo(): Promise<void> {
-    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
-  }
-
-  /** "SearchGroupDavPage"'s pick: a device ("type" 1) or a group ("type" 2). */
-  searchResultCallBack(result: Record<string, unknown>): void {
-    this.resetSearchState();
-    try {
-      if (result.type === 1) {
-        const device = DeviceModel.fromJson(result);
-        this.setState(() => {
-          this.isSearch = true;
-          this.searchText = device.nickname ?? '';
-          this.searchDevice = device;
-          this.searchType = MapMarkSearchType.searchDevice;
-        });
-      } else if (result.type === 2) {
-        const group = GroupModel.fromJson(result);
-        this.setState(() => {
-          this.isSearch = true;
-          this.searchText = group.gname ?? '';
-          this.searchGroup = group;
-          this.searchType = MapMarkSearchType.searchGroup;
-        });
-      } else {
-        return;
-      }
-    } catch {
-      return;
-    }
-    this.markFreshView();
-    void this.getNeedShowDevInfo();
   }
 }

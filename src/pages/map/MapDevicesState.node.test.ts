@@ -341,6 +341,27 @@ describe('selection and release', () => {
   });
 });
 
+describe('the search', () => {
+  it('before the map view exists, a pick, a reset and a refresh load nothing and draw nothing', async () => {
+    const early = new MapDevicesState({
+      map: model,
+      members: { getGroupMembers: () => pending(members) },
+      askPhonePosition: () => {
+        asked += 1;
+      },
+    });
+    early.initState();
+    early.searchResultCallBack({ ...dev(3), type: 1 });
+    expect([early.isSearch, early.searchText]).toEqual([true, '设备3']);
+    early.resetSearch();
+    void early.getNeedShowDevInfo();
+    await flush();
+    expect([model.deviceLoads.length, model.pointLoads.length, members.length, asked]).toEqual([0, 0, 0, 0]);
+    expect(early.isSearch).toBe(false);
+    early.dispose();
+  });
+});
+
 describe('the phone position', () => {
   it('no positions: location gate, "loadLocInfo" to the engine, and its answer centres the map', async () => {
     const host = new BrowserHost('');

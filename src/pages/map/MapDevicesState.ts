@@ -117,21 +117,28 @@ export class MapDevicesState extends KOBaseMapState {
     super.dispose();
   }
 
-  /** The next drawing selects and centres as on opening (after a search is taken or left). */
+  // --- Search --------------------------------------------------------------
+
   /**
-   * The map search's pick becomes the search shown: a device ("type" 1) or a
-   * group ("type" 2). False, with nothing taken, for anything else.
+   * The map search's pick: a device ("type" 1) or a group ("type" 2) becomes
+   * the search shown. Anything else leaves the map without a search.
    */
+  searchResultCallBack(result: Record<string, unknown>): void {
+    this.resetSearchState();
+    if (!this.takeSearchPick(result)) return;
+    this.markFreshView();
+    this.onSearchShown();
+    void this.getNeedShowDevInfo();
+  }
+
+  /** What the screen shows besides the markers once a search is taken. */
+  protected onSearchShown(): void {}
+
+  /** False, with nothing taken, for a pick that is neither a device nor a group. */
   protected takeSearchPick(result: Record<string, unknown>): boolean {
     try {
       if (result.type === 1) {
-        const device = DeviceModel.fromJson(result);
-        this.setState(() => {
-          this.isSearch = true;
-          this.searchText = device.nickname ?? '';
-          this.searchDevice = device;
-          this.searchType = MapMarkSearchType.searchDevice;
-        });
+        this.showSearchedDevice(DeviceModel.fromJson(result));
         return true;
       }
       if (result.type === 2) {
@@ -150,6 +157,37 @@ export class MapDevicesState extends KOBaseMapState {
     return false;
   }
 
+  protected showSearchedDevice(device: DeviceModel): void {
+    this.setState(() => {
+      this.isSearch = true;
+      this.searchText = device.nickname ?? '';
+      this.searchDevice = device;
+      this.searchType = MapMarkSearchType.searchDevice;
+    });
+  }
+
+  /** Leaves the search: no selection, the markers go, and the next drawing is a first one. */
+  resetSearchState(): void {
+    this.setState(() => {
+      this.isSearch = false;
+      this.searchText = '';
+      this._currentMarker = null;
+    });
+    this.onSearchLeft();
+    if (this.myMapController) this.removeAllMarker();
+    this.markFreshView();
+  }
+
+  /** What the screen closes with a search it leaves (its card, say). */
+  protected onSearchLeft(): void {}
+
+  /** The search line's reset: every device again. */
+  resetSearch(): void {
+    this.resetSearchState();
+    void this.getNeedShowDevInfo();
+  }
+
+  /** The next drawing selects and centres as on opening (after a search is taken or left). */
   markFreshView(): void {
     this.freshView = true;
   }
@@ -162,8 +200,9 @@ export class MapDevicesState extends KOBaseMapState {
 
   // --- Sources -------------------------------------------------------------
 
-  /** The refresh: the searched group or device, or else every device. */
+  /** The refresh: the searched group or device, or else every device. Nothing before the map view exists. */
   getNeedShowDevInfo(): Promise<void> {
+    if (!this.myMapController) return Promise.resolve();
     if (this.isSearch) {
       if (this.searchType === MapMarkSearchType.searchGroup && this.searchGroup) {
         return this.getGroupMembersInfo(this.searchGroup);

@@ -83,9 +83,7 @@ export class MapPageState extends MapDevicesState {
         if (m === Message.closeMapMaker) void this.clickBlankQuitCenterModel();
       }),
       this.page.notices.listen((m) => {
-        if (m !== Message.closeSearchResult) return;
-        this.resetSearchState();
-        void this.getNeedShowDevInfo();
+        if (m === Message.closeSearchResult) this.resetSearch();
       }),
     );
   }
@@ -139,31 +137,17 @@ export class MapPageState extends MapDevicesState {
     return this.isSearch && this.searchType === MapMarkSearchType.searchGroup && this.searchGroup !== null;
   }
 
-  /** The map search's pick: a device ("type" 1) or a group ("type" 2). */
-  searchResultCallBack(result: Record<string, unknown>): void {
-    this.resetSearchState();
-    if (!this.takeSearchPick(result)) return;
-    this.markFreshView();
+  /** The shared map model is told a search result is shown. */
+  protected override onSearchShown(): void {
     this.mapModel.freshSearchResult(true);
-    void this.getNeedShowDevInfo();
   }
 
-  resetSearchState(): void {
-    this.setState(() => {
-      this.searchText = '';
-      this.isSearch = false;
-    });
+  /** The card closes and card mode ends with the search. */
+  protected override onSearchLeft(): void {
     const map = this.mapModel;
     map.freshSearchResult(false);
     map.freshShowMarkerState(false);
     map.freshClearEndState(false);
-    if (this.myMapController) this.removeAllMarker();
-    this.markFreshView();
-  }
-
-  /** Nothing to draw on before the map view exists (its creation loads the devices). */
-  override getNeedShowDevInfo(): Promise<void> {
-    return this.myMapController ? super.getNeedShowDevInfo() : Promise.resolve();
   }
 
   switchMarkerOnline(): void {
