@@ -16,10 +16,6 @@ import { useCallPageController } from './useCallPageController.ts';
 import './call.css';
 import '../map/map.css';
 
-function isResultMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }): ReactNode {
   const marker = state._currentMarker;
   if (!call.showMarkerCard || !marker) return null;
@@ -42,12 +38,6 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
   const state = useMapState(() => new CallMapState());
   const controller = useCallPageController('map');
 
-  const openSearch = () =>
-    void KoNavigatorUtils.koPush('SearchMapDevicePage', {
-      thenBack: (result) => {
-        if (isResultMap(result)) state.searchResultCallBack(result);
-      },
-    });
   const toCallScreen = () => {
     controller.handOver();
     KoNavigatorUtils.koPushReplacementNamed('CallIngPage');
@@ -58,7 +48,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: 56 }}>
         <div className="ko-map-searchbox">
-          <MapSearchField state={state} hint={s.searchDav} testId="callmap-search" onOpen={openSearch} />
+          <MapSearchField state={state} hint={s.searchDav} testId="callmap-search" searchRoute="SearchMapDevicePage" />
         </div>
       </div>
       <CallMapCard state={state} call={call} />

@@ -22,16 +22,13 @@ import {
   KoGroupOpenAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapSearchField } from '../map/MapSearchField.tsx';
 import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
 import { GroupChatState } from './GroupChatState.ts';
 import './chat.css';
 import '../map/map.css';
 
 const GREY = 0xffa7a8a9;
-
-function isResultMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function MarkerCard({ state, model }: { state: GroupChatState; model: GroupChatModel }): ReactNode {
   const s = S.current;
@@ -101,13 +98,6 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   }, [controller]);
   useBackAction(() => controller.back());
 
-  const openSearch = () =>
-    void KoNavigatorUtils.koPush('SearchDevPage', {
-      thenBack: (result) => {
-        if (isResultMap(result)) state.searchResultCallBack(result);
-      },
-    });
-
   const card = model.showMarkerCard;
   const open = controller.panelHeight > 0;
   const handle = controller.panelUntouched ? (
@@ -128,23 +118,13 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
       <div className="ko-chat-searchband">
         <KoBackContainerWidget args={{ onTap: () => controller.back() }} />
         <div className="ko-map-searchbox ko-chat-searchbox">
-          <img src={getImgPath('icon_searchW.png')} width={18} height={18} alt="" />
-          <button type="button" className="ko-map-search-label" data-testid="chat-search" onClick={openSearch}>
-            <span style={textStyle(14, state.isSearch ? KoColors.koColorBlack : GREY)}>
-              {state.isSearch ? state.searchText : s.searchDav}
-            </span>
-          </button>
-          {state.isSearch && (
-            <button
-              type="button"
-              className="ko-map-icon-btn"
-              aria-label={s.clear}
-              data-testid="chat-search-reset"
-              onClick={() => state.resetSearch()}
-            >
-              <img src={getImgPath('icon_reset.png')} width={16} height={16} alt="" />
-            </button>
-          )}
+          <MapSearchField
+            state={state}
+            hint={s.searchDav}
+            testId="chat-search"
+            searchRoute="SearchDevPage"
+            iconSize={18}
+          />
         </div>
       </div>
       {!card && (

@@ -15,6 +15,7 @@ import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListMode
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapSearchField } from '../map/MapSearchField.tsx';
 import { StartTempChatState } from './StartTempChatState.ts';
 import { launchTempChat } from './tempChatLaunch.ts';
 import './chat.css';
@@ -22,10 +23,6 @@ import '../map/map.css';
 
 const GREY = 0xffa7a8a9;
 const GREEN = 0xff82e600;
-
-function isResultMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The picker opens with the participants as chosen; its result replaces them with its online devices. */
 export function pushSelectDevicesPage(model: TempChatModel = getModel(TempChatModel)): void {
@@ -216,39 +213,19 @@ export function StartTempChatPage(_props: { arguments?: Record<string, unknown> 
     void import('../../routes/routerMap.tsx').then((m) => m.prefetchRoutes(['TempChatPage', 'selectDevicesPage']));
   }, []);
 
-  const openSearch = () =>
-    void KoNavigatorUtils.koPush('SearchGroupDavPage', {
-      thenBack: (result) => {
-        if (isResultMap(result)) state.searchResultCallBack(result);
-      },
-    });
-
   return (
     <div className="ko-map-page" data-testid="start-temp-page">
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: 56, gap: 8 }}>
         <KoBackContainerWidget />
         <div className="ko-map-searchbox">
-          <img src={getImgPath('icon_searchW.png')} width={18} height={18} alt="" />
-          <button type="button" className="ko-map-search-label" data-testid="start-search" onClick={openSearch}>
-            <span style={textStyle(14, state.isSearch ? KoColors.koColorBlack : GREY)}>
-              {state.isSearch ? state.searchText : s.searchDav}
-            </span>
-          </button>
-          {state.isSearch && (
-            <button
-              type="button"
-              className="ko-map-icon-btn"
-              aria-label={s.clear}
-              data-testid="start-search-reset"
-              onClick={() => {
-                state.resetSearchState();
-                void state.getNeedShowDevInfo();
-              }}
-            >
-              <img src={getImgPath('icon_reset.png')} width={16} height={16} alt="" />
-            </button>
-          )}
+          <MapSearchField
+            state={state}
+            hint={s.searchDav}
+            testId="start-search"
+            searchRoute="SearchGroupDavPage"
+            iconSize={18}
+          />
         </div>
       </div>
       {model.selectDevs.length === 0 ? <EmptyPanel model={model} /> : <ManagePanel model={model} />}

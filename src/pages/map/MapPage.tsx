@@ -22,10 +22,6 @@ import './map.css';
 
 const GREY = 0xffa7a8a9;
 
-function isResultMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The five tools, in their order. */
 export function mapTools(state: MapPageState): MapToolItem[] {
   const s = S.current;
@@ -97,13 +93,6 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
   const news = useModel(NewsListModel);
   useModel(GroupChatModel);
 
-  const openSearch = () =>
-    void KoNavigatorUtils.koPush('SearchMapDevicePage', {
-      thenBack: (result) => {
-        if (isResultMap(result)) state.searchResultCallBack(result);
-      },
-    });
-
   const full = map.fullScreen;
   const panel = toolPanelHeight(state, map);
   const showMode = !state.isSearch || state.isGroupSearch;
@@ -112,7 +101,12 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: full ? 0 : 56 }} data-testid="map-search-band">
         <div className="ko-map-searchbox">
-          <MapSearchField state={state} hint={s.search_group_dev} testId="map-search" onOpen={openSearch} />
+          <MapSearchField
+            state={state}
+            hint={s.search_group_dev}
+            testId="map-search"
+            searchRoute="SearchMapDevicePage"
+          />
           {showMode && (
             <>
               <span className="ko-map-divider" />
