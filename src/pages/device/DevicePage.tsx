@@ -4,31 +4,25 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { PopMenu } from '../../common/enums.ts';
-import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
-import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { cameraPermission } from '../../common/permissionGates.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
-import type { GroupModel } from '../../models/GroupModel.ts';
-import { type PageContextValue, useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
+import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { currentClientId } from '../../provider_model/currentClient.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
-import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
-import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import '../../widgets/KoScanResultWidget.tsx';
+import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
 import { DeviceScanFlow } from './deviceScanFlow.ts';
-import { showNamePrompt } from './namePrompt.tsx';
 import './device.css';
 
 /** One card row with its gaps: 94 high, 4 above and below. */
@@ -37,8 +31,6 @@ export const DEVICE_ROW_HEIGHT = 102;
 const LOAD_MORE_MARGIN = 400;
 /** A pull-down this long at the top of the list refreshes it. */
 const PULL_REFRESH_PX = 60;
-
-const GREY = KoColors.koBtnBgColorEEEEEE;
 
 interface MenuEntry {
   value: PopMenu;
@@ -63,20 +55,6 @@ function menuEntries(isGroup: boolean): MenuEntry[] {
 /** Batch delete needs exactly one selected device, the validity one or more. */
 export function batchActions(selectedCount: number): { canDelete: boolean; canSetValidity: boolean } {
   return { canDelete: selectedCount === 1, canSetValidity: selectedCount >= 1 };
-}
-
-/** The confirmation sheet of a delete or a dissolve; "确定" runs the action. */
-function confirmSheet(ctx: PageContextValue, text: string, height: number, onSure: () => void): void {
-  const s = S.of();
-  KoAlert.showKoNormaAlert(
-    ctx,
-    null,
-    <div style={{ ...textStyle(16), textAlign: 'center', padding: '24px 32px 0' }}>{text}</div>,
-    new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(14, KoColors.koColorBlack) }),
-    new KoBtnOption({ title: s.sure, bgColor: GREY, textStyle: textStyle(14, KoColors.koMainColor), onTap: onSure }),
-    height,
-    { isWillPop: false },
-  );
 }
 
 /** Pull-down at the top of a scroll box: `onRefresh` once the pull is long enough. */
@@ -211,7 +189,6 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
   const box = useRef<HTMLDivElement>(null);
   const flow = useRef<DeviceScanFlow | null>(null);
   flow.current ??= new DeviceScanFlow(ctx, () => orgId.current);
-  const nameController = useRef(new KoTextEditingController());
 
   useEffect(() => () => flow.current?.cancel(), []);
 
@@ -261,56 +238,12 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
     setEditMode(true);
   }, [devices]);
 
-  const onGroupTap = (g: GroupModel) => {
-    getModel(GroupMembersModel).clearData();
-    void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
-  };
-  const onGroupMenu = (value: string, g: GroupModel) => {
-    if (value === 'rename') {
-      nameController.current.text = g.gname ?? '';
-      showNamePrompt(ctx, s.editGroupName, nameController.current, (text) => {
-        KoToastUtil.showKoLoadingToast();
-        groups.modifyGroupNameAction(text, g.gid ?? 0, g.owner).then(
-          () => KoToastUtil.dismiss(),
-          () => {
-            KoToastUtil.dismiss();
-            KoToastUtil.showMsgToast(s.modifyNameFail);
-          },
-        );
-      });
-      return;
-    }
-    if (value !== 'delGroup') return;
-    confirmSheet(ctx, s.delGroup, 200, () => {
-      KoToastUtil.showKoLoadingToast();
-      groups.delGroupAction(GroupListModel.ownAccount(), [g]).then(
-        () => KoToastUtil.dismiss(),
-        () => {
-          KoToastUtil.dismiss();
-          KoToastUtil.showMsgToast(s.deleFail);
-        },
-      );
-    });
-  };
-
   const { canDelete, canSetValidity } = batchActions(devices.selectedCount);
   const onBatchDelete = () => {
     if (!canDelete) return;
     const [one] = devices.getSelectDav();
     if (!one) return;
-    confirmSheet(ctx, s.delDeviceMsg, 230, () => {
-      KoToastUtil.showKoLoadingToast();
-      devices.delDevice(one).then(
-        () => {
-          KoToastUtil.dismiss();
-          leaveBatch();
-        },
-        () => {
-          KoToastUtil.dismiss();
-          KoToastUtil.showMsgToast(s.deleFail);
-        },
-      );
-    });
+    confirmSheet(ctx, s.delDeviceMsg, () => runWithLoading(() => devices.delDevice(one), s.deleFail, leaveBatch), 230);
   };
   const onBatchValidity = () => {
     if (!canSetValidity) return;
@@ -411,7 +344,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
             {groups.groupList.map((g) => (
               <GroupItemWidget
                 key={g.gid}
-                args={{ value: g, onTap: onGroupTap, onMenu: (value) => onGroupMenu(value, g) }}
+                args={{ value: g, onTap: openGroupMembers, onMenu: (value) => groupCardMenu(ctx, groups, value, g) }}
               />
             ))}
           </div>

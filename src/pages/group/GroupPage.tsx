@@ -14,13 +14,12 @@ import { c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { isRole11 } from '../../provider_model/currentClient.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
-import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoGroupEditItemWidget, KoGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
-import { backSheet, confirmSheet, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
+import { backSheet, confirmSheet, openGroupMembers, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
 import './group.css';
 
 export const GROUP_ROW_HEIGHT = 82;
@@ -34,12 +33,6 @@ function loadedDevices(): readonly DeviceModel[] {
 function refreshByRole(groups: GroupListModel): void {
   if (isRole11()) void groups.refreshC1Groups();
   else void groups.refreshGroups(getModel(ProfileModel).curOrganize?.id ?? 0);
-}
-
-/** Opens a group's members page with an emptied member store. */
-export function openGroupMembers(g: GroupModel): void {
-  getModel(GroupMembersModel).clearData();
-  void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
 }
 
 export function GroupPage(): ReactNode {

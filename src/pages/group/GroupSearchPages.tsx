@@ -25,8 +25,7 @@ import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { askRemoveMembers, MemberSwipeRow, openDeviceDetail } from './GroupMembersPage.tsx';
-import { openGroupMembers } from './GroupPage.tsx';
-import { confirmSheet, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
+import { groupCardMenu, openGroupMembers, useSwipeRows } from './groupUi.tsx';
 import './group.css';
 
 /** Server searches and the group mode of the device pages' search wait this long after the last keystroke. */
@@ -201,17 +200,6 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
       else void getModel(DeviceListModel).freshSearchList(text, orgId);
     });
 
-  const onMenu = (value: string, g: GroupModel) => {
-    if (value === 'rename') {
-      renameGroup(ctx, groups, g, () => {});
-      return;
-    }
-    if (value !== 'delGroup') return;
-    confirmSheet(ctx, s.delGroup, () =>
-      runWithLoading(() => groups.delGroupAction(GroupListModel.ownAccount(), [g]), s.deleFail),
-    );
-  };
-
   const empty = isGroup ? groups.groupSearchList.length === 0 : devices.searchDevices.length === 0;
   const canLoadMore = !isGroup && devices.searchHasMore;
   return (
@@ -231,7 +219,9 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
           {isGroup
             ? groups.groupSearchList.map((g, i) => (
                 <div key={g.gid ?? `i${i}`} style={{ margin: i === 0 ? '0 8px 4px' : '4px 8px' }}>
-                  <GroupItemWidget args={{ value: g, onTap: openGroupMembers, onMenu: (v) => onMenu(v, g) }} />
+                  <GroupItemWidget
+                    args={{ value: g, onTap: openGroupMembers, onMenu: (v) => groupCardMenu(ctx, groups, v, g) }}
+                  />
                 </div>
               ))
             : devices.searchDevices.map((d, i) => (

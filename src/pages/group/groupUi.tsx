@@ -1,12 +1,16 @@
 // Pieces the talk-group pages share: swipe rows that close each other, the
-// standard sheets and the rename of a group.
+// standard sheets, the way to a group's members and the group card's menu.
 import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { getModel } from '../../app/registry.ts';
 import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
+import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
-import type { GroupListModel } from '../../provider_model/GroupListModel.ts';
+import type { GroupModel } from '../../models/GroupModel.ts';
+import { GroupListModel } from '../../provider_model/GroupListModel.ts';
+import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import type { KoScrollRemovaHandle } from '../../widgets/KoScrollRemovaWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
@@ -38,8 +42,8 @@ export function useSwipeRows() {
   return { refFor, closeOthers, closeAll, isOpen, rebuild };
 }
 
-/** The standard sheet (200 high, not closed by the back key) with "取消" and "确定". */
-export function confirmSheet(ctx: KoContext, text: ReactNode, onSure: () => void): void {
+/** The standard sheet (200 high unless told, not closed by the back key) with "取消" and "确定". */
+export function confirmSheet(ctx: KoContext, text: ReactNode, onSure: () => void, height = 200): void {
   const s = S.of();
   KoAlert.showKoNormaAlert(
     ctx,
@@ -47,7 +51,7 @@ export function confirmSheet(ctx: KoContext, text: ReactNode, onSure: () => void
     <div style={{ ...textStyle(16), textAlign: 'center', padding: '24px 32px 0' }}>{text}</div>,
     new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(14, KoColors.koColorBlack) }),
     new KoBtnOption({ title: s.sure, bgColor: GREY, textStyle: textStyle(14, KoColors.koMainColor), onTap: onSure }),
-    200,
+    height,
     { isWillPop: false },
   );
 }
@@ -116,4 +120,21 @@ export function renameGroup(
       () => onDone?.(text),
     );
   });
+}
+
+/** Opens a group's members page with an emptied member store. */
+export function openGroupMembers(g: GroupModel): void {
+  getModel(GroupMembersModel).clearData();
+  void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
+}
+
+/** A group card's menu: "rename" opens the rename dialog, "delGroup" asks, then dissolves the group. */
+export function groupCardMenu(ctx: KoContext, groups: GroupListModel, value: string, g: GroupModel): void {
+  const s = S.of();
+  if (value === 'rename') renameGroup(ctx, groups, g, () => {});
+  else if (value === 'delGroup') {
+    confirmSheet(ctx, s.delGroup, () =>
+      runWithLoading(() => groups.delGroupAction(GroupListModel.ownAccount(), [g]), s.deleFail),
+    );
+  }
 }

@@ -1,10 +1,9 @@
 // "devicelist": the first tab of a client administrator: the client's talk
 // groups and devices behind a two-way toggle, group creation and search, the
 // device search, and the way to a device's detail.
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { PopMenu } from '../../common/enums.ts';
-import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
@@ -12,44 +11,25 @@ import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
-import type { GroupModel } from '../../models/GroupModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
-import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import { showNamePrompt } from '../device/namePrompt.tsx';
+import { groupCardMenu, openGroupMembers } from '../group/groupUi.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
 import '../device/device.css';
 import './roleC1.css';
 
-const GREY = KoColors.koBtnBgColorEEEEEE;
 const noop = () => {};
 
 /** Group creation needs a device of the client; without one the dealer must add some first. */
 export function onCreatGroup(devices: readonly DeviceModel[]): void {
   if (devices.length > 0) void KoNavigatorUtils.koPush('CreatGroupPage');
   else KoToastUtil.showMsgToast(S.current.unableGroup);
-}
-
-/** The dissolve confirmation: no title, 200 high, not closed by back; "确定" runs the dissolve. */
-function confirmDelGroup(ctx: KoContext, onSure: () => void): void {
-  const s = S.of();
-  KoAlert.showKoNormaAlert(
-    ctx,
-    null,
-    <div style={{ ...textStyle(16), textAlign: 'center', padding: '24px 32px 0' }}>{s.delGroup}</div>,
-    new KoBtnOption({ title: s.cancel, bgColor: GREY, textStyle: textStyle(14, KoColors.koColorBlack) }),
-    new KoBtnOption({ title: s.sure, bgColor: GREY, textStyle: textStyle(14, KoColors.koMainColor), onTap: onSure }),
-    200,
-    { isWillPop: false },
-  );
 }
 
 interface DeviceRowProps {
@@ -85,7 +65,6 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
   const profile = useModel(ProfileModel);
   const [isGroup, setIsGroup] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
-  const nameController = useRef(new KoTextEditingController());
 
   // The tab can be drawn before the user record is back: the lists load once a
   // signed-in user is known, the news time once the user's id is.
@@ -116,44 +95,6 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
   const onClickDeviceToDetail = useCallback((d: DeviceModel) => {
     void KoNavigatorUtils.koPush('DeviceDetailC1Page', { arguments: { userId: d.userId } });
   }, []);
-
-  const onGroupTap = (g: GroupModel) => {
-    getModel(GroupMembersModel).clearData();
-    void KoNavigatorUtils.koPush('GroupMembersPage', { arguments: g.toJson() });
-  };
-
-  const onSureDelGroup = (g: GroupModel) => {
-    KoToastUtil.showKoLoadingToast();
-    groups.delGroupAction(profile.userModel?.userId, [g]).then(
-      () => KoToastUtil.dismiss(),
-      () => {
-        KoToastUtil.dismiss();
-        KoToastUtil.showMsgToast(s.deleFail);
-      },
-    );
-  };
-
-  const onSureRenameGroup = (text: string, gid: number, owner: string | undefined) => {
-    KoToastUtil.showKoLoadingToast();
-    groups.modifyGroupNameAction(text, gid, owner).then(
-      () => KoToastUtil.dismiss(),
-      () => {
-        KoToastUtil.dismiss();
-        KoToastUtil.showMsgToast(s.modifyNameFail);
-      },
-    );
-  };
-
-  const onGroupMenu = (value: string, g: GroupModel) => {
-    if (value === 'rename') {
-      nameController.current.text = g.gname ?? '';
-      showNamePrompt(ctx, s.editGroupName, nameController.current, (text) =>
-        onSureRenameGroup(text, g.gid ?? 0, g.owner),
-      );
-    } else if (value === 'delGroup') {
-      confirmDelGroup(ctx, () => onSureDelGroup(g));
-    }
-  };
 
   const onRefresh = () => {
     if (isGroup) void groups.refreshC1Groups();
@@ -238,7 +179,7 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
               {groups.groupList.map((g) => (
                 <GroupItemWidget
                   key={g.gid}
-                  args={{ value: g, onTap: onGroupTap, onMenu: (value) => onGroupMenu(value, g) }}
+                  args={{ value: g, onTap: openGroupMembers, onMenu: (value) => groupCardMenu(ctx, groups, value, g) }}
                 />
               ))}
             </div>
