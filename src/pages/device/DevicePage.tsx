@@ -1,6 +1,5 @@
 // "device": one client's talk groups and devices, with the batch mode of the
 // device view and the entry to scan-to-bind.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { PopMenu } from '../../common/enums.ts';
@@ -20,6 +19,7 @@ import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
+import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
 import { DeviceScanFlow } from './deviceScanFlow.ts';
@@ -129,50 +129,37 @@ function DeviceList({
 }): ReactNode {
   const list = getModel(DeviceListModel);
   const onSelect = useCallback((dev: DeviceModel) => list.selectDavItem(dev), [list]);
-  const virtual = useVirtualizer({
-    count: devices.length,
-    getScrollElement: () => box.current,
-    estimateSize: () => DEVICE_ROW_HEIGHT,
-    overscan: 6,
-    initialRect: { width: 390, height: 800 },
-    getItemKey: (i) => devices[i]?.userId ?? i,
-  });
   return (
-    <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-      {virtual.getVirtualItems().map((row) => {
-        const d = devices[row.index];
+    <VirtualRows
+      count={devices.length}
+      box={box}
+      rowHeight={DEVICE_ROW_HEIGHT}
+      overscan={6}
+      itemKey={(i) => devices[i]?.userId ?? i}
+      rowStyle={(i) =>
+        i === 0
+          ? { padding: '0 8px 4px', height: DEVICE_ROW_HEIGHT - 4, boxSizing: 'border-box' }
+          : { padding: '4px 8px', boxSizing: 'border-box' }
+      }
+    >
+      {(i) => {
+        const d = devices[i];
         if (!d) return null;
         return (
-          <div
-            key={row.key}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start}px)`,
-              padding: row.index === 0 ? '0 8px 4px' : '4px 8px',
-              height: row.index === 0 ? DEVICE_ROW_HEIGHT - 4 : DEVICE_ROW_HEIGHT,
-              boxSizing: 'border-box',
-              // Each row is laid out and painted on its own.
-              contain: 'strict',
-            }}
-          >
-            <DeviceRow
-              device={d}
-              selected={d.isSelected}
-              nickname={d.nickname}
-              serviceEndTime={d.serviceEndTime}
-              model={d.model}
-              editMode={editMode}
-              onTap={onTap}
-              onSelect={onSelect}
-              onLongPress={onLongPress}
-            />
-          </div>
+          <DeviceRow
+            device={d}
+            selected={d.isSelected}
+            nickname={d.nickname}
+            serviceEndTime={d.serviceEndTime}
+            model={d.model}
+            editMode={editMode}
+            onTap={onTap}
+            onSelect={onSelect}
+            onLongPress={onLongPress}
+          />
         );
-      })}
-    </div>
+      }}
+    </VirtualRows>
   );
 }
 

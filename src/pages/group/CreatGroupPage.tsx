@@ -1,6 +1,5 @@
 // "CreatGroupPage": a new talk group from the client's devices (up to 2,000,
 // drawn as a virtual list), with scan-to-bind of a new device.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { KoColors } from '../../common/KoColors.ts';
@@ -20,6 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoSelectMemberItemWidget, SELECT_MEMBER_ROW_HEIGHT } from '../../widgets/KoSelectMemberItemWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { showNamePrompt } from '../device/namePrompt.tsx';
 import { CreateScanFlow } from './createScanFlow.ts';
@@ -39,40 +39,25 @@ export function creationFailureText(e: unknown, s: S = S.current): string {
 function CandidateList({ model }: { model: CreatGroupDeviceListModel }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const devices = model.devices;
-  const virtual = useVirtualizer({
-    count: devices.length,
-    getScrollElement: () => box.current,
-    estimateSize: () => SELECT_MEMBER_ROW_HEIGHT,
-    overscan: 8,
-    initialRect: { width: 390, height: 800 },
-    getItemKey: (i) => devices[i]?.userId ?? i,
-  });
   return (
     <div ref={box} className="ko-scroll ko-create-list" data-testid="candidate-list">
-      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
-        {virtual.getVirtualItems().map((row) => {
-          const d = devices[row.index];
+      <VirtualRows
+        count={devices.length}
+        box={box}
+        rowHeight={SELECT_MEMBER_ROW_HEIGHT}
+        overscan={8}
+        itemKey={(i) => devices[i]?.userId ?? i}
+      >
+        {(i) => {
+          const d = devices[i];
           if (!d) return null;
           return (
-            <div
-              key={row.key}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: SELECT_MEMBER_ROW_HEIGHT,
-                transform: `translateY(${row.start}px)`,
-                contain: 'strict',
-              }}
-            >
-              <KoSelectMemberItemWidget
-                args={{ value: d, showDivider: true, tapAction: () => model.freshSelectState(row.index) }}
-              />
-            </div>
+            <KoSelectMemberItemWidget
+              args={{ value: d, showDivider: true, tapAction: () => model.freshSelectState(i) }}
+            />
           );
-        })}
-      </div>
+        }}
+      </VirtualRows>
     </div>
   );
 }
