@@ -96,6 +96,16 @@ describe('the device page after a scan', () => {
     expect(toast()).toBe(text);
   });
 
+  it('the page goes while the lookup runs: no sheet opens afterwards', async () => {
+    const flow = await dealerFlow();
+    const open = vi.spyOn(KoAlert, 'showScanDeviceResultAlert');
+    const lookup = flow.showScanDev(world.device((x) => x.bindUserId === null).uuid);
+    flow.cancel();
+    await lookup;
+    await new Promise((r) => setTimeout(r, SCAN_SHEET_OPEN_DELAY_MS + 50));
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('no uuid: nothing happens', async () => {
     const flow = await dealerFlow();
     world.seen.length = 0;

@@ -1,15 +1,13 @@
 import { getModel } from '../../app/registry.ts';
 import { ScanResultState } from '../../common/enums.ts';
-import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
+import type { KoContext } from '../../common/KoAlert.tsx';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
-import { currentClientId } from '../../provider_model/currentClient.ts';
-import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
-import { ScanDetailModel, ScanMode, StaleLookupError } from '../../provider_model/ScanDetailModel.ts';
-import { onGetStatusStr, SCAN_SHEET_OPEN_DELAY_MS } from '../../widgets/scanResultRules.ts';
-import { isQuotaFailure, lookupFailureText } from '../device/deviceScanFlow.ts';
+import { ScanDetailModel, ScanMode } from '../../provider_model/ScanDetailModel.ts';
+import { onGetStatusStr } from '../../widgets/scanResultRules.ts';
+import { ScanFlow } from '../device/scanFlow.ts';
 
 /** Wait before the members are asked for again after an add. */
 export const MEMBERS_RELOAD_MS = 300;
@@ -18,48 +16,24 @@ export const MEMBERS_RELOAD_MS = 300;
  * A scanned device on a group's members page: the lookup, the sheet for a
  * device that can be added (binding it first when it is unbound), the add.
  */
-export class MembersScanFlow {
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private closed = false;
-
+export class MembersScanFlow extends ScanFlow {
   constructor(
-    private readonly context: KoContext,
+    context: KoContext,
     /** The group's current record: the gid and owner an add uses. */
     private readonly group: () => { gid: number; owner: string | undefined },
     /** Reloads the page's members (and its group record). */
     private readonly reload: () => void,
-  ) {}
-
-  private later(ms: number, run: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (!this.closed) run();
-    }, ms);
-    this.timers.add(t);
+  ) {
+    super(context);
   }
 
   async showScanDev(uuid: unknown): Promise<void> {
     if (typeof uuid !== 'string' || uuid === '') return;
-    const scan = getModel(ScanDetailModel);
-    const orgId = currentClientId();
-    KoToastUtil.showKoLoadingToast();
-    try {
-      await scan.getScanDeviceInfo(uuid, ScanMode.groupMembers, orgId);
-    } catch (e) {
-      KoToastUtil.dismiss();
-      if (e instanceof StaleLookupError) return;
-      const text = lookupFailureText(e);
-      KoToastUtil.showMsgToast(text ?? S.current.getInfoFail);
-      return;
-    }
-    KoToastUtil.dismiss();
-    const state = scan.scanState;
+    const found = await this.lookUp(uuid, ScanMode.groupMembers, S.current.getInfoFail);
+    if (!found) return;
+    const { state, orgId } = found;
     if (state === ScanResultState.bindAndAdd || state === ScanResultState.canAdd) {
-      this.later(SCAN_SHEET_OPEN_DELAY_MS, () => {
-        KoAlert.showScanDeviceResultAlert(this.context, orgId, uuid, (u: string, d: unknown, o: number) => {
-          void this.onSheetAction(u, d, o);
-        });
-      });
+      this.openSheetLater(orgId, uuid, (u, d, o) => void this.onSheetAction(u, d, o));
       return;
     }
     const text = onGetStatusStr(state);
@@ -76,21 +50,16 @@ export class MembersScanFlow {
       return;
     }
     if (state !== ScanResultState.bindAndAdd && state !== ScanResultState.bindFail) return;
-    scan.freshScanState(ScanResultState.doing);
-    let bound: DeviceModel;
+    const bound = await this.bind(uuid, orgId);
+    if (!bound) return;
+    let d: DeviceModel;
     try {
-      const data = await getModel(DeviceListModel).bindDeviceAction(uuid, orgId);
-      bound = DeviceModel.fromJson(data);
-    } catch (e) {
-      if (isQuotaFailure(e)) {
-        KoToastUtil.showMsgToast(S.current.beyondLimt);
-        scan.freshScanState(ScanResultState.bindFinish);
-      } else {
-        scan.freshScanState(ScanResultState.bindFail);
-      }
+      d = DeviceModel.fromJson(bound.data);
+    } catch {
+      scan.freshScanState(ScanResultState.bindFail);
       return;
     }
-    this.later(MEMBERS_RELOAD_MS, () => void this.add(bound));
+    this.later(MEMBERS_RELOAD_MS, () => void this.add(d));
   }
 
   private async add(device: DeviceModel): Promise<void> {
@@ -105,12 +74,5 @@ export class MembersScanFlow {
     }
     scan.freshScanState(ScanResultState.addSuccess);
     this.later(MEMBERS_RELOAD_MS, this.reload);
-  }
-
-  /** The page goes: pending sheets and reloads are dropped. */
-  cancel(): void {
-    this.closed = true;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
   }
 }
