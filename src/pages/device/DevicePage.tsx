@@ -22,6 +22,7 @@ import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDev
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
+import { DeviceMenu } from './deviceMenu.tsx';
 import { DeviceScanFlow } from './deviceScanFlow.ts';
 import './device.css';
 
@@ -31,26 +32,6 @@ export const DEVICE_ROW_HEIGHT = 102;
 const LOAD_MORE_MARGIN = 400;
 /** A pull-down this long at the top of the list refreshes it. */
 const PULL_REFRESH_PX = 60;
-
-interface MenuEntry {
-  value: PopMenu;
-  icon: string;
-  text: string;
-}
-
-function menuEntries(isGroup: boolean): MenuEntry[] {
-  const s = S.current;
-  return isGroup
-    ? [
-        { value: PopMenu.create, icon: 'icon_establish_white.png', text: s.creatGroup },
-        { value: PopMenu.search, icon: 'icon_search3.png', text: s.searchGroup },
-      ]
-    : [
-        { value: PopMenu.scanAdd, icon: 'icon_scan2.png', text: s.scanAddNew },
-        { value: PopMenu.search, icon: 'icon_search3.png', text: s.searchDav },
-        { value: PopMenu.batchManage, icon: 'icon_batch.png', text: s.batchManage },
-      ];
-}
 
 /** Batch delete needs exactly one selected device, the validity one or more. */
 export function batchActions(selectedCount: number): { canDelete: boolean; canSetValidity: boolean } {
@@ -293,25 +274,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
             <img src={getImgPath('icon_more2.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
             {s.more}
           </button>
-          {menuOpen && (
-            <button
-              type="button"
-              className="ko-device-menu-away"
-              aria-label={s.cancel}
-              tabIndex={-1}
-              onClick={() => setMenuOpen(false)}
-            />
-          )}
-          {menuOpen && (
-            <div className="ko-device-menu" role="menu" style={{ top: 44, width: isGroup ? 126 : 176 }}>
-              {menuEntries(isGroup).map((m) => (
-                <button key={m.value} type="button" role="menuitem" onClick={() => onMenu(m.value)}>
-                  <img src={getImgPath(m.icon)} alt="" width={18} height={18} />
-                  {m.text}
-                </button>
-              ))}
-            </div>
-          )}
+          {menuOpen && <DeviceMenu isGroup={isGroup} onPick={onMenu} onClose={() => setMenuOpen(false)} />}
         </div>
       )}
       <div

@@ -19,6 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { DeviceMenu } from '../device/deviceMenu.tsx';
 import { groupCardMenu, openGroupMembers } from '../group/groupUi.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
 import '../device/device.css';
@@ -150,27 +151,8 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
             {s.searchDav}
           </button>
         )}
-        {menuOpen && (
-          <button
-            type="button"
-            className="ko-device-menu-away"
-            aria-label={s.cancel}
-            tabIndex={-1}
-            onClick={() => setMenuOpen(false)}
-          />
-        )}
-        {menuOpen && isGroup && (
-          <div className="ko-device-menu" role="menu" style={{ top: 44, width: 126 }}>
-            <button type="button" role="menuitem" onClick={() => onMenu(PopMenu.create)}>
-              <img src={getImgPath('icon_establish_white.png')} alt="" width={18} height={18} />
-              {s.creatGroup}
-            </button>
-            <button type="button" role="menuitem" onClick={() => onMenu(PopMenu.search)}>
-              <img src={getImgPath('icon_search3.png')} alt="" width={18} height={18} />
-              {s.searchGroup}
-            </button>
-          </div>
-        )}
+        {/* The group view's menu only: the switch closes it. */}
+        {menuOpen && isGroup && <DeviceMenu isGroup onPick={onMenu} onClose={() => setMenuOpen(false)} />}
       </div>
       <div className="ko-c1-list-box">
         <KoRefreshList onRefresh={onRefresh} onLoad={onLoad} testId={isGroup ? 'group-list' : 'device-list'}>
