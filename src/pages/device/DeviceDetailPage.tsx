@@ -1,6 +1,6 @@
 // "DeviceDetailPage": one device of a client: rename, disable or enable,
 // unbind, and its service period.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -15,9 +15,8 @@ import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import { DeviceDetailSummary } from './DeviceDetailParts.tsx';
+import { DeviceDetailSummary, readUserId, renameDevice, StoppedBox, useDeviceRecord } from './DeviceDetailParts.tsx';
 import { nextAccountStatus, servicePeriodView } from './deviceDetailRules.ts';
-import { showNamePrompt } from './namePrompt.tsx';
 import './device.css';
 
 function SheetRow({ text, color, onTap }: { text: string; color: number; onTap: () => void }): ReactNode {
@@ -37,41 +36,14 @@ function SheetRow({ text, color, onTap }: { text: string; color: number; onTap: 
   );
 }
 
-function readUserId(args: Record<string, unknown>): number | null {
-  const v = args.userId;
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
+const queryDevice = (id: number) => getModel(DeviceListModel).queryDav(id);
 
 export function DeviceDetailPage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const [device, setDevice] = useState<DeviceModel | null>(null);
+  const { device, refresh: onFreshDeviceInfo, update } = useDeviceRecord(userId, queryDevice);
   const controller = useRef(new KoTextEditingController());
-  const alive = useRef(true);
-  const loadTag = useRef(0);
-
-  const onFreshDeviceInfo = useCallback((id: number | null | undefined) => {
-    if (id === null || id === undefined) return;
-    const tag = ++loadTag.current;
-    getModel(DeviceListModel)
-      .queryDav(id)
-      .then((data) => {
-        if (!alive.current || tag !== loadTag.current) return;
-        setDevice(DeviceModel.fromJson(data));
-      })
-      .catch(() => {
-        // The page keeps what it shows.
-      });
-  }, []);
-
-  useEffect(() => {
-    alive.current = true;
-    onFreshDeviceInfo(userId);
-    return () => {
-      alive.current = false;
-    };
-  }, [userId, onFreshDeviceInfo]);
 
   const setAccountStatus = (d: DeviceModel, status: number) => {
     KoToastUtil.showKoLoadingToast();
@@ -126,23 +98,13 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
   const onEditDeviceName = () => {
     const d = device;
     if (!d) return;
-    controller.current.text = d.nickname ?? '';
-    showNamePrompt(ctx, s.editDeviceTitle, controller.current, (text) => {
-      const id = d.userId ?? 0;
-      KoToastUtil.showKoLoadingToast();
-      getModel(DeviceListModel)
-        .modifyDeviceAction(text, id)
-        .then(
-          () => {
-            KoToastUtil.dismiss();
-            if (alive.current) setDevice((cur) => (cur ? new DeviceModel({ ...cur, nickname: text }) : cur));
-          },
-          () => {
-            KoToastUtil.dismiss();
-            KoToastUtil.showMsgToast(s.modifyNameFail);
-          },
-        );
-    });
+    renameDevice(
+      ctx,
+      controller.current,
+      d,
+      (text, id) => getModel(DeviceListModel).modifyDeviceAction(text, id),
+      (text) => update((cur) => new DeviceModel({ ...cur, nickname: text })),
+    );
   };
 
   const setServiceTime = () => {
@@ -169,12 +131,7 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
         </button>
       </header>
       <div className="ko-detail-scroll">
-        {device?.status === 1 && (
-          <div className="ko-stopped-box" data-testid="stopped-box">
-            <div style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.stopped}</div>
-            <div style={textStyle(12, KoColors.koColorGray)}>{s.accountOpening}</div>
-          </div>
-        )}
+        {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
         <DeviceDetailSummary device={device} type={type} onEditName={onEditDeviceName} />
         <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
           <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>

@@ -1,12 +1,96 @@
-// The part both device detail pages share: model, name with its rename
-// button, the picture and talk-ID cards, and the client card.
-import type { ReactNode } from 'react';
+// What both device detail pages share: the device's record and its rename,
+// the stopped notice, and the summary (model, name with its rename button,
+// the picture and talk-ID cards, and the client card).
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { DeviceType } from '../../common/DeviceType.ts';
+import type { KoContext } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
-import type { DeviceModel } from '../../models/DeviceModel.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
+import type { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { showNamePrompt } from './namePrompt.tsx';
+
+/** The route's "userId"; anything but a whole number gives none, and the page then loads nothing. */
+export function readUserId(args: Record<string, unknown>): number | null {
+  const v = args.userId;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+/**
+ * The device record a detail page shows, loaded on opening and again on
+ * `refresh`; only the latest load's answer is shown, none after the page went.
+ * A failed load keeps what the page shows. `query` must not change.
+ */
+export function useDeviceRecord(userId: number | null, query: (id: number) => Promise<unknown>) {
+  const [device, setDevice] = useState<DeviceModel | null>(null);
+  const alive = useRef(true);
+  const loadTag = useRef(0);
+  const refresh = useCallback(
+    (id: number | null | undefined) => {
+      if (id === null || id === undefined) return;
+      const tag = ++loadTag.current;
+      query(id)
+        .then((data) => {
+          if (!alive.current || tag !== loadTag.current) return;
+          setDevice(DeviceModel.fromJson(data));
+        })
+        .catch(() => {
+          // The page keeps what it shows.
+        });
+    },
+    [query],
+  );
+  useEffect(() => {
+    alive.current = true;
+    refresh(userId);
+    return () => {
+      alive.current = false;
+    };
+  }, [userId, refresh]);
+  /** Changes the shown record while the page is open. */
+  const update = useCallback((change: (d: DeviceModel) => DeviceModel) => {
+    if (alive.current) setDevice((cur) => (cur ? change(cur) : cur));
+  }, []);
+  return { device, refresh, update };
+}
+
+/** The rename dialog of a device; "确定" renames it under the loading toast, and `onRenamed` takes the new name. */
+export function renameDevice(
+  ctx: KoContext,
+  controller: KoTextEditingController,
+  device: DeviceModel,
+  rename: (text: string, id: number) => Promise<unknown>,
+  onRenamed: (text: string) => void,
+): void {
+  const s = S.of();
+  controller.text = device.nickname ?? '';
+  showNamePrompt(ctx, s.editDeviceTitle, controller, (text) => {
+    KoToastUtil.showKoLoadingToast();
+    rename(text, device.userId ?? 0).then(
+      () => {
+        KoToastUtil.dismiss();
+        onRenamed(text);
+      },
+      () => {
+        KoToastUtil.dismiss();
+        KoToastUtil.showMsgToast(s.modifyNameFail);
+      },
+    );
+  });
+}
+
+/** The notice above a stopped device's details. */
+export function StoppedBox({ hint }: { hint: string }): ReactNode {
+  return (
+    <div className="ko-stopped-box" data-testid="stopped-box">
+      <div style={textStyle(16, KoColors.koColorBlack, 'medium')}>{S.current.stopped}</div>
+      <div style={textStyle(12, KoColors.koColorGray)}>{hint}</div>
+    </div>
+  );
+}
 
 export function DeviceDetailSummary({
   device,
