@@ -1,10 +1,9 @@
 import type { StateModelName } from '../app/registry.ts';
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
-import { ignoreLoadError } from './deviceOrder.ts';
+import { DevicePickModel } from './DevicePickModel.ts';
 import { missingOwnerFailure } from './GroupMembersModel.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
@@ -28,37 +27,29 @@ export function addCandidates(items: readonly DeviceModel[], members: readonly D
 }
 
 /** The devices offered for adding to a talk group, and the selection among them. */
-export class GroupAddMembersModel extends ChangeNotifier {
+export class GroupAddMembersModel extends DevicePickModel {
   static readonly stateModelName: StateModelName = 'GroupAddMembersModel';
-  devices: DeviceModel[] = [];
-  selectedDevices: DeviceModel[] = [];
-  hasMore = false;
   pageSize = C1_ADD_PAGE_SIZE;
   pageNumber = 1;
-  private loadTag = 0;
 
   clearData(): void {
-    this.loadTag++;
-    this.devices = [];
-    this.selectedDevices = [];
+    this.dropLists();
     this.notifyListeners();
   }
 
   /** All devices of a client, emptied first; a failure leaves the list empty. */
   async freshList(members: readonly DeviceModel[], orgId: number): Promise<void> {
-    const tag = ++this.loadTag;
-    this.devices = [];
-    this.selectedDevices = [];
-    try {
-      const answer = await httpManager.request('get', UrlType.getOrgDeviceWithCount.path(orgId), { options: FORM });
-      const items = ListModel.fromJson(answer.data, DeviceModel.fromJson).data;
-      if (tag !== this.loadTag) return;
-      this.devices = addCandidates(items, members);
-    } catch (e) {
-      if (tag !== this.loadTag) return;
-      ignoreLoadError(e);
-    }
-    this.notifyListeners();
+    this.dropLists();
+    await this.load(
+      this.loadTag,
+      async () => {
+        const answer = await httpManager.request('get', UrlType.getOrgDeviceWithCount.path(orgId), { options: FORM });
+        return ListModel.fromJson(answer.data, DeviceModel.fromJson).data;
+      },
+      (items) => {
+        this.devices = addCandidates(items, members);
+      },
+    );
   }
 
   private async c1Page(page: number): Promise<ListModel<DeviceModel>> {
@@ -77,46 +68,31 @@ export class GroupAddMembersModel extends ChangeNotifier {
 
   /** Role 11's first page; a failure keeps what was shown. A refresh drops the earlier selection. */
   async freshC1List(members: readonly DeviceModel[]): Promise<void> {
-    const tag = ++this.loadTag;
     this.pageNumber = 1;
-    try {
-      const list = await this.c1Page(1);
-      if (tag !== this.loadTag) return;
-      this.devices = addCandidates(list.data, members);
-      this.selectedDevices = this.devices.filter((d) => d.isSelected);
-      this.hasMore = this.morePages(1, list.data.length, list.total);
-    } catch (e) {
-      if (tag !== this.loadTag) return;
-      ignoreLoadError(e);
-    }
-    this.notifyListeners();
+    await this.load(
+      ++this.loadTag,
+      () => this.c1Page(1),
+      (list) => {
+        this.devices = addCandidates(list.data, members);
+        this.selectedDevices = this.devices.filter((d) => d.isSelected);
+        this.hasMore = this.morePages(1, list.data.length, list.total);
+      },
+    );
   }
 
   /** Role 11's next page, its full devices last within the page. */
   async loadMoreC1List(members: readonly DeviceModel[]): Promise<void> {
     if (!this.hasMore) return;
-    const tag = this.loadTag;
     const page = this.pageNumber + 1;
-    try {
-      const list = await this.c1Page(page);
-      if (tag !== this.loadTag) return;
-      const held = new Set(this.devices.map((d) => d.userId));
-      this.devices = [...this.devices, ...addCandidates(list.data, members).filter((d) => !held.has(d.userId))];
-      this.pageNumber = page;
-      this.hasMore = this.morePages(page, list.data.length, list.total);
-    } catch (e) {
-      if (tag !== this.loadTag) return;
-      ignoreLoadError(e);
-    }
-    this.notifyListeners();
-  }
-
-  freshSelectState(index: number): void {
-    const d = this.devices[index];
-    if (!d || d.groupLimit) return;
-    d.isSelected = !d.isSelected;
-    this.selectedDevices = this.devices.filter((x) => x.isSelected);
-    this.notifyListeners();
+    await this.load(
+      this.loadTag,
+      () => this.c1Page(page),
+      (list) => {
+        this.appendPage(addCandidates(list.data, members));
+        this.pageNumber = page;
+        this.hasMore = this.morePages(page, list.data.length, list.total);
+      },
+    );
   }
 
   /** Adds the devices on behalf of the group's owner. */
@@ -131,8 +107,6 @@ export class GroupAddMembersModel extends ChangeNotifier {
 
   /** Logout: the lists go without a notice; late answers are dropped. */
   reset(): void {
-    this.loadTag++;
-    this.devices = [];
-    this.selectedDevices = [];
+    this.dropLists();
   }
 }
