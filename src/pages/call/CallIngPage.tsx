@@ -10,6 +10,28 @@ import { CallModel } from '../../provider_model/CallModel.ts';
 import { useCallPageController } from './useCallPageController.ts';
 import './call.css';
 
+/** The microphone or speaker switch of the call: its picture shows whether it is muted. */
+function MuteButton({
+  label,
+  muted,
+  testId,
+  icons: [off, on],
+  onTap,
+}: {
+  label: string;
+  muted: boolean;
+  testId: string;
+  /** The pictures when muted and when not. */
+  icons: readonly [string, string];
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button type="button" aria-label={label} aria-pressed={muted} data-testid={testId} onClick={onTap}>
+      <img src={getImgPath(muted ? off : on)} width={62} height={62} alt="" />
+    </button>
+  );
+}
+
 export function CallIngPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const call = useModel(CallModel);
   const controller = useCallPageController('screen');
@@ -34,37 +56,23 @@ export function CallIngPage(_props: { arguments?: Record<string, unknown> }): Re
         </div>
       </div>
       <div className="ko-call-buttons">
-        <button
-          type="button"
-          aria-label="麦克风"
-          aria-pressed={call.muteMic}
-          data-testid="call-mute-mic"
-          onClick={() => call.setMuteMic()}
-        >
-          <img
-            src={getImgPath(call.muteMic ? 'icon_call_mac_off.png' : 'icon_call_mac_on.png')}
-            width={62}
-            height={62}
-            alt=""
-          />
-        </button>
+        <MuteButton
+          label="麦克风"
+          muted={call.muteMic}
+          testId="call-mute-mic"
+          icons={['icon_call_mac_off.png', 'icon_call_mac_on.png']}
+          onTap={() => call.setMuteMic()}
+        />
         <button type="button" aria-label="挂断" data-testid="call-hang-up" onClick={() => controller.hangUp()}>
           <img src={getImgPath('icon_calloff48.png')} width={62} height={62} alt="" />
         </button>
-        <button
-          type="button"
-          aria-label="扬声器"
-          aria-pressed={call.mutePlay}
-          data-testid="call-mute-play"
-          onClick={() => call.setMutePlay()}
-        >
-          <img
-            src={getImgPath(call.mutePlay ? 'icon_call_sound_off.png' : 'icon_call_sound_on.png')}
-            width={62}
-            height={62}
-            alt=""
-          />
-        </button>
+        <MuteButton
+          label="扬声器"
+          muted={call.mutePlay}
+          testId="call-mute-play"
+          icons={['icon_call_sound_off.png', 'icon_call_sound_on.png']}
+          onTap={() => call.setMutePlay()}
+        />
       </div>
     </div>
   );
