@@ -1,17 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModel, resetRegistryForTests } from '../../app/registry.ts';
-import { createLocale, S } from '../../generated/l10n.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getModel } from '../../app/registry.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
-import { fakeMapFactory } from '../../platform/map/FakeMapController.ts';
-import { setMapFactory } from '../../platform/map/index.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { CallIngPage } from './CallIngPage.tsx';
 import { CallMapPage } from './CallMapPage.tsx';
@@ -26,34 +21,11 @@ const fleet = [
   { userId: 41, nickname: '东门', model: 'RK40', online: 1, userType: 0 },
   { userId: 42, nickname: '西门', model: 'R118', online: 0, userType: 0 },
 ];
-const page = (data: unknown[]) => ({ data, total: data.length });
-
-let host: BrowserHost;
-let maps: ReturnType<typeof fakeMapFactory>;
-const sent = (key: string) => host.sent.filter((c) => c.key === key).map((c) => c.payload);
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-beforeAll(async () => {
-  registerStateModels();
-  await S.load(createLocale('zh', 'Hans', 'CN'));
-});
+const world = mapPageTests();
+const { sent } = world;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  host = new BrowserHost('');
-  setHost(host);
-  maps = fakeMapFactory();
-  setMapFactory(maps);
-  vi.spyOn(CallModel.prototype, 'getAllDevice').mockImplementation(async function (this: CallModel) {
-    this.devices = fleet.map((d) => DeviceModel.fromJson(d));
-    return page(fleet);
-  });
-  vi.spyOn(CallModel.prototype, 'getDevicesLocation').mockImplementation(async (ids) =>
-    page(ids.map((userId) => ({ userId, latitude: 30.2 + userId / 1000, longitude: 120.1, locateTime: 1 }))),
-  );
-  vi.spyOn(CallModel.prototype, 'getDevicesOnlineState').mockImplementation(async (ids) =>
-    page(ids.map((userId) => ({ userId, online: fleet.find((d) => d.userId === userId)?.online ?? 0 }))),
-  );
+  serveFleet(CallModel, fleet);
   getModel(ProfileModel).userModel = new UserModel({ userId: 7, role: 11, deviceLimit: 0, usedLimit: 0 });
   mountTabRouter(pages);
 });
@@ -61,11 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => pageRouter.clear());
   getModel(CallModel).reset();
-  setMapFactory(null);
-  resetRegistryForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHost(null);
 });
 
 async function dial(): Promise<CallModel> {
@@ -99,7 +66,7 @@ describe('the call screen', () => {
     act(() => screen.getByTestId('call-to-map').click());
     await step(400);
     expect(screen.queryByTestId('call-page')).toBeNull();
-    const map = maps.created.at(-1);
+    const map = world.maps.created.at(-1);
     if (!map) throw new Error('no map');
     map.load();
     await step(400);
@@ -126,7 +93,7 @@ describe('the call screen', () => {
     act(() => screen.getByTestId('call-to-map').click());
     await step(400);
     act(() =>
-      host.emit('KoGroupEvent', {
+      world.host.emit('KoGroupEvent', {
         type: 'sessionGroupChange',
         sessionType: 6,
         session_status: 1,

@@ -1,27 +1,22 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModel, resetRegistryForTests } from '../../app/registry.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getModel } from '../../app/registry.ts';
 import { httpManager, type RequestArgs } from '../../common/http/NetManager.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
-import { createLocale, S } from '../../generated/l10n.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { ResultData } from '../../models/ResultData.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
-import { fakeMapFactory } from '../../platform/map/FakeMapController.ts';
-import { setMapFactory } from '../../platform/map/index.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
+import { mapPageTests } from '../../test/mapPages.tsx';
 import { SearchMapMorePage } from '../map/SearchMapMorePage.tsx';
 import { ChatListPage } from './ChatListPage.tsx';
 import { GroupChatPage } from './GroupChatPage.tsx';
 import { SearchDevPage } from './SearchDevPage.tsx';
 import { SearchGroupDavPage } from './SearchGroupDavPage.tsx';
 
-let host: BrowserHost;
+const world = mapPageTests();
 let groups: Record<string, unknown>[];
 let devices: Record<string, unknown>[];
 const searches: string[] = [];
@@ -70,16 +65,7 @@ const type = async (el: HTMLElement, text: string, ms = 0) => {
   });
 };
 
-beforeAll(async () => {
-  registerStateModels();
-  await S.load(createLocale('zh', 'Hans', 'CN'));
-});
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  host = new BrowserHost('');
-  setHost(host);
-  setMapFactory(fakeMapFactory());
   pageRouter.clear();
   pageRouter.setRouteFactory(factory);
   searches.length = 0;
@@ -94,11 +80,6 @@ beforeEach(() => {
 
 afterEach(() => {
   pageRouter.clear();
-  setMapFactory(null);
-  resetRegistryForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHost(null);
 });
 
 describe('the talk-group list', () => {
@@ -130,7 +111,9 @@ describe('the talk-group list', () => {
       fireEvent.click(screen.getAllByTestId('group-row')[1] as HTMLElement);
       await vi.advanceTimersByTimeAsync(200);
     });
-    expect(host.sent.filter((c) => c.key === 'switchGroup')).toEqual([{ key: 'switchGroup', payload: { gid: '3' } }]);
+    expect(world.host.sent.filter((c) => c.key === 'switchGroup')).toEqual([
+      { key: 'switchGroup', payload: { gid: '3' } },
+    ]);
     expect(getModel(GroupChatModel).currentGroup?.gid).toBe(3);
     // The group-talk page asks for the microphone on entry (the sheet above it).
     expect(pageRouter.entries.map((e) => e.route.name).slice(0, 2)).toEqual(['tab', 'GroupChatPage']);
@@ -157,7 +140,7 @@ describe('the group-talk page', () => {
     await open('GroupChatPage');
     const bar = screen.getByTestId('chat-group-bar');
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('西湖一组');
-    act(() => host.emit('KoVokraEvent', { type: 'startSpeak', account: '9', name: '对讲机9' }));
+    act(() => world.host.emit('KoVokraEvent', { type: 'startSpeak', account: '9', name: '对讲机9' }));
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('对讲机9');
     expect(within(bar).getByTestId('anim-breathe')).toBeTruthy();
     act(() => getModel(GroupChatModel).removeSpeaker());

@@ -1,18 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModel, resetRegistryForTests } from '../../app/registry.ts';
-import { createLocale, S } from '../../generated/l10n.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getModel } from '../../app/registry.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
-import { fakeMapFactory } from '../../platform/map/FakeMapController.ts';
-import { setMapFactory } from '../../platform/map/index.ts';
+import type { fakeMapFactory } from '../../platform/map/FakeMapController.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { StartTempChatPage } from './StartTempChatPage.tsx';
 import { TempChatPage } from './TempChatPage.tsx';
@@ -27,36 +23,13 @@ const fleet = [
   { userId: 41, nickname: '东门', model: 'RK40', online: 1, userType: 0 },
   { userId: 42, nickname: '西门', model: 'R118', online: 0, userType: 3 },
 ];
-const page = (data: unknown[]) => ({ data, total: data.length });
-
-let host: BrowserHost;
-let maps: ReturnType<typeof fakeMapFactory>;
-const sent = (key: string) => host.sent.filter((c) => c.key === key).map((c) => c.payload);
-const step = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const world = mapPageTests();
+const { sent } = world;
 const chips = () => screen.queryAllByTestId('temp-chip');
 
-beforeAll(async () => {
-  registerStateModels();
-  await S.load(createLocale('zh', 'Hans', 'CN'));
-});
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  host = new BrowserHost('');
-  setHost(host);
-  maps = fakeMapFactory();
-  setMapFactory(maps);
   setPermissions(new FakePermissions().setStatus('microphone', 'granted'));
-  vi.spyOn(TempChatModel.prototype, 'getAllDevice').mockImplementation(async function (this: TempChatModel) {
-    this.devices = fleet.map((d) => DeviceModel.fromJson(d));
-    return page(fleet);
-  });
-  vi.spyOn(TempChatModel.prototype, 'getDevicesLocation').mockImplementation(async (ids) =>
-    page(ids.map((userId) => ({ userId, latitude: 30.2 + userId / 1000, longitude: 120.1, locateTime: 1 }))),
-  );
-  vi.spyOn(TempChatModel.prototype, 'getDevicesOnlineState').mockImplementation(async (ids) =>
-    page(ids.map((userId) => ({ userId, online: fleet.find((d) => d.userId === userId)?.online ?? 0 }))),
-  );
+  serveFleet(TempChatModel, fleet);
   getModel(ProfileModel).userModel = new UserModel({
     userId: 7,
     nickname: '我',
@@ -70,18 +43,13 @@ beforeEach(() => {
 afterEach(() => {
   act(() => pageRouter.clear());
   getModel(TempChatModel).reset();
-  setMapFactory(null);
   setPermissions(null);
-  resetRegistryForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHost(null);
 });
 
 async function openStart(): Promise<ReturnType<typeof fakeMapFactory>['created'][number]> {
   act(() => void pageRouter.pushNamed('StartTempChatPage'));
   await step(400);
-  const map = maps.created.at(-1);
+  const map = world.maps.created.at(-1);
   if (!map) throw new Error('no map');
   map.load();
   await step(400);
@@ -142,7 +110,7 @@ describe('the session page', () => {
     expect(chips().map((c) => c.dataset.joined)).toEqual(['false', 'false', 'false']);
     expect(screen.getAllByText('连接中')).toHaveLength(3);
     act(() =>
-      host.emit('KoGroupEvent', {
+      world.host.emit('KoGroupEvent', {
         type: 'sessionGroupChange',
         sessionType: 5,
         session_status: 1,
@@ -152,13 +120,13 @@ describe('the session page', () => {
     );
     expect(sent('switchGroup')).toEqual([{ gid: '77' }]);
     expect(chips()[0]?.dataset.joined).toBe('true');
-    act(() => host.emit('KoVokraEvent', { type: 'startSpeak', account: '41', name: '东门' }));
+    act(() => world.host.emit('KoVokraEvent', { type: 'startSpeak', account: '41', name: '东门' }));
     expect(screen.getByTestId('temp-speaker').textContent).toBe('东门');
     expect(screen.getAllByTestId('temp-chip-speaking')).toHaveLength(1);
     expect(chips()[1]?.querySelector('[data-testid="temp-chip-speaking"]')).not.toBeNull();
     expect(screen.queryByTestId('temp-speaking-overlay')).toBeNull();
 
-    const map = maps.created.at(-1);
+    const map = world.maps.created.at(-1);
     if (!map) throw new Error('no map');
     map.load();
     await step(400);

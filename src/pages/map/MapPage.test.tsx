@@ -1,28 +1,23 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModel, resetRegistryForTests } from '../../app/registry.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getModel } from '../../app/registry.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
-import { createLocale, S } from '../../generated/l10n.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { HistoryItemModel } from '../../models/HistoryItemModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
-import { fakeMapFactory } from '../../platform/map/FakeMapController.ts';
-import { setMapFactory } from '../../platform/map/index.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { mapPageTests } from '../../test/mapPages.tsx';
 import { defaultHomeHubState, HomeEventHub, type HomeHubEffects } from '../tabs/HomeEventHub.ts';
 import { NewsPageController, newsItemArgument } from './HistoryNewsPage.tsx';
 import { MapPage } from './MapPage.tsx';
 
 const empty = { data: [], total: 0 };
-let host: BrowserHost;
+const world = mapPageTests();
 
 function hubEffects(): HomeHubEffects {
   return {
@@ -42,29 +37,15 @@ function signIn(userId: number): void {
   getModel(ProfileModel).userModel = new UserModel({ userId, role: 11, deviceLimit: 0, usedLimit: 0 });
 }
 
-beforeAll(async () => {
-  registerStateModels();
-  await S.load(createLocale('zh', 'Hans', 'CN'));
-});
-
 beforeEach(() => {
-  vi.useFakeTimers();
-  host = new BrowserHost('');
-  setHost(host);
   httpManager.connectivity = new FakeConnectivity(true);
-  setMapFactory(fakeMapFactory());
   vi.spyOn(MapViewModel.prototype, 'getAllDevice').mockResolvedValue(empty);
   vi.spyOn(NewsListModel.prototype, 'getHasNews').mockResolvedValue();
   MapViewModel.serviceLost = true;
 });
 
 afterEach(() => {
-  setMapFactory(null);
-  resetRegistryForTests();
   localStorage.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  setHost(null);
 });
 
 describe('the dispatch tab and the engine', () => {
@@ -76,16 +57,16 @@ describe('the dispatch tab and the engine', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     // Until the engine first reports a connection the service counts as lost.
     expect(screen.getByTestId('map-service-banner').textContent).toBe('对讲服务已断开，正在连接…');
-    act(() => host.emit('KoServiceStateEvent', { state: 1 }));
+    act(() => world.host.emit('KoServiceStateEvent', { state: 1 }));
     expect(screen.queryByTestId('map-service-banner')).toBeNull();
 
     getModel(GroupChatModel).currentGroup = new GroupModel({ gid: 12, gname: '巡逻一组' });
-    act(() => host.emit('KoServiceStateEvent', { state: 0 }));
+    act(() => world.host.emit('KoServiceStateEvent', { state: 0 }));
     expect(screen.getByTestId('map-service-banner')).toBeTruthy();
-    expect(host.sent.filter((c) => c.key === 'switchGroup')).toEqual([]);
-    act(() => host.emit('KoServiceStateEvent', { state: 1 }));
+    expect(world.host.sent.filter((c) => c.key === 'switchGroup')).toEqual([]);
+    act(() => world.host.emit('KoServiceStateEvent', { state: 1 }));
     expect(screen.queryByTestId('map-service-banner')).toBeNull();
-    expect(host.sent.filter((c) => c.key === 'switchGroup').map((c) => c.payload)).toEqual([{ gid: 12 }]);
+    expect(world.host.sent.filter((c) => c.key === 'switchGroup').map((c) => c.payload)).toEqual([{ gid: 12 }]);
     hub.dispose();
   });
 
@@ -98,7 +79,10 @@ describe('the dispatch tab and the engine', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('map-news').dataset.unread).toBe('false');
     act(() =>
-      host.emit('KoCustomMsgEvent', { msgName: 'server-push', data: JSON.stringify({ msgType: 100, content: 'x' }) }),
+      world.host.emit('KoCustomMsgEvent', {
+        msgName: 'server-push',
+        data: JSON.stringify({ msgType: 100, content: 'x' }),
+      }),
     );
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('map-news').dataset.unread).toBe('true');
