@@ -9,22 +9,11 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, setupDeviceWorld } from './deviceTestKit.ts';
+import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld } from './deviceTestKit.ts';
 
 const world = setupDeviceWorld();
 
-// jsdom lays nothing out: the device list's scroll box gets a phone's size.
-for (const [key, size] of [
-  ['clientHeight', 700],
-  ['clientWidth', 390],
-] as const) {
-  Object.defineProperty(HTMLElement.prototype, key, {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('ko-device-list') ? size : 0;
-    },
-  });
-}
+givePhoneSize('ko-device-list');
 
 beforeEach(() => {
   setLottieLoader(() => Promise.reject(new Error('no player')));

@@ -80,3 +80,18 @@ export function setupDeviceWorld() {
     },
   };
 }
+
+/** jsdom lays nothing out: the scroll boxes of class `className` get a phone's size, every other box none. */
+export function givePhoneSize(className: string): void {
+  for (const [key, size] of [
+    ['clientHeight', 700],
+    ['clientWidth', 390],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, key, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains(className) ? size : 0;
+      },
+    });
+  }
+}

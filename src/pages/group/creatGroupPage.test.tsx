@@ -14,23 +14,12 @@ import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, setupDeviceWorld, XIHU } from '../device/deviceTestKit.ts';
+import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld, XIHU } from '../device/deviceTestKit.ts';
 import { CreateScanFlow } from './createScanFlow.ts';
 
 const world = setupDeviceWorld();
 
-// jsdom lays nothing out: the candidate list gets a phone's size.
-for (const [key, size] of [
-  ['clientHeight', 700],
-  ['clientWidth', 390],
-] as const) {
-  Object.defineProperty(HTMLElement.prototype, key, {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.classList.contains('ko-create-list') ? size : 0;
-    },
-  });
-}
+givePhoneSize('ko-create-list');
 
 beforeEach(() => {
   setLottieLoader(() => Promise.reject(new Error('no player')));
