@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultData } from '../models/ResultData.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -9,17 +10,6 @@ const { DeviceModel } = await import('../models/DeviceModel.ts');
 
 const dev = (userId: number, bindTime = userId) => ({ userId, nickname: `设备${userId}`, bindTime });
 const page = (ids: number[], total: number) => new ResultData({ data: ids.map((id) => dev(id)), total }, 200);
-
-/** A request answered when the test says so. */
-function deferred() {
-  let resolve!: (v: ResultData) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<ResultData>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let model: InstanceType<typeof DeviceListModel>;
 let notified: number;
@@ -98,7 +88,7 @@ describe('device list', () => {
   it('one load-more at a time: a second pull waits for the first', async () => {
     request.mockResolvedValueOnce(page([1], 40));
     await model.freshList(1);
-    const d = deferred();
+    const d = deferred<ResultData>();
     request.mockReturnValueOnce(d.promise);
     const a = model.loadMoreList(1);
     const b = model.loadMoreList(1);
@@ -111,7 +101,7 @@ describe('device list', () => {
   it('a fresh load drops the answer of a load-more still on its way', async () => {
     request.mockResolvedValueOnce(page([1], 40));
     await model.freshList(1);
-    const more = deferred();
+    const more = deferred<ResultData>();
     request.mockReturnValueOnce(more.promise);
     const a = model.loadMoreList(1);
     request.mockResolvedValueOnce(page([10], 40));
@@ -123,7 +113,7 @@ describe('device list', () => {
   });
 
   it('the logout drops a load on its way', async () => {
-    const d = deferred();
+    const d = deferred<ResultData>();
     request.mockReturnValueOnce(d.promise);
     const a = model.freshList(1);
     model.reset();

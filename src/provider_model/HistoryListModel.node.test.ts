@@ -4,6 +4,7 @@ process.env.TZ = 'Asia/Shanghai';
 
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultData } from '../models/ResultData.ts';
+import { deferred } from '../test/deferred.ts';
 
 const net = vi.hoisted(() => ({ request: vi.fn() }));
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request: net.request } }));
@@ -28,17 +29,6 @@ const track = (id: number, startTime: number) => ({ id, userId: 7, scheduleId: 1
 
 function answer(data: unknown[], total?: number) {
   return new ResultData({ data, ...(total === undefined ? {} : { total }) }, 200);
-}
-
-/** A request whose answer the test hands over later. */
-function deferred() {
-  let resolve!: (v: unknown) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const monthsOf = (groups: { createTime?: number; startTime?: number }[][]) =>

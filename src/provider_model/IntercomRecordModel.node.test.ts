@@ -10,6 +10,7 @@ import { ResultData } from '../models/ResultData.ts';
 import { BrowserHost } from '../platform/host/BrowserHost.ts';
 import { setHost } from '../platform/host/index.ts';
 import { MemoryTempDir, setTempDir } from '../platform/tempDir/index.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -71,16 +72,6 @@ const record = (sid: number, extra: Partial<IntercomModel> = {}) =>
   }) as const;
 const page = (sids: number[], total?: number) => new ResultData({ data: sids.map((s) => record(s)), total }, 200);
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const played = () => host.sent.filter((c) => c.key === 'playAudio').map((c) => c.payload);
 const commandKeys = () => host.sent.map((c) => c.key);

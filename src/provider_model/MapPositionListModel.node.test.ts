@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PositionModel } from '../models/PositionModel.ts';
 import { ResultData } from '../models/ResultData.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -26,16 +27,6 @@ const json = (id: number, extra: Record<string, unknown> = {}) => ({
 const point = (id: number, extra: Record<string, unknown> = {}) => PositionModel.fromJson(json(id, extra));
 const page = (ids: number[]) => new ResultData({ data: ids.map((i) => json(i)), total: ids.length }, 200);
 const failure = (status = 500) => new ResultData(null, status, null);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let model: InstanceType<typeof MapPositionListModel>;
 let notified: number;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ResultData } from '../models/ResultData.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -18,17 +19,6 @@ const dev = (userId: number, extra: Json = {}): Json => ({
 });
 const page = (items: Json[], total?: number) => new ResultData({ data: items, total }, 200);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => dev(from + i));
-
-/** A request whose answer the test gives later. */
-function deferred() {
-  let resolve!: (v: unknown) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let model: InstanceType<typeof SelectDeviceListModel>;
 let notified: number;

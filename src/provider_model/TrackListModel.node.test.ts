@@ -4,6 +4,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultData } from '../models/ResultData.ts';
 import { TrackModel } from '../models/TrackModel.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -28,14 +29,6 @@ const json = (id: number, extra: Record<string, unknown> = {}) => ({
 const track = (id: number, extra: Record<string, unknown> = {}) => TrackModel.fromJson(json(id, extra));
 const ok = (data: unknown = {}) => Promise.resolve(new ResultData(data, 200));
 const refused = () => Promise.reject(new ResultData({}, 400));
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 let model: InstanceType<typeof TrackListModel>;
 let notified: number;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatLevel } from '../common/enums.ts';
 import { FailResultModel } from '../models/FailResultModel.ts';
 import { ResultData } from '../models/ResultData.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -12,16 +13,6 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 const dev = (userId: number, bindTime = userId) => ({ userId, nickname: `设备${userId}`, bindTime });
 const page = (ids: number[], total: number) => new ResultData({ data: ids.map((id) => dev(id)), total }, 200);
 const fail = () => new ResultData(null, 500, new FailResultModel({}));
-
-function deferred() {
-  let resolve!: (v: ResultData) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<ResultData>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let model: InstanceType<typeof c1DeviceListModel>;
 let notified: number;
@@ -61,7 +52,7 @@ describe('device list', () => {
   it('a fresh load keeps the old list on screen until its answer, then replaces it at once', async () => {
     request.mockResolvedValueOnce(page([1, 2], 2));
     await model.freshC1List();
-    const answer = deferred();
+    const answer = deferred<ResultData>();
     request.mockReturnValueOnce(answer.promise);
     const load = model.freshC1List();
     expect(ids(model.deviceList)).toEqual([2, 1]);
@@ -101,7 +92,7 @@ describe('device list', () => {
   it('one load at a time: a pull while a further page is on its way sends nothing more', async () => {
     request.mockResolvedValueOnce(page([1], 30));
     await model.freshC1List();
-    const answer = deferred();
+    const answer = deferred<ResultData>();
     request.mockReturnValueOnce(answer.promise);
     const first = model.loadMoreC1List();
     const second = model.loadMoreC1List();
@@ -114,7 +105,7 @@ describe('device list', () => {
   it('a fresh load drops the answer of a further page still on its way', async () => {
     request.mockResolvedValueOnce(page([1], 30));
     await model.freshC1List();
-    const more = deferred();
+    const more = deferred<ResultData>();
     request.mockReturnValueOnce(more.promise);
     const pending = model.loadMoreC1List();
     request.mockResolvedValueOnce(page([5], 30));
@@ -187,7 +178,7 @@ describe('search', () => {
   it('clearing empties it without a notice and drops a search still on its way', async () => {
     request.mockResolvedValueOnce(page([1], 30));
     await model.freshSearchList('a');
-    const late = deferred();
+    const late = deferred<ResultData>();
     request.mockReturnValueOnce(late.promise);
     const pending = model.freshSearchList('b');
     notified = 0;
@@ -263,7 +254,7 @@ describe('device actions', () => {
 
   it('of two priority requests for one device, only the later one is taken in', async () => {
     await held();
-    const first = deferred();
+    const first = deferred<ResultData>();
     request.mockReturnValueOnce(first.promise);
     const a = model.modifyDeviceChatLevelAction(ChatLevel.height, 1);
     request.mockResolvedValueOnce(new ResultData({}, 200));
@@ -286,7 +277,7 @@ describe('end of a login', () => {
   it('empties both lists without a notice; answers of the old login change nothing', async () => {
     request.mockResolvedValueOnce(page([1], 30));
     await model.freshC1List();
-    const late = deferred();
+    const late = deferred<ResultData>();
     request.mockReturnValueOnce(late.promise);
     const pending = model.loadMoreC1List();
     notified = 0;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultData } from '../models/ResultData.ts';
+import { deferred } from '../test/deferred.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -13,17 +14,6 @@ const { FailResultModel } = await import('../models/FailResultModel.ts');
 const clients = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ name: `客户${from + i}`, id: from + i, deviceCount: i }));
 const pageOf = (data: unknown[], total: number) => new ResultData({ data, total }, 200);
-
-/** A request that the test answers later. */
-function deferred() {
-  let resolve!: (v: ResultData) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<ResultData>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const queryOf = (n: number) => request.mock.calls[n]?.[2]?.queryParameters;
 
@@ -85,7 +75,7 @@ describe('the client list model', () => {
 
   it('drops the answer of an older keyword and of a search left meanwhile', async () => {
     const m = new ClientListModel();
-    const older = deferred();
+    const older = deferred<ResultData>();
     request.mockReturnValueOnce(older.promise);
     const first = m.freshSearchList('甲');
     request.mockResolvedValueOnce(pageOf(clients(1, 2), 2));
@@ -94,7 +84,7 @@ describe('the client list model', () => {
     await first;
     expect(m.searchClients.map((c) => c.id)).toEqual([1, 2]);
 
-    const late = deferred();
+    const late = deferred<ResultData>();
     request.mockReturnValueOnce(late.promise);
     const pending = m.freshSearchList('丙');
     m.clearSearchList();
@@ -107,7 +97,7 @@ describe('the client list model', () => {
     const m = new ClientListModel();
     request.mockResolvedValueOnce(pageOf(clients(1, 15), 45));
     await m.loadClient();
-    const more = deferred();
+    const more = deferred<ResultData>();
     request.mockReturnValueOnce(more.promise);
     const loading = m.loadMoreList();
     await m.loadMoreList();
@@ -158,7 +148,7 @@ describe('the client list model', () => {
 
   it('the logout reset drops answers of the ended login', async () => {
     const m = new ClientListModel();
-    const old = deferred();
+    const old = deferred<ResultData>();
     request.mockReturnValueOnce(old.promise);
     const loading = m.loadClient();
     m.resetData();
@@ -177,7 +167,7 @@ describe('the administrator model', () => {
     const { applied } = await m.refreshList(5);
     expect(request.mock.calls[0]?.slice(0, 2)).toEqual(['get', '/quorvex/v1/org/5/manager/list']);
     expect([applied, m.managers.length]).toEqual([true, 1]);
-    const old = deferred();
+    const old = deferred<ResultData>();
     request.mockReturnValueOnce(old.promise);
     const pending = m.refreshList(6);
     m.clearData();
