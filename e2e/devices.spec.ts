@@ -1,42 +1,19 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import QRCode from 'qrcode';
+import { expect, type Page, test } from '@playwright/test';
+import { devicePhoto } from './devicePhoto.ts';
 import { signInAt } from './login.ts';
+import { dragWheel } from './wheel.ts';
 
 // A dealer of the demo world (src/demo/server/seed.ts) and one of its clients.
 const PHONE = '13800000002';
 const CLIENT = '滨江安保';
-// An unbound device of the seed; its code names the configured QR host.
+// An unbound device of the seed.
 const UUID = 'KVDEMO0007';
 const DEVICE_NAME = '新设备07';
-
-interface DeviceWindow {
-  __ko: { qrHost: string };
-}
 
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
 
 async function signIn(page: Page): Promise<void> {
   await signInAt(page, PHONE);
-}
-
-/** The QR code a device carries, as a PNG photo. */
-async function devicePhoto(page: Page): Promise<Buffer> {
-  const host = await page.evaluate(() => (window as unknown as DeviceWindow).__ko.qrHost);
-  return QRCode.toBuffer(`http://${host}/b/index.html?typ=16&uuid=${UUID}`, { type: 'png', margin: 4, scale: 8 });
-}
-
-async function dragWheel(page: Page, wheel: Locator, rows: number, rowHeight: number): Promise<void> {
-  await wheel.hover();
-  const box = await wheel.boundingBox();
-  if (!box) throw new Error('wheel not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y - rows * rowHeight, { steps: 12 });
-  await page.waitForTimeout(200);
-  await page.mouse.up();
-  await expect(wheel).not.toHaveAttribute('data-moving', 'true');
 }
 
 test('a dealer binds a device by its QR photo, renames it, sets its service period, disables, enables and unbinds it', async ({
@@ -58,7 +35,7 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   await expect(scanPage.getByText('请将二维码放置在中央')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await scanPage.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page) });
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page, UUID) });
   await expect(scanPage).toHaveCount(0);
 
   // The sheet of a device that can be bound; the bind; the sheet closes by itself.

@@ -1,13 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { engineCommands, signInAt } from './login.ts';
+import { engineCommands, signInWithEngine } from './login.ts';
+import { type TappableMarker, tappableMarkers } from './markers.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
 
 interface DemoWindow {
   __demoHost: {
-    serviceState: 0 | 1 | 2 | null;
-    sent: { key: string; payload: Record<string, unknown> }[];
     activeSessions: { gid: string; type: number; state: string }[];
     world: { store: { devices: Map<number, { model: string; online: number; status: number }> } };
   };
@@ -20,34 +19,17 @@ function sessions(page: Page): Promise<number> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await signInAt(page, PHONE);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await signInWithEngine(page, PHONE);
 }
 
 /** A marker on top at its own centre whose device can be called now. */
-async function callableMarker(page: Page): Promise<{ x: number; y: number; title: string } | null> {
-  return page.evaluate(() => {
-    const store = (window as unknown as DemoWindow).__demoHost.world.store;
-    for (const img of document.querySelectorAll<HTMLImageElement>('img.ko-map-marker')) {
-      const d = store.devices.get(Number(img.dataset.identifier));
-      if (!d || !['R118', 'RK66'].includes(d.model) || d.online !== 1 || d.status !== 0) continue;
-      const r = img.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height * 0.4;
-      if (
-        document.elementFromPoint(x, y) === img &&
-        y > 120 &&
-        y < innerHeight - 200 &&
-        x > 20 &&
-        x < innerWidth - 20
-      ) {
-        return { x, y, title: img.alt };
-      }
-    }
-    return null;
-  });
+async function callableMarker(page: Page): Promise<TappableMarker | null> {
+  const callable = await page.evaluate(() =>
+    [...(window as unknown as DemoWindow).__demoHost.world.store.devices]
+      .filter(([, d]) => ['R118', 'RK66'].includes(d.model) && d.online === 1 && d.status === 0)
+      .map(([id]) => id),
+  );
+  return (await tappableMarkers(page, '', 200)).find((m) => callable.includes(m.id)) ?? null;
 }
 
 test.use({ permissions: ['microphone'] });

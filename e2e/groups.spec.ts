@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import QRCode from 'qrcode';
+import { devicePhoto } from './devicePhoto.ts';
 import { signInAt } from './login.ts';
 
 // A dealer of the demo world (src/demo/server/seed.ts), one of its clients,
@@ -9,19 +9,10 @@ const CLIENT = '滨江安保';
 const UUID = 'KVDEMO0007';
 const DEVICE_NAME = '新设备07';
 
-interface DeviceWindow {
-  __ko: { qrHost: string };
-}
-
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
 
 async function signIn(page: Page): Promise<void> {
   await signInAt(page, PHONE);
-}
-
-async function devicePhoto(page: Page): Promise<Buffer> {
-  const host = await page.evaluate(() => (window as unknown as DeviceWindow).__ko.qrHost);
-  return QRCode.toBuffer(`http://${host}/b/index.html?typ=16&uuid=${UUID}`, { type: 'png', margin: 4, scale: 8 });
 }
 
 /** Drags a row to the left until its actions show. */
@@ -87,7 +78,7 @@ test('a dealer creates a group from selected devices, adds one by scan, removes 
   await expect(scanPage.getByText('请将二维码放置在中央')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await scanPage.getByRole('button', { name: '相册' }).click();
-  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page) });
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page, UUID) });
   await expect(scanPage).toHaveCount(0);
   const sheet = page.getByTestId('scan-result-sheet');
   await expect(sheet.getByText(DEVICE_NAME)).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
+import { tappableMarkers } from './markers.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -49,29 +50,8 @@ async function freeMarker(
   online: number[],
   skip: number[],
 ): Promise<{ x: number; y: number; id: number } | null> {
-  return page.evaluate(
-    ([online, skip]) => {
-      for (const img of document.querySelectorAll<HTMLImageElement>(
-        '[data-route="StartTempChatPage"] img.ko-map-marker',
-      )) {
-        const id = Number(img.dataset.identifier);
-        if (!online.includes(id) || skip.includes(id)) continue;
-        const r = img.getBoundingClientRect();
-        const x = r.left + r.width / 2;
-        const y = r.top + r.height * 0.4;
-        if (
-          document.elementFromPoint(x, y) === img &&
-          y > 120 &&
-          y < innerHeight - 280 &&
-          x > 20 &&
-          x < innerWidth - 20
-        )
-          return { x, y, id };
-      }
-      return null;
-    },
-    [online, skip] as [number[], number[]],
-  );
+  const markers = await tappableMarkers(page, '[data-route="StartTempChatPage"]', 280);
+  return markers.find((m) => online.includes(m.id) && !skip.includes(m.id)) ?? null;
 }
 
 test.use({ permissions: ['microphone'] });
