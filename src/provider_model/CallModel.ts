@@ -132,11 +132,6 @@ export class CallModel extends TalkMapModel {
     this.notifyListeners();
   }
 
-  freshShowMarkerState(flag: boolean): void {
-    this.showMarkerCard = flag;
-    this.notifyListeners();
-  }
-
   /** End of a call: the device and the last count stay for the closing screen. No notify. */
   resetData(): void {
     this.muteMic = false;

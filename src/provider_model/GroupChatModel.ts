@@ -40,12 +40,6 @@ export class GroupChatModel extends SpeakerModel {
     this.notifyListeners();
   }
 
-  /** The group-talk map's marker card. */
-  freshShowMarkerState(flag: boolean): void {
-    this.showMarkerCard = flag;
-    this.notifyListeners();
-  }
-
   /** Loads the groups other than the current one; a failure keeps the list. Notifies either way. */
   async getOrgGroups(): Promise<void> {
     try {

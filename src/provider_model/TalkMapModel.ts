@@ -77,6 +77,11 @@ export abstract class DeviceMapModel extends ChangeNotifier {
 export abstract class TalkMapModel extends DeviceMapModel {
   showMarkerCard = false;
 
+  freshShowMarkerState(flag: boolean): void {
+    this.showMarkerCard = flag;
+    this.notifyListeners();
+  }
+
   /** Empties the map. No notify. */
   protected resetMap(): void {
     this.invalidateLoads();

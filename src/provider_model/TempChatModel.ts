@@ -39,11 +39,6 @@ export class TempChatModel extends SpeakerModel {
     this.notifyListeners();
   }
 
-  freshShowMarkerState(flag: boolean): void {
-    this.showMarkerCard = flag;
-    this.notifyListeners();
-  }
-
   /** Whether the picked device is a participant already; false while none is picked. */
   isDevExists(): boolean {
     const picked = this.tempDev;

@@ -4,23 +4,7 @@ import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
-import { type DeviceMapModel, MapDevicesState } from '../map/MapDevicesState.ts';
-
-/** The call map works on the call's own lists; it has no full-screen or card mode. */
-export function callMapModel(call: CallModel): DeviceMapModel {
-  return {
-    fullScreen: false,
-    get showMarkerCard() {
-      return call.showMarkerCard;
-    },
-    getAllDevice: () => call.getAllDevice(),
-    getDevicesLocation: (ids) => call.getDevicesLocation(ids),
-    getDevicesOnlineState: (ids) => call.getDevicesOnlineState(ids),
-    freshClearState: () => {},
-    freshClearEndState: () => {},
-    freshShowMarkerState: (flag) => call.freshShowMarkerState(flag),
-  };
-}
+import { MapDevicesState, talkMapModel } from '../map/MapDevicesState.ts';
 
 /** "CallMapPage"'s map: every device, or a searched group or device, while a call runs. No periodic refresh. */
 export class CallMapState extends MapDevicesState {
@@ -29,7 +13,7 @@ export class CallMapState extends MapDevicesState {
     members: Pick<GroupMembersModel, 'getGroupMembers'> = getModel(GroupMembersModel),
   ) {
     // No device to show leaves the map empty: the phone's own position is not asked for.
-    super({ map: callMapModel(call), members, askPhonePosition: () => {} });
+    super({ map: talkMapModel(call), members, askPhonePosition: () => {} });
   }
 
   override onMapCreated(controller: MapController): void {

@@ -3,26 +3,10 @@ import { DeviceModel } from '../../models/DeviceModel.ts';
 import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
-import { type DeviceMapModel, MapDevicesState } from '../map/MapDevicesState.ts';
+import { MapDevicesState, talkMapModel } from '../map/MapDevicesState.ts';
 
 /** The group-talk map fits and refreshes this long after placing its markers. */
 export const GROUP_MAP_SETTLE_MS = 350;
-
-/** The group-talk map works on the group model's own lists; no full screen. */
-export function groupChatMapModel(groupChat: GroupChatModel): DeviceMapModel {
-  return {
-    fullScreen: false,
-    get showMarkerCard() {
-      return groupChat.showMarkerCard;
-    },
-    getAllDevice: () => groupChat.getAllDevice(),
-    getDevicesLocation: (ids) => groupChat.getDevicesLocation(ids),
-    getDevicesOnlineState: (ids) => groupChat.getDevicesOnlineState(ids),
-    freshClearState: () => {},
-    freshClearEndState: () => {},
-    freshShowMarkerState: (flag) => groupChat.freshShowMarkerState(flag),
-  };
-}
 
 /** "GroupChatPage"'s map: every device of the client, or one searched device. No periodic refresh. */
 export class GroupChatState extends MapDevicesState {
@@ -32,7 +16,7 @@ export class GroupChatState extends MapDevicesState {
     // An empty map stays empty: the phone's own position is not asked for. A
     // group's members are never shown here.
     super({
-      map: groupChatMapModel(groupChat),
+      map: talkMapModel(groupChat),
       members: { getGroupMembers: () => Promise.reject(new Error('no group search on this map')) },
       askPhonePosition: () => {},
     });

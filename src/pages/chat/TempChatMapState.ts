@@ -3,28 +3,13 @@ import type { DeviceModel } from '../../models/DeviceModel.ts';
 import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
-import { type DeviceMapModel, MapDevicesState } from '../map/MapDevicesState.ts';
-
-function sessionMapModel(model: TempChatModel): DeviceMapModel {
-  return {
-    fullScreen: false,
-    get showMarkerCard() {
-      return model.showMarkerCard;
-    },
-    getAllDevice: () => model.getAllDevice(),
-    getDevicesLocation: (ids) => model.getDevicesLocation(ids),
-    getDevicesOnlineState: (ids) => model.getDevicesOnlineState(ids),
-    freshClearState: () => {},
-    freshClearEndState: () => {},
-    freshShowMarkerState: (flag) => model.freshShowMarkerState(flag),
-  };
-}
+import { MapDevicesState, talkMapModel } from '../map/MapDevicesState.ts';
 
 /** "TempChatPage"'s map: the participants' last positions as they were at opening; no refresh. */
 export class TempChatMapState extends MapDevicesState {
   constructor(readonly model: TempChatModel = getModel(TempChatModel)) {
     super({
-      map: sessionMapModel(model),
+      map: talkMapModel(model),
       members: { getGroupMembers: () => Promise.resolve(null) },
       askPhonePosition: () => {},
     });

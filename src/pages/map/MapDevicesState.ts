@@ -12,6 +12,7 @@ import type { MapController } from '../../platform/map/index.ts';
 import { LatestOnly, readDevicePage, readTrackPointPage } from '../../provider_model/devicePositions.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import type { TalkMapModel } from '../../provider_model/TalkMapModel.ts';
 import { askPhonePositionOfEngine, KOBaseMapState } from './KOBaseMapState.tsx';
 
 /** What the device map needs of its shared model (the dispatch map's `MapViewModel`). */
@@ -24,6 +25,22 @@ export interface DeviceMapModel {
   freshClearState(flag: boolean): void;
   freshClearEndState(flag: boolean): void;
   freshShowMarkerState(flag: boolean): void;
+}
+
+/** A talk screen's map works on its model's own lists and card; it has no full-screen or card mode. */
+export function talkMapModel(model: TalkMapModel): DeviceMapModel {
+  return {
+    fullScreen: false,
+    get showMarkerCard() {
+      return model.showMarkerCard;
+    },
+    getAllDevice: () => model.getAllDevice(),
+    getDevicesLocation: (ids) => model.getDevicesLocation(ids),
+    getDevicesOnlineState: (ids) => model.getDevicesOnlineState(ids),
+    freshClearState: () => {},
+    freshClearEndState: () => {},
+    freshShowMarkerState: (flag) => model.freshShowMarkerState(flag),
+  };
 }
 
 export interface MapDevicesDeps {
