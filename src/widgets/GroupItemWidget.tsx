@@ -132,22 +132,42 @@ export function onGetRichText(name: string, search: string): { text: string; hit
   return parts;
 }
 
-/** Plain row: the group image and the name. */
-export function KoGroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
-  const g = args.value;
+/** A whole row that is one button: tap and long press on the group. */
+function GroupRowButton({
+  args,
+  testId,
+  image,
+  compact,
+  children,
+}: {
+  args: GroupItemArgument;
+  testId: string;
+  image: string;
+  compact?: boolean;
+  children: ReactNode;
+}): ReactNode {
   const press = useGroupPress(args);
   return (
     <button
       type="button"
       className="ko-group-row"
-      data-testid="group-row"
-      style={{ height: args.height ?? 82 }}
+      data-testid={testId}
+      style={{ height: args.height ?? (compact ? 68 : 82) }}
       {...press}
     >
-      <GroupRowBody image="img_group.png" showDivider={args.showDivider}>
-        {g.gname ?? ''}
+      <GroupRowBody image={image} compact={compact} showDivider={args.showDivider}>
+        {children}
       </GroupRowBody>
     </button>
+  );
+}
+
+/** Plain row: the group image and the name. */
+export function KoGroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
+  return (
+    <GroupRowButton args={args} testId="group-row" image="img_group.png">
+      {args.value.gname ?? ''}
+    </GroupRowButton>
   );
 }
 
@@ -199,30 +219,20 @@ export function KoSearchGroupItemWidget({
   args: GroupItemArgument;
   searchStr: string;
 }): ReactNode {
-  const g = args.value;
-  const press = useGroupPress(args);
   return (
-    <button
-      type="button"
-      className="ko-group-row"
-      data-testid="search-group-row"
-      style={{ height: args.height ?? 68 }}
-      {...press}
-    >
-      <GroupRowBody image="img_group2.png" compact showDivider={args.showDivider}>
-        {onGetRichText(g.gname ?? '', searchStr).map((p, i) =>
-          p.hit ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
-            <span key={i} className="ko-group-row-hit" style={{ color: '#7cd400' }}>
-              {p.text}
-            </span>
-          ) : (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
-            <span key={i}>{p.text}</span>
-          ),
-        )}
-      </GroupRowBody>
-    </button>
+    <GroupRowButton args={args} testId="search-group-row" image="img_group2.png" compact>
+      {onGetRichText(args.value.gname ?? '', searchStr).map((p, i) =>
+        p.hit ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+          <span key={i} className="ko-group-row-hit" style={{ color: '#7cd400' }}>
+            {p.text}
+          </span>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the parts never move
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    </GroupRowButton>
   );
 }
 
