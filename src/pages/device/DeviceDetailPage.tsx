@@ -1,6 +1,6 @@
 // "DeviceDetailPage": one device of a client: rename, disable or enable,
 // unbind, and its service period.
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -10,12 +10,11 @@ import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
-import { DeviceModel } from '../../models/DeviceModel.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
-import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import { DeviceDetailSummary, readUserId, renameDevice, StoppedBox, useDeviceRecord } from './DeviceDetailParts.tsx';
+import { DeviceDetailSummary, readUserId, StoppedBox, useDeviceRecord } from './DeviceDetailParts.tsx';
 import { nextAccountStatus, servicePeriodView } from './deviceDetailRules.ts';
 import './device.css';
 
@@ -36,14 +35,13 @@ function SheetRow({ text, color, onTap }: { text: string; color: number; onTap: 
   );
 }
 
-const queryDevice = (id: number) => getModel(DeviceListModel).queryDav(id);
+const devices = () => getModel(DeviceListModel);
 
 export function DeviceDetailPage({ arguments: args }: { arguments: Record<string, unknown> }): ReactNode {
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const { device, refresh: onFreshDeviceInfo, update } = useDeviceRecord(userId, queryDevice);
-  const controller = useRef(new KoTextEditingController());
+  const { device, refresh: onFreshDeviceInfo, editName } = useDeviceRecord(userId, devices);
 
   const setAccountStatus = (d: DeviceModel, status: number) => {
     KoToastUtil.showKoLoadingToast();
@@ -95,18 +93,6 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
     ]);
   };
 
-  const onEditDeviceName = () => {
-    const d = device;
-    if (!d) return;
-    renameDevice(
-      ctx,
-      controller.current,
-      d,
-      (text, id) => getModel(DeviceListModel).modifyDeviceAction(text, id),
-      (text) => update((cur) => new DeviceModel({ ...cur, nickname: text })),
-    );
-  };
-
   const setServiceTime = () => {
     const d = device;
     if (!d) return;
@@ -132,7 +118,7 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
       </header>
       <div className="ko-detail-scroll">
         {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
-        <DeviceDetailSummary device={device} type={type} onEditName={onEditDeviceName} />
+        <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
         <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
           <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
             <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />

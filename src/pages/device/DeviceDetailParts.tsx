@@ -10,7 +10,7 @@ import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
-import type { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { showNamePrompt } from './namePrompt.tsx';
 
 /** The route's "userId"; anything but a whole number gives none, and the page then loads nothing. */
@@ -19,20 +19,28 @@ export function readUserId(args: Record<string, unknown>): number | null {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
+/** What a detail page asks of its device list model. */
+export interface DeviceRecordSource {
+  queryDav(userId: number): Promise<unknown>;
+  modifyDeviceAction(nickname: string, userId: number): Promise<unknown>;
+}
+
 /**
  * The device record a detail page shows, loaded on opening and again on
  * `refresh`; only the latest load's answer is shown, none after the page went.
- * A failed load keeps what the page shows. `query` must not change.
+ * A failed load keeps what the page shows. `source` must not change.
  */
-export function useDeviceRecord(userId: number | null, query: (id: number) => Promise<unknown>) {
+export function useDeviceRecord(userId: number | null, source: () => DeviceRecordSource) {
   const [device, setDevice] = useState<DeviceModel | null>(null);
   const alive = useRef(true);
   const loadTag = useRef(0);
+  const controller = useRef<KoTextEditingController | null>(null);
   const refresh = useCallback(
     (id: number | null | undefined) => {
       if (id === null || id === undefined) return;
       const tag = ++loadTag.current;
-      query(id)
+      source()
+        .queryDav(id)
         .then((data) => {
           if (!alive.current || tag !== loadTag.current) return;
           setDevice(DeviceModel.fromJson(data));
@@ -41,7 +49,7 @@ export function useDeviceRecord(userId: number | null, query: (id: number) => Pr
           // The page keeps what it shows.
         });
     },
-    [query],
+    [source],
   );
   useEffect(() => {
     alive.current = true;
@@ -54,32 +62,30 @@ export function useDeviceRecord(userId: number | null, query: (id: number) => Pr
   const update = useCallback((change: (d: DeviceModel) => DeviceModel) => {
     if (alive.current) setDevice((cur) => (cur ? change(cur) : cur));
   }, []);
-  return { device, refresh, update };
-}
-
-/** The rename dialog of a device; "确定" renames it under the loading toast, and `onRenamed` takes the new name. */
-export function renameDevice(
-  ctx: KoContext,
-  controller: KoTextEditingController,
-  device: DeviceModel,
-  rename: (text: string, id: number) => Promise<unknown>,
-  onRenamed: (text: string) => void,
-): void {
-  const s = S.of();
-  controller.text = device.nickname ?? '';
-  showNamePrompt(ctx, s.editDeviceTitle, controller, (text) => {
-    KoToastUtil.showKoLoadingToast();
-    rename(text, device.userId ?? 0).then(
-      () => {
-        KoToastUtil.dismiss();
-        onRenamed(text);
-      },
-      () => {
-        KoToastUtil.dismiss();
-        KoToastUtil.showMsgToast(s.modifyNameFail);
-      },
-    );
-  });
+  /** The rename dialog of the device shown; "确定" renames it under the loading toast. */
+  const editName = (ctx: KoContext) => {
+    const d = device;
+    if (!d) return;
+    const s = S.of();
+    controller.current ??= new KoTextEditingController();
+    controller.current.text = d.nickname ?? '';
+    showNamePrompt(ctx, s.editDeviceTitle, controller.current, (text) => {
+      KoToastUtil.showKoLoadingToast();
+      source()
+        .modifyDeviceAction(text, d.userId ?? 0)
+        .then(
+          () => {
+            KoToastUtil.dismiss();
+            update((cur) => new DeviceModel({ ...cur, nickname: text }));
+          },
+          () => {
+            KoToastUtil.dismiss();
+            KoToastUtil.showMsgToast(s.modifyNameFail);
+          },
+        );
+    });
+  };
+  return { device, refresh, update, editName };
 }
 
 /** The notice above a stopped device's details. */

@@ -13,18 +13,11 @@ import { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { CHAT_LEVEL_PRIORITY, c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { KoChatLevelWidget } from '../../widgets/KoChatLevelWidget.tsx';
-import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import {
-  DeviceDetailSummary,
-  readUserId,
-  renameDevice,
-  StoppedBox,
-  useDeviceRecord,
-} from '../device/DeviceDetailParts.tsx';
+import { DeviceDetailSummary, readUserId, StoppedBox, useDeviceRecord } from '../device/DeviceDetailParts.tsx';
 import '../device/device.css';
 import './roleC1.css';
 
-const queryDevice = (id: number) => getModel(c1DeviceListModel).queryDav(id);
+const devices = () => getModel(c1DeviceListModel);
 
 /** The pills, top to bottom of the strip: high, middle, low. */
 const PILLS: readonly { level: ChatLevel; text: () => string }[] = [
@@ -37,22 +30,9 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const { device, update } = useDeviceRecord(userId, queryDevice);
-  const controller = useRef(new KoTextEditingController());
+  const { device, update, editName } = useDeviceRecord(userId, devices);
   /** Only the latest priority tap's answer moves the selection. */
   const levelTag = useRef(0);
-
-  const onEditDeviceName = () => {
-    const d = device;
-    if (!d) return;
-    renameDevice(
-      ctx,
-      controller.current,
-      d,
-      (text, id) => getModel(c1DeviceListModel).modifyDeviceAction(text, id),
-      (text) => update((cur) => new DeviceModel({ ...cur, nickname: text })),
-    );
-  };
 
   const onModifyChatLevel = (level: ChatLevel) => {
     const d = device;
@@ -82,7 +62,7 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
       </header>
       <div className="ko-detail-scroll">
         {device?.status === 1 && <StoppedBox hint={s.accountOpeningHint} />}
-        <DeviceDetailSummary device={device} type={type} onEditName={onEditDeviceName} />
+        <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
         <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
           <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
             <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
