@@ -51,6 +51,7 @@ export class MapFenceSelectState extends KOBaseMapState {
   fence: FenceModel;
   readonly fenceType: FenceType;
   saveFlag = false;
+  protected override readonly centresOnPhone = true;
   private readonly deps: FenceSelectDeps;
 
   constructor(args: Record<string, unknown>, deps: Partial<FenceSelectDeps> = {}) {
@@ -72,11 +73,6 @@ export class MapFenceSelectState extends KOBaseMapState {
   /** The slider's value: the radius in hundreds of metres. */
   get sliderValue(): number {
     return Math.min(Math.max(this.radius / 100, 1), 20);
-  }
-
-  override initState(): void {
-    super.initState();
-    this.centreOnPhonePosition();
   }
 
   override onMapCreated(controller: MapController): void {

@@ -139,9 +139,13 @@ export abstract class KOBaseMapState {
 
   readonly getVersion = (): number => this.version;
 
+  /** While open, the engine's answers with the phone's position centre the map (zoom kept). */
+  protected readonly centresOnPhone: boolean = false;
+
   /** The screen opens. Subclasses call this first. */
   initState(): void {
     this.disposed = false;
+    if (this.centresOnPhone) this.centreOnPhonePosition();
   }
 
   /** The screen closes; the map view goes with it. Subclasses call this last. */
@@ -167,8 +171,7 @@ export abstract class KOBaseMapState {
     return new Promise((resolve) => this.after(ms, resolve));
   }
 
-  /** While the screen is open, the engine's answers with the phone's position centre the map (zoom kept). */
-  protected centreOnPhonePosition(): void {
+  private centreOnPhonePosition(): void {
     this.stopCentringOnPhone?.();
     this.stopCentringOnPhone = VokraEventHelper.addEventListener(VokraLisionEventType.locationEvent, (_k, p) => {
       if (p.type !== 'loadLocInfo' || !this.myMapController || this.disposed) return;

@@ -101,6 +101,7 @@ export class MapDevicesState extends KOBaseMapState {
   protected freshView = true;
   /** Pause between drawing the markers and fitting or selecting, per screen. */
   protected drawSettleMs = DRAW_SETTLE_MS;
+  protected override readonly centresOnPhone = true;
   private readonly loads = new LatestOnly();
   private readonly onlineLoads = new LatestOnly();
   protected readonly deps: MapDevicesDeps;
@@ -121,11 +122,6 @@ export class MapDevicesState extends KOBaseMapState {
   override onMapCreated(controller: MapController): void {
     super.onMapCreated(controller);
     this.freshView = true;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.centreOnPhonePosition();
   }
 
   override dispose(): void {

@@ -30,6 +30,7 @@ export class MapPositionSelectState extends KOBaseMapState {
    * centre is never saveable, so moving the slider first does not enable it.
    */
   saveReady = false;
+  protected override readonly centresOnPhone = true;
 
   constructor(
     record: PositionModel,
@@ -37,11 +38,6 @@ export class MapPositionSelectState extends KOBaseMapState {
   ) {
     super();
     this.record = record;
-  }
-
-  override initState(): void {
-    super.initState();
-    this.centreOnPhonePosition();
   }
 
   override onMapCreated(controller: MapController): void {

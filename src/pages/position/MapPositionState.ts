@@ -20,6 +20,7 @@ export class MapPositionState extends KOBaseMapState {
   selectedMarker: KOMarker | null = null;
   /** The first load is on its way (the empty card stays meanwhile). */
   loading = false;
+  protected override readonly centresOnPhone = true;
   private removeModelListener: (() => void) | null = null;
 
   constructor(
@@ -32,7 +33,6 @@ export class MapPositionState extends KOBaseMapState {
   override initState(): void {
     super.initState();
     this.removeModelListener?.();
-    this.centreOnPhonePosition();
     this.removeModelListener = this.model.addListener(() => this.drawMarkers());
   }
 
