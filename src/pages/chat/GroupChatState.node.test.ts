@@ -3,6 +3,7 @@ import { ResultData } from '../../models/ResultData.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
+import { mapDevice } from '../../test/mapRecords.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -11,15 +12,7 @@ const { GroupChatModel } = await import('../../provider_model/GroupChatModel.ts'
 const { GroupChatState, GROUP_MAP_SETTLE_MS } = await import('./GroupChatState.ts');
 const { defaultMapOptions } = await import('../map/KOBaseMapState.tsx');
 
-const dev = (userId: number, extra: Record<string, unknown> = {}) => ({
-  userId,
-  nickname: `设备${userId}`,
-  online: 1,
-  model: 'R118',
-  userType: 0,
-  bindTime: userId,
-  ...extra,
-});
+const dev = (userId: number, extra: Record<string, unknown> = {}) => mapDevice(userId, { bindTime: userId, ...extra });
 const page = (data: unknown[]) => new ResultData({ data, total: data.length }, 200);
 
 let fleet: Record<string, unknown>[];

@@ -5,6 +5,7 @@ import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapOptions } from '../../platform/map/index.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { lastPoint, mapDevice } from '../../test/mapRecords.ts';
 import { defaultMapOptions } from '../map/KOBaseMapState.tsx';
 import { StartTempChatState } from './StartTempChatState.ts';
 
@@ -12,8 +13,8 @@ const SELECTED = 'static/images/img_place_selected.png';
 const SELECTED_OFF = 'static/images/img_place_selected-line.png';
 const NORMAL = 'static/images/img_place_normal.png';
 
-const dev = (userId: number, online = 1) => ({ userId, nickname: `设备${userId}`, online, model: 'R118', userType: 0 });
-const point = (userId: number) => ({ userId, latitude: 30 + userId / 100, longitude: 120, locateTime: 1700000000 });
+const dev = (userId: number, online = 1) => mapDevice(userId, { online });
+const point = (userId: number) => lastPoint(userId);
 const page = (data: unknown[]) => ({ data, total: data.length });
 
 const FLEET = [dev(1), dev(2, 0), dev(3)];

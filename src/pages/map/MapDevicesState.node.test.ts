@@ -9,6 +9,7 @@ import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapOptions } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
+import { lastPoint, mapDevice } from '../../test/mapRecords.ts';
 import { askPhonePositionOfEngine, defaultMapOptions } from './KOBaseMapState.tsx';
 import { type DeviceMapModel, type MapDevicesDeps, MapDevicesState } from './MapDevicesState.ts';
 
@@ -53,20 +54,8 @@ class FakeMapModel implements DeviceMapModel {
   }
 }
 
-const dev = (userId: number, extra: Record<string, unknown> = {}) => ({
-  userId,
-  nickname: `设备${userId}`,
-  online: 1,
-  model: 'R118',
-  userType: 0,
-  ...extra,
-});
-const point = (userId: number, latitude: number | null = 30 + userId / 100, longitude: number | null = 120) => ({
-  userId,
-  latitude,
-  longitude,
-  locateTime: 1700000000,
-});
+const dev = mapDevice;
+const point = lastPoint;
 const page = (data: unknown[]) => ({ data, total: data.length });
 
 let map: FakeMapController;

@@ -9,6 +9,7 @@ import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import { findByUserId } from '../../provider_model/TalkMapModel.ts';
+import { lastPoint, mapDevice } from '../../test/mapRecords.ts';
 import { homeBackAction } from '../tabs/TabbarPage.tsx';
 import { defaultMapOptions } from './KOBaseMapState.tsx';
 import { canBeCalled, MAP_REFRESH_MS, type MapPageDeps, MapPageState } from './MapPageState.ts';
@@ -17,15 +18,8 @@ import { canBeCalled, MAP_REFRESH_MS, type MapPageDeps, MapPageState } from './M
 const markerOf = (identifier: string) =>
   new KOMarker({ identifier, position: new KOCoordinate({ latitude: 30, longitude: 120 }), online: 1, icon: '' });
 
-const dev = (userId: number, extra: Record<string, unknown> = {}) => ({
-  userId,
-  nickname: `设备${userId}`,
-  online: 1,
-  model: 'R118',
-  userType: 0,
-  ...extra,
-});
-const pt = (userId: number) => ({ userId, latitude: 30 + userId / 100, longitude: 120, locateTime: 1700000000 });
+const dev = mapDevice;
+const pt = (userId: number) => lastPoint(userId);
 const page = (data: unknown[]) => ({ data, total: data.length });
 
 /** The dispatch map's shared model, answering at once from `fleet`. */
