@@ -1,23 +1,10 @@
-// The device screens' tests on the demo world's server: a signed-in account,
-// fresh models for each test, and the seed's devices by kind.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { getModel, resetRegistryForTests } from '../../app/registry.ts';
+import { getModel } from '../../app/registry.ts';
 import { LoginType } from '../../common/enums.ts';
-import { httpManager } from '../../common/http/NetManager.ts';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
-import { setupDemoServer } from '../../demo/node.ts';
 import type { DeviceRow } from '../../demo/server/store.ts';
 import { KoClient } from '../../models/KoClient.ts';
-import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
-import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { setSecureStorage } from '../../platform/secureStorage/index.ts';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { routeFactory } from '../../routes/routerMap.tsx';
-import { MemorySecureStorage, recordRequests } from '../login/testKit.ts';
+import { setupDemoWorld } from '../../test/demoWorld.ts';
 
 export const DEALER = { phone: '13800000002', userId: 10010 };
 export const OTHER_DEALER = { phone: '13800000003', userId: 10011 };
@@ -28,35 +15,7 @@ export const QIANTANG = 502;
 export const BINJIANG = 503;
 
 export function setupDeviceWorld() {
-  const demo = setupDemoServer();
-  const seen = recordRequests(demo.server);
-  beforeAll(() => {
-    demo.server.listen({ onUnhandledRequest: 'error' });
-    registerStateModels();
-    pageRouter.setRouteFactory(routeFactory);
-  });
-  beforeEach(() => {
-    setSecureStorage(new MemorySecureStorage());
-    localStorage.clear();
-    httpManager.connectivity = new FakeConnectivity(true);
-    httpManager.accessToken = '';
-    httpManager.refreshToken = '';
-    httpManager.reloginDialogShown = false;
-    setHost(new BrowserHost(''));
-    resetRegistryForTests();
-    toastOverlay.resetForTests();
-    pageRouter.clear();
-    seen.length = 0;
-  });
-  afterEach(() => {
-    pageRouter.clear();
-    demo.server.resetHandlers();
-    demo.controls.reset();
-  });
-  afterAll(() => {
-    demo.server.close();
-    setSecureStorage(null);
-  });
+  const { demo, seen } = setupDemoWorld();
   const store = () => demo.world.store;
   return {
     demo,

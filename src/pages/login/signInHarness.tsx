@@ -1,71 +1,33 @@
 // The sign-in screens on the demo world's server, for component tests.
 import { act, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { resetRegistryForTests } from '../../app/registry.ts';
-import { httpManager } from '../../common/http/NetManager.ts';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { cssColor } from '../../common/KoColors.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { ToastOverlay } from '../../common/ToastOverlay.tsx';
 import { config } from '../../config.ts';
-import { setupDemoServer } from '../../demo/node.ts';
-import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
 import { FakeLauncher, setLauncher } from '../../platform/launcher/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
-import { setSecureStorage } from '../../platform/secureStorage/index.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
-import { preloadRoutes, routeFactory } from '../../routes/routerMap.tsx';
-import { MemorySecureStorage, recordRequests, verificationResult } from './testKit.ts';
+import { preloadRoutes } from '../../routes/routerMap.tsx';
+import { type DemoWorld, setupDemoWorld } from '../../test/demoWorld.ts';
+import { verificationResult } from './testKit.ts';
 
-export interface SignInWorld {
-  demo: ReturnType<typeof setupDemoServer>;
-  seen: ReturnType<typeof recordRequests>;
-  secure: MemorySecureStorage;
-  host: BrowserHost;
+export interface SignInWorld extends DemoWorld {
   launcher: FakeLauncher;
-  net: FakeConnectivity;
 }
 
-/** Call at the top of a test file: the demo server, fresh storage, router and models for each test. */
+/** Call at the top of a test file: the demo world, every page's code at hand, and a launcher for each test. */
 export function setupSignInWorld(): SignInWorld {
-  const demo = setupDemoServer();
-  const world = { demo, seen: recordRequests(demo.server) } as SignInWorld;
+  const world = setupDemoWorld() as SignInWorld;
   beforeAll(async () => {
-    demo.server.listen({ onUnhandledRequest: 'error' });
-    registerStateModels();
-    pageRouter.setRouteFactory(routeFactory);
     await preloadRoutes();
   });
   beforeEach(() => {
-    world.secure = new MemorySecureStorage();
-    setSecureStorage(world.secure);
-    localStorage.clear();
-    world.net = new FakeConnectivity(true);
-    httpManager.connectivity = world.net;
-    httpManager.accessToken = '';
-    httpManager.refreshToken = '';
-    httpManager.reloginDialogShown = false;
-    world.host = new BrowserHost('');
-    setHost(world.host);
     world.launcher = new FakeLauncher();
     setLauncher(world.launcher);
-    resetRegistryForTests();
-    toastOverlay.resetForTests();
-    pageRouter.clear();
-    world.seen.length = 0;
-  });
-  afterEach(() => {
-    pageRouter.clear();
-    demo.server.resetHandlers();
-    demo.controls.reset();
   });
   afterAll(() => {
-    demo.server.close();
-    setSecureStorage(null);
     setLauncher(null);
-    setHost(null);
   });
   return world;
 }
