@@ -22,7 +22,7 @@ import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDev
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
-import { DeviceMenu } from './deviceMenu.tsx';
+import { DeviceMenu, DeviceMenuButton } from './deviceMenu.tsx';
 import { DeviceScanFlow } from './deviceScanFlow.ts';
 import './device.css';
 
@@ -263,17 +263,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
               </button>
             ))}
           </div>
-          <button
-            type="button"
-            className="ko-plain-btn ko-row"
-            aria-haspopup="menu"
-            aria-expanded={menuOpen}
-            onClick={() => setMenuOpen(!menuOpen)}
-            style={textStyle(14, KoColors.koColorBlack)}
-          >
-            <img src={getImgPath('icon_more2.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
-            {s.more}
-          </button>
+          <DeviceMenuButton open={menuOpen} onToggle={() => setMenuOpen(!menuOpen)} />
           {menuOpen && <DeviceMenu isGroup={isGroup} onPick={onMenu} onClose={() => setMenuOpen(false)} />}
         </div>
       )}

@@ -2,6 +2,8 @@
 // by view, and the see-through layer that closes it on a tap elsewhere.
 import type { ReactNode } from 'react';
 import { PopMenu } from '../../common/enums.ts';
+import { KoColors } from '../../common/KoColors.ts';
+import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 
@@ -23,6 +25,32 @@ function menuEntries(isGroup: boolean): MenuEntry[] {
         { value: PopMenu.search, icon: 'icon_search3.png', text: s.searchDav },
         { value: PopMenu.batchManage, icon: 'icon_batch.png', text: s.batchManage },
       ];
+}
+
+/** The "更多" button that opens and closes the menu. */
+export function DeviceMenuButton({
+  open,
+  onToggle,
+  testId,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  testId?: string;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="ko-plain-btn ko-row"
+      data-testid={testId}
+      aria-haspopup="menu"
+      aria-expanded={open}
+      onClick={onToggle}
+      style={textStyle(14, KoColors.koColorBlack)}
+    >
+      <img src={getImgPath('icon_more2.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
+      {S.current.more}
+    </button>
+  );
 }
 
 /** The open menu of the group view (creation, search) or of the device view (scan, search, batch). */

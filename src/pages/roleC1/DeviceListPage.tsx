@@ -19,7 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { DeviceMenu } from '../device/deviceMenu.tsx';
+import { DeviceMenu, DeviceMenuButton } from '../device/deviceMenu.tsx';
 import { groupCardMenu, openGroupMembers } from '../group/groupUi.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
 import '../device/device.css';
@@ -128,18 +128,7 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
           ))}
         </div>
         {isGroup ? (
-          <button
-            type="button"
-            className="ko-plain-btn ko-row"
-            data-testid="tab-more"
-            aria-haspopup="menu"
-            aria-expanded={menuOpen}
-            onClick={() => setMenuOpen(!menuOpen)}
-            style={textStyle(14, KoColors.koColorBlack)}
-          >
-            <img src={getImgPath('icon_more2.png')} alt="" width={18} height={18} style={{ marginRight: 4 }} />
-            {s.more}
-          </button>
+          <DeviceMenuButton open={menuOpen} onToggle={() => setMenuOpen(!menuOpen)} testId="tab-more" />
         ) : (
           <button
             type="button"
