@@ -41,24 +41,18 @@ export class GroupListModel extends ChangeNotifier {
   async refreshGroups(orgId: number): Promise<void> {
     const tag = ++this.loadTag;
     this.groupList = [];
-    try {
-      const answer = await httpManager.request('get', UrlType.getOrgAllGroups.path(orgId), { options: FORM });
-      const groups = this.readGroups(answer.data);
-      if (tag !== this.loadTag) return;
-      this.groupList = groups;
-    } catch (e) {
-      if (tag !== this.loadTag) return;
-      ignoreLoadError(e);
-    }
-    this.fullGroupList = [...this.groupList];
-    this.notifyListeners();
+    await this.loadGroups(tag, UrlType.getOrgAllGroups.path(orgId));
   }
 
   /** Role 11's groups; a failure keeps the list it had. */
-  async refreshC1Groups(): Promise<void> {
-    const tag = ++this.loadTag;
+  refreshC1Groups(): Promise<void> {
+    return this.loadGroups(++this.loadTag, UrlType.getC1AllGroups.path());
+  }
+
+  /** The load tagged `tag` of the groups at `path`; only the latest load's end changes the lists. */
+  private async loadGroups(tag: number, path: string): Promise<void> {
     try {
-      const answer = await httpManager.request('get', UrlType.getC1AllGroups.path(), { options: FORM });
+      const answer = await httpManager.request('get', path, { options: FORM });
       const groups = this.readGroups(answer.data);
       if (tag !== this.loadTag) return;
       this.groupList = groups;
