@@ -46,22 +46,25 @@ describe('talk group page', () => {
   it("loads the client's groups once; opening again with groups held sends nothing", async () => {
     const p = await dealerWithGroups();
     expect(within(p).getByText('安保总队')).toBeTruthy();
+    // The home tab beneath starts up on its own time: only group and device loads count.
+    const loads = () => world.seen.filter((r) => /\/(group|device)/.test(r.path)).length;
     // Whatever the first opening asked must have arrived before counting.
     let asked = -1;
     await waitFor(
       async () => {
-        const before = world.seen.length;
+        const before = loads();
         await new Promise((r) => setTimeout(r, 100));
-        expect(world.seen.length).toBe(before);
+        expect(loads()).toBe(before);
         asked = before;
       },
       { timeout: 5000 },
     );
+    expect(asked).toBeGreaterThan(0);
     act(() => pageRouter.pop(pageRouter.top?.containerId ?? 0));
     await waitFor(() => expect(screen.queryByTestId('group-page')).toBeNull());
     await openGroupPage();
     await new Promise((r) => setTimeout(r, 50));
-    expect(world.seen.length).toBe(asked);
+    expect(loads()).toBe(asked);
     expect(getModel(GroupListModel).groupList).toHaveLength(2);
   });
 
