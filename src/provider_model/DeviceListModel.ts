@@ -56,11 +56,12 @@ export class PagedLoad {
   }
 }
 
-/** The devices of one client as an administrator sees them. */
-export class DeviceListModel extends ChangeNotifier {
-  /** Its row in the registry, which holds the name before this class is loaded. */
-  static readonly stateModelName: StateModelName = 'DeviceListModel';
-
+/**
+ * A paged device list and the paged results of a device search. Each keeps
+ * its own page counter, more-pages flag and loads, so a search never moves the
+ * list's paging (nor the other way round).
+ */
+export abstract class PagedDeviceLists extends ChangeNotifier {
   deviceList: DeviceModel[] = [];
   searchDevices: DeviceModel[] = [];
   /** The device list has another page. */
@@ -68,14 +69,22 @@ export class DeviceListModel extends ChangeNotifier {
   readonly count = 15;
   /** Last page of the device list taken in. */
   page = 1;
-  /** The search has another page; kept apart from the device list's paging. */
+  /** The search has another page. */
   searchHasMore = false;
   /** Last page of the search taken in. */
   searchPage = 1;
+
+  protected readonly listLoad = new PagedLoad();
+  protected readonly searchLoad = new PagedLoad();
+}
+
+/** The devices of one client as an administrator sees them. */
+export class DeviceListModel extends PagedDeviceLists {
+  /** Its row in the registry, which holds the name before this class is loaded. */
+  static readonly stateModelName: StateModelName = 'DeviceListModel';
+
   selectedCount = 0;
 
-  private readonly listLoad = new PagedLoad();
-  private readonly searchLoad = new PagedLoad();
   /** The client the device list holds; a load for another client replaces it. */
   private listOrgId: number | null = null;
 

@@ -1,11 +1,10 @@
 import type { StateModelName } from '../app/registry.ts';
-import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { ChatLevel } from '../common/enums.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
-import { PagedLoad } from './DeviceListModel.ts';
+import { PagedDeviceLists } from './DeviceListModel.ts';
 import { compareBindTimeDesc, mergeById } from './deviceOrder.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
@@ -37,27 +36,12 @@ function replaceEntry(list: DeviceModel[], userId: number, change: Partial<Devic
 /**
  * The devices of a client administrator: the paged device list of the home
  * tab, the paged results of the device search, and rename and talk priority.
- * Each list keeps its own page counter and more-pages flag, so a search never
- * moves the device list's paging (nor the other way round).
  */
-export class c1DeviceListModel extends ChangeNotifier {
+export class c1DeviceListModel extends PagedDeviceLists {
   static readonly stateModelName: StateModelName = 'c1DeviceListModel';
-  deviceList: DeviceModel[] = [];
-  searchDevices: DeviceModel[] = [];
-  /** The device list has another page. */
-  hasMore = false;
-  readonly count = 15;
-  /** Last page of the device list taken in. */
-  page = 1;
-  /** The search list has another page. */
-  searchHasMore = false;
-  /** Last page of the search taken in. */
-  searchPage = 1;
   /** The keyword whose results `searchDevices` holds; null before the first answer. */
   searchKeyword: string | null = null;
 
-  private readonly listLoad = new PagedLoad();
-  private readonly searchLoad = new PagedLoad();
   /** Per device, the latest priority request: an older one's late answer changes nothing. */
   private readonly priorityTags = new Map<number, number>();
   private priorityTag = 0;
