@@ -17,13 +17,13 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
-import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
 import { DeviceMenu, DeviceMenuButton } from './deviceMenu.tsx';
 import { DeviceScanFlow } from './deviceScanFlow.ts';
+import { NoDevices } from './NoDevices.tsx';
 import './device.css';
 
 /** One card row with its gaps: 94 high, 4 above and below. */
@@ -302,19 +302,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
           (isGroup ? (
             <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
           ) : (
-            <div className="ko-column" style={{ alignItems: 'center', gap: 40 }}>
-              <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
-              <div className="ko-btn-200">
-                <KoBtnWidget
-                  args={{
-                    text: s.addDevice,
-                    bgColor: KoColors.koMainColor,
-                    textStyle: textStyle(16, KoColors.koColorBlack),
-                    onPressed: startScan,
-                  }}
-                />
-              </div>
-            </div>
+            <NoDevices buttonText={s.addDevice} onScan={startScan} />
           ))}
       </div>
       {editMode && !isGroup && (

@@ -15,12 +15,12 @@ import { CreatGroupDeviceListModel } from '../../provider_model/CreatGroupDevice
 import { currentClientId, isRole11 } from '../../provider_model/currentClient.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
-import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
+import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoSelectMemberItemWidget, SELECT_MEMBER_ROW_HEIGHT } from '../../widgets/KoSelectMemberItemWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
+import { NoDevices } from '../device/NoDevices.tsx';
 import { showNamePrompt } from '../device/namePrompt.tsx';
 import { CreateScanFlow } from './createScanFlow.ts';
 import './group.css';
@@ -160,19 +160,7 @@ export function CreatGroupPage(): ReactNode {
       </div>
       <div className="ko-add-member-body">
         {model.devices.length === 0 ? (
-          <div className="ko-column" style={{ alignItems: 'center', gap: 40, paddingTop: '20vh' }}>
-            <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
-            <div className="ko-btn-200">
-              <KoBtnWidget
-                args={{
-                  text: s.scanAddNewDevice,
-                  bgColor: KoColors.koMainColor,
-                  textStyle: textStyle(16, KoColors.koColorBlack),
-                  onPressed: onScanDevice,
-                }}
-              />
-            </div>
-          </div>
+          <NoDevices buttonText={s.scanAddNewDevice} onScan={onScanDevice} style={{ paddingTop: '20vh' }} />
         ) : (
           <CandidateList model={model} />
         )}
