@@ -69,12 +69,36 @@ describe('markers on Leaflet', () => {
     const img = images()[0] as HTMLImageElement;
     expect(await map.updateMarkerIcon(m, 'sel.png')).toBe(true);
     expect(img.getAttribute('src')).toBe('sel.png');
+    const [left, top] = [parseFloat(img.style.marginLeft), parseFloat(img.style.marginTop)];
     await map.updateMarkerCenterOffset(m, { x: 0, y: 12 });
-    expect(img.style.transform).toContain('translate(0px,12px)');
+    expect([parseFloat(img.style.marginLeft), parseFloat(img.style.marginTop)]).toEqual([left, top + 12]);
     await map.updateMarkerPosition(m, { latitude: 30.3, longitude: 120.2 });
     expect(m.position).toEqual({ latitude: 30.3, longitude: 120.2 });
     expect(images()).toEqual([img]);
     expect(await map.updateMarkerIcon(marker('9'), 'x.png')).toBe(false);
+  });
+
+  it('a loaded image stands on its point by its bottom centre, untransformed; a higher zIndex stacks above', async () => {
+    const low = marker('1');
+    const high = { ...marker('2'), zIndex: 600 };
+    await map.addMarkers([low, high]);
+    const [one, two] = images() as [HTMLImageElement, HTMLImageElement];
+    // Before its file is known the image's own box anchors it.
+    expect(one.style.transform).toBe('translate(-50%,-100%)');
+    const [left, top] = [parseFloat(one.style.marginLeft), parseFloat(one.style.marginTop)];
+    Object.defineProperty(one, 'naturalWidth', { value: 40 });
+    Object.defineProperty(one, 'naturalHeight', { value: 50 });
+    one.dispatchEvent(new Event('load'));
+    expect([one.width, one.height]).toEqual([40, 50]);
+    expect(one.style.transform).toBe('');
+    expect([parseFloat(one.style.marginLeft), parseFloat(one.style.marginTop)]).toEqual([left - 20, top - 50]);
+    // The next image of that file is placed by its size at once.
+    const again = marker('3');
+    await map.addMarker(again);
+    const three = images()[2] as HTMLImageElement;
+    expect([three.width, three.style.transform]).toEqual([40, '']);
+    expect(Number(two.style.order)).toBeGreaterThan(Number(one.style.order));
+    expect(one.style.zIndex).toBe('');
   });
 
   it('a tap on a marker reports the marker, a tap beside it the point; disabled markers take no taps', async () => {

@@ -6,8 +6,10 @@ interface Entry {
   el: HTMLImageElement;
   latlng: L.LatLng;
   point: L.Point;
+  /** The image's size on the map once its file is known, else null. */
+  size: { w: number; h: number } | null;
   /** What the element shows now, so that unchanged values are not written again. */
-  shown: { transform: string; look: string };
+  shown: { place: string; look: string };
 }
 
 /** The map's private hook for a point at the zoom an animation ends on. */
@@ -28,6 +30,12 @@ function densityOf(icon: string): number {
  * place. A clear followed by adds in the same task reuses the elements of
  * markers with the same identifier, so a refresh of the same devices touches
  * only what changed.
+ *
+ * The images sit in one grid cell, placed by their margins and stacked by
+ * `order`: no image is positioned or transformed, so none is a paint layer
+ * of its own. A thousand paint layers would make every frame of the page
+ * (a speaker's name, an animation above the map) hit-test and layerize them
+ * all.
  */
 export class MarkerLayer extends L.Layer {
   private readonly entries = new Map<MapMarker, Entry>();
@@ -39,13 +47,20 @@ export class MarkerLayer extends L.Layer {
   private container: HTMLElement | null = null;
 
   override onAdd(map: L.Map): this {
-    this.container = map.getPane('markerPane') ?? null;
-    for (const e of this.entries.values()) this.place(e);
+    const box = document.createElement('div');
+    box.className = 'ko-map-markers';
+    map.getPane('markerPane')?.appendChild(box);
+    this.container = box;
+    for (const e of this.entries.values()) {
+      box.appendChild(e.el);
+      this.place(e);
+    }
     return this;
   }
 
   override onRemove(): this {
     for (const e of this.entries.values()) e.el.remove();
+    this.container?.remove();
     this.container = null;
     return this;
   }
@@ -111,7 +126,8 @@ export class MarkerLayer extends L.Layer {
           el,
           latlng: L.latLng(m.position.latitude, m.position.longitude),
           point: L.point(0, 0),
-          shown: { transform: '', look: '' },
+          size: null,
+          shown: { place: '', look: '' },
         };
         this.byElement.set(el, entry);
         this.setSrc(entry, m.icon);
@@ -157,7 +173,9 @@ export class MarkerLayer extends L.Layer {
   setIcon(marker: MapMarker, icon: string): void {
     marker.icon = icon;
     const e = this.entries.get(marker);
-    if (e) this.setSrc(e, icon);
+    if (!e) return;
+    this.setSrc(e, icon);
+    this.transform(e);
   }
 
   setOffset(marker: MapMarker, offset: MapOffset): void {
@@ -180,9 +198,11 @@ export class MarkerLayer extends L.Layer {
     if (known) {
       e.el.width = known.w;
       e.el.height = known.h;
+      e.size = known;
     } else {
       e.el.removeAttribute('width');
       e.el.removeAttribute('height');
+      e.size = null;
       e.el.addEventListener(
         'load',
         () => {
@@ -192,6 +212,8 @@ export class MarkerLayer extends L.Layer {
           if (e.el.getAttribute('src') === icon) {
             e.el.width = size.w;
             e.el.height = size.h;
+            e.size = size;
+            this.transform(e);
           }
         },
         { once: true },
@@ -205,7 +227,7 @@ export class MarkerLayer extends L.Layer {
     const look = `${m.zIndex}|${m.alpha}|${m.enabled !== false}|${m.title ?? ''}|${m.identifier ?? ''}`;
     if (look === e.shown.look) return;
     e.shown.look = look;
-    e.el.style.zIndex = String(m.zIndex);
+    e.el.style.order = String(Math.round(m.zIndex));
     e.el.style.opacity = m.alpha === 1 ? '' : String(m.alpha);
     e.el.classList.toggle('ko-map-marker-disabled', m.enabled === false);
     e.el.alt = m.title ?? '';
@@ -219,17 +241,24 @@ export class MarkerLayer extends L.Layer {
     this.transform(e);
   }
 
-  private transform(e: Entry): void {
+  /** Anchored at the bottom centre of the image, then moved by its offset; `moveBy` slides it during a zoom. */
+  private transform(e: Entry, moveBy?: L.Point): void {
     const { x, y } = e.data.centerOffset;
     const sx = e.data.scaleX;
     const sy = e.data.scaleY;
-    const scale = sx === 1 && sy === 1 ? '' : ` scale(${sx},${sy})`;
-    // Anchored at the bottom centre of the image, then moved by its offset.
-    // A 2D move: a 3D one gives every image its own compositing layer, and
-    // each repaint anywhere on the page then layerizes and commits them all.
-    const t = `translate(${e.point.x}px,${e.point.y}px) translate(-50%,-100%) translate(${x}px,${y}px)${scale}`;
-    if (t === e.shown.transform) return;
-    e.shown.transform = t;
+    const parts: string[] = [];
+    if (moveBy) parts.push(`translate(${moveBy.x}px,${moveBy.y}px)`);
+    // Until the image's size is known its own box gives the anchor.
+    if (!e.size) parts.push('translate(-50%,-100%)');
+    if (sx !== 1 || sy !== 1) parts.push(`scale(${sx},${sy})`);
+    const left = e.point.x + x - (e.size ? e.size.w / 2 : 0);
+    const top = e.point.y + y - (e.size ? e.size.h : 0);
+    const t = parts.join(' ');
+    const place = `${left}|${top}|${t}`;
+    if (place === e.shown.place) return;
+    e.shown.place = place;
+    e.el.style.marginLeft = `${left}px`;
+    e.el.style.marginTop = `${top}px`;
     e.el.style.transform = t;
   }
 
@@ -237,11 +266,12 @@ export class MarkerLayer extends L.Layer {
     for (const e of this.entries.values()) this.place(e);
   }
 
+  /** The images slide (by a transition) to where the zoom ends; the 'zoom' at its end moves them there. */
   private animateZoom(ev: L.ZoomAnimEvent): void {
     const map = this._map as ZoomAnimMap;
     for (const e of this.entries.values()) {
-      e.point = map._latLngToNewLayerPoint(e.latlng, ev.zoom, ev.center).round();
-      this.transform(e);
+      const to = map._latLngToNewLayerPoint(e.latlng, ev.zoom, ev.center).round();
+      this.transform(e, to.subtract(e.point));
     }
   }
 }
