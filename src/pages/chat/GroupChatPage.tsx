@@ -1,8 +1,8 @@
 // "GroupChatPage": talk in the current group. The client's devices on a map
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useModel } from '../../app/registry.ts';
+import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { getModel, useModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -30,8 +30,18 @@ import '../map/map.css';
 
 const GREY = 0xffa7a8a9;
 
-function MarkerCard({ state, model }: { state: GroupChatState; model: GroupChatModel }): ReactNode {
+/**
+ * One value of the model; the caller re-renders only when it changes. A
+ * speaking notice then redraws the speaker's line, not the page and its map.
+ */
+function useModelValue<T>(model: GroupChatModel, read: (m: GroupChatModel) => T): T {
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => read(model));
+}
+
+function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const s = S.current;
+  const model = useModel(GroupChatModel);
   const marker = state._currentMarker;
   if (!model.showMarkerCard || !marker) return null;
   const id = marker.identifier ?? '';
@@ -60,18 +70,23 @@ function MarkerCard({ state, model }: { state: GroupChatState; model: GroupChatM
   );
 }
 
-/** The speaker's name while somebody speaks, else the current group's name. */
-function SpeakerLine({ model, testId }: { model: GroupChatModel; testId: string }): ReactNode {
-  const speaker = model.speaker;
+/**
+ * The speaker's name while somebody speaks, else the current group's name.
+ * The breathing mark plays only where it can be seen (`animate`).
+ */
+function SpeakerLine({ testId, animate = true }: { testId: string; animate?: boolean }): ReactNode {
+  const model = getModel(GroupChatModel);
+  const speaker = useModelValue(model, (m) => m.speaker);
+  const group = useModelValue(model, (m) => m.currentGroup);
   return (
     <>
-      {speaker !== null && (
+      {speaker !== null && animate && (
         <span className="ko-chat-breathe">
           <KoBreatheAnimationWidget />
         </span>
       )}
       <span className="ko-chat-ellipsis" style={textStyle(16, KoColors.koColorBlack, 'medium')} data-testid={testId}>
-        {speaker !== null ? (speaker.nickname ?? '') : (model.currentGroup?.gname ?? '')}
+        {speaker !== null ? (speaker.nickname ?? '') : (group?.gname ?? '')}
       </span>
     </>
   );
@@ -80,7 +95,10 @@ function SpeakerLine({ model, testId }: { model: GroupChatModel; testId: string 
 export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
   const ctx = usePageContext();
-  const model = useModel(GroupChatModel);
+  const model = getModel(GroupChatModel);
+  const currentGroup = useModelValue(model, (m) => m.currentGroup);
+  const otherGroups = useModelValue(model, (m) => m.otherGroups);
+  const card = useModelValue(model, (m) => m.showMarkerCard);
   const state = useMapState(() => new GroupChatState());
   const [controller] = useState(
     () =>
@@ -98,7 +116,6 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   }, [controller]);
   useBackAction(() => controller.back());
 
-  const card = model.showMarkerCard;
   const open = controller.panelHeight > 0;
   const handle = controller.panelUntouched ? (
     <img src={getImgPath('icon_change.png')} width={48} height={48} alt="" />
@@ -139,23 +156,23 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
               <div className="ko-chat-panel-title" style={textStyle(18, KoColors.koColorBlack, 'medium')}>
                 {s.allGroups}
               </div>
-              {model.currentGroup && (
+              {currentGroup && (
                 <div className="ko-chat-current" data-testid="chat-current-row">
-                  <SpeakerLine model={model} testId="chat-current-name" />
+                  <SpeakerLine testId="chat-current-name" animate={open} />
                   <span style={{ ...textStyle(12, KoColors.koMainColor), marginLeft: 'auto' }}>{s.currentGroup}</span>
                 </div>
               )}
-              {model.otherGroups.length === 0 ? (
+              {otherGroups.length === 0 ? (
                 <EmptyWidget imageName="img_empty2.png" title={s.noGroup} />
               ) : (
-                model.otherGroups.map((g) => (
+                otherGroups.map((g) => (
                   <KoGroupSelectItem key={g.gid} group={g} onTap={() => controller.pickGroup(g)} />
                 ))
               )}
             </div>
           </div>
           <div className="ko-chat-bar" data-testid="chat-group-bar">
-            {!open && <SpeakerLine model={model} testId="chat-bar-name" />}
+            {!open && <SpeakerLine testId="chat-bar-name" />}
             <button
               type="button"
               className="ko-chat-handle"
@@ -203,7 +220,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
           </div>
         </>
       )}
-      <MarkerCard state={state} model={model} />
+      <MarkerCard state={state} />
     </div>
   );
 }

@@ -143,6 +143,13 @@ describe('the group-talk page', () => {
     act(() => world.host.emit('KoVokraEvent', { type: 'startSpeak', account: '9', name: '对讲机9' }));
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('对讲机9');
     expect(within(bar).getByTestId('anim-breathe')).toBeTruthy();
+    // The closed panel plays no second mark; opened, its current row names the speaker with it.
+    expect(screen.getAllByTestId('anim-breathe')).toHaveLength(1);
+    act(() => fireEvent.click(screen.getByTestId('chat-panel-handle')));
+    const row = screen.getByTestId('chat-current-row');
+    expect(screen.getByTestId('chat-current-name').textContent).toBe('对讲机9');
+    expect(within(row).getByTestId('anim-breathe')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByTestId('chat-panel-handle')));
     act(() => getModel(GroupChatModel).removeSpeaker());
     expect(within(bar).queryByTestId('anim-breathe')).toBeNull();
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('西湖一组');
