@@ -42,16 +42,21 @@ try {
   // Let the placement's fit and online refresh finish.
   await page.waitForTimeout(1500);
   const markers = await page.evaluate(() => document.querySelectorAll('img.ko-map-marker').length);
-  // No member speaks by itself while measuring.
+  // No member speaks by itself while measuring: the demo's own talk now and then
+  // (a breathing mark playing through a press or a notice) is switched off.
   await page.evaluate(() => {
     const host = window.__demoHost;
     host.memberSpeak = () => {};
+    host.startMemberSpeech = () => {};
     const send = host.sendEvent.bind(host);
     window.__benchStart = [];
     host.sendEvent = (key, payload) => {
       if (key === 'startSpeak') window.__benchStart.push(performance.now());
       send(key, payload);
     };
+  });
+  await page.waitForFunction(() => document.querySelector('[data-testid="anim-breathe"]') === null, undefined, {
+    timeout: 10_000,
   });
   const cdp = await context.newCDPSession(page);
 
@@ -99,6 +104,10 @@ try {
       );
     }
     const work = noticeWork(await browser.stopTracing());
+    // Nobody is left speaking for the next rate's presses.
+    await page.evaluate(() =>
+      window.__demoHost.emit('KoVokraEvent', { type: 'stopSpeak', account: '999999', name: '成员' }),
+    );
     console.log(
       `  CPU ${rate}x: press → "startSpeak" at the host, less the ${DEBOUNCE_MS} ms debounce: ${median(press).toFixed(1)} ms ` +
         `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${work.length ? median(work).toFixed(1) : 'n/a'} ms ` +
