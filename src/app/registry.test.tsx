@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { CustomAppBinding } from './lifecycle.ts';
-import { ModelRegistry, useModel } from './registry.ts';
+import { ModelRegistry, useModel, useModelValue } from './registry.ts';
 
 let created = 0;
 class CounterModel extends ChangeNotifier {
@@ -25,6 +25,13 @@ function Reader({ id }: { id: string }) {
   return <span data-testid={id}>{m.count}</span>;
 }
 
+let parityRenders = 0;
+function Parity() {
+  const odd = useModelValue(CounterModel, (m) => m.count % 2 === 1, registry);
+  parityRenders += 1;
+  return <span data-testid="parity">{odd ? 'odd' : 'even'}</span>;
+}
+
 describe('state-model registry', () => {
   it('creates nothing until the first lookup, then serves one instance to every reader', () => {
     expect(registry.peek(CounterModel)).toBeNull();
@@ -43,6 +50,24 @@ describe('state-model registry', () => {
     render(<Reader id="two" />);
     expect(screen.getByTestId('two').textContent).toBe(String(registry.get(CounterModel).count));
     expect(created).toBe(1);
+  });
+
+  it('a reader of one value re-renders when that value changes, not at every notify', () => {
+    const model = registry.get(CounterModel);
+    parityRenders = 0;
+    render(<Parity />);
+    const start = model.count % 2 === 1 ? 'odd' : 'even';
+    expect(screen.getByTestId('parity').textContent).toBe(start);
+    act(() => {
+      model.count += 2;
+      model.notifyListeners();
+    });
+    expect(parityRenders).toBe(1);
+    act(() => model.bump());
+    expect(screen.getByTestId('parity').textContent).toBe(start === 'odd' ? 'even' : 'odd');
+    expect(parityRenders).toBe(2);
+    act(() => model.notifyListeners());
+    expect(parityRenders).toBe(2);
   });
 
   it('refuses a type that is not registered and a second registration', () => {

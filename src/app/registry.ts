@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../common/ChangeNotifier.ts';
 
 /** The shared state models, in registration order. */
@@ -175,6 +175,20 @@ export function useModel<T extends ChangeNotifier>(ctor: ModelCtor<T>, registry:
     () => p.version,
   );
   return model;
+}
+
+/**
+ * One value read from a model; the component re-renders only when that value
+ * changes (by identity), not at every notify of the model.
+ */
+export function useModelValue<T extends ChangeNotifier, V>(
+  ctor: ModelCtor<T>,
+  read: (model: T) => V,
+  registry: ModelRegistry = modelRegistry,
+): V {
+  const model = registry.get(ctor);
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => read(model));
 }
 
 /** Tests only: forget every instance (types stay registered). */

@@ -1,8 +1,8 @@
 // "GroupChatPage": talk in the current group. The client's devices on a map
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
-import { type ReactNode, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { getModel, useModel } from '../../app/registry.ts';
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useModel, useModelValue } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -29,15 +29,6 @@ import './chat.css';
 import '../map/map.css';
 
 const GREY = 0xffa7a8a9;
-
-/**
- * One value of the model; the caller re-renders only when it changes. A
- * speaking notice then redraws the speaker's line, not the page and its map.
- */
-function useModelValue<T>(model: GroupChatModel, read: (m: GroupChatModel) => T): T {
-  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
-  return useSyncExternalStore(subscribe, () => read(model));
-}
 
 function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const s = S.current;
@@ -75,9 +66,8 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
  * The breathing mark plays only where it can be seen (`animate`).
  */
 function SpeakerLine({ testId, animate = true }: { testId: string; animate?: boolean }): ReactNode {
-  const model = getModel(GroupChatModel);
-  const speaker = useModelValue(model, (m) => m.speaker);
-  const group = useModelValue(model, (m) => m.currentGroup);
+  const speaker = useModelValue(GroupChatModel, (m) => m.speaker);
+  const group = useModelValue(GroupChatModel, (m) => m.currentGroup);
   return (
     <>
       {speaker !== null && animate && (
@@ -95,10 +85,10 @@ function SpeakerLine({ testId, animate = true }: { testId: string; animate?: boo
 export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
   const ctx = usePageContext();
-  const model = getModel(GroupChatModel);
-  const currentGroup = useModelValue(model, (m) => m.currentGroup);
-  const otherGroups = useModelValue(model, (m) => m.otherGroups);
-  const card = useModelValue(model, (m) => m.showMarkerCard);
+  // Each value on its own: a speaking notice redraws the speaker's lines, not the page and its map.
+  const currentGroup = useModelValue(GroupChatModel, (m) => m.currentGroup);
+  const otherGroups = useModelValue(GroupChatModel, (m) => m.otherGroups);
+  const card = useModelValue(GroupChatModel, (m) => m.showMarkerCard);
   const state = useMapState(() => new GroupChatState());
   const [controller] = useState(
     () =>

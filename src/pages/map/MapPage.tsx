@@ -2,7 +2,7 @@
 // with the search bar, the load-mode switch, the news button, the tools, the
 // selected device's card with its call button, and the talk-service banner.
 import type { ReactNode } from 'react';
-import { useModel } from '../../app/registry.ts';
+import { useModel, useModelValue } from '../../app/registry.ts';
 import { LoadDeviceMarkersType } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -91,7 +91,8 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
   const state = useMapState(() => new MapPageState());
   const map = useModel(MapViewModel);
   const news = useModel(NewsListModel);
-  useModel(GroupChatModel);
+  // The current group only: a speaking notice elsewhere does not redraw this page.
+  useModelValue(GroupChatModel, (m) => m.currentGroup);
 
   const full = map.fullScreen;
   const panel = toolPanelHeight(state, map);
