@@ -2,7 +2,8 @@
 // the group-talk page's talk button to "startSpeak" reaching the host, less
 // the 100 ms debounce, and the main-thread work of one speaking notice of
 // another member (from the engine event to the next painted frame, the sum
-// of the renderer main thread's tasks in a Chromium trace). Figures only.
+// of the renderer main thread's tasks in a Chromium trace), and that work
+// per second while the member goes on speaking. Figures only.
 import { benchDist, launchChromium, median, openPage, readTrace, serve, signIn } from './lib.mjs';
 
 const dist = benchDist();
@@ -11,12 +12,22 @@ const PHONE = '13800000012';
 const DEBOUNCE_MS = 100;
 const THROTTLE = [1, 4];
 
-/** Main-thread work (ms) between each 'ko-notice-start' and its 'ko-notice-painted' mark. */
+const SPEAKING_MS = 1000;
+
+/**
+ * Main-thread work (ms) between each 'ko-notice-start' and its
+ * 'ko-notice-painted' mark, and between 'ko-speaking-from' and 'ko-speaking-to'.
+ */
 function noticeWork(traceBuffer) {
-  const trace = readTrace(traceBuffer, ['ko-notice-start', 'ko-notice-painted']);
-  if (!trace) return [];
+  const trace = readTrace(traceBuffer, ['ko-notice-start', 'ko-notice-painted', 'ko-speaking-from', 'ko-speaking-to']);
+  if (!trace) return { notices: [], speaking: null };
   const ends = trace.at['ko-notice-painted'];
-  return trace.at['ko-notice-start'].map((s, i) => trace.work(s, ends[i] ?? s));
+  const [from] = trace.at['ko-speaking-from'];
+  const [to] = trace.at['ko-speaking-to'];
+  return {
+    notices: trace.at['ko-notice-start'].map((s, i) => trace.work(s, ends[i] ?? s)),
+    speaking: from !== undefined && to !== undefined ? trace.work(from, to) : null,
+  };
 }
 
 const { server, origin } = await serve(dist);
@@ -103,15 +114,23 @@ try {
         }, i),
       );
     }
-    const work = noticeWork(await browser.stopTracing());
-    // Nobody is left speaking for the next rate's presses.
-    await page.evaluate(() =>
-      window.__demoHost.emit('KoVokraEvent', { type: 'stopSpeak', account: '999999', name: '成员' }),
-    );
+    // A member who goes on speaking: the breathing mark plays over the map.
+    await page.evaluate(async (ms) => {
+      const host = window.__demoHost;
+      host.emit('KoVokraEvent', { type: 'startSpeak', account: '999999', name: '成员' });
+      await new Promise((r) => setTimeout(r, 300));
+      performance.mark('ko-speaking-from');
+      await new Promise((r) => setTimeout(r, ms));
+      performance.mark('ko-speaking-to');
+      // Nobody is left speaking for the next rate's presses.
+      host.emit('KoVokraEvent', { type: 'stopSpeak', account: '999999', name: '成员' });
+    }, SPEAKING_MS);
+    const { notices: work, speaking } = noticeWork(await browser.stopTracing());
     console.log(
       `  CPU ${rate}x: press → "startSpeak" at the host, less the ${DEBOUNCE_MS} ms debounce: ${median(press).toFixed(1)} ms ` +
         `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${work.length ? median(work).toFixed(1) : 'n/a'} ms ` +
-        `(max ${work.length ? Math.max(...work).toFixed(1) : 'n/a'}), to the next frame ${median(wall).toFixed(1)} ms`,
+        `(max ${work.length ? Math.max(...work).toFixed(1) : 'n/a'}), to the next frame ${median(wall).toFixed(1)} ms; ` +
+        `while a member speaks: main-thread work ${speaking === null ? 'n/a' : ((speaking * 1000) / SPEAKING_MS).toFixed(0)} ms a second`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import type { AnimationItem } from 'lottie-web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KoCreatUserAnimationWidget, KoLoadingWidget } from './KoAnimationWidgets.tsx';
-import { type LottiePlayer, setLottieLoader } from './KoLottieView.tsx';
+import { type LottiePlayer, type LottieRenderer, setLottieLoader } from './KoLottieView.tsx';
+import { KoBreatheAnimationWidget } from './KoTalkAnimations.tsx';
 
 const file = (name: string) => JSON.parse(readFileSync(`public/static/lottie/${name}`, 'utf8')) as unknown;
 
@@ -23,6 +24,7 @@ function serveFiles(): ReturnType<typeof vi.fn> {
 interface FakeAnimation {
   play: () => void;
   pause: () => void;
+  stop: () => void;
   destroy: () => void;
   addEventListener: (name: string, cb: () => void) => void;
   /** Tells the view an event of the player. */
@@ -37,6 +39,7 @@ function fakePlayer() {
       const item: FakeAnimation = {
         play: vi.fn(),
         pause: vi.fn(),
+        stop: vi.fn(),
         destroy: vi.fn(),
         addEventListener: vi.fn((name: string, cb: () => void) => {
           listeners[name] = cb;
@@ -123,5 +126,36 @@ describe('animation views', () => {
 
     unmount();
     expect(loading?.item.destroy).toHaveBeenCalledOnce();
+  });
+
+  it('a standing mark loads once on the canvas player, waits idle, plays for a speaker and stops again', async () => {
+    const { player, anims } = fakePlayer();
+    const asked: LottieRenderer[] = [];
+    setLottieLoader(async (renderer) => {
+      asked.push(renderer);
+      return player;
+    });
+    const { rerender } = render(<KoBreatheAnimationWidget standing idle />);
+    await waitFor(() => expect(anims).toHaveLength(1));
+    const [breathe] = anims;
+    expect(asked).toEqual(['canvas']);
+    expect(breathe?.params).toMatchObject({ renderer: 'canvas', loop: true, autoplay: false });
+    expect(screen.queryByTestId('anim-breathe')).toBeNull();
+    // Coming back to the page does not start an idle one.
+    setHidden(true);
+    setHidden(false);
+    expect(breathe?.item.play).not.toHaveBeenCalled();
+
+    rerender(<KoBreatheAnimationWidget standing idle={false} />);
+    expect(breathe?.item.play).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('anim-breathe')).toBeTruthy();
+    const stops = vi.mocked(breathe?.item.stop ?? vi.fn()).mock.calls.length;
+    rerender(<KoBreatheAnimationWidget standing idle />);
+    expect(breathe?.item.stop).toHaveBeenCalledTimes(stops + 1);
+    expect(breathe?.item.play).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('anim-breathe')).toBeNull();
+    // The same animation throughout.
+    expect(anims).toHaveLength(1);
+    expect(breathe?.item.destroy).not.toHaveBeenCalled();
   });
 });

@@ -1,34 +1,55 @@
 import type { AnimationConfigWithData, AnimationItem } from 'lottie-web';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './widgets.css';
 
+/**
+ * svg: one element per shape. canvas: one picture redrawn in place, for an
+ * animation that stays on a busy screen: its frames change no layer of the page.
+ */
+export type LottieRenderer = 'svg' | 'canvas';
+
 export interface LottiePlayer {
-  loadAnimation(params: AnimationConfigWithData<'svg'>): AnimationItem;
+  loadAnimation(params: AnimationConfigWithData<'svg'> | AnimationConfigWithData<'canvas'>): AnimationItem;
 }
 
-// The SVG-only player, loaded the first time an animation shows, so it stays out of the first screen's bundle.
-const defaultLoader = async (): Promise<LottiePlayer> =>
-  (await import('lottie-web/build/player/lottie_light')).default as LottiePlayer;
+// The light players, each loaded the first time an animation of its kind shows, so they stay out of the first screen's bundle.
+const defaultLoader = async (renderer: LottieRenderer): Promise<LottiePlayer> =>
+  renderer === 'canvas'
+    ? ((await import('lottie-web/build/player/lottie_light_canvas')).default as LottiePlayer)
+    : ((await import('lottie-web/build/player/lottie_light')).default as LottiePlayer);
 
-let loadPlayer: () => Promise<LottiePlayer> = defaultLoader;
-let player: Promise<LottiePlayer> | null = null;
+let loadPlayer: (renderer: LottieRenderer) => Promise<LottiePlayer> = defaultLoader;
+const players = new Map<LottieRenderer, Promise<LottiePlayer>>();
 
 /** Tests replace the player (jsdom cannot run the real one); null restores it. */
-export function setLottieLoader(loader: (() => Promise<LottiePlayer>) | null): void {
+export function setLottieLoader(loader: ((renderer: LottieRenderer) => Promise<LottiePlayer>) | null): void {
   loadPlayer = loader ?? defaultLoader;
-  player = null;
+  players.clear();
   files.clear();
 }
 
-function getPlayer(): Promise<LottiePlayer> {
+function getPlayer(renderer: LottieRenderer): Promise<LottiePlayer> {
+  let player = players.get(renderer);
   if (!player) {
-    player = loadPlayer().catch((e: unknown) => {
+    player = loadPlayer(renderer).catch((e: unknown) => {
       // A later animation may try again.
-      player = null;
+      players.delete(renderer);
       throw e;
     });
+    players.set(renderer, player);
   }
   return player;
+}
+
+/** Empties a canvas animation's picture (a stopped one keeps its last frame otherwise). */
+function clearCanvas(container: HTMLElement | null): void {
+  const canvas = container?.querySelector('canvas');
+  const ctx = canvas?.getContext('2d');
+  if (!canvas || !ctx) return;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.restore();
 }
 
 const files = new Map<string, Promise<unknown>>();
@@ -57,6 +78,13 @@ export interface KoLottieViewProps {
   /** A file name under "static/lottie/". */
   name: string;
   loop: boolean;
+  /** svg unless given. */
+  renderer?: LottieRenderer;
+  /**
+   * Stopped and drawn empty while true, without leaving the page: showing it
+   * again then only restarts it (canvas only).
+   */
+  idle?: boolean;
   /** Shown instead of the animation when it cannot be played. */
   fallback?: ReactNode;
   /** Shown until the animation plays (default: nothing). */
@@ -69,38 +97,70 @@ export interface KoLottieViewProps {
  * Plays an animation file centred in the space its parent gives. Paused
  * while the page is hidden; a one-shot animation stays on its last frame.
  */
-export function KoLottieView({ name, loop, fallback, placeholder, style, label }: KoLottieViewProps): ReactNode {
+export function KoLottieView({
+  name,
+  loop,
+  renderer = 'svg',
+  idle = false,
+  fallback,
+  placeholder,
+  style,
+  label,
+}: KoLottieViewProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<LottieState>('loading');
+  const idleRef = useRef(idle);
+  idleRef.current = idle;
+  /** Plays or stops the running animation as the page and `idle` say. */
+  const sync = useRef<() => void>(() => {});
 
   useEffect(() => {
     let cancelled = false;
     let anim: AnimationItem | null = null;
     let completed = false;
-    const onVisibility = () => {
+    sync.current = () => {
       if (!anim) return;
-      if (document.hidden) anim.pause();
+      if (idleRef.current) {
+        anim.stop();
+        clearCanvas(box.current);
+      } else if (document.hidden) anim.pause();
       else if (loop || !completed) anim.play();
     };
+    const onVisibility = () => sync.current();
     document.addEventListener('visibilitychange', onVisibility);
     setState('loading');
     void (async () => {
       try {
-        const [lottie, data] = await Promise.all([getPlayer(), getFile(lottieUrl(name))]);
+        const [lottie, data] = await Promise.all([getPlayer(renderer), getFile(lottieUrl(name))]);
         const container = box.current;
         if (cancelled || !container) return;
-        anim = lottie.loadAnimation({
+        const common = {
           container,
-          renderer: 'svg',
           loop,
-          autoplay: !document.hidden,
+          autoplay: !document.hidden && !idleRef.current,
           // The player writes into the data it is given.
           animationData: structuredClone(data),
-          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-        });
+        };
+        anim =
+          renderer === 'canvas'
+            ? lottie.loadAnimation({
+                ...common,
+                renderer: 'canvas',
+                rendererSettings: { preserveAspectRatio: 'xMidYMid meet', clearCanvas: true },
+              })
+            : lottie.loadAnimation({
+                ...common,
+                renderer: 'svg',
+                rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+              });
         anim.addEventListener('complete', () => {
           completed = true;
         });
+        // The first frame is drawn on loading, also when idle.
+        anim.addEventListener('DOMLoaded', () => {
+          if (idleRef.current) clearCanvas(box.current);
+        });
+        if (idleRef.current) clearCanvas(container);
         setState('playing');
       } catch {
         if (!cancelled) setState('failed');
@@ -108,10 +168,17 @@ export function KoLottieView({ name, loop, fallback, placeholder, style, label }
     })();
     return () => {
       cancelled = true;
+      sync.current = () => {};
       document.removeEventListener('visibilitychange', onVisibility);
       anim?.destroy();
     };
-  }, [name, loop]);
+  }, [name, loop, renderer]);
+
+  useLayoutEffect(() => {
+    // Before the frame: a notice that ends the animation leaves no picture of it behind.
+    void idle;
+    sync.current();
+  }, [idle]);
 
   return (
     <div className="ko-lottie" data-testid="lottie" data-lottie={name} data-state={state} style={style}>

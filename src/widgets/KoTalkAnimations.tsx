@@ -3,23 +3,52 @@
 // gives it; all loop unless built with `repeat` false (then they play once
 // and hold their last frame).
 import type { ReactNode } from 'react';
-import { KoLottieView } from './KoLottieView.tsx';
+import { KoLottieView, type LottieRenderer } from './KoLottieView.tsx';
 
 interface AnimationProps {
   repeat?: boolean;
 }
 
-function TalkAnimation({ name, testId, repeat }: { name: string; testId: string; repeat?: boolean }): ReactNode {
+function TalkAnimation({
+  name,
+  testId,
+  repeat,
+  renderer,
+  idle,
+}: {
+  name: string;
+  testId: string;
+  repeat?: boolean;
+  renderer?: LottieRenderer;
+  idle?: boolean;
+}): ReactNode {
   return (
-    <div data-testid={testId} style={{ width: '100%', height: '100%' }}>
-      <KoLottieView name={name} loop={repeat ?? true} />
+    // An idle one is on the page but shows nothing.
+    <div data-testid={idle ? undefined : testId} style={{ width: '100%', height: '100%' }}>
+      <KoLottieView name={name} loop={repeat ?? true} renderer={renderer} idle={idle} />
     </div>
   );
 }
 
-/** Beside the speaker's name in the group panel. */
-export function KoBreatheAnimationWidget({ repeat }: AnimationProps): ReactNode {
-  return <TalkAnimation name="groupBreathe.json" testId="anim-breathe" repeat={repeat} />;
+/**
+ * Beside the speaker's name in the group panel. `standing`: kept on a canvas
+ * between speakers, drawn empty and still while `idle`, so that a new speaker
+ * changes no layer of the page above a map of many markers.
+ */
+export function KoBreatheAnimationWidget({
+  repeat,
+  standing,
+  idle,
+}: AnimationProps & { standing?: boolean; idle?: boolean }): ReactNode {
+  return (
+    <TalkAnimation
+      name="groupBreathe.json"
+      testId="anim-breathe"
+      repeat={repeat}
+      renderer={standing ? 'canvas' : undefined}
+      idle={standing ? idle : undefined}
+    />
+  );
 }
 
 /** The talk button of the talk pages while the user's own talk is on. */

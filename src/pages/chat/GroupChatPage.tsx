@@ -1,7 +1,7 @@
 // "GroupChatPage": talk in the current group. The client's devices on a map
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { useModel, useModelValue } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
@@ -29,6 +29,8 @@ import './chat.css';
 import '../map/map.css';
 
 const GREY = 0xffa7a8a9;
+/** The breathing mark and the gap after it. */
+const BREATHE_ROOM = 18 + 6;
 
 function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const s = S.current;
@@ -75,9 +77,52 @@ function SpeakerLine({ testId, animate = true }: { testId: string; animate?: boo
           <KoBreatheAnimationWidget />
         </span>
       )}
-      <span className="ko-chat-ellipsis" style={textStyle(16, KoColors.koColorBlack, 'medium')} data-testid={testId}>
-        {speaker !== null ? (speaker.nickname ?? '') : (group?.gname ?? '')}
+      <SpeakerName testId={testId} speaker={speaker} group={group} />
+    </>
+  );
+}
+
+function SpeakerName({
+  testId,
+  speaker,
+  group,
+  style,
+}: {
+  testId: string;
+  speaker: GroupChatModel['speaker'];
+  group: GroupChatModel['currentGroup'];
+  style?: CSSProperties;
+}): ReactNode {
+  return (
+    <span
+      className="ko-chat-ellipsis"
+      style={{ ...textStyle(16, KoColors.koColorBlack, 'medium'), ...style }}
+      data-testid={testId}
+    >
+      {speaker !== null ? (speaker.nickname ?? '') : (group?.gname ?? '')}
+    </span>
+  );
+}
+
+/**
+ * The bar's line over the map: its breathing mark stays in place between
+ * speakers (drawn empty), and the name moves aside for it, so a speaking
+ * notice only redraws text and a picture.
+ */
+function BarSpeakerLine(): ReactNode {
+  const speaker = useModelValue(GroupChatModel, (m) => m.speaker);
+  const group = useModelValue(GroupChatModel, (m) => m.currentGroup);
+  return (
+    <>
+      <span className="ko-chat-breathe ko-chat-bar-breathe">
+        <KoBreatheAnimationWidget standing idle={speaker === null} />
       </span>
+      <SpeakerName
+        testId="chat-bar-name"
+        speaker={speaker}
+        group={group}
+        style={{ marginLeft: speaker !== null ? BREATHE_ROOM : 0 }}
+      />
     </>
   );
 }
@@ -162,7 +207,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
             </div>
           </div>
           <div className="ko-chat-bar" data-testid="chat-group-bar">
-            {!open && <SpeakerLine testId="chat-bar-name" />}
+            {!open && <BarSpeakerLine />}
             <button
               type="button"
               className="ko-chat-handle"
