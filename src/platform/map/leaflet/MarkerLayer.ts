@@ -9,7 +9,7 @@ interface Entry {
   /** The image's size on the map once its file is known, else null. */
   size: { w: number; h: number } | null;
   /** What the element shows now, so that unchanged values are not written again. */
-  shown: { place: string; look: string };
+  shown: { left: number; top: number; transform: string; look: string };
 }
 
 /** The map's private hook for a point at the zoom an animation ends on. */
@@ -127,7 +127,7 @@ export class MarkerLayer extends L.Layer {
           latlng: L.latLng(m.position.latitude, m.position.longitude),
           point: L.point(0, 0),
           size: null,
-          shown: { place: '', look: '' },
+          shown: { left: Number.NaN, top: Number.NaN, transform: '', look: '' },
         };
         this.byElement.set(el, entry);
         this.setSrc(entry, m.icon);
@@ -244,22 +244,32 @@ export class MarkerLayer extends L.Layer {
   /** Anchored at the bottom centre of the image, then moved by its offset; `moveBy` slides it during a zoom. */
   private transform(e: Entry, moveBy?: L.Point): void {
     const { x, y } = e.data.centerOffset;
+    const { size, shown } = e;
     const sx = e.data.scaleX;
     const sy = e.data.scaleY;
-    const parts: string[] = [];
-    if (moveBy) parts.push(`translate(${moveBy.x}px,${moveBy.y}px)`);
-    // Until the image's size is known its own box gives the anchor.
-    if (!e.size) parts.push('translate(-50%,-100%)');
-    if (sx !== 1 || sy !== 1) parts.push(`scale(${sx},${sy})`);
-    const left = e.point.x + x - (e.size ? e.size.w / 2 : 0);
-    const top = e.point.y + y - (e.size ? e.size.h : 0);
-    const t = parts.join(' ');
-    const place = `${left}|${top}|${t}`;
-    if (place === e.shown.place) return;
-    e.shown.place = place;
-    e.el.style.marginLeft = `${left}px`;
-    e.el.style.marginTop = `${top}px`;
-    e.el.style.transform = t;
+    const left = e.point.x + x - (size ? size.w / 2 : 0);
+    const top = e.point.y + y - (size ? size.h : 0);
+    let t = '';
+    if (moveBy || !size || sx !== 1 || sy !== 1) {
+      const parts: string[] = [];
+      if (moveBy) parts.push(`translate(${moveBy.x}px,${moveBy.y}px)`);
+      // Until the image's size is known its own box gives the anchor.
+      if (!size) parts.push('translate(-50%,-100%)');
+      if (sx !== 1 || sy !== 1) parts.push(`scale(${sx},${sy})`);
+      t = parts.join(' ');
+    }
+    if (left !== shown.left) {
+      shown.left = left;
+      e.el.style.marginLeft = `${left}px`;
+    }
+    if (top !== shown.top) {
+      shown.top = top;
+      e.el.style.marginTop = `${top}px`;
+    }
+    if (t !== shown.transform) {
+      shown.transform = t;
+      e.el.style.transform = t;
+    }
   }
 
   private repositionAll(): void {
