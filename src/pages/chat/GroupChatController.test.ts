@@ -21,11 +21,14 @@ let host: BrowserHost;
 let model: InstanceType<typeof GroupChatModel>;
 let log: string[];
 let micAllowed: boolean;
+/** How long the microphone gate takes to answer. */
+let micDelay: number;
 
 function controller() {
   return new GroupChatController(
     {
       micPermission: async (action) => {
+        if (micDelay > 0) await new Promise((done) => setTimeout(done, micDelay));
         if (micAllowed) action();
       },
       openFloating: (k) => log.push(`open ${k}`),
@@ -51,6 +54,7 @@ beforeEach(() => {
   model = new GroupChatModel();
   log = [];
   micAllowed = true;
+  micDelay = 0;
 });
 
 afterEach(() => {
@@ -85,6 +89,28 @@ describe('the talk button', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(talkKeys()).toEqual(['startSpeak', 'stopSpeak']);
     expect(model.speaker).toBeNull();
+  });
+
+  it('a gate answering within the debounce adds no time: "startSpeak" 100 ms after the press', async () => {
+    micDelay = 30;
+    const c = controller();
+    c.start();
+    void c.press();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(talkKeys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(talkKeys()).toEqual(['startSpeak']);
+  });
+
+  it('closing the page while the gate still asks, after the debounce, never opens the microphone', async () => {
+    micDelay = 250;
+    const c = controller();
+    c.start();
+    void c.press();
+    await vi.advanceTimersByTimeAsync(150);
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(talkKeys()).not.toContain('startSpeak');
   });
 
   it('a denied microphone sends nothing on press, while the release still sends "stopSpeak"', async () => {

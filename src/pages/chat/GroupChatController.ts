@@ -10,7 +10,7 @@ import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { RELEASE_OVERLAY_CLOSE_MS, TALK_DEBOUNCE_MS } from '../tabs/TalkButtonController.ts';
+import { gatedStart, RELEASE_OVERLAY_CLOSE_MS, TALK_DEBOUNCE_MS } from '../tabs/TalkButtonController.ts';
 
 /** Screen height less this (and the top inset) is the open group panel's height. */
 export const PANEL_HEIGHT_MARGIN = 281;
@@ -119,20 +119,18 @@ export class GroupChatController {
     }
   }
 
-  /** Finger down: the microphone gate, then the debounced start. */
+  /** Finger down: the microphone gate beside the debounce, then the start. */
   async press(): Promise<void> {
     if (this.disposed) return;
     this.held = true;
     const press = ++this.pressCount;
-    try {
-      await this.fx.micPermission(() => {
-        // Released (or closed) while the gate asked: no talk.
-        if (!this.held || press !== this.pressCount || this.disposed) return;
-        this.schedule('start');
-      });
-    } catch {
-      // No answer from the gate: nothing was started.
-    }
+    await gatedStart(
+      (action) => this.fx.micPermission(action),
+      (due) => this.schedule('start', due),
+      // Released (or closed) while the gate asked: no talk.
+      () => this.held && press === this.pressCount && !this.disposed,
+      () => this.startAction(),
+    );
   }
 
   /** Finger up: the debounced finish, whatever the gate said. */
@@ -142,14 +140,15 @@ export class GroupChatController {
     this.schedule('finish');
   }
 
-  private schedule(action: Pending): void {
+  /** One pending action at a time: a newer one replaces it. A start's `due` decides whether it runs. */
+  private schedule(action: Pending, due?: () => void): void {
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.pending = action;
     this.debounce = setTimeout(() => {
       this.debounce = null;
       this.pending = null;
-      if (action === 'start') this.startAction();
-      else this.finishAction();
+      if (action === 'finish') this.finishAction();
+      else due?.();
     }, TALK_DEBOUNCE_MS);
   }
 

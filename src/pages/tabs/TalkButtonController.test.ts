@@ -118,4 +118,26 @@ describe('talk button', () => {
     vi.advanceTimersByTime(100);
     expect(keys()).toEqual(['stopSpeak', 'startSpeak']);
   });
+
+  it('a gate answering within the debounce adds no time: "startSpeak" 100 ms after the press', async () => {
+    slowGate();
+    const pressed = button.press();
+    vi.advanceTimersByTime(30);
+    answer?.(true);
+    await pressed;
+    vi.advanceTimersByTime(69);
+    expect(keys()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(keys()).toEqual(['startSpeak']);
+  });
+
+  it('a gate answered after the debounce, the button still held, starts at the answer', async () => {
+    slowGate();
+    const pressed = button.press();
+    vi.advanceTimersByTime(250);
+    expect(keys()).toEqual([]);
+    answer?.(true);
+    await pressed;
+    expect(keys()).toEqual(['startSpeak']);
+  });
 });

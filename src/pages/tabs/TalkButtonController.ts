@@ -15,6 +15,37 @@ export interface TalkButtonEffects {
   closeFloating(key: number): void;
 }
 
+/**
+ * A press's start: the microphone gate and the debounce run side by side, so
+ * a microphone already granted adds no time to the debounce. `start` runs once
+ * the gate has let through and `debounce` has called back, if the press still
+ * holds then. A debounce replaced by a release never calls back: no start.
+ */
+export async function gatedStart(
+  micPermission: (action: () => void) => Promise<void>,
+  debounce: (due: () => void) => void,
+  stillHeld: () => boolean,
+  start: () => void,
+): Promise<void> {
+  let granted = false;
+  let due = false;
+  const go = (): void => {
+    if (granted && due && stillHeld()) start();
+  };
+  debounce(() => {
+    due = true;
+    go();
+  });
+  try {
+    await micPermission(() => {
+      granted = true;
+      go();
+    });
+  } catch {
+    // No answer from the gate: nothing is started.
+  }
+}
+
 export function defaultTalkButtonEffects(): TalkButtonEffects {
   return {
     micPermission: (action) => GloableUtils.micPermission(undefined, action),
@@ -38,15 +69,13 @@ export class TalkButtonController {
     if (this.groupChat.speaker) return;
     this.held = true;
     const press = ++this.pressCount;
-    try {
-      await this.fx.micPermission(() => {
-        // Let through only after the release: nobody holds the button, so no talk.
-        if (!this.held || press !== this.pressCount) return;
-        this.searchDelay(() => VokraHelper.startSpeak());
-      });
-    } catch {
-      // No permission answer: nothing was started.
-    }
+    await gatedStart(
+      (action) => this.fx.micPermission(action),
+      (due) => this.searchDelay(due),
+      // Let through only after the release: nobody holds the button, so no talk.
+      () => this.held && press === this.pressCount,
+      () => VokraHelper.startSpeak(),
+    );
   }
 
   /** Pointer up (or cancelled): always "stopSpeak", the overlay closing after it. */
