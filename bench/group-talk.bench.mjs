@@ -3,7 +3,8 @@
 // the 100 ms debounce, and the main-thread work of one speaking notice of
 // another member (from the engine event to the next painted frame, the sum
 // of the renderer main thread's tasks in a Chromium trace), and that work
-// per second while the member goes on speaking. Figures only.
+// per second while the member goes on speaking, and while the user holds the
+// talk button (the own talk's animations play). Figures only.
 import { benchDist, launchChromium, median, openPage, readTrace, serve, signIn } from './lib.mjs';
 
 const dist = benchDist();
@@ -13,20 +14,34 @@ const DEBOUNCE_MS = 100;
 const THROTTLE = [1, 4];
 
 const SPEAKING_MS = 1000;
+const perSecond = (work) => (work === null ? 'n/a' : ((work * 1000) / SPEAKING_MS).toFixed(0));
 
 /**
  * Main-thread work (ms) between each 'ko-notice-start' and its
- * 'ko-notice-painted' mark, and between 'ko-speaking-from' and 'ko-speaking-to'.
+ * 'ko-notice-painted' mark, between 'ko-speaking-from' and 'ko-speaking-to',
+ * and between 'ko-own-from' and 'ko-own-to'.
  */
 function noticeWork(traceBuffer) {
-  const trace = readTrace(traceBuffer, ['ko-notice-start', 'ko-notice-painted', 'ko-speaking-from', 'ko-speaking-to']);
-  if (!trace) return { notices: [], speaking: null };
+  const names = [
+    'ko-notice-start',
+    'ko-notice-painted',
+    'ko-speaking-from',
+    'ko-speaking-to',
+    'ko-own-from',
+    'ko-own-to',
+  ];
+  const trace = readTrace(traceBuffer, names);
+  if (!trace) return { notices: [], speaking: null, own: null };
   const ends = trace.at['ko-notice-painted'];
-  const [from] = trace.at['ko-speaking-from'];
-  const [to] = trace.at['ko-speaking-to'];
+  const span = (a, b) => {
+    const [from] = trace.at[a];
+    const [to] = trace.at[b];
+    return from !== undefined && to !== undefined ? trace.work(from, to) : null;
+  };
   return {
     notices: trace.at['ko-notice-start'].map((s, i) => trace.work(s, ends[i] ?? s)),
-    speaking: from !== undefined && to !== undefined ? trace.work(from, to) : null,
+    speaking: span('ko-speaking-from', 'ko-speaking-to'),
+    own: span('ko-own-from', 'ko-own-to'),
   };
 }
 
@@ -125,12 +140,24 @@ try {
       // Nobody is left speaking for the next rate's presses.
       host.emit('KoVokraEvent', { type: 'stopSpeak', account: '999999', name: '成员' });
     }, SPEAKING_MS);
-    const { notices: work, speaking } = noticeWork(await browser.stopTracing());
+    // The user holds the talk button: the button's and the overlay's animations play over the map.
+    await page.evaluate(async (ms) => {
+      const button = document.querySelector('[data-testid="chat-talk"]');
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
+      // The engine's own start and the overlay come first.
+      await new Promise((r) => setTimeout(r, 600));
+      performance.mark('ko-own-from');
+      await new Promise((r) => setTimeout(r, ms));
+      performance.mark('ko-own-to');
+      button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
+      await new Promise((r) => setTimeout(r, 600));
+    }, SPEAKING_MS);
+    const { notices: work, speaking, own } = noticeWork(await browser.stopTracing());
     console.log(
       `  CPU ${rate}x: press → "startSpeak" at the host, less the ${DEBOUNCE_MS} ms debounce: ${median(press).toFixed(1)} ms ` +
         `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${work.length ? median(work).toFixed(1) : 'n/a'} ms ` +
         `(max ${work.length ? Math.max(...work).toFixed(1) : 'n/a'}), to the next frame ${median(wall).toFixed(1)} ms; ` +
-        `while a member speaks: main-thread work ${speaking === null ? 'n/a' : ((speaking * 1000) / SPEAKING_MS).toFixed(0)} ms a second`,
+        `while a member speaks: main-thread work ${perSecond(speaking)} ms a second; while the user talks: ${perSecond(own)} ms a second`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -51,9 +51,12 @@ export function KoBreatheAnimationWidget({
   );
 }
 
-/** The talk button of the talk pages while the user's own talk is on. */
+/**
+ * The talk button of the talk pages while the user's own talk is on. On a
+ * canvas: it plays over a map of many markers for as long as the user talks.
+ */
 export function KoButtonSpeakAnimationWidget({ repeat }: AnimationProps): ReactNode {
-  return <TalkAnimation name="buttonSpeak.json" testId="anim-button-speak" repeat={repeat} />;
+  return <TalkAnimation name="buttonSpeak.json" testId="anim-button-speak" repeat={repeat} renderer="canvas" />;
 }
 
 /** The group panel's handle while the panel is open. */

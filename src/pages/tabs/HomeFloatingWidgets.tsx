@@ -12,9 +12,12 @@ import { KoLottieView } from '../../widgets/KoLottieView.tsx';
 import type { TalkButtonController } from './TalkButtonController.ts';
 import './TabbarPage.css';
 
+// Both play over the dispatch map for as long as somebody talks: on a canvas,
+// their frames change no layer of the page.
+
 /** "static/lottie/hoverButton.json" in a loop; a pulsing dot when it cannot play. */
 function HoverTalkAnimation(): ReactNode {
-  return <KoLottieView name="hoverButton.json" loop fallback={<div className="ko-talk-pulse" />} />;
+  return <KoLottieView name="hoverButton.json" loop renderer="canvas" fallback={<div className="ko-talk-pulse" />} />;
 }
 
 /** "static/lottie/maskingSpeak.json" in a loop; moving bars when it cannot play. */
@@ -28,7 +31,7 @@ function SpeakingAnimation(): ReactNode {
       <span />
     </div>
   );
-  return <KoLottieView name="maskingSpeak.json" loop fallback={bars} />;
+  return <KoLottieView name="maskingSpeak.json" loop renderer="canvas" fallback={bars} />;
 }
 
 /** Window 0: hold to talk in the engine's current group. */
