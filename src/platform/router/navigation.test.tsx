@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReleaseApp } from '../../app.tsx';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { S } from '../../generated/l10n.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
-import { type PageComponent, type PageLoader, prefetchPage, RoutePage } from '../../routes/loadPage.tsx';
-import { routeFactory } from '../../routes/routerMap.tsx';
+import { loadPage, type PageComponent, type PageLoader, prefetchPage, RoutePage } from '../../routes/loadPage.tsx';
+import { routeFactory, routerMap } from '../../routes/routerMap.tsx';
 import { BrowserHost } from '../host/BrowserHost.ts';
 import { setHost } from '../host/index.ts';
 import { POP_UNTIL_PAGES_MS, pageRouter, REPLACE_REMOVE_MS, type RouteConfig, SLIDE_MS } from './PageRouter.ts';
@@ -26,6 +26,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   pageRouter.clear();
+});
+
+// The pages these tests open fetch their code in the background: those fetches
+// end before the test environment goes.
+afterAll(async () => {
+  const opened = ['tab', 'user', 'login', 'forgetPw', 'sendCode', 'AndroidAuthPage', 'ChangePwdPage', 'UserInfoPage'];
+  await Promise.all(opened.map((name) => routerMap.get(name)?.load).map((load) => load && loadPage(load)));
 });
 
 const names = () => pageRouter.entries.map((e) => e.route.name);
