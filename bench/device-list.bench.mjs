@@ -3,7 +3,7 @@
 // while the list is wheeled down to its end as its pages load, and back up
 // through all rows. Prints figures only; nothing passes or fails on time.
 // Runs on the demo build in BENCH_DIST (default dist): `npm run bench`.
-import { benchDist, launchChromium, openPage, serve, signIn } from './lib.mjs';
+import { benchDist, launchChromium, openPage, pct, performanceMetrics, serve, signIn, wheelFrames } from './lib.mjs';
 
 const dist = benchDist();
 const CLIENT = '钱塘物流';
@@ -12,8 +12,6 @@ const DEVICES = 2000;
 const DOWN_PX = 240;
 const UP_PX = 120;
 const SCROLL_LIMIT_MS = 120_000;
-
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
 
 const { server, origin } = await serve(dist);
 const browser = await launchChromium();
@@ -48,55 +46,27 @@ try {
   });
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const metrics = await performanceMetrics(cdp);
 
   const list = page.locator('[data-route="device"] [data-testid="device-list"]');
   const box = await list.boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
-  /**
-   * Scrolls with the mouse wheel, `step` pixels a notch, until the end (all rows
-   * loaded) or the top; the page only records its frame intervals meanwhile.
-   */
-  const scrollRun = async (step, until) => {
-    await page.evaluate(() => {
-      const rec = { frames: [], maxCards: 0, on: true, n: 0 };
-      window.__frames = rec;
-      let last = performance.now();
-      const frame = (now) => {
-        if (!rec.on) return;
-        rec.frames.push(now - last);
-        last = now;
-        if (++rec.n % 10 === 0) {
-          const cards = document.querySelectorAll('[data-route="device"] [data-testid="device-card"]').length;
-          rec.maxCards = Math.max(rec.maxCards, cards);
-        }
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    });
-    const t0 = Date.now();
-    let reached = false;
-    for (let i = 0; !reached && Date.now() - t0 < SCROLL_LIMIT_MS; i++) {
-      await page.mouse.wheel(0, step);
-      if (i % 10 === 9) {
-        reached = await list.evaluate(
+  /** Wheels the list, `step` pixels a notch, to its end (all rows loaded) or to the top. */
+  const scrollRun = (step, until) =>
+    wheelFrames(page, {
+      step,
+      limitMs: SCROLL_LIMIT_MS,
+      counted: '[data-route="device"] [data-testid="device-card"]',
+      reached: () =>
+        list.evaluate(
           (el, { until, devices }) =>
             until === 'end'
               ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 && Math.round(el.scrollHeight / 102) >= devices
               : el.scrollTop <= 0,
           { until, devices: DEVICES },
-        );
-      }
-    }
-    const rec = await page.evaluate(() => {
-      window.__frames.on = false;
-      return window.__frames;
+        ),
     });
-    return { frames: rec.frames.slice(1), ms: Date.now() - t0, maxCards: rec.maxCards, reached };
-  };
 
   const report = async (label, step, until) => {
     const before = await metrics();
@@ -110,7 +80,7 @@ try {
         `main-thread work per frame ${per('TaskDuration').toFixed(2)} ms (script ${per('ScriptDuration').toFixed(2)}, ` +
         `layout ${per('LayoutDuration').toFixed(2)}, style ${per('RecalcStyleDuration').toFixed(2)}); ` +
         `frame interval median ${pct(sorted, 0.5).toFixed(1)} ms, p95 ${pct(sorted, 0.95).toFixed(1)} ms, max ${pct(sorted, 1).toFixed(1)} ms; ` +
-        `at most ${run.maxCards} cards in the page`,
+        `at most ${run.most} cards in the page`,
     );
   };
 

@@ -3,7 +3,7 @@
 // scrolled through. Prints the main-thread work of one appended page and of
 // one scroll frame; nothing passes or fails on time.
 // Runs on the demo build in BENCH_DIST (default dist): `npm run bench`.
-import { benchDist, launchChromium, openPage, serve, signIn } from './lib.mjs';
+import { benchDist, launchChromium, openPage, pct, performanceMetrics, serve, signIn } from './lib.mjs';
 
 const dist = benchDist();
 const ENTRIES = 2000;
@@ -13,8 +13,6 @@ const SCROLL_PX_PER_FRAME = 80;
 const SCROLL_LIMIT_MS = 90_000;
 // Role 11's demo account.
 const PHONE = '13800000011';
-
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
 
 const { server, origin } = await serve(dist);
 const browser = await launchChromium();
@@ -64,9 +62,7 @@ try {
   await history.getByTestId('event-row').first().waitFor();
 
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const metrics = async () =>
-    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const metrics = await performanceMetrics(cdp);
   const selector = '[data-route="tab"] [data-testid="month-list"]';
 
   // Pages one by one: jump to the end and time, in the page, the work from the

@@ -126,3 +126,46 @@ export function readTrace(traceBuffer, names) {
     tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
   return { at, work };
 }
+
+/** The value at fraction `p` (0 to 1) of an ascending list; 0 for an empty one. */
+export const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? 0;
+
+/** Reads Chromium's Performance metrics (durations in seconds, by name) over `cdp`. */
+export async function performanceMetrics(cdp) {
+  await cdp.send('Performance.enable');
+  return async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+}
+
+/**
+ * Wheels the mouse, `step` pixels a notch, until `reached()` (asked every ten
+ * notches) or `limitMs`; the page meanwhile records only its frame intervals
+ * and, every ten frames, the most elements matching `counted`. The mouse must
+ * already be over the list.
+ */
+export async function wheelFrames(page, { step, limitMs, counted, reached }) {
+  await page.evaluate((sel) => {
+    const rec = { frames: [], most: 0, on: true, n: 0 };
+    window.__frames = rec;
+    let last = performance.now();
+    const frame = (now) => {
+      if (!rec.on) return;
+      rec.frames.push(now - last);
+      last = now;
+      if (++rec.n % 10 === 0) rec.most = Math.max(rec.most, document.querySelectorAll(sel).length);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, counted);
+  const t0 = Date.now();
+  let done = false;
+  for (let i = 0; !done && Date.now() - t0 < limitMs; i++) {
+    await page.mouse.wheel(0, step);
+    if (i % 10 === 9) done = await reached();
+  }
+  const rec = await page.evaluate(() => {
+    window.__frames.on = false;
+    return window.__frames;
+  });
+  return { frames: rec.frames.slice(1), ms: Date.now() - t0, most: rec.most, reached: done };
+}
