@@ -1,25 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { CLIENT, DEVICE_NAME, PHONE, UUID } from './dealer.ts';
 import { devicePhoto } from './devicePhoto.ts';
 import { signInAt } from './login.ts';
 import { dragWheel } from './wheel.ts';
 
-// A dealer of the demo world (src/demo/server/seed.ts) and one of its clients.
-const PHONE = '13800000002';
-const CLIENT = '滨江安保';
-// An unbound device of the seed.
-const UUID = 'KVDEMO0007';
-const DEVICE_NAME = '新设备07';
-
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
-
-async function signIn(page: Page): Promise<void> {
-  await signInAt(page, PHONE);
-}
 
 test('a dealer binds a device by its QR photo, renames it, sets its service period, disables, enables and unbinds it', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAt(page, PHONE);
   // The client list: a row makes its client current and opens its device page.
   await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
   const devicePage = page.locator('[data-route="device"]');

@@ -1,19 +1,9 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CLIENT, DEVICE_NAME, PHONE, UUID } from './dealer.ts';
 import { devicePhoto } from './devicePhoto.ts';
 import { signInAt } from './login.ts';
 
-// A dealer of the demo world (src/demo/server/seed.ts), one of its clients,
-// and an unbound device of the seed.
-const PHONE = '13800000002';
-const CLIENT = '滨江安保';
-const UUID = 'KVDEMO0007';
-const DEVICE_NAME = '新设备07';
-
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
-
-async function signIn(page: Page): Promise<void> {
-  await signInAt(page, PHONE);
-}
 
 /** Drags a row to the left until its actions show. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -42,7 +32,7 @@ async function removeFirstMember(page: Page, members: Locator, dissolves: boolea
 test('a dealer creates a group from selected devices, adds one by scan, removes by swipe, renames and dissolves it', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAt(page, PHONE);
   await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
   const devicePage = page.locator('[data-route="device"]');
   await expect(devicePage.getByTestId('group-card').first()).toBeVisible();
