@@ -50,6 +50,12 @@ export default defineConfig({
     actionTimeout: 10_000,
     trace: 'retain-on-failure',
   },
+  // The console is a phone app: every walk runs with a finger too. Gesture
+  // steps go through e2e/touch.ts, which takes the project's input.
+  projects: [
+    { name: 'mouse' },
+    { name: 'touch', use: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } } },
+  ],
   webServer: {
     // Serves the last demo build: npm run test:e2e builds first.
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${dist}`,
