@@ -62,11 +62,25 @@ test('the temporary-talk search: three rows a section with "查看全部", a gro
   await expect(search).toHaveCount(0);
   await expect(label).toHaveText('车队J');
 
-  // Again from a cleared map: the devices' full list refuses one without positioning, takes one with it.
+  // Again from a cleared map: the devices' full list hands back even a device without positioning.
   await start.getByTestId('start-search-reset').click();
   await expect(label).not.toHaveText('车队J');
   await openSearch();
   await expect(list.getByTestId('search-device-row')).toHaveCount(3, { timeout: 5000 });
+  await list.getByTestId('search-more-devices').click();
+  await expect(more).toBeVisible();
+  const rows = more.getByTestId('search-device-row');
+  await expect.poll(() => rows.count()).toBeGreaterThan(3);
+  const blind = rows.filter({ hasText: '不具备定位功能' }).first();
+  await expect(blind).toBeVisible();
+  const name = ((await blind.locator('.ko-search-device-body > span').first().textContent()) ?? '').trim();
+  expect(name).toContain(KEYWORD);
+  await blind.click();
+  await expect(page.locator('.ko-toast')).toHaveCount(0);
+  await expect(more).toHaveCount(0);
+  await expect(search).toHaveCount(0);
+  await expect(label).toHaveText(name);
+});
   await list.getByTestId('search-more-devices').click();
   await expect(more).toBeVisible();
   const rows = more.getByTestId('search-device-row');

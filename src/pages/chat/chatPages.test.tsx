@@ -252,7 +252,7 @@ describe('the talk-map searches', () => {
     expect(await result.result).toMatchObject({ gid: 7, type: 2 });
   });
 
-  it('the see-all list refuses a device without positioning, as the search page does', async () => {
+  it('the see-all list hands back a device without positioning too, with "type" 1', async () => {
     devices = [dev(1, 'ZT01'), dev(2, 'RK40')];
     const model = getModel(SearchMapDevModel);
     await act(async () => {
@@ -262,13 +262,12 @@ describe('the talk-map searches', () => {
     const toast = vi.spyOn(KoToastUtil, 'showMsgToast').mockImplementation(() => {});
     const result = await open('SearchMapMorePage', { searchStr: '巡逻', type: 'device' });
     const rows = screen.getAllByTestId('search-device-row');
-    act(() => fireEvent.click(rows.find((r) => r.textContent?.includes('巡逻1')) as HTMLElement));
-    expect(toast).toHaveBeenCalledWith('此设备不支持定位功能');
-    expect(pageRouter.entries.at(-1)?.route.name).toBe('SearchMapMorePage');
     await act(async () => {
-      fireEvent.click(rows.find((r) => r.textContent?.includes('巡逻2')) as HTMLElement);
+      fireEvent.click(rows.find((r) => r.textContent?.includes('巡逻1')) as HTMLElement);
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(await result.result).toMatchObject({ userId: 2, type: 1 });
+    expect(toast).not.toHaveBeenCalled();
+    expect(await result.result).toMatchObject({ userId: 1, type: 1 });
   });
+
 });
