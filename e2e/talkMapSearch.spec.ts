@@ -81,22 +81,3 @@ test('the temporary-talk search: three rows a section with "查看全部", a gro
   await expect(search).toHaveCount(0);
   await expect(label).toHaveText(name);
 });
-  await list.getByTestId('search-more-devices').click();
-  await expect(more).toBeVisible();
-  const rows = more.getByTestId('search-device-row');
-  await expect.poll(() => rows.count()).toBeGreaterThan(3);
-  const blind = rows.filter({ hasText: '不具备定位功能' }).first();
-  await expect(blind).toBeVisible();
-  await blind.click();
-  await expect(page.locator('.ko-toast')).toHaveText('此设备不支持定位功能');
-  await expect(more).toBeVisible();
-  // The toast holds taps for its 2 s.
-  await expect(page.locator('.ko-toast')).toHaveCount(0, { timeout: 5000 });
-  const locating = rows.filter({ hasNotText: '不具备定位功能' }).first();
-  const name = ((await locating.textContent()) ?? '').trim();
-  expect(name).toContain(KEYWORD);
-  await locating.click();
-  await expect(more).toHaveCount(0);
-  await expect(search).toHaveCount(0);
-  await expect(label).toHaveText(name);
-});

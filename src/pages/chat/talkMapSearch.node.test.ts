@@ -25,13 +25,14 @@ interface TalkModel {
   getDevicesOnlineState(ids: readonly number[]): Promise<unknown>;
 }
 
-function answering<M extends TalkModel>(model: M): M {
+function answering<M extends TalkModel>(given: M): M {
+  const model: TalkModel = given;
   vi.spyOn(model, 'getAllDevice').mockResolvedValue(page(FLEET));
   vi.spyOn(model, 'getDevicesLocation').mockImplementation(async (ids) => page(ids.map((id) => lastPoint(id))));
   vi.spyOn(model, 'getDevicesOnlineState').mockImplementation(async (ids) =>
     page(FLEET.filter((d) => ids.includes(d.userId))),
   );
-  return model;
+  return given;
 }
 
 const cases: [string, number, () => MapDevicesState][] = [
