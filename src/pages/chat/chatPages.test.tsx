@@ -3,13 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { httpManager, type RequestArgs } from '../../common/http/NetManager.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { ResultData } from '../../models/ResultData.ts';
+import type { FakeMapController } from '../../platform/map/FakeMapController.ts';
+import type { MapMarker } from '../../platform/map/index.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
-import { mapPageTests } from '../../test/mapPages.tsx';
+import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { SearchMapMorePage } from '../map/SearchMapMorePage.tsx';
 import { ChatListPage } from './ChatListPage.tsx';
 import { GroupChatPage } from './GroupChatPage.tsx';
@@ -153,6 +156,24 @@ describe('the group-talk page', () => {
     act(() => getModel(GroupChatModel).removeSpeaker());
     expect(within(bar).queryByTestId('anim-breathe')).toBeNull();
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('西湖一组');
+  });
+  it.each([
+    ['its own model name', true, 'RK40对讲机'],
+    ['the ZT01 name when the list no longer holds it', false, 'ZT01对讲机'],
+  ])('a tapped marker’s card shows %s', async (_, listed, name) => {
+    getModel(GroupChatModel).currentGroup = new GroupModel({ gid: 1, gname: '西湖一组' });
+    const device = { userId: 4, nickname: '巡逻4', model: 'RK40', online: 1, bindTime: 1 };
+    serveFleet(GroupChatModel, [device]);
+    await open('GroupChatPage');
+    await step(1000);
+    const model = getModel(GroupChatModel);
+    model.devices = listed ? [DeviceModel.fromJson(device)] : [];
+    const map = world.maps.created.at(-1) as FakeMapController;
+    await act(async () => {
+      map.tapMarker(map.markerBy('4') as MapMarker);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(within(screen.getByTestId('chat-card')).getByText(name)).toBeTruthy();
   });
 });
 
