@@ -7,6 +7,7 @@ import { ChatLevel } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
+import { useStatusBarStyle } from '../../common/statusBar.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
@@ -31,6 +32,7 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
   const s = S.of();
   const userId = readUserId(args);
   const { device, update, editName } = useDeviceRecord(userId, devices);
+  useStatusBarStyle(null, 'dark');
   /** Only the latest priority tap's answer moves the selection. */
   const levelTag = useRef(0);
 
