@@ -290,5 +290,4 @@ describe('the talk-map searches', () => {
     expect(toast).not.toHaveBeenCalled();
     expect(await result.result).toMatchObject({ userId: 1, type: 1 });
   });
-
 });

@@ -148,7 +148,6 @@ describe('the news page and its stored times', () => {
     expect(await LocalStorage.get(StorageKeys.loadHasNewsTimeKey(7))).toBe('1800000000');
   });
 
-
   it.each([
     [2, 'enter', '进入围栏', 'icon-q-weilan2.png'],
     [2, 'exit', '离开围栏', 'icon-q-weilan2.png'],
