@@ -1,6 +1,6 @@
 // "DeviceDetailC1Page": one device of a client administrator: its model,
 // name, talk ID, client and talk priority; rename and priority change.
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { ChatLevel } from '../../common/enums.ts';
@@ -33,18 +33,15 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
   const userId = readUserId(args);
   const { device, update, editName } = useDeviceRecord(userId, devices);
   useStatusBarStyle(null, 'dark');
-  /** Only the latest priority tap's answer moves the selection. */
-  const levelTag = useRef(0);
-
+  // Taps go out one after another (the model queues them), and their answers
+  // come back in that order: each success is what the server holds.
   const onModifyChatLevel = (level: ChatLevel) => {
     const d = device;
     if (!d) return;
-    const tag = ++levelTag.current;
     getModel(c1DeviceListModel)
       .modifyDeviceChatLevelAction(level, d.userId ?? 0)
       .then(
         () => {
-          if (tag !== levelTag.current) return;
           const priority = CHAT_LEVEL_PRIORITY[level];
           update((cur) => new DeviceModel({ ...cur, priority }));
         },
