@@ -96,7 +96,8 @@ export class MapDevicesState extends KOBaseMapState {
   /**
    * The next drawing is the first of this view (the map just opened, or a
    * search was taken or left): it may select and centre. Later refreshes keep
-   * the user's pan and zoom while a card is open.
+   * the user's pan and zoom while a card is open: recentring at every 60 s
+   * refresh would throw away where the user has moved the map.
    */
   protected freshView = true;
   /** Pause between drawing the markers and fitting or selecting, per screen. */
