@@ -116,12 +116,18 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   const start = (await form.getByTestId('position-row-start').textContent()) ?? '';
   await expect(sheet).toHaveCount(0);
 
+  // Nothing chosen yet: no row is highlighted, and "确定" without a turn keeps the duration unset.
   await form.getByTestId('position-row-duration').click();
   const wheel = sheet.getByRole('listbox');
-  await wheel.focus();
   const chosen = wheel.getByRole('option', { selected: true });
-  // Nothing chosen yet: the wheel rests on its first row.
-  await expect(chosen).toHaveText('5分钟');
+  await expect(wheel).toBeVisible();
+  await expect(chosen).toHaveCount(0);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(form.getByTestId('position-row-duration')).toHaveText('打卡时长');
+
+  await form.getByTestId('position-row-duration').click();
+  await wheel.focus();
   await wheel.press('ArrowDown');
   await expect(chosen).toHaveText('10分钟');
   await expect(wheel).not.toHaveAttribute('data-moving', 'true');

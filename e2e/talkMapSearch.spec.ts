@@ -62,7 +62,7 @@ test('the temporary-talk search: three rows a section with "查看全部", a gro
   await expect(search).toHaveCount(0);
   await expect(label).toHaveText('车队J');
 
-  // Again from a cleared map: the devices' full list refuses one without positioning, takes one with it.
+  // Again from a cleared map: the devices' full list hands back even a device without positioning.
   await start.getByTestId('start-search-reset').click();
   await expect(label).not.toHaveText('车队J');
   await openSearch();
@@ -73,15 +73,10 @@ test('the temporary-talk search: three rows a section with "查看全部", a gro
   await expect.poll(() => rows.count()).toBeGreaterThan(3);
   const blind = rows.filter({ hasText: '不具备定位功能' }).first();
   await expect(blind).toBeVisible();
-  await blind.click();
-  await expect(page.locator('.ko-toast')).toHaveText('此设备不支持定位功能');
-  await expect(more).toBeVisible();
-  // The toast holds taps for its 2 s.
-  await expect(page.locator('.ko-toast')).toHaveCount(0, { timeout: 5000 });
-  const locating = rows.filter({ hasNotText: '不具备定位功能' }).first();
-  const name = ((await locating.textContent()) ?? '').trim();
+  const name = ((await blind.locator('.ko-search-device-body > span').first().textContent()) ?? '').trim();
   expect(name).toContain(KEYWORD);
-  await locating.click();
+  await blind.click();
+  await expect(page.locator('.ko-toast')).toHaveCount(0);
   await expect(more).toHaveCount(0);
   await expect(search).toHaveCount(0);
   await expect(label).toHaveText(name);

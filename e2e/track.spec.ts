@@ -132,14 +132,13 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   await expect(page.getByText('已保存至相册')).toBeVisible();
 
-  // Back to the list; the new schedule goes after a confirmation.
+  // Back to the list; the new schedule goes at once, without a confirmation.
   await replay.getByRole('button', { name: '返回' }).click();
   await expect(replay).toHaveCount(0);
   await longPress(page, mine);
   await expect(list.getByRole('heading', { name: '管理预约' })).toBeVisible();
   await mine.getByRole('button', { name: '删除' }).click();
-  await expect(page.getByRole('dialog')).toContainText('预约轨迹1');
-  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(cards).toHaveCount(3);
   await expect(list.getByText('预约轨迹1')).toHaveCount(0);
 });

@@ -10,6 +10,7 @@ import type {
   HostRouteRequest,
   LifecycleState,
   NativeHost,
+  StatusBarStyle,
 } from '../platform/host/types.ts';
 import { selectFirstRouteGroup } from './firstRouteGroup.ts';
 
@@ -105,6 +106,10 @@ export class PendingHost implements NativeHost {
 
   removeWebCookie(url: string, name: string): Promise<void> {
     return this.real ? this.real.removeWebCookie(url, name) : this.ready.then((h) => h.removeWebCookie(url, name));
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.later((h) => h.setStatusBarStyle(style));
   }
 }
 

@@ -62,6 +62,7 @@ export class GroupChatModel extends SpeakerModel {
   /** End of a login: nothing of the account stays, not even its group or a running talk limit. No notify. */
   reset(): void {
     this.resetData();
+    // The group goes too: kept, the next login's service state 1 would rejoin the last user's group.
     this.currentGroup = null;
     this.otherGroups = [];
     this.stopSpeechTimer();

@@ -11,7 +11,10 @@ import { ProfileModel } from './ProfileModel.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
-/** A group the server lists without members; shown marked, dissolved only when the user says so. */
+/**
+ * A group the server lists without members; shown marked, dissolved only when the user says so:
+ * a group whose count reads 0 for a moment would be lost, with its name and settings, if a load dissolved it.
+ */
 export function isEmptyGroup(group: GroupModel): boolean {
   return group.userCount === 0;
 }
@@ -55,6 +58,7 @@ export class GroupListModel extends ChangeNotifier {
       const answer = await httpManager.request('get', path, { options: FORM });
       const groups = this.readGroups(answer.data);
       if (tag !== this.loadTag) return;
+      // Empty groups stay listed (see isEmptyGroup): a load never dissolves anything.
       this.groupList = groups;
     } catch (e) {
       if (tag !== this.loadTag) return;

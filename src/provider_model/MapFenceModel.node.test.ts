@@ -9,7 +9,7 @@ import { ResultData } from '../models/ResultData.ts';
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../common/http/NetManager.ts', () => ({ httpManager: { request } }));
 
-const { MapFenceModel, FenceWindowError, fenceBody } = await import('./MapFenceModel.ts');
+const { MapFenceModel, fenceBody } = await import('./MapFenceModel.ts');
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 // 2030-03-04 12:00:00 in Shanghai.
@@ -130,11 +130,15 @@ describe('request bodies', () => {
   it.each([
     ['zero', at(4, 22)],
     ['negative', at(4, 21)],
-  ])('a %s duration is never sent', async (_n, end) => {
-    expect(() => fenceBody(circle({ endTime: end }), { withEnabled: false })).toThrow(FenceWindowError);
-    await expect(model.addFence(circle({ endTime: end }))).rejects.toBeInstanceOf(FenceWindowError);
-    await expect(model.modifyFence(circle({ endTime: end, id: 3 }))).rejects.toBeInstanceOf(FenceWindowError);
-    expect(request).not.toHaveBeenCalled();
+  ])('a stored record with a %s window is sent as it is', async (_n, end) => {
+    const duration = end - at(4, 22);
+    request.mockResolvedValue(new ResultData({}, 200));
+    await model.modifyFence(circle({ endTime: end, id: 3 }));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect((request.mock.calls[0] as [string, string, { params: Record<string, unknown> }])[2].params).toMatchObject({
+      startTime: at(4, 22),
+      duration,
+    });
   });
 });
 

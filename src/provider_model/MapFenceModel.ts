@@ -9,14 +9,6 @@ import type { ResultData } from '../models/ResultData.ts';
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 const DAY = 86_400;
 
-/** A fence body the server would refuse for its window: not sent at all. */
-export class FenceWindowError extends Error {
-  constructor(readonly duration: number) {
-    super(`fence window must last more than 0 s, got ${duration}`);
-    this.name = 'FenceWindowError';
-  }
-}
-
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 /**
@@ -30,10 +22,10 @@ export function fenceBody(fence: FenceModel, { withEnabled }: { withEnabled: boo
     fence.startTime += DAY;
     fence.endTime = (fence.endTime ?? 0) + DAY;
   }
-  const duration = (fence.endTime ?? 0) - fence.startTime;
-  if (!(duration > 0)) throw new FenceWindowError(duration);
+  // The window goes as the record has it: a stored fence is switched or saved
+  // unchanged whatever its window; the form's pickers only make windows that end after they start.
   body.startTime = fence.startTime;
-  body.duration = duration;
+  body.duration = (fence.endTime ?? 0) - fence.startTime;
   body.coordType = 'gcj02';
   body.repeatLevel = fence.repeatDays.length > 0 ? 'week' : 'once';
   body.userIds = fence.userIds ? [...fence.userIds] : null;

@@ -172,7 +172,10 @@ export class TempChatModel extends SpeakerModel {
     this.resetMap();
   }
 
-  /** End of a login: also the speaker, the manage mode and a running talk limit. No notify. */
+  /**
+   * End of a login: also the speaker, the manage mode and a running talk limit. No notify.
+   * Cleared like the current group, so that nothing of the last user's talk reaches the next login.
+   */
   reset(): void {
     this.resetData();
     this.speaker = null;

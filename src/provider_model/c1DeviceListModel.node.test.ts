@@ -252,16 +252,42 @@ describe('device actions', () => {
     expect(notified).toBe(0);
   });
 
-  it('of two priority requests for one device, only the later one is taken in', async () => {
+  it('two quick priority taps go out one after another: the second waits for the first answer', async () => {
     await held();
     const first = deferred<ResultData>();
-    request.mockReturnValueOnce(first.promise);
+    request.mockReturnValueOnce(first.promise).mockResolvedValueOnce(new ResultData({}, 200));
     const a = model.modifyDeviceChatLevelAction(ChatLevel.height, 1);
-    request.mockResolvedValueOnce(new ResultData({}, 200));
-    await model.modifyDeviceChatLevelAction(ChatLevel.middel, 1);
+    const b = model.modifyDeviceChatLevelAction(ChatLevel.middel, 1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(1);
     first.resolve(new ResultData({}, 200));
     await a;
+    await b;
+    expect(request.mock.calls.map((c) => (c[2] as { params: { priority: number } }).params.priority)).toEqual([10, 5]);
     expect(model.deviceList.find((d) => d.userId === 1)?.priority).toBe(5);
+  });
+
+  it('a failed first tap does not hold the second back; after a reset a waiting tap is not sent', async () => {
+    await held();
+    const first = deferred<ResultData>();
+    request.mockReturnValueOnce(first.promise).mockResolvedValueOnce(new ResultData({}, 200));
+    const a = model.modifyDeviceChatLevelAction(ChatLevel.height, 1);
+    const b = model.modifyDeviceChatLevelAction(ChatLevel.middel, 1);
+    first.reject(fail());
+    await expect(a).rejects.toBeInstanceOf(ResultData);
+    await b;
+    expect(request).toHaveBeenCalledTimes(2);
+
+    const third = deferred<ResultData>();
+    request.mockReturnValueOnce(third.promise);
+    const c = model.modifyDeviceChatLevelAction(ChatLevel.low, 1);
+    const d = expect(model.modifyDeviceChatLevelAction(ChatLevel.height, 1)).rejects.toThrow();
+    model.reset();
+    third.resolve(new ResultData({}, 200));
+    await c;
+    await d;
+    expect(request).toHaveBeenCalledTimes(3);
   });
 
   it('looks a device up without touching the lists', async () => {

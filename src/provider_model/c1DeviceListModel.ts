@@ -42,9 +42,13 @@ export class c1DeviceListModel extends PagedDeviceLists {
   /** The keyword whose results `searchDevices` holds; null before the first answer. */
   searchKeyword: string | null = null;
 
-  /** Per device, the latest priority request: an older one's late answer changes nothing. */
-  private readonly priorityTags = new Map<number, number>();
-  private priorityTag = 0;
+  /**
+   * Per device, the end of its last priority request: the next one goes out
+   * only then, so the server keeps the last tap's level whatever the network does.
+   */
+  private readonly priorityQueues = new Map<number, Promise<void>>();
+  /** Grows at each reset: requests still waiting belong to an ended login and are not sent. */
+  private priorityGen = 0;
 
   private async getPage(path: string, query: Record<string, unknown>): Promise<unknown> {
     const answer = await httpManager.request('get', path, { queryParameters: query, options: FORM });
@@ -139,14 +143,26 @@ export class c1DeviceListModel extends PagedDeviceLists {
   /** Sets a device's talk priority (0, 5 or 10 for the level). A failure reaches the caller. */
   async modifyDeviceChatLevelAction(level: ChatLevel, userId: number): Promise<unknown> {
     const priority = CHAT_LEVEL_PRIORITY[level];
-    const tag = ++this.priorityTag;
-    this.priorityTags.set(userId, tag);
-    const answer = await httpManager.request('put', UrlType.modifyPriority.path(userId), { params: { priority } });
-    if (this.priorityTags.get(userId) === tag) {
-      this.priorityTags.delete(userId);
-      this.changeEntries(userId, { priority });
+    const gen = this.priorityGen;
+    const send = () => {
+      if (gen !== this.priorityGen) throw new Error('priority request of an ended login');
+      return httpManager.request('put', UrlType.modifyPriority.path(userId), { params: { priority } });
+    };
+    const before = this.priorityQueues.get(userId);
+    const sent = before ? before.then(send) : send();
+    const ended = sent.then(
+      () => {},
+      () => {},
+    );
+    this.priorityQueues.set(userId, ended);
+    try {
+      const answer = await sent;
+      // Answers come in tap order: each one is what the server holds now.
+      if (gen === this.priorityGen) this.changeEntries(userId, { priority });
+      return answer.data;
+    } finally {
+      if (this.priorityQueues.get(userId) === ended) this.priorityQueues.delete(userId);
     }
-    return answer.data;
   }
 
   private changeEntries(userId: number, change: Partial<DeviceModel>): void {
@@ -170,7 +186,8 @@ export class c1DeviceListModel extends PagedDeviceLists {
   /** End of a login: nothing of it stays, and late answers of its requests change nothing. No notify. */
   reset(): void {
     this.resetData();
-    this.priorityTags.clear();
+    this.priorityQueues.clear();
+    this.priorityGen++;
     this.page = 1;
     this.hasMore = false;
     this.searchPage = 1;

@@ -151,3 +151,18 @@ describe('the group-talk panel row', () => {
     expect(onTap).toHaveBeenCalledWith();
   });
 });
+
+describe('every row that lists groups marks an empty one', () => {
+  const rows: [string, (g: GroupModel) => React.ReactNode, string][] = [
+    ['the plain row', (g) => <KoGroupItemWidget args={{ value: g }} />, 'group-row'],
+    ['the edit row', (g) => <KoGroupEditItemWidget args={{ value: g }} />, 'group-edit-row'],
+    ['the search row', (g) => <KoSearchGroupItemWidget args={{ value: g }} searchStr="组" />, 'search-group-row'],
+  ];
+  it.each(rows)('%s: "0位成员" only without members', (_name, row, testId) => {
+    const { unmount } = render(row(group('巡逻组', 0)));
+    expect(screen.getByTestId(testId).textContent).toBe('巡逻组0位成员');
+    unmount();
+    render(row(group('巡逻组', 2)));
+    expect(screen.getByTestId(testId).textContent).toBe('巡逻组');
+  });
+});

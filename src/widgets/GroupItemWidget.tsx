@@ -90,6 +90,7 @@ function GroupRowBody({
   compact,
   edit,
   showDivider,
+  empty,
   trailing,
   children,
 }: {
@@ -97,6 +98,8 @@ function GroupRowBody({
   compact?: boolean;
   edit?: boolean;
   showDivider?: boolean;
+  /** A group without members: marked, as it is kept until the user dissolves it. */
+  empty?: boolean;
   trailing?: ReactNode;
   children: ReactNode;
 }): ReactNode {
@@ -114,6 +117,7 @@ function GroupRowBody({
         <span className="ko-group-row-text" style={textStyle(16)}>
           {children}
         </span>
+        {empty && <span className="ko-group-card-empty">{S.current.members(0)}</span>}
         {trailing}
       </span>
     </>
@@ -155,7 +159,7 @@ function GroupRowButton({
       style={{ height: args.height ?? (compact ? 68 : 82) }}
       {...press}
     >
-      <GroupRowBody image={image} compact={compact} showDivider={args.showDivider}>
+      <GroupRowBody image={image} compact={compact} showDivider={args.showDivider} empty={args.value.userCount === 0}>
         {children}
       </GroupRowBody>
     </button>
@@ -188,6 +192,7 @@ export function KoGroupEditItemWidget({ args }: { args: GroupItemArgument }): Re
       <GroupRowBody
         image="img_group.png"
         showDivider={args.showDivider}
+        empty={g.userCount === 0}
         edit
         trailing={
           <button

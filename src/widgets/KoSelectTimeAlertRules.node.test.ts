@@ -203,8 +203,8 @@ describe('clock-in durations', () => {
     ['10', 10, 1, 10],
     ['30', 30, 2, 30],
     ['a value of the caller’s own (15): no row, answered back', 15, -1, 15],
-    ['unset (-1): the first duration', -1, 0, 5],
-    ['0: the first duration', 0, 0, 5],
+    ['unset (-1): no row, answered back unset', -1, -1, -1],
+    ['0: no row, answered back', 0, -1, 0],
   ])('opened with %s', (_label, current, selectedIndex, minutes) => {
     expect(R.clockingOpen(current)).toEqual({ selectedIndex, minutes });
   });

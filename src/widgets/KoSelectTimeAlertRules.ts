@@ -260,13 +260,11 @@ export function boundedDateValue(sel: BoundedDateSelection): Date {
 export const CLOCKING_MINUTES: readonly number[] = [5, 10, 30];
 
 /**
- * The opening row and answer of the duration sheet. A caller's own value is
- * answered back untouched; an unset one (-1, or anything not a positive
- * duration) preselects the first duration, so "确定" never answers "unset".
+ * The opening row and answer of the duration sheet: the caller's value is
+ * answered back untouched while the wheel is not turned, an unset -1 too
+ * (the form then still asks for a duration); only one of the wheel's values
+ * is preselected.
  */
 export function clockingOpen(current: number): { selectedIndex: number; minutes: number } {
-  if (!Number.isFinite(current) || current <= 0) {
-    return { selectedIndex: 0, minutes: CLOCKING_MINUTES[0] as number };
-  }
   return { selectedIndex: CLOCKING_MINUTES.indexOf(current), minutes: current };
 }

@@ -60,7 +60,7 @@ describe('clock-in duration sheet', () => {
   it.each([
     ['10: its row is highlighted and centred', 10, ['10分钟'], '1', 10],
     ['15, a value of its own: no row highlighted, answered back', 15, [], '0', 15],
-    ['unset (-1): the first duration is preselected and answered', -1, ['5分钟'], '0', 5],
+    ['unset (-1): no row highlighted, answered back unset', -1, [], '0', -1],
   ])('opened with %s', (_label, current, rows, centred, answer) => {
     const r = openWith(current);
     expect(highlighted()).toEqual(rows);

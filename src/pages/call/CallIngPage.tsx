@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useModel } from '../../app/registry.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
+import { useStatusBarStyle } from '../../common/statusBar.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { constructTime } from '../../common/utils/timeFormat.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
@@ -35,6 +36,8 @@ function MuteButton({
 export function CallIngPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const call = useModel(CallModel);
   const controller = useCallPageController('screen');
+  // Light icons over the dark call screen; the usual dark ones again once it closes.
+  useStatusBarStyle('light', 'dark');
 
   const toMap = () => {
     controller.handOver();

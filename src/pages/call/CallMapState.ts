@@ -8,6 +8,7 @@ import { MapDevicesState, talkMapModel } from '../map/MapDevicesState.ts';
 
 /** "CallMapPage"'s map: every device, or a searched group or device, while a call runs. No periodic refresh. */
 export class CallMapState extends MapDevicesState {
+  protected override readonly selectsSearchAtOnce = true;
   constructor(
     readonly call: CallModel = getModel(CallModel),
     members: Pick<GroupMembersModel, 'getGroupMembers'> = getModel(GroupMembersModel),

@@ -61,6 +61,16 @@ describe('the call screen', () => {
     expect(screen.getByTestId('call-page')).toBeTruthy();
   });
 
+  it('shows light status bar icons over the dark screen and sets them back to dark when it closes', async () => {
+    await dial();
+    expect(world.host.statusBarStyles).toEqual(['light']);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#333333');
+    act(() => screen.getByTestId('call-to-map').click());
+    await step(400);
+    expect(world.host.statusBarStyles).toEqual(['light', 'dark']);
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#ffffff');
+  });
+
   it('swaps to the call map and back with the time still running; the call map shows the device’s own picture', async () => {
     await dial();
     act(() => screen.getByTestId('call-to-map').click());

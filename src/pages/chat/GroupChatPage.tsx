@@ -40,7 +40,8 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const id = marker.identifier ?? '';
   const device = model.getDeviceInfo(id);
   const point = model.getDevicePointInfo(id);
-  // The picture is the same for every device; the type name is the device's own.
+  // The picture is the same for every device; the type name is the device's own,
+  // and a device missing from the list reads as the ZT01 an empty model maps to.
   const picture = DeviceTypeExtension.getDevTypeFromModel('');
   const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
   return (
@@ -52,7 +53,7 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
         </div>
         <div className="ko-row" style={{ alignItems: 'center', gap: 4 }}>
           <img src={getImgPath('icon_equipment2.png')} width={14} height={14} alt="" />
-          <span style={textStyle(14, 0xffffffff)}>{device ? DeviceTypeExtension.deviceName(type) : ''}</span>
+          <span style={textStyle(14, 0xffffffff)}>{DeviceTypeExtension.deviceName(type)}</span>
         </div>
         <div style={textStyle(12, GREY)}>
           {s.locUpdate}

@@ -11,6 +11,7 @@ export const GROUP_MAP_SETTLE_MS = 350;
 /** "GroupChatPage"'s map: every device of the client, or one searched device. No periodic refresh. */
 export class GroupChatState extends MapDevicesState {
   protected override drawSettleMs = GROUP_MAP_SETTLE_MS;
+  protected override readonly selectsSearchAtOnce = true;
 
   constructor(readonly groupChat: GroupChatModel = getModel(GroupChatModel)) {
     // An empty map stays empty: the phone's own position is not asked for. A

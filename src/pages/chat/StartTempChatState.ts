@@ -22,6 +22,7 @@ function startMapModel(model: TempChatModel): DeviceMapModel {
 
 /** "StartTempChatPage"'s map: every device, or a searched device or group; a tapped marker is the picked device. */
 export class StartTempChatState extends MapDevicesState {
+  protected override readonly selectsSearchAtOnce = true;
   constructor(
     readonly model: TempChatModel = getModel(TempChatModel),
     members: Pick<GroupMembersModel, 'getGroupMembers'> = getModel(GroupMembersModel),

@@ -3,13 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { httpManager, type RequestArgs } from '../../common/http/NetManager.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { ResultData } from '../../models/ResultData.ts';
+import type { FakeMapController } from '../../platform/map/FakeMapController.ts';
+import type { MapMarker } from '../../platform/map/index.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { SearchMapDevModel } from '../../provider_model/SearchMapDevModel.ts';
-import { mapPageTests } from '../../test/mapPages.tsx';
+import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { SearchMapMorePage } from '../map/SearchMapMorePage.tsx';
 import { ChatListPage } from './ChatListPage.tsx';
 import { GroupChatPage } from './GroupChatPage.tsx';
@@ -154,6 +157,24 @@ describe('the group-talk page', () => {
     expect(within(bar).queryByTestId('anim-breathe')).toBeNull();
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('西湖一组');
   });
+  it.each([
+    ['its own model name', true, 'RK40对讲机'],
+    ['the ZT01 name when the list no longer holds it', false, 'ZT01对讲机'],
+  ])('a tapped marker’s card shows %s', async (_, listed, name) => {
+    getModel(GroupChatModel).currentGroup = new GroupModel({ gid: 1, gname: '西湖一组' });
+    const device = { userId: 4, nickname: '巡逻4', model: 'RK40', online: 1, bindTime: 1 };
+    serveFleet(GroupChatModel, [device]);
+    await open('GroupChatPage');
+    await step(1000);
+    const model = getModel(GroupChatModel);
+    model.devices = listed ? [DeviceModel.fromJson(device)] : [];
+    const map = world.maps.created.at(-1) as FakeMapController;
+    await act(async () => {
+      map.tapMarker(map.markerBy('4') as MapMarker);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(within(screen.getByTestId('chat-card')).getByText(name)).toBeTruthy();
+  });
 });
 
 describe('the talk-map searches', () => {
@@ -252,7 +273,7 @@ describe('the talk-map searches', () => {
     expect(await result.result).toMatchObject({ gid: 7, type: 2 });
   });
 
-  it('the see-all list refuses a device without positioning, as the search page does', async () => {
+  it('the see-all list hands back a device without positioning too, with "type" 1', async () => {
     devices = [dev(1, 'ZT01'), dev(2, 'RK40')];
     const model = getModel(SearchMapDevModel);
     await act(async () => {
@@ -262,13 +283,11 @@ describe('the talk-map searches', () => {
     const toast = vi.spyOn(KoToastUtil, 'showMsgToast').mockImplementation(() => {});
     const result = await open('SearchMapMorePage', { searchStr: '巡逻', type: 'device' });
     const rows = screen.getAllByTestId('search-device-row');
-    act(() => fireEvent.click(rows.find((r) => r.textContent?.includes('巡逻1')) as HTMLElement));
-    expect(toast).toHaveBeenCalledWith('此设备不支持定位功能');
-    expect(pageRouter.entries.at(-1)?.route.name).toBe('SearchMapMorePage');
     await act(async () => {
-      fireEvent.click(rows.find((r) => r.textContent?.includes('巡逻2')) as HTMLElement);
+      fireEvent.click(rows.find((r) => r.textContent?.includes('巡逻1')) as HTMLElement);
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(await result.result).toMatchObject({ userId: 2, type: 1 });
+    expect(toast).not.toHaveBeenCalled();
+    expect(await result.result).toMatchObject({ userId: 1, type: 1 });
   });
 });

@@ -30,6 +30,7 @@ export function servicePeriodView(
   const beginMs = serviceMillis(begin) ?? 0;
   return {
     daysLeft: getTimeDifference(endMs, now),
+    // Not below one day left: a device with 23 hours left is not overdue yet.
     overdue: endMs <= now,
     period: `${ymdText(beginMs)} ~ ${ymdText(endMs)}`,
   };

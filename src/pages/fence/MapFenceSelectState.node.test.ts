@@ -162,6 +162,21 @@ describe('polygon', () => {
     });
   });
 
+  it('a tap repeated on the same point is kept as a vertex but is no corner: three such taps do not save', () => {
+    const state = open('polygon');
+    tap(state, 0, 0);
+    tap(state, 0, 10);
+    tap(state, 0, 10);
+    expect(state.fence.points).toBe('0.0,0.0;0.0,10.0;0.0,10.0');
+    expect(state.saveFlag).toBe(false);
+    state.onSaveFence();
+    expect(closed).toEqual([]);
+    expect(toasts).toEqual(['请在地图上绘制围栏']);
+    state.onUndo();
+    tap(state, 10, 10);
+    expect(state.saveFlag).toBe(true);
+  });
+
   it('a crossing vertex is refused with "锚点不可以交叉" and nothing changes', () => {
     const state = open('polygon');
     tap(state, 0, 0);

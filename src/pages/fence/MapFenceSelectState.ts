@@ -16,6 +16,7 @@ import {
   BAD_POINTS_TEXT,
   centreMarker,
   centreOf,
+  distinctVertexCount,
   FENCE_ON,
   FENCE_ON_FILL,
   FIT_DELAY_MS,
@@ -173,9 +174,7 @@ export class MapFenceSelectState extends KOBaseMapState {
   onfreshSaveBtnState(): void {
     const f = this.fence;
     const next =
-      this.fenceType === 'circle'
-        ? hasCentre(f) && f.radius !== undefined
-        : (fenceVertices(f)?.length ?? 0) >= MIN_VERTICES;
+      this.fenceType === 'circle' ? hasCentre(f) && f.radius !== undefined : distinctVertexCount(f) >= MIN_VERTICES;
     if (next === this.saveFlag) return;
     this.setState(() => {
       this.saveFlag = next;
@@ -215,7 +214,7 @@ export class MapFenceSelectState extends KOBaseMapState {
     const s = S.current;
     if (!this.saveFlag) {
       if (this.fenceType === 'circle' && !hasCentre(f)) this.deps.toast(s.centerIsnull);
-      else if (this.fenceType === 'polygon' && (fenceVertices(f)?.length ?? 0) < MIN_VERTICES) {
+      else if (this.fenceType === 'polygon' && distinctVertexCount(f) < MIN_VERTICES) {
         this.deps.toast(s.pointsIsnull);
       }
       return;

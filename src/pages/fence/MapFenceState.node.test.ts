@@ -153,6 +153,17 @@ describe('the fence map', () => {
     expect(icons()[0]).toBe('icon-map-weilan-first.png');
   });
 
+  it('a stored fence whose window is 0 s still switches: the record goes out as it is', async () => {
+    const state = await open([circleJson(1, { duration: 0 })]);
+    const f = state.fences[0] as FenceModel;
+    await state.onSwitch(f, false);
+    expect(log).toEqual(['loading', 'dismiss']);
+    expect(request).toHaveBeenLastCalledWith('put', '/quorvex/mgr/v1/fence/circle/1', {
+      params: expect.objectContaining({ enabled: false, duration: 0 }),
+    });
+    expect(f.enabled).toBe(false);
+  });
+
   it('a switch whose request fails goes back, with "修改失败"', async () => {
     const state = await open([circleJson(1)]);
     request.mockRejectedValue(new ResultData(null, 500));

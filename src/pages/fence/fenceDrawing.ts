@@ -27,6 +27,16 @@ export function fenceVertices(fence: FenceModel): KOCoordinate[] | null {
   return r.ok ? r.points : null;
 }
 
+/**
+ * How many different places the polygon's vertices are: a tap repeated on
+ * the same point adds a vertex but no corner. 0 for a points text that does not read.
+ */
+export function distinctVertexCount(fence: FenceModel): number {
+  const points = fenceVertices(fence);
+  if (!points) return 0;
+  return new Set(points.map((p) => `${p.latitude},${p.longitude}`)).size;
+}
+
 export function hasCentre(fence: FenceModel): boolean {
   return typeof fence.latitude === 'number' && typeof fence.longitude === 'number';
 }

@@ -258,8 +258,11 @@ describe('edit mode', () => {
     expect(log).toEqual(['loading', 'dismiss', 'toast 修改失败']);
   });
 
-  it('a polygon of fewer than three vertices is not saved', async () => {
-    const form = open(1, new FenceModel({ ...listed(), points: '30.1,120.1;30.2,120.1' }));
+  it.each([
+    ['two vertices', '30.1,120.1;30.2,120.1'],
+    ['three vertices on two points', '30.1,120.1;30.2,120.1;30.2,120.1'],
+  ])('a polygon of %s is not saved', async (_n, points) => {
+    const form = open(1, new FenceModel({ ...listed(), points }));
     await form.onSaveFence();
     expect(toasts()).toEqual(['请在地图上绘制围栏']);
     expect(request).not.toHaveBeenCalled();

@@ -10,7 +10,7 @@ import type { Week } from '../../models/Week.ts';
 import { MapFenceEditMdel } from '../../provider_model/MapFenceEditMdel.ts';
 import { MapFenceModel } from '../../provider_model/MapFenceModel.ts';
 import { getMillSeconds, refreshTime } from '../../widgets/KoSelectTimeAlertRules.ts';
-import { fenceVertices, hasCentre } from './fenceDrawing.ts';
+import { distinctVertexCount, hasCentre } from './fenceDrawing.ts';
 import { MIN_VERTICES } from './MapFenceSelectState.ts';
 import { readPickedDeviceIds } from './pickedDevices.ts';
 
@@ -150,7 +150,7 @@ export class FenceFormController {
     const f = this.fence;
     const common = (f.userIds?.length ?? 0) > 0 && f.startTime !== 0 && (f.endTime ?? 0) !== 0;
     if (f.shape === 'circle') return hasCentre(f) && f.radius !== undefined && common;
-    if (f.shape === 'polygon') return (fenceVertices(f)?.length ?? 0) >= MIN_VERTICES && common;
+    if (f.shape === 'polygon') return distinctVertexCount(f) >= MIN_VERTICES && common;
     return false;
   }
 
@@ -168,7 +168,7 @@ export class FenceFormController {
     const f = this.fence;
     if (f.shape === 'circle') {
       if (!hasCentre(f)) return s.centerIsnull;
-    } else if ((fenceVertices(f)?.length ?? 0) < MIN_VERTICES) {
+    } else if (distinctVertexCount(f) < MIN_VERTICES) {
       return s.pointsIsnull;
     }
     if ((f.userIds?.length ?? 0) === 0) return s.deviceIsnull;
@@ -187,7 +187,7 @@ export class FenceFormController {
         this.deps.toast(problem);
         return;
       }
-    } else if (this.fence.shape !== 'circle' && (fenceVertices(this.fence)?.length ?? 0) < MIN_VERTICES) {
+    } else if (this.fence.shape !== 'circle' && distinctVertexCount(this.fence) < MIN_VERTICES) {
       this.deps.toast(s.pointsIsnull);
       return;
     }

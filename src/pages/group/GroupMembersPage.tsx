@@ -21,6 +21,7 @@ import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
+import { DARK_SURE } from '../device/namePrompt.tsx';
 import { GroupAddMemberPage, GroupC1AddMemberPage } from './GroupAddMemberPage.tsx';
 import { backSheet, confirmSheet, removeSheetText, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
 import { MEMBERS_RELOAD_MS, MembersScanFlow } from './membersScanFlow.ts';
@@ -229,11 +230,19 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
   const onEditGroupName = () => {
     const g = argGroup.current;
     if (!g) return;
-    renameGroup(ctx, getModel(GroupListModel), g, rows.closeAll, (name) => {
-      g.gname = name;
-      groupRecord.current.gname = name;
-      setTitleVersion((v) => v + 1);
-    });
+    // The same dialog as on the talk-group page.
+    renameGroup(
+      ctx,
+      getModel(GroupListModel),
+      g,
+      rows.closeAll,
+      (name) => {
+        g.gname = name;
+        groupRecord.current.gname = name;
+        setTitleVersion((v) => v + 1);
+      },
+      DARK_SURE,
+    );
   };
 
   return (
@@ -253,7 +262,7 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
             })
           }
         >
-          <img src={getImgPath('icon_search.png')} alt="" width={30} height={30} />
+          <img src={getImgPath('icon_search.png')} alt="" width={60} height={60} />
         </button>
       </header>
       {!role11 && (

@@ -19,6 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoGroupEditItemWidget, KoGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
+import { DARK_SURE } from '../device/namePrompt.tsx';
 import { backSheet, confirmSheet, openGroupMembers, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
 import './group.css';
 
@@ -52,7 +53,7 @@ export function GroupPage(): ReactNode {
     else backSheet(ctx, s.deviceEmpty);
   };
 
-  const onEditGroupName = (g: GroupModel) => renameGroup(ctx, groups, g, rows.closeAll);
+  const onEditGroupName = (g: GroupModel) => renameGroup(ctx, groups, g, rows.closeAll, undefined, DARK_SURE);
 
   const onDelGroup = (g: GroupModel) =>
     confirmSheet(ctx, s.delGroup, () => {

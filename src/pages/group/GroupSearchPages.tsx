@@ -36,17 +36,20 @@ function SearchBar({
   hint,
   maxLength,
   onChanged,
+  height = 40,
 }: {
   controller: KoTextEditingController;
   hint: string;
   maxLength: number;
   onChanged: (text: string) => void;
+  /** The box's height: each search page has its own. */
+  height?: number;
 }): ReactNode {
   // The field's own reset image empties it and reports "".
   return (
     <header className="ko-group-bar" style={{ gap: 8 }}>
       <KoBackWidget />
-      <div className="ko-search-box" style={{ flex: 1, margin: 0, height: 40 }}>
+      <div className="ko-search-box" data-testid="search-box" style={{ flex: 1, margin: 0, height }}>
         <img src={getImgPath('icon_searchW.png')} alt="" width={18} height={18} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <KoTextfeild
@@ -156,7 +159,13 @@ export function SearchGroupPage(): ReactNode {
   const results = groups.groupSearchList;
   return (
     <div className="ko-group-page" data-testid="search-group-page">
-      <SearchBar controller={controller.current} hint={s.searchHint} maxLength={15} onChanged={onInputChange} />
+      <SearchBar
+        controller={controller.current}
+        hint={s.searchHint}
+        maxLength={15}
+        height={36}
+        onChanged={onInputChange}
+      />
       <div className="ko-scroll" style={{ paddingBottom: 32, background: '#fff' }}>
         {results.map((g, i) => (
           <KoSearchGroupItemWidget
@@ -208,6 +217,7 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
         controller={controller.current}
         hint={isGroup ? s.searchGroupHint : s.searchDevHint}
         maxLength={22}
+        height={48}
         onChanged={onfreshSearchResult}
       />
       <div className="ko-add-member-body" style={{ paddingTop: 10 }}>

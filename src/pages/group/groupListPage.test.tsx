@@ -135,3 +135,17 @@ describe('talk group page', () => {
     expect(within(p).getByText('安保总队')).toBeTruthy();
   });
 });
+
+describe('the rename dialog of the talk-group page', () => {
+  it('draws "确定" white on near-black, and on mid grey while the field is empty', async () => {
+    const p = await dealerWithGroups();
+    swipeOpen(p.querySelectorAll('.ko-swipe-row')[0] as Element);
+    await tick();
+    fireEvent.click(within(p).getAllByRole('button', { name: '编辑群组名称' })[0] as HTMLElement);
+    const dialog = screen.getByRole('dialog');
+    const sure = () => within(dialog).getByRole('button', { name: '确定' });
+    expect([sure().style.backgroundColor, sure().style.color]).toEqual(['rgb(26, 26, 26)', 'rgb(255, 255, 255)']);
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '' } });
+    expect([sure().style.backgroundColor, sure().style.color]).toEqual(['rgb(128, 128, 128)', 'rgb(255, 255, 255)']);
+  });
+});

@@ -121,3 +121,24 @@ describe('member search', () => {
     expect(members.memberList.some((m) => m.userId === target.userId)).toBe(false);
   });
 });
+
+describe('the search boxes and the members page’s search picture', () => {
+  it.each([
+    ['searchGroup', 'search-group-page', undefined, '36px'],
+    ['SearchMembersPager', 'search-members-pager', { isGroup: false }, '48px'],
+    ['groupSearchMembers', 'group-search-members', { gid: 1, owner: '10010' }, '40px'],
+  ])('"%s" draws its search box %s high', async (route, testId, args, height) => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    const p = await open(route, testId, args);
+    expect(within(p).getByTestId('search-box').style.height).toBe(height);
+  });
+
+  it('the members page’s search picture is 60 × 60', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    const g = [...world.store().groups.values()].find((x) => x.orgId === BINJIANG);
+    if (!g) throw new Error('no group');
+    const p = await open('GroupMembersPage', 'group-members-page', { gid: g.gid, gname: g.gname, owner: g.owner });
+    const picture = within(p).getByRole('button', { name: '搜索' }).querySelector('img');
+    expect([picture?.getAttribute('width'), picture?.getAttribute('height')]).toEqual(['60', '60']);
+  });
+});

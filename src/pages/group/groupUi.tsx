@@ -14,7 +14,7 @@ import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import type { KoScrollRemovaHandle } from '../../widgets/KoScrollRemovaWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
-import { showNamePrompt } from '../device/namePrompt.tsx';
+import { type NameSureLook, showNamePrompt } from '../device/namePrompt.tsx';
 
 const GREY = KoColors.koBtnBgColorEEEEEE;
 
@@ -109,17 +109,24 @@ export function renameGroup(
   group: { gname?: string | null; gid?: number | null; owner?: string | null },
   before: () => void,
   onDone?: (name: string) => void,
+  look?: NameSureLook,
 ): void {
   const s = S.of();
   renameController.text = group.gname ?? '';
-  showNamePrompt(ctx, s.editGroupName, renameController, (text) => {
-    before();
-    runWithLoading(
-      () => groups.modifyGroupNameAction(text, group.gid ?? 0, group.owner),
-      s.modifyNameFail,
-      () => onDone?.(text),
-    );
-  });
+  showNamePrompt(
+    ctx,
+    s.editGroupName,
+    renameController,
+    (text) => {
+      before();
+      runWithLoading(
+        () => groups.modifyGroupNameAction(text, group.gid ?? 0, group.owner),
+        s.modifyNameFail,
+        () => onDone?.(text),
+      );
+    },
+    look,
+  );
 }
 
 /** Opens a group's members page with an emptied member store. */

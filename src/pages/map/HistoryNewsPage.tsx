@@ -78,7 +78,7 @@ export class NewsPageController {
     private readonly storage: Pick<typeof LocalStorage, 'get' | 'save'> = LocalStorage,
   ) {}
 
-  /** Loads from the stored start time; the news count as seen only once they have loaded. */
+  /** Loads from the stored start time; opening the page counts as a look, whatever the load gives. */
   async open(): Promise<void> {
     const id = this.userId();
     if (id !== undefined) {
@@ -86,8 +86,7 @@ export class NewsPageController {
       const n = stored === null ? Number.NaN : Number.parseInt(stored, 10);
       if (Number.isFinite(n)) this.startTime = n;
     }
-    const loaded = await this.news.freshList(this.startTime);
-    if (!loaded) return;
+    void this.news.freshList(this.startTime);
     this.news.setUNreadState(false);
     if (id !== undefined) {
       await this.storage.save(StorageKeys.loadHasNewsTimeKey(id), Math.floor(Date.now() / 1000)).catch(() => {});

@@ -96,11 +96,17 @@ export class MapDevicesState extends KOBaseMapState {
   /**
    * The next drawing is the first of this view (the map just opened, or a
    * search was taken or left): it may select and centre. Later refreshes keep
-   * the user's pan and zoom while a card is open.
+   * the user's pan and zoom while a card is open: recentring at every 60 s
+   * refresh would throw away where the user has moved the map.
    */
   protected freshView = true;
   /** Pause between drawing the markers and fitting or selecting, per screen. */
   protected drawSettleMs = DRAW_SETTLE_MS;
+  /**
+   * The talk maps select a searched device as soon as its marker is drawn,
+   * then fit all markers after the pause; the dispatch map selects after it.
+   */
+  protected readonly selectsSearchAtOnce: boolean = false;
   protected override readonly centresOnPhone = true;
   private readonly loads = new LatestOnly();
   private readonly onlineLoads = new LatestOnly();
@@ -337,9 +343,25 @@ export class MapDevicesState extends KOBaseMapState {
     this.removeAllMarker();
     this.addNormalMapLocMarkers(markers);
     if (markers.length === 0) this.deps.askPhonePosition();
+    if (this.selectsSearchAtOnce) return this.selectThenFit(ticket);
     await this.later(this.drawSettleMs);
     if (!this.loads.isLatest(ticket)) return;
     await this.afterDrawing(ticket);
+  }
+
+  /** A searched device's marker is selected at once; after the pause the map fits all and the states refresh. */
+  private async selectThenFit(ticket: number): Promise<void> {
+    this.freshView = false;
+    const head = this.koMarkers[0];
+    if (head && this.isSearch && this.searchType === MapMarkSearchType.searchDevice) {
+      void this.clickMarkerAction(copyOf(head));
+    }
+    await this.later(this.drawSettleMs);
+    if (!this.loads.isLatest(ticket)) return;
+    this.setMapShowAllMarkers({ markers: this.koMarkers });
+    const online = this.freshMarkerOnlineState(this._curMarkerDevs, ticket);
+    this.stopLoading();
+    await online;
   }
 
   /** One marker per position with both coordinates; a position of no chosen device is drawn offline. */

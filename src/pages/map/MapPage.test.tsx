@@ -114,7 +114,7 @@ function fakeNews(answer: boolean) {
 }
 
 describe('the news page and its stored times', () => {
-  it('keeps each user’s cleared start across a reload; the news count as read only once they loaded', async () => {
+  it('keeps each user’s cleared start across a reload', async () => {
     vi.setSystemTime(new Date(1_800_000_000_000));
     const a = fakeNews(true);
     const pageA = new NewsPageController(a.model, () => 7);
@@ -135,11 +135,17 @@ describe('the news page and its stored times', () => {
     expect(other.asked).toEqual([0]);
   });
 
-  it('a failed load leaves the news unread and the last look as it was', async () => {
-    const failed = fakeNews(false);
-    await new NewsPageController(failed.model, () => 7).open();
-    expect(failed.model.unreadState).toBe(true);
-    expect(await LocalStorage.get(StorageKeys.loadHasNewsTimeKey(7))).toBeNull();
+  it.each([
+    ['fails', () => Promise.resolve(false)],
+    ['has not answered yet', () => new Promise<boolean>(() => {})],
+  ])('opening the page puts the mark out and stores the last look also when the load %s', async (_, answer) => {
+    vi.setSystemTime(new Date(1_800_000_000_000));
+    const model = new NewsListModel();
+    model.unreadState = true;
+    vi.spyOn(model, 'freshList').mockImplementation(answer);
+    await new NewsPageController(model, () => 7).open();
+    expect(model.unreadState).toBe(false);
+    expect(await LocalStorage.get(StorageKeys.loadHasNewsTimeKey(7))).toBe('1800000000');
   });
 
   it.each([

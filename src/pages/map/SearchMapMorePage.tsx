@@ -11,7 +11,7 @@ import { KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { devicePick, groupPick, popDevicePick } from './searchSections.tsx';
+import { groupPick } from './searchSections.tsx';
 
 export function SearchMapMorePage({ arguments: args }: { arguments?: Record<string, unknown> }): ReactNode {
   const s = S.of();
@@ -20,8 +20,8 @@ export function SearchMapMorePage({ arguments: args }: { arguments?: Record<stri
   const keyword = typeof args?.searchStr === 'string' ? args.searchStr : '';
   const devices = args?.type === 'device';
 
-  // As on the search page: a device that cannot report its position is refused.
-  const onPressDeviceItem = (device: DeviceModel) => popDevicePick(ctx, devicePick(device));
+  // The full list hands back any device, whatever its model; only the search page's own rows refuse.
+  const onPressDeviceItem = (device: DeviceModel) => KoNavigatorUtils.koPop(ctx, { ...device.toJson(), type: 1 });
 
   return (
     <div className="ko-search-page" data-testid="search-more-page">

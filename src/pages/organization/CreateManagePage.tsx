@@ -64,7 +64,8 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
   const [changeField] = useState(() => new KoTextEditingController());
   const [phoneText, setPhoneText] = useState(() => (isEdit ? text(args, 'phone') : ''));
   // The number went to the form as the list shows it (masked); only a revealed
-  // or newly entered one may be sent back.
+  // ("显示") or newly entered ("更换") one may be sent back: the masked one
+  // would overwrite the real number.
   const phoneTouched = useRef(false);
   const [canSubmit, setCanSubmit] = useState(false);
   const [showReveal, setShowReveal] = useState(true);

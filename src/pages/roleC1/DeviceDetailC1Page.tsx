@@ -1,12 +1,13 @@
 // "DeviceDetailC1Page": one device of a client administrator: its model,
 // name, talk ID, client and talk priority; rename and priority change.
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { ChatLevel } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
+import { useStatusBarStyle } from '../../common/statusBar.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
@@ -31,18 +32,16 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
   const s = S.of();
   const userId = readUserId(args);
   const { device, update, editName } = useDeviceRecord(userId, devices);
-  /** Only the latest priority tap's answer moves the selection. */
-  const levelTag = useRef(0);
-
+  useStatusBarStyle(null, 'dark');
+  // Taps go out one after another (the model queues them), and their answers
+  // come back in that order: each success is what the server holds.
   const onModifyChatLevel = (level: ChatLevel) => {
     const d = device;
     if (!d) return;
-    const tag = ++levelTag.current;
     getModel(c1DeviceListModel)
       .modifyDeviceChatLevelAction(level, d.userId ?? 0)
       .then(
         () => {
-          if (tag !== levelTag.current) return;
           const priority = CHAT_LEVEL_PRIORITY[level];
           update((cur) => new DeviceModel({ ...cur, priority }));
         },

@@ -61,12 +61,16 @@ export function SearchDevPager(_props: { arguments?: Record<string, unknown> }):
               hintText: s.searchDevHint,
               autofocus: true,
               fillColor: GREY_FILL,
-              decoration: plainBox(
-                GREY_FILL,
-                s.searchDevHint,
-                <ClearButton field={field} onClear={() => search.onfreshSearchResult('')} />,
-              ),
-              emptyDecoration: plainBox(GREY_FILL, s.searchDevHint),
+              // The grey box around the icon is the only one drawn: the field itself stays unfilled.
+              decoration: {
+                ...plainBox(
+                  GREY_FILL,
+                  s.searchDevHint,
+                  <ClearButton field={field} onClear={() => search.onfreshSearchResult('')} />,
+                ),
+                filled: false,
+              },
+              emptyDecoration: { ...plainBox(GREY_FILL, s.searchDevHint), filled: false },
               onChanged: (text) => search.onfreshSearchResult(text),
             }}
           />

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
+import { getHost } from '../../platform/host/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
@@ -338,6 +339,16 @@ describe('device detail', () => {
     fireEvent.click(within(p).getByRole('button', { name: '编辑设备名称' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(urls).toHaveLength(0);
+  });
+
+  it('sets dark status bar icons when it closes, not before', async () => {
+    await signIn();
+    const styles = vi.spyOn(getHost(), 'setStatusBarStyle');
+    const p = await detail(someDevice());
+    expect(styles).not.toHaveBeenCalled();
+    fireEvent.click(within(p).getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(top()?.name).not.toBe('DeviceDetailC1Page'));
+    expect(styles.mock.calls).toEqual([['dark']]);
   });
 
   it('without a userId nothing is asked', async () => {

@@ -117,21 +117,18 @@ describe('schedule list page', () => {
     ).toBe('true');
   });
 
-  it('deleting asks first; the last one gone leaves edit mode on with the empty view and the button', async () => {
+  it('deleting goes at once, without a sheet; the last one gone leaves edit mode on with the empty view and the button', async () => {
     held = [schedule(1)];
     await act(async () => {
       await getModel(TrackListModel).refreshList();
     });
     expect(cards()).toHaveLength(1);
     longPress(cards()[0] as HTMLElement);
-    fireEvent.click(screen.getByRole('button', { name: '删除' }));
-    const sheet = screen.getByRole('dialog');
-    expect(sheet.textContent).toContain('删除 预约轨迹1 是否继续');
-    expect(request).not.toHaveBeenCalledWith('delete', expect.anything());
     await act(async () => {
-      fireEvent.click(within(sheet).getByRole('button', { name: '确定' }));
+      fireEvent.click(screen.getByRole('button', { name: '删除' }));
     });
     await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(request).toHaveBeenCalledWith('delete', '/quorvex/mgr/v1/schedule/1');
     expect(cards()).toHaveLength(0);
     expect(screen.getByRole('heading').textContent).toBe('管理预约');
@@ -139,13 +136,19 @@ describe('schedule list page', () => {
     expect(screen.getByRole('button', { name: '新的预约' })).toBeTruthy();
   });
 
-  it('"取消" on the confirmation deletes nothing', async () => {
-    longPress(cards()[0] as HTMLElement);
-    fireEvent.click(within(cards()[0] as HTMLElement).getByRole('button', { name: '删除' }));
-    await act(async () => {
-      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+  it('a failed delete keeps the card and edit mode, with no message', async () => {
+    request.mockImplementation(async (verb: string) => {
+      if (verb === 'get') return new ResultData({ data: held, total: held.length }, 200);
+      throw new ResultData({}, 500);
     });
-    expect(request).not.toHaveBeenCalledWith('delete', expect.anything());
+    longPress(cards()[0] as HTMLElement);
+    await act(async () => {
+      fireEvent.click(within(cards()[0] as HTMLElement).getByRole('button', { name: '删除' }));
+    });
+    await act(async () => {});
+    expect(request).toHaveBeenCalledWith('delete', expect.stringMatching(/^\/quorvex\/mgr\/v1\/schedule\/[12]$/));
     expect(cards()).toHaveLength(2);
+    expect(screen.getByRole('heading').textContent).toBe('管理预约');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

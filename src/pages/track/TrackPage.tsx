@@ -2,7 +2,6 @@
 // on or off, a long press enters the edit mode where schedules are deleted.
 import { type ReactNode, useEffect, useState } from 'react';
 import { useModel } from '../../app/registry.ts';
-import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
@@ -12,7 +11,6 @@ import { S } from '../../generated/l10n.ts';
 import type { TrackModel } from '../../models/TrackModel.ts';
 import { TrackListModel } from '../../provider_model/TrackListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
-import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTrackWidget } from './KoTrackWidget.tsx';
@@ -28,29 +26,12 @@ export function openEditTrack(t: TrackModel): void {
   void KoNavigatorUtils.koPush('newTrackPage', { arguments: { TrackType: 1, trackModel: t.toJson() } });
 }
 
-/** Asks before a schedule goes, as fences and patrol points do. */
-export function confirmDeleteTrack(model: TrackListModel, t: TrackModel): void {
-  const s = S.current;
-  KoAlert.showKoNormaAlert(
-    null,
-    null,
-    <div className="ko-track-confirm" style={textStyle(16, KoColors.koColorBlack)}>
-      {s.delete} <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{t.name}</span> {s.willContinue}
-    </div>,
-    new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-    new KoBtnOption({
-      title: s.sure,
-      textStyle: textStyle(14, KoColors.koMainColor),
-      onTap: () => {
-        KoToastUtil.showLoginKoLoadingToast();
-        model.deleteTrack(t.id).then(
-          () => KoToastUtil.dismiss(),
-          () => KoToastUtil.dismiss(),
-        );
-      },
-    }),
-    200,
-    { isWillPop: false },
+/** A schedule goes at once, without a confirmation; a failure shows nothing and the card stays. */
+export function deleteTrack(model: TrackListModel, t: TrackModel): void {
+  KoToastUtil.showLoginKoLoadingToast();
+  model.deleteTrack(t.id).then(
+    () => KoToastUtil.dismiss(),
+    () => KoToastUtil.dismiss(),
   );
 }
 
@@ -92,7 +73,7 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
                 if (!isEdit) openEditTrack(t);
               }}
               onLongPress={() => setEdit((v) => !v)}
-              onDelete={() => confirmDeleteTrack(model, t)}
+              onDelete={() => deleteTrack(model, t)}
               onSwitch={(value) => void model.switchTrack(t, value)}
             />
           ))}

@@ -153,7 +153,7 @@ describe('a new schedule', () => {
     expect(model.trackList.map((t) => t.id)).toEqual([5]);
   });
 
-  it('a refused create keeps the form, with the start already moved', async () => {
+  it('a refused create keeps the form as picked; the retry sends the start moved once and the picked length', async () => {
     const form = open({ TrackType: 0 });
     void form.onDevicesPicked([11]);
     form.onStartPicked(startPick(9, 0, now));
@@ -161,8 +161,18 @@ describe('a new schedule', () => {
     request.mockReturnValueOnce(refused());
     await form.creatTrack();
     expect(log).toEqual(['loading', 'dismiss']);
-    expect(form.track.startTime).toBe(at(9) + DAY);
+    expect(form.track.startTime).toBe(at(9));
+    expect(form.rows.map((r) => r.value).slice(1, 3)).toEqual(['09:00', '10:00']);
     expect(toasts).toEqual([]);
+    request.mockReturnValueOnce(refused()).mockReturnValueOnce(ok(savedJson({ id: 5 })));
+    await form.creatTrack();
+    await form.creatTrack();
+    expect([0, 1, 2].map((i) => [body(i).startTime, body(i).duration])).toEqual([
+      [at(9) + DAY, 3600],
+      [at(9) + DAY, 3600],
+      [at(9) + DAY, 3600],
+    ]);
+    expect(log.at(-1)).toBe('close');
   });
 });
 
@@ -265,6 +275,23 @@ describe('editing', () => {
       repeatDays: [6, 7],
     });
     expect(log).toEqual(['loading', 'dismiss', 'close']);
+  });
+
+  it('a refused save tried again sends the same start and length; "保存" still shows', async () => {
+    const old = at(7, 0, 1) - 3 * DAY;
+    const form = edit({ startTime: old });
+    form.onWeeksPicked(weekend());
+    request.mockReturnValueOnce(refused()).mockReturnValueOnce(ok());
+    await form.editTrack();
+    expect(form.isAlter).toBe(true);
+    await form.editTrack();
+    expect([body(0).startTime, body(0).duration, body(1).startTime, body(1).duration]).toEqual([
+      old + DAY,
+      4 * 3600,
+      old + DAY,
+      4 * 3600,
+    ]);
+    expect(log).toEqual(['loading', 'dismiss', 'loading', 'dismiss', 'close']);
   });
 
   it('saving with no day left sends "once" without "repeatDays"', async () => {

@@ -200,23 +200,32 @@ export class NewTrackController {
     return this.weeks.some((w) => !held.includes(w.day));
   }
 
-  /** The checks from the start on, then the record's times and repeat fields; false when refused. */
-  private prepare(): boolean {
+  /**
+   * The checks from the start on, then the record to send; null when refused.
+   * Each attempt works from what was picked: the form keeps the picked start,
+   * so a retry after a failure moves a past start once, not once more, and
+   * the duration is always that of the picked start and end.
+   */
+  private prepare(): TrackModel | null {
     const s = S.current;
     const t = this.track;
     if (t.startTime === -1) {
       this.deps.toast(s.selectStartTime);
-      return false;
+      return null;
     }
     if (this.endTime === -1) {
       this.deps.toast(s.selectEndTime);
-      return false;
+      return null;
     }
-    t.duration = this.endTime - t.startTime;
-    if (t.startTime < this.deps.now()) t.startTime += DAY;
-    t.repeatDays = this.weeks.map((w) => w.day);
-    t.repeatLevel = t.repeatDays.length > 0 ? 'week' : 'once';
-    return true;
+    const repeatDays = this.weeks.map((w) => w.day);
+    return new TrackModel({
+      ...t,
+      userIds: [...t.userIds],
+      duration: this.endTime - t.startTime,
+      startTime: t.startTime < this.deps.now() ? t.startTime + DAY : t.startTime,
+      repeatDays,
+      repeatLevel: repeatDays.length > 0 ? 'week' : 'once',
+    });
   }
 
   async creatTrack(): Promise<void> {
@@ -224,13 +233,15 @@ export class NewTrackController {
       this.deps.toast(S.current.selectDev);
       return;
     }
-    if (!this.prepare()) return;
-    await this.submit(() => this.deps.model.creatTrack(this.track));
+    const sent = this.prepare();
+    if (!sent) return;
+    await this.submit(() => this.deps.model.creatTrack(sent));
   }
 
   async editTrack(): Promise<void> {
-    if (!this.prepare()) return;
-    await this.submit(() => this.deps.model.modifyTrack(this.track));
+    const sent = this.prepare();
+    if (!sent) return;
+    await this.submit(() => this.deps.model.modifyTrack(sent));
   }
 
   private async submit(send: () => Promise<unknown>): Promise<void> {

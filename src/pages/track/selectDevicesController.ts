@@ -226,7 +226,10 @@ export class SelectDevicesController extends ChangeNotifier {
     if (this.model.selection.size === 0 && this.panelHeight !== 0) this.togglePanel();
   }
 
-  /** "确定": never while the caller's devices are not read yet, which would hand back a set without them. */
+  /**
+   * "确定": never while the caller's devices are not read yet. Handing back a
+   * partial set would drop the caller's devices from the fence, point or schedule.
+   */
   confirm(): void {
     if (!this.model.canConfirm) {
       this.deps.toast(this.model.preselect === 'failed' ? PRESELECT_FAILED_HINT : PRESELECT_LOADING_HINT);

@@ -1,4 +1,14 @@
-import type { HostEventListener, HostPayload, HostRouteRequest, LifecycleState, NativeHost } from './types.ts';
+import type {
+  HostEventListener,
+  HostPayload,
+  HostRouteRequest,
+  LifecycleState,
+  NativeHost,
+  StatusBarStyle,
+} from './types.ts';
+
+/** The theme colour a browser shows for each status bar style: the dark call page, else the white app bar. */
+export const STATUS_BAR_THEME_COLOUR: Record<StatusBarStyle, string> = { light: '#333333', dark: '#ffffff' };
 
 /** Reads the first route from the page's address: ?route=tab, default "login". */
 export function routeFromLocation(search: string): HostRouteRequest {
@@ -120,6 +130,21 @@ export class BrowserHost implements NativeHost {
   removeWebCookie(url: string, name: string): Promise<void> {
     this.webCookieCalls.push({ op: 'remove', url, name });
     return Promise.resolve();
+  }
+
+  /** The status bar styles the console asked for, in order. */
+  readonly statusBarStyles: StatusBarStyle[] = [];
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.statusBarStyles.push(style);
+    if (typeof document === 'undefined') return;
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = STATUS_BAR_THEME_COLOUR[style];
   }
 
   /** Listen to what the host was asked to do that a page cannot show itself. */

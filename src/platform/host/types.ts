@@ -2,6 +2,8 @@
 export type HostPayload = Record<string, unknown>;
 export type HostEventListener = (key: string, payload: HostPayload) => void;
 export type LifecycleState = 'resumed' | 'paused';
+/** Icons of the system status bar: "light" over a dark page, "dark" over the usual white app bar. */
+export type StatusBarStyle = 'light' | 'dark';
 
 /** A route the host asks the console to open in a new page container. */
 export interface HostRouteRequest {
@@ -42,6 +44,8 @@ export interface NativeHost {
   setWebCookie(url: string, name: string, value: string): Promise<boolean>;
   /** Remove that cookie again (the end of a login). */
   removeWebCookie(url: string, name: string): Promise<void>;
+  /** The system status bar's icons; a browser shows it as the page's theme colour. */
+  setStatusBarStyle(style: StatusBarStyle): void;
 }
 
 export const BACK_DESKTOP_CHANNEL = 'android/back/desktop';
