@@ -92,6 +92,81 @@ export function resolveBuildSettings(
   return out;
 }
 
+export interface TileSettings {
+  /** The tile address template; "" for the painted ground. */
+  url: string;
+  attribution: string;
+  subdomains: string[];
+  maxZoom: number;
+  coord: 'gcj02' | 'wgs84';
+}
+
+export const DEFAULT_TILE_MAX_ZOOM = 18;
+
+/**
+ * The map's tile server: an http(s) template with {z}, {x} and {y}; {s} needs
+ * the subdomains it stands for; the server's deepest zoom; the coordinate
+ * system its tiles are drawn in. Unset: no tiles, the painted ground.
+ */
+export function resolveTileSettings(env: Record<string, string | undefined>): TileSettings {
+  const given = (key: string) => {
+    const v = env[key];
+    return v !== undefined && v.trim() !== '' ? v.trim() : undefined;
+  };
+  const refuse = (key: string, why: string, value: string) => new BuildSettingError(`${key} ${why}: "${value}"`);
+  const out: TileSettings = {
+    url: '',
+    attribution: '',
+    subdomains: [],
+    maxZoom: DEFAULT_TILE_MAX_ZOOM,
+    coord: 'gcj02',
+  };
+  const coord = given('VITE_MAP_TILE_COORD');
+  if (coord !== undefined) {
+    if (coord !== 'gcj02' && coord !== 'wgs84')
+      throw refuse('VITE_MAP_TILE_COORD', 'must be "gcj02" or "wgs84"', coord);
+    out.coord = coord;
+  }
+  const zoom = given('VITE_MAP_TILE_MAX_ZOOM');
+  if (zoom !== undefined) {
+    if (!/^[0-9]+$/.test(zoom) || Number(zoom) < 1 || Number(zoom) > 21) {
+      throw refuse(
+        'VITE_MAP_TILE_MAX_ZOOM',
+        'must be a whole number from 1 to 21 (the deepest zoom the server has)',
+        zoom,
+      );
+    }
+    out.maxZoom = Number(zoom);
+  }
+  const subdomains = given('VITE_MAP_TILE_SUBDOMAINS');
+  if (subdomains !== undefined) {
+    out.subdomains = subdomains.split(',').map((x) => x.trim());
+    if (out.subdomains.some((x) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?$/i.test(x))) {
+      throw refuse('VITE_MAP_TILE_SUBDOMAINS', 'must be host names separated by commas, like a,b,c', subdomains);
+    }
+  }
+  out.attribution = given('VITE_MAP_TILE_ATTRIBUTION') ?? '';
+  const url = given('VITE_MAP_TILE_URL');
+  if (url === undefined) return out;
+  const template = 'must be an http or https address template with {z}, {x} and {y}';
+  let parsed: URL;
+  try {
+    parsed = new URL(url.replaceAll('{s}', 'a'));
+  } catch {
+    throw refuse('VITE_MAP_TILE_URL', `${template} (not an address)`, url);
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw refuse('VITE_MAP_TILE_URL', `${template} (${parsed.protocol.replace(':', '')} is not http)`, url);
+  }
+  const missing = ['{z}', '{x}', '{y}'].filter((p) => !url.includes(p));
+  if (missing.length > 0) throw refuse('VITE_MAP_TILE_URL', `${template} (${missing.join(', ')} missing)`, url);
+  if (url.includes('{s}') && out.subdomains.length === 0) {
+    throw refuse('VITE_MAP_TILE_SUBDOMAINS', 'must be set when VITE_MAP_TILE_URL has {s}', '');
+  }
+  out.url = url;
+  return out;
+}
+
 /**
  * Checks the settings when the console is built or served (not when a build
  * is only previewed) and hands the build number to the code.
@@ -105,6 +180,7 @@ export function buildSettings(): Plugin {
       // Only a production build must have everything set; dev and tests run on the demo's defaults.
       const demo = command !== 'build' || env.VITE_MSW === '1';
       const settings = resolveBuildSettings(env, demo);
+      resolveTileSettings(env);
       return { define: { __APP_VERSION_CODE__: JSON.stringify(settings.versionCode) } };
     },
   };

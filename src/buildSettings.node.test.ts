@@ -7,6 +7,7 @@ import {
   DEFAULT_ICP_LOOKUP_HOST,
   DEMO_VERSION_CODE,
   resolveBuildSettings,
+  resolveTileSettings,
 } from '../vite.build-settings.ts';
 
 const production = {
@@ -79,6 +80,44 @@ describe('the settings of a build', () => {
   });
 });
 
+describe('the tile server', () => {
+  it('unset: no tiles, GCJ-02, zoom 18', () => {
+    expect(resolveTileSettings({})).toEqual({ url: '', attribution: '', subdomains: [], maxZoom: 18, coord: 'gcj02' });
+  });
+
+  it('takes a template with subdomains, its attribution, its deepest zoom and WGS-84', () => {
+    expect(
+      resolveTileSettings({
+        VITE_MAP_TILE_URL: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+        VITE_MAP_TILE_SUBDOMAINS: 'a, b,c',
+        VITE_MAP_TILE_ATTRIBUTION: '© Example contributors',
+        VITE_MAP_TILE_MAX_ZOOM: '19',
+        VITE_MAP_TILE_COORD: 'wgs84',
+      }),
+    ).toEqual({
+      url: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+      subdomains: ['a', 'b', 'c'],
+      attribution: '© Example contributors',
+      maxZoom: 19,
+      coord: 'wgs84',
+    });
+  });
+
+  it.each([
+    [{ VITE_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}.png' }, /^VITE_MAP_TILE_URL .*\{y\} missing/],
+    [{ VITE_MAP_TILE_URL: 'https://tiles.example.com/tile.png' }, /^VITE_MAP_TILE_URL .*\{z\}, \{x\}, \{y\} missing/],
+    [{ VITE_MAP_TILE_URL: 'ftp://tiles.example.com/{z}/{x}/{y}.png' }, /^VITE_MAP_TILE_URL .*ftp is not http/],
+    [{ VITE_MAP_TILE_URL: 'tiles/{z}/{x}/{y}.png' }, /^VITE_MAP_TILE_URL .*not an address/],
+    [{ VITE_MAP_TILE_URL: 'https://{s}.example.com/{z}/{x}/{y}.png' }, /^VITE_MAP_TILE_SUBDOMAINS must be set/],
+    [{ VITE_MAP_TILE_SUBDOMAINS: 'a,,b' }, /^VITE_MAP_TILE_SUBDOMAINS must be host names/],
+    [{ VITE_MAP_TILE_COORD: 'bd09' }, /^VITE_MAP_TILE_COORD must be "gcj02" or "wgs84"/],
+    [{ VITE_MAP_TILE_MAX_ZOOM: '30' }, /^VITE_MAP_TILE_MAX_ZOOM must be a whole number from 1 to 21/],
+  ])('a wrong tile setting stops the build, naming it: %j', (env, message) => {
+    expect(() => resolveTileSettings(env)).toThrow(BuildSettingError);
+    expect(() => resolveTileSettings(env)).toThrow(message);
+  });
+});
+
 describe('the plugin', () => {
   type ConfigHook = (c: unknown, e: { mode: string; command: string; isPreview?: boolean }) => unknown;
   const hook = buildSettings().config as unknown as ConfigHook;
@@ -88,5 +127,14 @@ describe('the plugin', () => {
       define: { __APP_VERSION_CODE__: String(DEMO_VERSION_CODE) },
     });
     expect(hook({}, { mode: 'production', command: 'serve', isPreview: true })).toEqual({});
+  });
+
+  it('a bad tile setting stops a build', () => {
+    process.env.VITE_MAP_TILE_COORD = 'bd09';
+    try {
+      expect(() => hook({}, { mode: 'production', command: 'build' })).toThrow(/^VITE_MAP_TILE_COORD/);
+    } finally {
+      delete process.env.VITE_MAP_TILE_COORD;
+    }
   });
 });

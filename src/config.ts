@@ -49,7 +49,18 @@ export const config = {
   /** Host that update packages must come from. */
   updateHost: setting(import.meta.env.VITE_UPDATE_HOST, origin),
   /** Map tile URL template; empty: no tiles, a plain background. */
-  mapTileUrl: import.meta.env.VITE_MAP_TILE_URL ?? '',
+  mapTileUrl: (import.meta.env.VITE_MAP_TILE_URL ?? '').trim(),
+  /** The tile server's attribution, shown on the map as text. */
+  mapTileAttribution: (import.meta.env.VITE_MAP_TILE_ATTRIBUTION ?? '').trim(),
+  /** What {s} in the template stands for, in turn. */
+  mapTileSubdomains: (import.meta.env.VITE_MAP_TILE_SUBDOMAINS ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== ''),
+  /** The deepest zoom the tile server has; deeper views scale its tiles up. */
+  mapTileMaxZoom: Number(import.meta.env.VITE_MAP_TILE_MAX_ZOOM?.trim() || 18),
+  /** The tiles' coordinate system; positions are GCJ-02 whatever the tiles are. */
+  mapTileCoord: (import.meta.env.VITE_MAP_TILE_COORD?.trim() === 'wgs84' ? 'wgs84' : 'gcj02') as 'gcj02' | 'wgs84',
   /** Host of the device QR codes (the maker's mobile web host unless set apart); compared without case. */
   qrHost: setting(import.meta.env.VITE_QR_HOST, hostOf(setting(import.meta.env.VITE_WEB_HOST, pagesOrigin))),
   /** Whether this build carries the demo world. */

@@ -17,7 +17,16 @@ interface ImportMetaEnv {
   /** The export page's web host while a test server is in use. */
   readonly VITE_TEST_EXPORT_HOST?: string;
   readonly VITE_UPDATE_HOST?: string;
+  /** Map tile address template with {z}, {x}, {y} (and {s}); unset: the painted ground. */
   readonly VITE_MAP_TILE_URL?: string;
+  /** The tile server's attribution text. */
+  readonly VITE_MAP_TILE_ATTRIBUTION?: string;
+  /** What {s} stands for, separated by commas. */
+  readonly VITE_MAP_TILE_SUBDOMAINS?: string;
+  /** The tile server's deepest zoom (default 18). */
+  readonly VITE_MAP_TILE_MAX_ZOOM?: string;
+  /** "gcj02" (default) or "wgs84": the coordinate system the tiles are drawn in. */
+  readonly VITE_MAP_TILE_COORD?: string;
   /** The national filing number shown on the profile tab. */
   readonly VITE_ICP_TEXT?: string;
 }

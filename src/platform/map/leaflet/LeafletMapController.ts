@@ -18,6 +18,7 @@ import type {
 } from '../types.ts';
 import { MarkerLayer } from './MarkerLayer.ts';
 import { DEFAULT_PALETTE, type MapPalette, PaintedBackground, paintGround, readPalette } from './paintedBackground.ts';
+import { crsForTiles } from './tileCrs.ts';
 
 /** Where a map without a centre opens (the map SDK's own default). */
 const DEFAULT_CENTER: MapPoint = { latitude: 39.915, longitude: 116.404 };
@@ -64,6 +65,7 @@ export class LeafletMapController implements MapController {
   ) {
     const center = options.center ?? DEFAULT_CENTER;
     this.map = L.map(element, {
+      crs: crsForTiles(config.mapTileUrl ? config.mapTileCoord : 'gcj02'),
       renderer: this.renderer,
       preferCanvas: true,
       zoomControl: false,
@@ -77,12 +79,14 @@ export class LeafletMapController implements MapController {
     });
     if (config.mapTileUrl) {
       this.background = null;
-      L.tileLayer(config.mapTileUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 18 }).addTo(this.map);
+      tileLayer().addTo(this.map);
     } else {
       this.background = new PaintedBackground({ maxZoom: MAX_ZOOM });
       this.background.addTo(this.map);
     }
     this.markers.addTo(this.map);
+    // Browser tests of the demo build reach the map on its element.
+    if (config.demo) Object.defineProperty(element, '__koLeaflet', { value: this.map, configurable: true });
     this.applyOptions(options);
     this.map.on('click', (e: L.LeafletMouseEvent) => {
       // A disabled marker lets taps through to the map, as it does in the page.
@@ -357,6 +361,15 @@ export class LeafletMapController implements MapController {
   }
 
   async takeSnapshot(): Promise<Uint8Array | null> {
+    try {
+      return await this.snapshot(true);
+    } catch {
+      // A tile of another origin that allows no reading taints the canvas: the picture goes without tiles.
+      return this.snapshot(false).catch(() => null);
+    }
+  }
+
+  private async snapshot(withTiles: boolean): Promise<Uint8Array | null> {
     const size = this.map.getSize();
     const canvas = document.createElement('canvas');
     canvas.width = size.x;
@@ -366,23 +379,22 @@ export class LeafletMapController implements MapController {
     const box = this.element.getBoundingClientRect();
     const origin = this.map.getPixelBounds().min ?? L.point(0, 0);
     if (this.background) paintGround(ctx, this.background.palette, origin, size.x, size.y);
+    else if (!withTiles) paintGround(ctx, DEFAULT_PALETTE, origin, size.x, size.y);
     const draw = (el: HTMLCanvasElement | HTMLImageElement) => {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return;
       ctx.drawImage(el, r.left - box.left, r.top - box.top, r.width, r.height);
     };
-    try {
-      if (!this.background) {
-        for (const tile of this.element.querySelectorAll<HTMLImageElement>('.leaflet-tile')) draw(tile);
+    if (!this.background && withTiles) {
+      for (const tile of this.element.querySelectorAll<HTMLImageElement>('.leaflet-tile')) {
+        // Tiles that came without leave to read them would taint the picture.
+        if (tile.complete && tile.naturalWidth > 0 && tile.dataset.koNoCors !== '1') draw(tile);
       }
-      for (const c of this.element.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) draw(c);
-      for (const img of this.markers.elements()) if (img.complete) draw(img);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
-    } catch {
-      // Tiles of another origin taint the canvas: no picture.
-      return null;
     }
+    for (const c of this.element.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) draw(c);
+    for (const img of this.markers.elements()) if (img.complete) draw(img);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   }
 
   setMapDidLoadCallback(callback: () => void): void {
@@ -415,6 +427,35 @@ export class LeafletMapController implements MapController {
     this.poiTap = null;
     this.map.remove();
   }
+}
+
+/** Attribution is set as HTML by Leaflet; the setting is plain text. */
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The tile server's layer. Tiles ask for leave to be read (so the track
+ * picture can include them); a server that gives none still shows its tiles,
+ * loaded again without asking, and the picture leaves those out.
+ */
+function tileLayer(): L.TileLayer {
+  const layer = L.tileLayer(config.mapTileUrl, {
+    maxZoom: MAX_ZOOM,
+    maxNativeZoom: config.mapTileMaxZoom,
+    subdomains: config.mapTileSubdomains.length > 0 ? config.mapTileSubdomains : 'abc',
+    attribution: config.mapTileAttribution ? escapeHtml(config.mapTileAttribution) : undefined,
+    crossOrigin: 'anonymous',
+  });
+  layer.on('tileerror', (e: L.TileErrorEvent) => {
+    const tile = e.tile;
+    if (tile.dataset.koNoCors === '1' || !tile.crossOrigin) return;
+    const src = tile.src;
+    tile.dataset.koNoCors = '1';
+    tile.removeAttribute('crossorigin');
+    tile.src = src;
+  });
+  return layer;
 }
 
 export async function createLeafletMap(element: HTMLElement, options: MapOptions): Promise<MapController> {
