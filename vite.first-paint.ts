@@ -55,8 +55,7 @@ export function disableButtons(markup: string): string {
 // Runs as the parser meets it, before the first paint: another first route gets the plain frame.
 const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='';try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r!==p.dataset.route){var t=document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))}})()`;
 
-const LAYOUT =
-  '.ko-first-page{position:fixed;inset:0;z-index:2147483000}.ko-live-root{height:100%}';
+const LAYOUT = '.ko-first-page{position:fixed;inset:0;z-index:2147483000}.ko-live-root{height:100%}';
 
 export function firstPaint(options: FirstPaintOptions): Plugin {
   let config: ResolvedConfig;

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
+import { consoleMount, dropFirstPage, firstPageRoute } from './app/firstPage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
-import { consoleMount, dropFirstPage, firstPageRoute } from './app/firstPage.ts';
 import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
 import * as floating from './common/floating.tsx';
 import { installHttpLoginEnd } from './common/helper/loginEnd.ts';
