@@ -22,11 +22,10 @@ export default defineConfig({
         zh_Hans_CN: 'src/generated/intl/messages_zh_Hans_CN.ts',
       },
     }),
-    // The sign-in form is in index.html itself, painted before any script runs.
+    // The sign-in form and the home frames are in index.html itself, painted before any script runs.
     firstPaint({
       renderer: '/src/prerender/firstPages.tsx',
-      route: 'login',
-      styled: ['src/main.tsx', 'src/pages/login/Login.tsx'],
+      styled: ['src/main.tsx', 'src/pages/login/Login.tsx', 'src/pages/tabs/TabbarPage.tsx'],
     }),
   ],
   define: {

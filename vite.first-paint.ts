@@ -1,9 +1,10 @@
 // The first page in index.html itself: the sign-in form is rendered at build
 // time (the console's own component, with the catalogue's Chinese texts) and
 // painted with the console's styles inlined, before any script has run. A
-// small inline check puts the plain frame back when the host opens another
-// first route; the console takes the form over once its own page is mounted
-// (src/app/firstPage.ts). Its buttons stay disabled until then.
+// small inline check puts the stored role's home frame in its place when the
+// host opens "tab", and the plain frame for any other first route; the
+// console takes the page over once its own is mounted (src/app/firstPage.ts).
+// Its buttons stay disabled until then.
 import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 
 type Chunk = {
@@ -14,12 +15,16 @@ type Chunk = {
 };
 
 export interface FirstPaintOptions {
-  /** The module whose `render` export gives the page's markup (run in Node at build time). */
+  /** The module whose `render` export gives the pages' markup (run in Node at build time). */
   renderer: string;
-  /** The route the markup is the page of. */
-  route: string;
-  /** Modules whose chunks' stylesheets the page needs. */
+  /** Modules whose chunks' stylesheets the pages need. */
   styled: string[];
+}
+
+/** What the renderer gives: the sign-in page, and the home frame by stored role. */
+export interface FirstPagesMarkup {
+  login: string;
+  home: Record<string, string>;
 }
 
 const normal = (id: string | null): string => id?.replaceAll('\\', '/') ?? '';
@@ -28,7 +33,7 @@ const normal = (id: string | null): string => id?.replaceAll('\\', '/') ?? '';
 const BOOT_FRAME = /<div id="root">\s*(<div class="ko-boot"[^>]*>[^<]*<\/div>)\s*<\/div>/;
 
 /** Renders the page in Node with the build's own settings. */
-async function renderPage(config: ResolvedConfig, renderer: string): Promise<string> {
+async function renderPages(config: ResolvedConfig, renderer: string): Promise<FirstPagesMarkup> {
   const server = await createServer({
     configFile: false,
     root: config.root,
@@ -40,7 +45,7 @@ async function renderPage(config: ResolvedConfig, renderer: string): Promise<str
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const m = (await server.ssrLoadModule(renderer)) as { render: () => Promise<string> };
+    const m = (await server.ssrLoadModule(renderer)) as { render: () => Promise<FirstPagesMarkup> };
     return await m.render();
   } finally {
     await server.close();
@@ -53,7 +58,8 @@ export function disableButtons(markup: string): string {
 }
 
 // Runs as the parser meets it, before the first paint: another first route gets the plain frame.
-const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='';try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r!==p.dataset.route){var t=document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))}})()`;
+// The stored role is read as src/platform/preferences keeps it.
+const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='',t=null;try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r===p.dataset.route)return;if(r==='tab'){try{t=document.getElementById('ko-first-tab-'+JSON.parse(localStorage.getItem('ko.pref.userRole')))}catch(e){}}t=t||document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))})()`;
 
 const LAYOUT = '.ko-first-page{position:fixed;inset:0;z-index:2147483000}.ko-live-root{height:100%}';
 
@@ -89,13 +95,18 @@ export function firstPaint(options: FirstPaintOptions): Plugin {
             return asset?.type === 'asset' ? String(asset.source) : '';
           })
           .join('');
-        const markup = disableButtons(await renderPage(config, options.renderer));
+        const pages = await renderPages(config, options.renderer);
+        const page = (route: string, markup: string) =>
+          `<div class="ko-first-page" data-route="${route}">${disableButtons(markup)}</div>`;
+        const homes = Object.entries(pages.home)
+          .map(([role, markup]) => `<template id="ko-first-tab-${role}">${page('tab', markup)}</template>`)
+          .join('');
         return html
           .replace('</head>', `<style data-first-page>${css}${LAYOUT}</style></head>`)
           .replace(
             BOOT_FRAME,
-            `<div id="root"><div class="ko-first-page" data-route="${options.route}">${markup}</div></div>` +
-              `<template id="ko-boot-frame">${frame[1]}</template><script>${CHECK}</script>`,
+            `<div id="root">${page('login', pages.login)}</div>` +
+              `<template id="ko-boot-frame">${frame[1]}</template>${homes}<script>${CHECK}</script>`,
           );
       },
     },

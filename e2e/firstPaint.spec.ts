@@ -93,3 +93,25 @@ for (const [what, held] of [
     await expect(page.locator('[data-route="tab"]')).toBeVisible();
   });
 }
+
+test('a stored role-11 login opened on "tab": the home frame with its tab bar before the console runs, then the home page', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await submitLogin(page, '13800000011');
+  await expect(page.locator('[data-route="tab"]').getByRole('tab')).toHaveCount(4);
+
+  const release = await holdBack(page, /\/assets\/main-[^/]+\.js$/);
+  await page.goto('/?route=tab');
+  const painted = page.locator('.ko-first-page[data-route="tab"]');
+  await expect(painted.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
+  await expect(painted.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.ko-first-page[data-route="login"]')).toHaveCount(0);
+  release();
+
+  await expect(page.locator('.ko-first-page')).toHaveCount(0);
+  const home = page.locator('[data-route="tab"]');
+  await expect(home.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+});

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { takeFirstPage } from '../../app/firstPage.ts';
+import { dropFirstPage, takeFirstPage } from '../../app/firstPage.ts';
 import { getModel } from '../../app/registry.ts';
 import { LoginType } from '../../common/enums.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
@@ -40,7 +40,11 @@ export function Login(): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, at the first mount; the controllers live as long as the page
   useLayoutEffect(() => {
     const typed = takeFirstPage('login');
-    if (!typed) return;
+    if (!typed) {
+      // A home frame painted for a login that has ended.
+      dropFirstPage();
+      return;
+    }
     phone.text = signInFieldText('phone', typed.values.get(s.phoneHintText) ?? '');
     password.text = signInFieldText('password', typed.values.get(s.pwHintText) ?? '');
     onChanged();
