@@ -21,6 +21,7 @@ const AIM = {
   fcpRatio: { production: 2.0, demo: 2.5 },
   formShownRatio: { production: 2.0, demo: 3.0 },
   formUsableRatio: { production: 4.0 },
+  homeShownRatio: { production: 2.5 },
 };
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -76,8 +77,22 @@ const BLANK =
  * form's phone field is first in a frame (a static frame painted before the
  * script must not hide a slow login page).
  */
-async function fcp(browser, url, { form = false } = {}) {
+async function fcp(browser, url, { form = false, home = false } = {}) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  if (home) {
+    // A stored role-11 login, as the console keeps its role; the frame is in a frame once its tab bar is.
+    await context.addInitScript(() => {
+      localStorage.setItem('ko.pref.userRole', JSON.stringify('11'));
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="tab"] [role="tab"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.__homeShown = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  }
   if (form) {
     await context.addInitScript(() => {
       const field = () => document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
@@ -122,8 +137,9 @@ async function fcp(browser, url, { form = false } = {}) {
   const value = await read("performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
   const formShown = form ? await read('window.__formShown') : null;
   const formUsable = form ? await read('window.__formUsable') : null;
+  const homeShown = home ? await read('window.__homeShown') : null;
   await context.close();
-  return { fcp: value, formShown, formUsable };
+  return { fcp: value, formShown, formUsable, homeShown };
 }
 
 /**
@@ -198,6 +214,7 @@ try {
       const app = [];
       const form = [];
       const usable = [];
+      const homes = [];
       const blank = [];
       for (let i = 0; i < RUNS; i++) {
         blank.push((await fcp(browser, `${origin}/__blank.html`)).fcp);
@@ -205,6 +222,7 @@ try {
         app.push(login.fcp);
         form.push(login.formShown);
         usable.push(login.formUsable);
+        homes.push((await fcp(browser, `${origin}/?route=tab`, { home: true })).homeShown);
       }
       let signIn = null;
       try {
@@ -220,6 +238,7 @@ try {
         fcp: median(app),
         formShown: median(form),
         formUsable: median(usable),
+        homeShown: median(homes),
         blank: median(blank),
         signIn,
       };
@@ -257,6 +276,9 @@ for (const b of builds) {
   );
   console.log(
     `  login form usable (the console's own form in a frame), same runs: ${r.formUsable.toFixed(0)} ms, ratio to the blank page ${(r.formUsable / r.blank).toFixed(2)}${aim(AIM.formUsableRatio)}`,
+  );
+  console.log(
+    `  home frame shown for a stored role-11 login ("?route=tab", its tab bar in a frame), same runs: ${r.homeShown.toFixed(0)} ms, ratio to the blank page ${(r.homeShown / r.blank).toFixed(2)}${aim(AIM.homeShownRatio)}`,
   );
   console.log(
     r.signIn
