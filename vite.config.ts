@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildSettings } from './vite.build-settings.ts';
 import { demoPages } from './vite.demo-pages.ts';
+import { firstPaint } from './vite.first-paint.ts';
 import { firstRoute } from './vite.first-route.ts';
 
 export default defineConfig({
@@ -20,6 +21,11 @@ export default defineConfig({
         en: 'src/generated/intl/messages_en.ts',
         zh_Hans_CN: 'src/generated/intl/messages_zh_Hans_CN.ts',
       },
+    }),
+    // The sign-in form and the home frames are in index.html itself, painted before any script runs.
+    firstPaint({
+      renderer: '/src/prerender/firstPages.tsx',
+      styled: ['src/main.tsx', 'src/pages/login/Login.tsx', 'src/pages/tabs/TabbarPage.tsx'],
     }),
   ],
   define: {

@@ -16,7 +16,13 @@ const builds = [
 // Role 11's demo account.
 const PHONE = '13800000011';
 // The aims; printed beside the figures, never enforced.
-const AIM = { entryJsKb: { production: 100 }, fcpRatio: { production: 2.0, demo: 2.5 } };
+const AIM = {
+  entryJsKb: { production: 100 },
+  fcpRatio: { production: 2.0, demo: 2.5 },
+  formShownRatio: { production: 2.0, demo: 3.0 },
+  formUsableRatio: { production: 4.0 },
+  homeShownRatio: { production: 2.5 },
+};
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
@@ -71,8 +77,22 @@ const BLANK =
  * form's phone field is first in a frame (a static frame painted before the
  * script must not hide a slow login page).
  */
-async function fcp(browser, url, { form = false } = {}) {
+async function fcp(browser, url, { form = false, home = false } = {}) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  if (home) {
+    // A stored role-11 login, as the console keeps its role; the frame is in a frame once its tab bar is.
+    await context.addInitScript(() => {
+      localStorage.setItem('ko.pref.userRole', JSON.stringify('11'));
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('[data-route="tab"] [role="tab"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          window.__homeShown = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  }
   if (form) {
     await context.addInitScript(() => {
       const field = () => document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
@@ -85,6 +105,17 @@ async function fcp(browser, url, { form = false } = {}) {
         });
       });
       observer.observe(document, { childList: true, subtree: true });
+      // Usable: the console's own form is on screen (the one painted from index.html has given way),
+      // so typing reaches the console's state and the button reacts.
+      const usable = new MutationObserver(() => {
+        const live = document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
+        if (!live || live.closest('.ko-first-page')) return;
+        usable.disconnect();
+        requestAnimationFrame(() => {
+          window.__formUsable = performance.now();
+        });
+      });
+      usable.observe(document, { childList: true, subtree: true });
     });
   }
   const page = await context.newPage();
@@ -105,8 +136,10 @@ async function fcp(browser, url, { form = false } = {}) {
   };
   const value = await read("performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
   const formShown = form ? await read('window.__formShown') : null;
+  const formUsable = form ? await read('window.__formUsable') : null;
+  const homeShown = home ? await read('window.__homeShown') : null;
   await context.close();
-  return { fcp: value, formShown };
+  return { fcp: value, formShown, formUsable, homeShown };
 }
 
 /**
@@ -180,12 +213,16 @@ try {
     try {
       const app = [];
       const form = [];
+      const usable = [];
+      const homes = [];
       const blank = [];
       for (let i = 0; i < RUNS; i++) {
         blank.push((await fcp(browser, `${origin}/__blank.html`)).fcp);
         const login = await fcp(browser, `${origin}/?route=login`, { form: true });
         app.push(login.fcp);
         form.push(login.formShown);
+        usable.push(login.formUsable);
+        homes.push((await fcp(browser, `${origin}/?route=tab`, { home: true })).homeShown);
       }
       let signIn = null;
       try {
@@ -196,7 +233,15 @@ try {
       } catch (e) {
         console.error(`${b.label}: sign-in as role 11 did not reach the home page: ${e.message.split('\n')[0]}`);
       }
-      results[b.label] = { sizes, fcp: median(app), formShown: median(form), blank: median(blank), signIn };
+      results[b.label] = {
+        sizes,
+        fcp: median(app),
+        formShown: median(form),
+        formUsable: median(usable),
+        homeShown: median(homes),
+        blank: median(blank),
+        signIn,
+      };
     } finally {
       server.close();
     }
@@ -225,8 +270,15 @@ for (const b of builds) {
   console.log(
     `  login first contentful paint, 4x CPU throttling, median of ${RUNS}: ${r.fcp.toFixed(0)} ms, blank page ${r.blank.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (aim ≤ ${AIM.fcpRatio[b.label].toFixed(1)})`,
   );
+  const aim = (table) => (table[b.label] ? ` (aim ≤ ${table[b.label].toFixed(1)})` : '');
   console.log(
-    `  login form shown (phone field in a frame), same runs: ${r.formShown.toFixed(0)} ms, ratio to the blank page ${(r.formShown / r.blank).toFixed(2)}`,
+    `  login form shown (phone field in a frame), same runs: ${r.formShown.toFixed(0)} ms, ratio to the blank page ${(r.formShown / r.blank).toFixed(2)}${aim(AIM.formShownRatio)}`,
+  );
+  console.log(
+    `  login form usable (the console's own form in a frame), same runs: ${r.formUsable.toFixed(0)} ms, ratio to the blank page ${(r.formUsable / r.blank).toFixed(2)}${aim(AIM.formUsableRatio)}`,
+  );
+  console.log(
+    `  home frame shown for a stored role-11 login ("?route=tab", its tab bar in a frame), same runs: ${r.homeShown.toFixed(0)} ms, ratio to the blank page ${(r.homeShown / r.blank).toFixed(2)}${aim(AIM.homeShownRatio)}`,
   );
   console.log(
     r.signIn

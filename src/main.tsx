@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
+import { consoleMount, dropFirstPage, firstPageRoute } from './app/firstPage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
@@ -133,7 +134,11 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('#root missing');
-  createRoot(root).render(
+  // The page index.html painted stays until its own page takes over; any other first page replaces it.
+  if (firstPageRoute() !== start.name) dropFirstPage();
+  const firstLoad = routerMap.get(start.name)?.load;
+  if (firstLoad) loadPage(firstLoad).catch(() => dropFirstPage());
+  createRoot(consoleMount(root)).render(
     <StrictMode>
       <ReleaseApp />
     </StrictMode>,

@@ -25,5 +25,6 @@ export function useRebuildKey(key: KoRebuildKey | undefined): void {
           })
       : noKey,
     () => version.current,
+    () => version.current,
   );
 }

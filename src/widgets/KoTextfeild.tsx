@@ -151,6 +151,7 @@ function useController(controller: KoTextEditingController): TextEditingValue {
   return useSyncExternalStore(
     (cb) => controller.addListener(cb),
     () => controller.value,
+    () => controller.value,
   );
 }
 

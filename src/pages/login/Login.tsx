@@ -1,4 +1,5 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { dropFirstPage, takeFirstPage } from '../../app/firstPage.ts';
 import { getModel } from '../../app/registry.ts';
 import { LoginType } from '../../common/enums.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
@@ -13,7 +14,7 @@ import { KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx'
 import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
 import { AgreementLinks } from './AndroidAuthPage.tsx';
 import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
-import { SignInPasswordField, SignInPhoneField, useFieldController } from './SignInFields.tsx';
+import { SignInPasswordField, SignInPhoneField, signInFieldText, useFieldController } from './SignInFields.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { loginPageSendCode, passwordLogin } from './signInFlows.ts';
 import { loginBtnEnabled } from './signInRules.ts';
@@ -33,6 +34,32 @@ export function Login(): ReactNode {
     void httpManager.freshBaseUrl();
   }, []);
 
+  // The form painted before the console ran gives way to this one in the same
+  // frame, with what was typed into it and its focus.
+  const page = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, at the first mount; the controllers live as long as the page
+  useLayoutEffect(() => {
+    const typed = takeFirstPage('login');
+    if (!typed) {
+      // A home frame painted for a login that has ended.
+      dropFirstPage();
+      return;
+    }
+    phone.text = signInFieldText('phone', typed.values.get(s.phoneHintText) ?? '');
+    password.text = signInFieldText('password', typed.values.get(s.pwHintText) ?? '');
+    onChanged();
+    const focus = typed.focus;
+    if (!focus) return;
+    const input = [...(page.current?.querySelectorAll('input') ?? [])].find(
+      (i) => i.getAttribute('aria-label') === focus.name,
+    );
+    input?.focus();
+    if (input && focus.start !== null && focus.end !== null) {
+      const end = input.value.length;
+      input.setSelectionRange(Math.min(focus.start, end), Math.min(focus.end, end));
+    }
+  }, []);
+
   // Never popped: back sends the application to the background.
   useBackAction(() => void AndroidBackTop.backDeskTop());
 
@@ -48,6 +75,7 @@ export function Login(): ReactNode {
 
   return (
     <SignInFrame
+      pageRef={page}
       noBack
       testId="login-page"
       action={koActionsButtonWidget(

@@ -3,7 +3,12 @@ import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { S } from '../../generated/l10n.ts';
 import { KoBtnWidget } from '../../widgets/KoButtons.tsx';
-import { KoFormatters, PASSWORD_MAX_LENGTH } from '../../widgets/KoFilteringTextInputFormatter.ts';
+import {
+  KoFormatters,
+  limitLength,
+  PASSWORD_MAX_LENGTH,
+  textValue,
+} from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
 import { PHONE_LENGTH } from './signInRules.ts';
@@ -78,4 +83,13 @@ export function SignInStepButton({
       }}
     />
   );
+}
+
+/** Text typed elsewhere (the form painted before the console ran), as these fields would have taken it. */
+export function signInFieldText(kind: 'phone' | 'password', raw: string): string {
+  const empty = textValue('');
+  if (kind === 'phone') {
+    return limitLength(PHONE_LENGTH, empty, KoFormatters.phone().formatEditUpdate(empty, textValue(raw))).text;
+  }
+  return limitLength(PASSWORD_MAX_LENGTH, empty, textValue(raw)).text;
 }

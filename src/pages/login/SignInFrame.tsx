@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent, ReactNode, Ref } from 'react';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import './signIn.css';
 
@@ -15,7 +15,9 @@ export function SignInFrame({
   action,
   children,
   testId,
+  pageRef,
 }: {
+  pageRef?: Ref<HTMLDivElement>;
   noBack?: boolean;
   action?: ReactNode;
   children: ReactNode;
@@ -23,7 +25,7 @@ export function SignInFrame({
 }): ReactNode {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: only drops the focus; the keyboard has its own way out
-    <div className="ko-page ko-signin-page" data-testid={testId} onClick={dropFocusOutsideFields}>
+    <div ref={pageRef} className="ko-page ko-signin-page" data-testid={testId} onClick={dropFocusOutsideFields}>
       <header className="ko-signin-bar">
         {noBack ? null : (
           <div className="ko-signin-bar-back">

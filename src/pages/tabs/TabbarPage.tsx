@@ -1,8 +1,9 @@
 // The home page ("tab"): the tabs of the signed-in user's role, the tab bar,
 // the back action, and the hub of engine events and start-up work it keeps
 // while it exists.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { takeFirstPage } from '../../app/firstPage.ts';
 import { getModel, useModel } from '../../app/registry.ts';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { Message } from '../../common/enums.ts';
@@ -226,7 +227,16 @@ function useMapHidesTabbar(map: MapViewModel): boolean {
   );
 }
 
-function TabBarItem({ tab, selected, onTap }: { tab: HomeTab; selected: boolean; onTap: () => void }): ReactNode {
+/** One item of the tab bar (also drawn at build time into index.html's home frame). */
+export function TabBarItem({
+  tab,
+  selected,
+  onTap,
+}: {
+  tab: HomeTab;
+  selected: boolean;
+  onTap?: () => void;
+}): ReactNode {
   const label = tab.label();
   return (
     <button
@@ -254,6 +264,9 @@ function TabPageView({ tab }: { tab: HomeTab }): ReactNode {
   );
 }
 
+/** How long the painted home frame may stand in for this page. */
+const FIRST_FRAME_MAX_MS = 1000;
+
 export function TabbarPage(_props: { arguments?: Record<string, unknown> }): ReactNode {
   const profile = useModel(ProfileModel);
   const map = getModel(MapViewModel);
@@ -276,6 +289,20 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
   const [frame, setFrame] = useState<Element | null>(null);
   useEffect(() => {
     setFrame(rootRef.current?.closest('.ko-app') ?? document.body);
+  }, []);
+
+  // The home frame painted from index.html (the stored role's tab bar) gives
+  // way once this page draws the same role's bar; at the latest after a
+  // moment, so that nothing of this page stays covered.
+  useLayoutEffect(() => {
+    if (role !== undefined) takeFirstPage('tab');
+  }, [role]);
+  useEffect(() => {
+    const late = setTimeout(() => takeFirstPage('tab'), FIRST_FRAME_MAX_MS);
+    return () => {
+      clearTimeout(late);
+      takeFirstPage('tab');
+    };
   }, []);
 
   useEffect(() => {

@@ -7,7 +7,7 @@ export interface PageContextValue {
   containerId: number;
 }
 
-const PageContext = createContext<PageContextValue | null>(null);
+export const PageContext = createContext<PageContextValue | null>(null);
 
 /** The route the calling component is drawn in ("the screen's context"). */
 export function usePageContext(): PageContextValue {
