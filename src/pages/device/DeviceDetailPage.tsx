@@ -14,6 +14,7 @@ import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceDetailSummary, readUserId, StoppedBox, useDeviceRecord } from './DeviceDetailParts.tsx';
 import { nextAccountStatus, servicePeriodView } from './deviceDetailRules.ts';
 import './device.css';
@@ -41,7 +42,7 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const { device, refresh: onFreshDeviceInfo, editName } = useDeviceRecord(userId, devices);
+  const { device, refresh: onFreshDeviceInfo, editName, failed } = useDeviceRecord(userId, devices);
 
   const setAccountStatus = (d: DeviceModel, status: number) => {
     KoToastUtil.showKoLoadingToast();
@@ -116,7 +117,8 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
           <img src={getImgPath('icon_more.png')} alt="" width={24} height={24} />
         </button>
       </header>
-      <div className="ko-detail-scroll">
+      {failed && <LoadFailedView onRetry={() => onFreshDeviceInfo(userId)} />}
+      <div className="ko-detail-scroll" style={failed ? { display: 'none' } : undefined}>
         {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
         <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
         <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">

@@ -13,6 +13,7 @@ import { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { CHAT_LEVEL_PRIORITY, c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { KoChatLevelWidget } from '../../widgets/KoChatLevelWidget.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceDetailSummary, readUserId, StoppedBox, useDeviceRecord } from '../device/DeviceDetailParts.tsx';
 import '../device/device.css';
 import './roleC1.css';
@@ -30,7 +31,7 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const { device, update, editName } = useDeviceRecord(userId, devices);
+  const { device, refresh, update, editName, failed } = useDeviceRecord(userId, devices);
   /** Only the latest priority tap's answer moves the selection. */
   const levelTag = useRef(0);
 
@@ -60,7 +61,8 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
           <img src={getImgPath('icon_return.png')} alt="" width={15} height={15} />
         </button>
       </header>
-      <div className="ko-detail-scroll">
+      {failed && <LoadFailedView onRetry={() => refresh(userId)} />}
+      <div className="ko-detail-scroll" style={failed ? { display: 'none' } : undefined}>
         {device?.status === 1 && <StoppedBox hint={s.accountOpeningHint} />}
         <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
         <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
