@@ -47,10 +47,7 @@ export class GroupListModel extends ChangeNotifier {
 
   /** Role 11's groups; a failure keeps the list it had. */
   refreshC1Groups(): Promise<void> {
-    const ticket = this.groupLoad.begin('c1');
-    // Groups of another scope never stand under role 11's.
-    if (ticket.scopeChanged) this.groupList = [];
-    return this.loadGroups(ticket, UrlType.getC1AllGroups.path());
+    return this.loadGroups(this.groupLoad.begin('c1'), UrlType.getC1AllGroups.path());
   }
 
   /** The load `ticket` of the groups at `path`; only the latest load's end changes the lists. */
