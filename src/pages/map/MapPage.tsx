@@ -13,6 +13,7 @@ import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { KoLoadingWidget } from '../../widgets/KoAnimationWidgets.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceMarkerCard } from './DeviceMarkerCard.tsx';
 import { useMapState } from './KOBaseMapState.tsx';
 import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
@@ -178,6 +179,11 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
       {state.isLoading && (
         <div className="ko-map-loading" data-testid="map-loading">
           <KoLoadingWidget />
+        </div>
+      )}
+      {state.loadFailed && !state.isLoading && (
+        <div className="ko-map-failed">
+          <LoadFailedView testId="map-load-failed" onRetry={() => void state.retryLoad()} />
         </div>
       )}
       <MarkerCard state={state} map={map} />
