@@ -118,43 +118,45 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
         </button>
       </header>
       {failed && <LoadFailedView onRetry={() => onFreshDeviceInfo(userId)} />}
-      <div className="ko-detail-scroll" style={failed ? { display: 'none' } : undefined}>
-        {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
-        <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
-        <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
-          <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
-            <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />
-            <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.serviceState}</span>
-          </div>
-          <span style={textStyle(14, KoColors.koColorGray)}>{s.timeRemaining}</span>
-          <span>
-            <span data-testid="days-left" style={{ fontSize: 40, fontWeight: 600 }}>
-              {service.daysLeft}
+      {!failed && (
+        <div className="ko-detail-scroll">
+          {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
+          <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
+          <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
+            <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
+              <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />
+              <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.serviceState}</span>
+            </div>
+            <span style={textStyle(14, KoColors.koColorGray)}>{s.timeRemaining}</span>
+            <span>
+              <span data-testid="days-left" style={{ fontSize: 40, fontWeight: 600 }}>
+                {service.daysLeft}
+              </span>
+              <span style={textStyle(14)}>{s.numDays('')}</span>
             </span>
-            <span style={textStyle(14)}>{s.numDays('')}</span>
-          </span>
-          {service.overdue ? (
-            <span className="ko-overdue-pill" data-testid="overdue-badge">
-              <img src={getImgPath('icon_time4.png')} alt="" width={14} height={14} />
-              {s.overdue}
-            </span>
-          ) : (
-            <span data-testid="service-period" style={textStyle(14, KoColors.koColorGray)}>
-              {service.period}
-            </span>
-          )}
-          <div className="ko-btn-200">
-            <KoBtnWidget
-              args={{
-                text: s.setServiceTime,
-                bgColor: KoColors.koMainColor,
-                textStyle: textStyle(16, KoColors.koColorBlack),
-                onPressed: setServiceTime,
-              }}
-            />
+            {service.overdue ? (
+              <span className="ko-overdue-pill" data-testid="overdue-badge">
+                <img src={getImgPath('icon_time4.png')} alt="" width={14} height={14} />
+                {s.overdue}
+              </span>
+            ) : (
+              <span data-testid="service-period" style={textStyle(14, KoColors.koColorGray)}>
+                {service.period}
+              </span>
+            )}
+            <div className="ko-btn-200">
+              <KoBtnWidget
+                args={{
+                  text: s.setServiceTime,
+                  bgColor: KoColors.koMainColor,
+                  textStyle: textStyle(16, KoColors.koColorBlack),
+                  onPressed: setServiceTime,
+                }}
+              />
+            </div>
           </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }

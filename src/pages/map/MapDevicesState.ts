@@ -231,7 +231,10 @@ export class MapDevicesState extends KOBaseMapState {
   private startLoad(): number {
     const ticket = this.loads.next();
     this.markerTicket = this.markerLoad.begin(this.markerScope());
-    if (this.markerTicket.scopeChanged && this.myMapController) this.removeAllMarker();
+    if (this.markerTicket.scopeChanged && this.myMapController) {
+      this.removeAllMarker();
+      this.setState();
+    }
     return ticket;
   }
 

@@ -99,7 +99,7 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
   const panel = toolPanelHeight(state, map);
   const showMode = !state.isSearch || state.isGroupSearch;
   return (
-    <div className="ko-map-page" data-testid="map-page">
+    <div className="ko-map-page" data-testid="map-page" data-marker-count={state.koMarkers.length}>
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: full ? 0 : 56 }} data-testid="map-search-band">
         <div className="ko-map-searchbox">

@@ -62,26 +62,28 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
         </button>
       </header>
       {failed && <LoadFailedView onRetry={() => refresh(userId)} />}
-      <div className="ko-detail-scroll" style={failed ? { display: 'none' } : undefined}>
-        {device?.status === 1 && <StoppedBox hint={s.accountOpeningHint} />}
-        <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
-        <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
-          <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
-            <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
-            <span style={textStyle(14, KoColors.koColorGray)}>{s.chatLevel}</span>
-          </div>
-          <div className="ko-c1-level-strip" data-testid="level-strip">
-            {PILLS.map((p) => (
-              <KoChatLevelWidget
-                key={p.level}
-                text={p.text()}
-                selected={device !== null && device.priority === CHAT_LEVEL_PRIORITY[p.level]}
-                onTap={() => onModifyChatLevel(p.level)}
-              />
-            ))}
+      {!failed && (
+        <div className="ko-detail-scroll">
+          {device?.status === 1 && <StoppedBox hint={s.accountOpeningHint} />}
+          <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
+          <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
+            <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
+              <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
+              <span style={textStyle(14, KoColors.koColorGray)}>{s.chatLevel}</span>
+            </div>
+            <div className="ko-c1-level-strip" data-testid="level-strip">
+              {PILLS.map((p) => (
+                <KoChatLevelWidget
+                  key={p.level}
+                  text={p.text()}
+                  selected={device !== null && device.priority === CHAT_LEVEL_PRIORITY[p.level]}
+                  onTap={() => onModifyChatLevel(p.level)}
+                />
+              ))}
+            </div>
           </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }
