@@ -24,6 +24,75 @@ beforeEach(() => {
   model.addListener(() => notified++);
 });
 
+describe('the load state of a client and of a keyword', () => {
+  it("opening another client drops the old client's devices at once; its failure is told, not shown as none", async () => {
+    request.mockResolvedValueOnce(page([1, 2], 2));
+    await model.freshList(501);
+    const b = deferred<ResultData>();
+    request.mockReturnValueOnce(b.promise);
+    const load = model.freshList(502);
+    expect(model.deviceList).toEqual([]);
+    expect(model.listLoad.first.loading).toBe(true);
+    b.reject(new ResultData(null, 500));
+    await load;
+    expect(model.deviceList).toEqual([]);
+    expect(model.listLoad.showsFailure(model.deviceList.length)).toBe(true);
+    // "重试": the same client's devices.
+    request.mockResolvedValueOnce(page([7], 1));
+    await model.freshList(502);
+    expect(ids(model.deviceList)).toEqual([7]);
+    expect(model.listLoad.showsFailure(model.deviceList.length)).toBe(false);
+  });
+
+  it('a failed reload of the same client keeps its rows without a failure view; a late answer of the old client is dropped', async () => {
+    request.mockResolvedValueOnce(page([1], 1));
+    await model.freshList(501);
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.freshList(501);
+    expect(ids(model.deviceList)).toEqual([1]);
+    expect(model.listLoad.showsFailure(model.deviceList.length)).toBe(false);
+
+    const late = deferred<ResultData>();
+    request.mockReturnValueOnce(late.promise);
+    const old = model.freshList(501);
+    request.mockResolvedValueOnce(page([5], 1));
+    await model.freshList(502);
+    late.resolve(page([1, 2], 2));
+    await old;
+    expect(ids(model.deviceList)).toEqual([5]);
+    expect(model.listLoad.first.loaded).toBe(true);
+  });
+
+  it('a failed next page is told and asked again; a fresh load forgets it', async () => {
+    request.mockResolvedValueOnce(page([1], 40));
+    await model.freshList(1);
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.loadMoreList(1);
+    expect(model.listLoad.next.failed).toBe(true);
+    expect(model.hasMore).toBe(true);
+    request.mockResolvedValueOnce(page([2], 40));
+    await model.loadMoreList(1);
+    expect(model.listLoad.next.loaded).toBe(true);
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.loadMoreList(1);
+    request.mockResolvedValueOnce(page([1], 40));
+    await model.freshList(1);
+    expect(model.listLoad.next.phase).toBe('idle');
+  });
+
+  it('another keyword drops the old results when it is asked for', async () => {
+    request.mockResolvedValueOnce(page([1], 1));
+    await model.freshSearchList('甲', 1);
+    const next = deferred<ResultData>();
+    request.mockReturnValueOnce(next.promise);
+    const search = model.freshSearchList('乙', 1);
+    expect(model.searchDevices).toEqual([]);
+    next.reject(new ResultData(null, 500));
+    await search;
+    expect(model.searchLoad.showsFailure(model.searchDevices.length)).toBe(true);
+  });
+});
+
 describe('device list', () => {
   it('a fresh load replaces the list, newest bind first, with no selection and the more flag from total', async () => {
     model.deviceList = [new DeviceModel({ userId: 99, isSelected: true })];

@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { compareBindTimeDesc, ignoreLoadError, mergeById } from './deviceOrder.ts';
@@ -11,29 +12,62 @@ const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } 
 /**
  * One paged list's loads: each load is tagged, only the latest tag's answer is
  * taken, and a load-more never runs beside another load of the same list.
+ * `first` is the state of the first page for its scope (a client, a keyword),
+ * `next` that of the latest further page; a failure is never taken for "none".
  */
 export class PagedLoad {
   tag = 0;
   running: Promise<void> | null = null;
+  readonly first = new ScopedLoad();
+  readonly next = new ScopedLoad();
 
-  /** Starts a load that supersedes whatever runs; `apply` runs only while it is still the latest. */
-  fresh(send: () => Promise<unknown>, apply: (data: unknown) => void, done: () => void): Promise<void> {
-    const tag = ++this.tag;
-    const run = this.run(tag, send, apply, done);
-    this.running = run;
-    return run;
+  /**
+   * Starts a load that supersedes whatever runs; `apply` runs only while it is
+   * still the latest. `onScopeChange` runs at once when `scope` differs from
+   * the one asked before, to drop the rows of the old scope.
+   */
+  fresh(
+    send: () => Promise<unknown>,
+    apply: (data: unknown) => void,
+    done: () => void,
+    { scope = '', onScopeChange }: { scope?: string; onScopeChange?: () => void } = {},
+  ): Promise<void> {
+    const ticket = this.first.begin(scope);
+    if (ticket.scopeChanged) onScopeChange?.();
+    this.next.reset();
+    return this.start(send, apply, done, (ok) => (ok ? this.first.succeed(ticket) : this.first.fail(ticket)));
   }
 
   /** A load-more: while another load of this list runs, that one is waited for instead. */
   more(send: () => Promise<unknown>, apply: (data: unknown) => void, done: () => void): Promise<void> {
     if (this.running) return this.running;
-    return this.fresh(send, apply, done);
+    const ticket = this.next.begin(this.first.scope ?? '');
+    return this.start(send, apply, done, (ok) => (ok ? this.next.succeed(ticket) : this.next.fail(ticket)));
   }
 
   /** Answers of every load started before now are dropped. */
   drop(): void {
     this.tag++;
     this.running = null;
+    this.first.reset();
+    this.next.reset();
+  }
+
+  /** The first page failed and `rows` of its scope are held: the failure view stands in for the empty one. */
+  showsFailure(rows: number): boolean {
+    return this.first.showsFailure(rows);
+  }
+
+  private start(
+    send: () => Promise<unknown>,
+    apply: (data: unknown) => void,
+    done: () => void,
+    ended: (ok: boolean) => void,
+  ): Promise<void> {
+    const tag = ++this.tag;
+    const run = this.run(tag, send, apply, done, ended);
+    this.running = run;
+    return run;
   }
 
   private async run(
@@ -41,14 +75,20 @@ export class PagedLoad {
     send: () => Promise<unknown>,
     apply: (data: unknown) => void,
     done: () => void,
+    ended: (ok: boolean) => void,
   ): Promise<void> {
+    let ok = false;
     try {
       const data = await send();
-      if (tag === this.tag) apply(data);
+      if (tag === this.tag) {
+        apply(data);
+        ok = true;
+      }
     } catch (e) {
       if (tag === this.tag) ignoreLoadError(e);
     } finally {
       if (tag === this.tag) {
+        ended(ok);
         this.running = null;
         done();
       }
@@ -74,8 +114,10 @@ export abstract class PagedDeviceLists extends ChangeNotifier {
   /** Last page of the search taken in. */
   searchPage = 1;
 
-  protected readonly listLoad = new PagedLoad();
-  protected readonly searchLoad = new PagedLoad();
+  /** The device list's loads and their state (the screens read it to tell a failure from "none"). */
+  readonly listLoad = new PagedLoad();
+  /** The search's loads and their state. */
+  readonly searchLoad = new PagedLoad();
 }
 
 /** The devices of one client as an administrator sees them. */
@@ -96,7 +138,10 @@ export class DeviceListModel extends PagedDeviceLists {
     this.selectedCount = this.deviceList.filter((d) => d.isSelected).length;
   }
 
-  /** The first page of a client's devices; the list shown stays until the answer arrives. */
+  /**
+   * The first page of a client's devices; a reload of the same client keeps
+   * the list shown until the answer arrives, another client's devices go at once.
+   */
   freshList(orgId: number): Promise<void> {
     this.listOrgId = orgId;
     return this.listLoad.fresh(
@@ -115,6 +160,15 @@ export class DeviceListModel extends PagedDeviceLists {
         this.recount();
       },
       () => this.notifyListeners(),
+      {
+        scope: String(orgId),
+        onScopeChange: () => {
+          this.deviceList = [];
+          this.hasMore = false;
+          this.recount();
+          this.notifyListeners();
+        },
+      },
     );
   }
 
@@ -166,6 +220,8 @@ export class DeviceListModel extends PagedDeviceLists {
         this.searchHasMore = answer.total !== undefined ? this.searchDevices.length < answer.total : false;
       },
       () => this.notifyListeners(),
+      // Another keyword's results never stand under this one.
+      { scope: `${orgId}:${keyword}`, onScopeChange: () => this.dropSearchRows() },
     );
   }
 
@@ -187,6 +243,12 @@ export class DeviceListModel extends PagedDeviceLists {
       },
       () => this.notifyListeners(),
     );
+  }
+
+  private dropSearchRows(): void {
+    this.searchDevices = [];
+    this.searchHasMore = false;
+    this.notifyListeners();
   }
 
   clearSearchList(): void {

@@ -47,6 +47,20 @@ describe('talk groups', () => {
     expect(model.groupList.map((g) => g.gid)).toEqual([9]);
   });
 
+  it('a failed load without groups is told; a failed role-11 reload with groups is not', async () => {
+    const model = new GroupListModel();
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.refreshGroups(1);
+    expect(model.groupLoad.showsFailure(model.groupList.length)).toBe(true);
+    request.mockResolvedValueOnce(groups([{ gid: 3 }]));
+    await model.refreshC1Groups();
+    expect(model.groupLoad.showsFailure(model.groupList.length)).toBe(false);
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.refreshC1Groups();
+    expect([model.groupList.length, model.groupLoad.failed]).toEqual([1, true]);
+    expect(model.groupLoad.showsFailure(model.groupList.length)).toBe(false);
+  });
+
   it('only the latest load fills the list', async () => {
     const model = new GroupListModel();
     let first!: (v: ResultData) => void;

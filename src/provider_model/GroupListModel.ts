@@ -2,6 +2,7 @@ import { getModel, type StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { type LoadTicket, ScopedLoad } from '../common/loadState.ts';
 import { FailResultModel } from '../models/FailResultModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { ListModel } from '../models/ListModel.ts';
@@ -30,8 +31,8 @@ export class GroupListModel extends ChangeNotifier {
   groupList: GroupModel[] = [];
   groupSearchList: GroupModel[] = [];
   fullGroupList: GroupModel[] = [];
-  /** Tags the loads: only the latest one's answer is taken. */
-  private loadTag = 0;
+  /** The state of the latest load for its client: only its answer is taken, and a failure is not "no group". */
+  readonly groupLoad = new ScopedLoad();
 
   private readGroups(data: unknown): GroupModel[] {
     return ListModel.fromJson(data, GroupModel.fromJson).data;
@@ -42,26 +43,26 @@ export class GroupListModel extends ChangeNotifier {
    * and stays empty on failure. Groups without members are listed too.
    */
   async refreshGroups(orgId: number): Promise<void> {
-    const tag = ++this.loadTag;
+    const ticket = this.groupLoad.begin(`org:${orgId}`);
     this.groupList = [];
-    await this.loadGroups(tag, UrlType.getOrgAllGroups.path(orgId));
+    await this.loadGroups(ticket, UrlType.getOrgAllGroups.path(orgId));
   }
 
   /** Role 11's groups; a failure keeps the list it had. */
   refreshC1Groups(): Promise<void> {
-    return this.loadGroups(++this.loadTag, UrlType.getC1AllGroups.path());
+    return this.loadGroups(this.groupLoad.begin('c1'), UrlType.getC1AllGroups.path());
   }
 
-  /** The load tagged `tag` of the groups at `path`; only the latest load's end changes the lists. */
-  private async loadGroups(tag: number, path: string): Promise<void> {
+  /** The load `ticket` of the groups at `path`; only the latest load's end changes the lists. */
+  private async loadGroups(ticket: LoadTicket, path: string): Promise<void> {
     try {
       const answer = await httpManager.request('get', path, { options: FORM });
       const groups = this.readGroups(answer.data);
-      if (tag !== this.loadTag) return;
+      if (!this.groupLoad.succeed(ticket)) return;
       // Empty groups stay listed (see isEmptyGroup): a load never dissolves anything.
       this.groupList = groups;
     } catch (e) {
-      if (tag !== this.loadTag) return;
+      if (!this.groupLoad.fail(ticket)) return;
       ignoreLoadError(e);
     }
     this.fullGroupList = [...this.groupList];
@@ -125,7 +126,7 @@ export class GroupListModel extends ChangeNotifier {
 
   /** End of a login; late answers of its loads are dropped. No notify. */
   reset(): void {
-    this.loadTag++;
+    this.groupLoad.reset();
     this.groupList = [];
     this.groupSearchList = [];
   }

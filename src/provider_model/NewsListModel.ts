@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { HistoryItemModel } from '../models/HistoryItemModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { LatestOnly } from './devicePositions.ts';
@@ -22,6 +23,10 @@ export class NewsListModel extends ChangeNotifier {
   /** A first page and the pages after it share one tag: a fresh load drops a further page still on its way. */
   private readonly loads = new LatestOnly();
   private loadingMore = false;
+  /** The state of the first page for its start time: a failure is not "暂无历史记录". */
+  readonly newsLoad = new ScopedLoad();
+  /** The state of the latest further page. */
+  readonly moreLoad = new ScopedLoad();
 
   private async request(page: number, timestamp: number): Promise<ListModel<HistoryItemModel>> {
     const answer = await httpManager.request('get', UrlType.getHistoryEvent.path(), {
@@ -51,13 +56,22 @@ export class NewsListModel extends ChangeNotifier {
   async freshList(timestamp: number): Promise<boolean> {
     const ticket = this.loads.next();
     this.loadingMore = false;
+    const load = this.newsLoad.begin(String(timestamp));
+    this.moreLoad.reset();
+    if (load.scopeChanged && this.newsList.length > 0) {
+      // Events from before another start time are not this list's.
+      this.newsList = [];
+      this.hasMore = false;
+      this.notifyListeners();
+    }
     let list: ListModel<HistoryItemModel>;
     try {
       list = await this.request(1, timestamp);
     } catch {
+      if (this.newsLoad.fail(load)) this.notifyListeners();
       return false;
     }
-    if (!this.loads.isLatest(ticket)) return false;
+    if (!this.loads.isLatest(ticket) || !this.newsLoad.succeed(load)) return false;
     this.newsList = [...list.data];
     this.hasMore = this.newsList.length < (list.total ?? 0);
     this.page = 1;
@@ -70,15 +84,17 @@ export class NewsListModel extends ChangeNotifier {
     if (this.loadingMore) return;
     this.loadingMore = true;
     const ticket = this.loads.current;
+    const more = this.moreLoad.begin(String(timestamp));
     try {
       const list = await this.request(this.page + 1, timestamp);
-      if (!this.loads.isLatest(ticket)) return;
+      if (!this.loads.isLatest(ticket) || !this.moreLoad.succeed(more)) return;
       this.newsList = [...this.newsList, ...list.data];
       this.hasMore = this.newsList.length < (list.total ?? 0);
       this.page += 1;
       this.notifyListeners();
     } catch {
-      // The list stays; the user may pull again.
+      // The list stays; the page can be asked again.
+      if (this.loads.isLatest(ticket) && this.moreLoad.fail(more)) this.notifyListeners();
     } finally {
       if (this.loads.isLatest(ticket)) this.loadingMore = false;
     }
@@ -86,6 +102,8 @@ export class NewsListModel extends ChangeNotifier {
 
   clearAllData(): void {
     this.loads.invalidate();
+    this.newsLoad.reset();
+    this.moreLoad.reset();
     this.loadingMore = false;
     this.newsList = [];
     this.page = 1;
@@ -96,6 +114,8 @@ export class NewsListModel extends ChangeNotifier {
   /** End of a login: the last account's news and mark go. No notify. */
   reset(): void {
     this.loads.invalidate();
+    this.newsLoad.reset();
+    this.moreLoad.reset();
     this.loadingMore = false;
     this.newsList = [];
     this.page = 1;

@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { ListModel } from '../models/ListModel.ts';
@@ -35,7 +36,12 @@ export class SearchMapDevModel extends ChangeNotifier {
   page = 1;
   /** A search and its further pages share a tag: a newer search drops the older one's answers. */
   private readonly searches = new LatestOnly();
-  private readonly groupLoads = new LatestOnly();
+  /** The state of the latest search for its keyword: a failure shows as one, not as "暂无数据". */
+  readonly searchLoad = new ScopedLoad();
+  /** The state of the latest further page of the search. */
+  readonly moreLoad = new ScopedLoad();
+  /** The state of the client's groups. */
+  readonly groupLoad = new ScopedLoad();
   private loadingMore = false;
   /** The search request in flight; a newer search or a reset cancels it. */
   private inFlight: AbortController | null = null;
@@ -47,6 +53,9 @@ export class SearchMapDevModel extends ChangeNotifier {
 
   resetData(): void {
     this.searches.invalidate();
+    this.searchLoad.reset();
+    this.moreLoad.reset();
+    this.groupLoad.reset();
     this.cancelInFlight();
     this.orgGroups = [];
     this.searchGroups = [];
@@ -57,16 +66,35 @@ export class SearchMapDevModel extends ChangeNotifier {
 
   /** Every group of the client; a failure leaves none. Notifies either way. */
   async getOrgGroups(): Promise<void> {
-    const ticket = this.groupLoads.next();
+    const ticket = this.groupLoad.begin();
     this.orgGroups = [];
     try {
       const answer = await httpManager.request('get', UrlType.getC1AllGroups.path(), { options: FORM });
       const list = ListModel.fromJson(answer.data, GroupModel.fromJson);
-      if (this.groupLoads.isLatest(ticket)) this.orgGroups = [...list.data];
+      if (this.groupLoad.succeed(ticket)) this.orgGroups = [...list.data];
     } catch {
       // No groups to match.
+      this.groupLoad.fail(ticket);
     }
-    if (this.groupLoads.isLatest(ticket)) this.notifyListeners();
+    if (this.groupLoad.isLatest(ticket)) this.notifyListeners();
+  }
+
+  /**
+   * The search shown failed, or its groups could not be matched, and nothing
+   * of it is listed: the page says so instead of "暂无数据".
+   */
+  get searchFailed(): boolean {
+    if (this.searchList.length > 0) return false;
+    return this.searchLoad.failed || (this.searchLoad.loaded && this.groupLoad.failed);
+  }
+
+  /** "重试" of a failed search: the groups again when they failed, then the same keyword, unless another was asked meanwhile. */
+  async retrySearch(): Promise<void> {
+    const keyword = this.searchLoad.scope;
+    if (keyword === undefined || keyword === '') return;
+    if (this.groupLoad.failed) await this.getOrgGroups();
+    if (this.searchLoad.scope !== keyword) return;
+    await this.freshSearchList(keyword);
   }
 
   onSearch(keyword: string): void {
@@ -77,6 +105,8 @@ export class SearchMapDevModel extends ChangeNotifier {
       void this.freshSearchList(keyword);
     } else {
       this.searches.invalidate();
+      this.searchLoad.reset();
+      this.moreLoad.reset();
       this.cancelInFlight();
       this.notifyListeners();
     }
@@ -95,6 +125,8 @@ export class SearchMapDevModel extends ChangeNotifier {
   /** The first device page, then the group match; a failure shows no rows at all. */
   async freshSearchList(keyword: string): Promise<void> {
     const ticket = this.searches.next();
+    const load = this.searchLoad.begin(keyword);
+    this.moreLoad.reset();
     this.cancelInFlight();
     const cancel = new AbortController();
     this.inFlight = cancel;
@@ -108,6 +140,8 @@ export class SearchMapDevModel extends ChangeNotifier {
     }
     if (this.inFlight === cancel) this.inFlight = null;
     if (!this.searches.isLatest(ticket)) return;
+    if (list) this.searchLoad.succeed(load);
+    else this.searchLoad.fail(load);
     if (list) {
       this.searchDevices = [...list.data].sort(compareBindTimeDesc);
       this.hasMore = this.searchDevices.length < (list.total ?? 0);
@@ -140,14 +174,17 @@ export class SearchMapDevModel extends ChangeNotifier {
     if (this.loadingMore) return;
     this.loadingMore = true;
     const ticket = this.searches.current;
+    const more = this.moreLoad.begin(keyword);
     try {
       const list = await this.request(this.page + 1, keyword);
       if (!this.searches.isLatest(ticket)) return;
+      this.moreLoad.succeed(more);
       this.searchDevices = [...this.searchDevices, ...list.data].sort(compareBindTimeDesc);
       this.page += 1;
       if (this.searchDevices.length >= (list.total ?? 0)) this.hasMore = false;
     } catch {
-      // Nothing changes; the user may pull again.
+      // Nothing else changes; the page can be asked again.
+      if (this.searches.isLatest(ticket)) this.moreLoad.fail(more);
     } finally {
       if (this.searches.isLatest(ticket)) this.loadingMore = false;
     }

@@ -191,12 +191,28 @@ describe('search', () => {
     expect(notified).toBe(0);
   });
 
-  it('a failed search keeps what it showed', async () => {
+  it('a failed search of the same keyword keeps what it showed; another keyword never shows the old results', async () => {
     request.mockResolvedValueOnce(page([1], 1));
     await model.freshSearchList('a');
     request.mockRejectedValueOnce(fail());
-    await model.freshSearchList('b');
+    await model.freshSearchList('a');
     expect(ids(model.searchDevices)).toEqual([1]);
+    expect(model.searchLoad.showsFailure(model.searchDevices.length)).toBe(false);
+
+    const pending = deferred<ResultData>();
+    request.mockReturnValueOnce(pending.promise);
+    const b = model.freshSearchList('b');
+    // Gone as soon as the new keyword is asked for, before its answer.
+    expect(model.searchDevices).toEqual([]);
+    pending.reject(fail());
+    await b;
+    expect(model.searchDevices).toEqual([]);
+    expect(model.searchLoad.showsFailure(model.searchDevices.length)).toBe(true);
+
+    request.mockResolvedValueOnce(page([2], 1));
+    await model.freshSearchList('b');
+    expect(ids(model.searchDevices)).toEqual([2]);
+    expect(model.searchLoad.first.loaded).toBe(true);
   });
 });
 

@@ -96,6 +96,16 @@ export class c1DeviceListModel extends PagedDeviceLists {
         this.searchHasMore = this.searchDevices.length < total;
       },
       () => this.notifyListeners(),
+      {
+        // Another keyword's results go at once: they never stand under the new text.
+        scope: keyword,
+        onScopeChange: () => {
+          this.searchDevices = [];
+          this.searchHasMore = false;
+          this.searchKeyword = null;
+          this.notifyListeners();
+        },
+      },
     );
   }
 

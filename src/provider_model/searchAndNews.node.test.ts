@@ -136,6 +136,51 @@ describe('the map search', () => {
     expect(result === null ? null : result.type).toBe(returned ? 1 : null);
   });
 
+  it('a failed keyword is told, not shown as "none", and holds no rows of the keyword before; "重试" finds the rows', async () => {
+    devices = [dev(1, 1), dev(2, 2)];
+    groups = [];
+    const m = new SearchMapDevModel();
+    await m.getOrgGroups();
+    m.onSearch('巡逻1');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(m.searchDevices.map((d) => d.userId)).toEqual([1]);
+    failNext = true;
+    m.onSearch('巡逻2');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([m.searchList, m.searchDevices]).toEqual([[], []]);
+    expect(m.searchFailed).toBe(true);
+    failNext = false;
+    await m.retrySearch();
+    expect(m.searchFailed).toBe(false);
+    expect(m.searchDevices.map((d) => d.userId)).toEqual([2]);
+  });
+
+  it('failed groups make a search without rows a failure too, and "重试" loads them before searching again', async () => {
+    devices = [];
+    groups = [{ gid: 1, gname: '巡逻A' }];
+    server.use(http.get('*/quorvex/c/v1/group/all', () => HttpResponse.json({}, { status: 500 }), { once: true }));
+    const m = new SearchMapDevModel();
+    await m.getOrgGroups();
+    expect(m.groupLoad.showsFailure(m.orgGroups.length)).toBe(true);
+    await m.freshSearchList('巡逻');
+    expect(m.searchFailed).toBe(true);
+    await m.retrySearch();
+    expect(types(m)).toEqual(['groupHeader', 'group']);
+  });
+
+  it('a failed further page is told and can be asked again', async () => {
+    devices = Array.from({ length: 20 }, (_, i) => dev(i + 1, i));
+    groups = [];
+    const m = new SearchMapDevModel();
+    await m.freshSearchList('巡逻');
+    failNext = true;
+    await m.loadMoreSearchList('巡逻');
+    expect([m.moreLoad.failed, m.searchDevices.length, m.hasMore]).toEqual([true, 15, true]);
+    failNext = false;
+    await m.loadMoreSearchList('巡逻');
+    expect([m.moreLoad.loaded, m.searchDevices.length]).toEqual([true, 20]);
+  });
+
   it('a group pick is the group with "type" 2', () => {
     expect(groupPick(new GroupModel({ gid: 4, gname: 'g' }))).toMatchObject({ gid: 4, gname: 'g', type: 2 });
   });
@@ -166,5 +211,33 @@ describe('the news list', () => {
     await m.getHasNews(10);
     expect(m.unreadState).toBe(false);
     expect(await m.freshList(0)).toBe(false);
+  });
+
+  it('a failed first load is told, not "暂无历史记录"; a failed reload keeps the events; another start time drops them', async () => {
+    const m = new NewsListModel();
+    failNext = true;
+    await m.freshList(0);
+    expect(m.newsLoad.showsFailure(m.newsList.length)).toBe(true);
+    failNext = false;
+    events = 3;
+    await m.freshList(0);
+    expect([m.newsList.length, m.newsLoad.showsFailure(m.newsList.length)]).toEqual([3, false]);
+    failNext = true;
+    await m.freshList(0);
+    expect([m.newsList.length, m.newsLoad.showsFailure(m.newsList.length)]).toEqual([3, false]);
+    await m.freshList(100);
+    expect([m.newsList.length, m.newsLoad.showsFailure(m.newsList.length)]).toEqual([0, true]);
+  });
+
+  it('a failed next page is told and asked again', async () => {
+    events = 30;
+    const m = new NewsListModel();
+    await m.freshList(0);
+    failNext = true;
+    await m.loadMoreList(0);
+    expect([m.moreLoad.failed, m.newsList.length]).toEqual([true, 20]);
+    failNext = false;
+    await m.loadMoreList(0);
+    expect([m.moreLoad.loaded, m.newsList.length]).toEqual([true, 30]);
   });
 });

@@ -57,6 +57,7 @@ export function SearchGroupDavPage(_props: { arguments?: Record<string, unknown>
       autofocus
       shaded
       empty={model.searchGroups.length === 0 && model.searchDevices.length === 0}
+      failure={model.searchFailed ? { onRetry: () => void model.retrySearch() } : null}
       field={field}
     >
       {rows.map((r, i) => searchSectionRow(r, i, { searchStr: keyword, picks, divided }))}

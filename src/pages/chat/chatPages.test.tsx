@@ -204,6 +204,29 @@ describe('the talk-map searches', () => {
     expect(screen.getByText('暂无数据')).toBeTruthy();
   });
 
+  it('a failed keyword shows no row of the keyword before and "获取信息失败" instead of "暂无数据"; "重试" finds the rows', async () => {
+    devices = [dev(1, 'R118'), { ...dev(2, 'R118'), nickname: '保安2' }];
+    await open('SearchDevPage');
+    const field = screen.getByPlaceholderText('请输入设备名称或关键字');
+    await type(field, '巡逻', 500);
+    expect(screen.getAllByTestId('search-device-row')).toHaveLength(1);
+    vi.mocked(httpManager.request).mockRejectedValueOnce(new ResultData(null, 500));
+    await type(field, '保安', 500);
+    expect(screen.queryAllByTestId('search-device-row')).toHaveLength(0);
+    expect(screen.queryByText('暂无数据')).toBeNull();
+    const failed = screen.getByTestId('load-failed');
+    expect(failed.textContent).toContain('获取信息失败');
+    await act(async () => {
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(searches.at(-1)).toBe('保安');
+    expect(screen.getAllByTestId('search-device-row').map((r) => r.textContent)).toEqual([
+      expect.stringContaining('保安2'),
+    ]);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
   it.each([
     ['ZT01', 'ZT01'],
     ['no model', undefined],

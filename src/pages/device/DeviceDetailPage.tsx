@@ -14,6 +14,7 @@ import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceDetailSummary, readUserId, StoppedBox, useDeviceRecord } from './DeviceDetailParts.tsx';
 import { nextAccountStatus, servicePeriodView } from './deviceDetailRules.ts';
 import './device.css';
@@ -41,7 +42,7 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const { device, refresh: onFreshDeviceInfo, editName } = useDeviceRecord(userId, devices);
+  const { device, refresh: onFreshDeviceInfo, editName, failed } = useDeviceRecord(userId, devices);
 
   const setAccountStatus = (d: DeviceModel, status: number) => {
     KoToastUtil.showKoLoadingToast();
@@ -116,43 +117,46 @@ export function DeviceDetailPage({ arguments: args }: { arguments: Record<string
           <img src={getImgPath('icon_more.png')} alt="" width={24} height={24} />
         </button>
       </header>
-      <div className="ko-detail-scroll">
-        {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
-        <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
-        <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
-          <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
-            <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />
-            <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.serviceState}</span>
-          </div>
-          <span style={textStyle(14, KoColors.koColorGray)}>{s.timeRemaining}</span>
-          <span>
-            <span data-testid="days-left" style={{ fontSize: 40, fontWeight: 600 }}>
-              {service.daysLeft}
+      {failed && <LoadFailedView onRetry={() => onFreshDeviceInfo(userId)} />}
+      {!failed && (
+        <div className="ko-detail-scroll">
+          {device?.status === 1 && <StoppedBox hint={s.accountOpening} />}
+          <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
+          <div className="ko-detail-card ko-column" style={{ gap: 10 }} data-testid="service-card">
+            <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
+              <img src={getImgPath('icon_time7.png')} alt="" width={30} height={30} />
+              <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{s.serviceState}</span>
+            </div>
+            <span style={textStyle(14, KoColors.koColorGray)}>{s.timeRemaining}</span>
+            <span>
+              <span data-testid="days-left" style={{ fontSize: 40, fontWeight: 600 }}>
+                {service.daysLeft}
+              </span>
+              <span style={textStyle(14)}>{s.numDays('')}</span>
             </span>
-            <span style={textStyle(14)}>{s.numDays('')}</span>
-          </span>
-          {service.overdue ? (
-            <span className="ko-overdue-pill" data-testid="overdue-badge">
-              <img src={getImgPath('icon_time4.png')} alt="" width={14} height={14} />
-              {s.overdue}
-            </span>
-          ) : (
-            <span data-testid="service-period" style={textStyle(14, KoColors.koColorGray)}>
-              {service.period}
-            </span>
-          )}
-          <div className="ko-btn-200">
-            <KoBtnWidget
-              args={{
-                text: s.setServiceTime,
-                bgColor: KoColors.koMainColor,
-                textStyle: textStyle(16, KoColors.koColorBlack),
-                onPressed: setServiceTime,
-              }}
-            />
+            {service.overdue ? (
+              <span className="ko-overdue-pill" data-testid="overdue-badge">
+                <img src={getImgPath('icon_time4.png')} alt="" width={14} height={14} />
+                {s.overdue}
+              </span>
+            ) : (
+              <span data-testid="service-period" style={textStyle(14, KoColors.koColorGray)}>
+                {service.period}
+              </span>
+            )}
+            <div className="ko-btn-200">
+              <KoBtnWidget
+                args={{
+                  text: s.setServiceTime,
+                  bgColor: KoColors.koMainColor,
+                  textStyle: textStyle(16, KoColors.koColorBlack),
+                  onPressed: setServiceTime,
+                }}
+              />
+            </div>
           </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }

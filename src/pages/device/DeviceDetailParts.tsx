@@ -7,6 +7,7 @@ import type { KoContext } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { type LoadPhase, ScopedLoad } from '../../common/loadState.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
@@ -28,28 +29,37 @@ export interface DeviceRecordSource {
 /**
  * The device record a detail page shows, loaded on opening and again on
  * `refresh`; only the latest load's answer is shown, none after the page went.
- * A failed load keeps what the page shows. `source` must not change.
+ * A failed reload keeps what the page shows; `failed` tells a failed lookup
+ * with no record yet. `source` must not change.
  */
 export function useDeviceRecord(userId: number | null, source: () => DeviceRecordSource) {
   const [device, setDevice] = useState<DeviceModel | null>(null);
   const alive = useRef(true);
-  const loadTag = useRef(0);
+  // The lookup's state: a failure without a record is told, not shown as an empty device.
+  const [load] = useState(() => new ScopedLoad());
+  const [, setPhase] = useState<LoadPhase>('idle');
   const controller = useRef<KoTextEditingController | null>(null);
   const refresh = useCallback(
     (id: number | null | undefined) => {
       if (id === null || id === undefined) return;
-      const tag = ++loadTag.current;
+      const ticket = load.begin(String(id));
+      setPhase(load.phase);
       source()
         .queryDav(id)
-        .then((data) => {
-          if (!alive.current || tag !== loadTag.current) return;
-          setDevice(DeviceModel.fromJson(data));
-        })
-        .catch(() => {
-          // The page keeps what it shows.
-        });
+        .then((data) => DeviceModel.fromJson(data))
+        .then(
+          (record) => {
+            if (!alive.current || !load.succeed(ticket)) return;
+            setDevice(record);
+            setPhase(load.phase);
+          },
+          () => {
+            // A record already shown stays.
+            if (alive.current && load.fail(ticket)) setPhase(load.phase);
+          },
+        );
     },
-    [source],
+    [source, load],
   );
   useEffect(() => {
     alive.current = true;
@@ -85,7 +95,7 @@ export function useDeviceRecord(userId: number | null, source: () => DeviceRecor
         );
     });
   };
-  return { device, refresh, update, editName };
+  return { device, refresh, update, editName, failed: load.showsFailure(device ? 1 : 0) };
 }
 
 /** The notice above a stopped device's details. */

@@ -18,6 +18,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
@@ -226,6 +227,11 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
   };
 
   const showEmpty = !editMode && (isGroup ? groups.groupList.length === 0 : devices.deviceList.length === 0);
+  // A failed load is not an empty client: it says so, with nothing that follows from "empty".
+  const failed = isGroup
+    ? groups.groupLoad.showsFailure(groups.groupList.length)
+    : devices.listLoad.showsFailure(devices.deviceList.length);
+  const moreFailed = !isGroup && devices.listLoad.next.failed && devices.deviceList.length > 0;
 
   return (
     <div className="ko-device-page" data-testid="device-page" data-edit-mode={editMode || undefined}>
@@ -297,8 +303,16 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
             onLongPress={onDeviceLongPress}
           />
         )}
-        {!isGroup && devices.hasMore && devices.deviceList.length > 0 && <KoLoadingHeaderFooterWidegt />}
+        {moreFailed && <LoadMoreFailedRow onRetry={() => void devices.loadMoreList(orgId.current)} />}
+        {!isGroup && devices.hasMore && devices.deviceList.length > 0 && !moreFailed && <KoLoadingHeaderFooterWidegt />}
+        {showEmpty && failed && (
+          <LoadFailedView
+            imageName={isGroup ? 'img_empty2.png' : 'img_empty.png'}
+            onRetry={() => void (isGroup ? groups.refreshGroups(orgId.current) : devices.freshList(orgId.current))}
+          />
+        )}
         {showEmpty &&
+          !failed &&
           (isGroup ? (
             <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
           ) : (

@@ -15,6 +15,7 @@ import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './news.css';
 
 export interface NewsItemArgument {
@@ -154,8 +155,14 @@ export function HistoryNewsPage(_props: { arguments?: Record<string, unknown> })
               <KoNewsItemWidget args={newsItemArgument(item)} />
             </div>
           ))}
+          {news.moreLoad.failed && news.newsList.length > 0 && <LoadMoreFailedRow onRetry={() => c.loadMore()} />}
         </KoRefreshList>
-        {news.newsList.length === 0 && (
+        {news.newsLoad.showsFailure(news.newsList.length) && (
+          <div className="ko-news-empty">
+            <LoadFailedView imageName="img_empty3.png" onRetry={() => c.refresh()} />
+          </div>
+        )}
+        {news.newsList.length === 0 && !news.newsLoad.failed && (
           <div className="ko-news-empty">
             <EmptyWidget imageName="img_empty3.png" title={s.history_empty} />
           </div>

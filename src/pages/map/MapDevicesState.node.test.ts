@@ -246,6 +246,76 @@ describe('drawing the positions', () => {
   });
 });
 
+describe('a failed load', () => {
+  const shown = () => map.markers.map((m) => m.identifier);
+
+  it('the first device load failing is told over the blank map; "重试" loads the devices', async () => {
+    const done = state.getAllDevicesLocation();
+    await flush();
+    model.deviceLoads.shift()?.reject(new Error('offline'));
+    await done;
+    expect(state.loadFailed).toBe(true);
+    expect(state.isLoading).toBe(false);
+    const retry = state.retryLoad();
+    expect(state.loadFailed).toBe(false);
+    await flush();
+    model.deviceLoads.shift()?.resolve(page([dev(1)]));
+    await flush();
+    model.pointLoads.shift()?.resolve(page([point(1)]));
+    await settle();
+    model.onlineLoads.shift()?.resolve(page([]));
+    await retry;
+    expect(shown()).toEqual(['1']);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it('a failed refresh of the same devices keeps their markers and tells nothing', async () => {
+    await loadAll([dev(1)], [point(1)]);
+    const done = state.getAllDevicesLocation();
+    await flush();
+    model.deviceLoads.shift()?.reject(new Error('offline'));
+    await done;
+    expect(shown()).toEqual(['1']);
+    expect(state.loadFailed).toBe(false);
+  });
+
+  it.each([
+    ['the devices', 'deviceLoads'],
+    ['the positions', 'pointLoads'],
+  ] as const)(
+    "switching between online and all drops the other mode's markers at once; failing %s is told",
+    async (_what, failing) => {
+      state.loadType = LoadDeviceMarkersType.loadOnline;
+      await loadAll([dev(1), dev(2, { online: 0 })], [point(1)]);
+      expect(shown()).toEqual(['1']);
+      state.loadType = LoadDeviceMarkersType.loadAll;
+      const done = state.getNeedShowDevInfo();
+      expect(shown()).toEqual([]);
+      await flush();
+      if (failing === 'pointLoads') {
+        model.deviceLoads.shift()?.resolve(page([dev(1), dev(2, { online: 0 })]));
+        await flush();
+      }
+      model[failing].shift()?.reject(new Error('offline'));
+      await done;
+      expect(shown()).toEqual([]);
+      expect(state.loadFailed).toBe(true);
+    },
+  );
+
+  it('a failed member load of a searched group is told, and "重试" asks for the members again', async () => {
+    state.searchResultCallBack({ ...new GroupModel({ gid: 5, gname: '巡逻组' }).toJson(), type: 2 });
+    await flush();
+    members.shift()?.reject(new Error('offline'));
+    await flush();
+    expect(state.loadFailed).toBe(true);
+    void state.retryLoad();
+    await flush();
+    expect(members).toHaveLength(1);
+    expect(state.loadFailed).toBe(false);
+  });
+});
+
 describe('selection and release', () => {
   beforeEach(async () => {
     await loadAll([dev(1), dev(2, { online: 0 })], [point(1), point(2)]);

@@ -2,6 +2,7 @@ import { getModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { LoadDeviceMarkersType, MapMarkSearchType } from '../../common/enums.ts';
 import { GloableUtils } from '../../common/GloableUtils.ts';
+import { type LoadTicket, ScopedLoad } from '../../common/loadState.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
@@ -110,6 +111,13 @@ export class MapDevicesState extends KOBaseMapState {
   protected override readonly centresOnPhone = true;
   private readonly loads = new LatestOnly();
   private readonly onlineLoads = new LatestOnly();
+  /**
+   * The state of the markers' latest load for what they show (every device or
+   * the online ones, a searched device or group): begun with each ticket of
+   * `loads`, so a failure is told instead of a blank map.
+   */
+  readonly markerLoad = new ScopedLoad();
+  private markerTicket: LoadTicket | null = null;
   protected readonly deps: MapDevicesDeps;
 
   constructor(deps: Partial<MapDevicesDeps> = {}) {
@@ -217,6 +225,49 @@ export class MapDevicesState extends KOBaseMapState {
     });
   }
 
+  /** What the markers of a load show; another one's markers never stand under it. */
+  protected markerScope(): string {
+    if (this.isSearch && this.searchType === MapMarkSearchType.searchDevice)
+      return `device:${this.searchDevice?.userId}`;
+    if (this.isSearch) return `group:${this.searchGroup?.gid}:${this.loadType}`;
+    return `all:${this.loadType}`;
+  }
+
+  /** A new load of the markers: its ticket; the markers of another scope go at once. */
+  private startLoad(): number {
+    const ticket = this.loads.next();
+    this.markerTicket = this.markerLoad.begin(this.markerScope());
+    if (this.markerTicket.scopeChanged && this.myMapController) {
+      this.removeAllMarker();
+      this.setState();
+    }
+    return ticket;
+  }
+
+  /** The load `ticket` ended; only the latest one's end counts. */
+  private endLoad(ticket: number, ok: boolean): void {
+    if (!this.loads.isLatest(ticket) || !this.markerTicket) return;
+    if (ok) {
+      this.markerLoad.succeed(this.markerTicket);
+      return;
+    }
+    this.markerLoad.fail(this.markerTicket);
+    // The card does not outlive its device's marker.
+    const id = this._currentMarker?.identifier;
+    if (id !== undefined && !this.filterKoMarker(id)) this.releaseLostSelection();
+    this.setState();
+  }
+
+  /** The latest load failed and no marker of its scope is on the map: the failure view stands over it. */
+  get loadFailed(): boolean {
+    return this.markerLoad.showsFailure(this.koMarkers.length);
+  }
+
+  /** "重试" of the failure view. */
+  retryLoad(): Promise<void> {
+    return this.getNeedShowDevInfo();
+  }
+
   // --- Sources -------------------------------------------------------------
 
   /** The refresh: the searched group or device, or else every device. Nothing before the map view exists. */
@@ -235,13 +286,14 @@ export class MapDevicesState extends KOBaseMapState {
   }
 
   async getAllDevicesLocation(): Promise<void> {
-    const ticket = this.loads.next();
+    const ticket = this.startLoad();
     let data: unknown;
     try {
       data = await this.deps.map.getAllDevice();
     } catch {
       // The markers stay; the next refresh tries again.
       if (this.loads.isLatest(ticket)) this.stopLoading();
+      this.endLoad(ticket, false);
       return;
     }
     if (!this.loads.isLatest(ticket) || this.disposed) return;
@@ -250,6 +302,7 @@ export class MapDevicesState extends KOBaseMapState {
       devices = readDevicePage(data);
     } catch {
       this.stopLoading();
+      this.endLoad(ticket, false);
       return;
     }
     await this.drawDevices(devices, ticket);
@@ -257,11 +310,12 @@ export class MapDevicesState extends KOBaseMapState {
 
   async getGroupMembersInfo(group: GroupModel): Promise<void> {
     if (group.gid === undefined) return;
-    const ticket = this.loads.next();
+    const ticket = this.startLoad();
     let data: unknown;
     try {
       data = await this.deps.members.getGroupMembers(group.gid);
     } catch {
+      this.endLoad(ticket, false);
       return;
     }
     if (!this.loads.isLatest(ticket) || this.disposed) return;
@@ -269,6 +323,7 @@ export class MapDevicesState extends KOBaseMapState {
     try {
       devices = MemberListModel.fromJson(data, DeviceModel.fromJson).userList;
     } catch {
+      this.endLoad(ticket, false);
       return;
     }
     await this.drawDevices(devices, ticket);
@@ -282,7 +337,7 @@ export class MapDevicesState extends KOBaseMapState {
 
   /** Chooses the devices, loads their last positions and draws them. */
   getLocationShowMap(list: readonly DeviceModel[]): Promise<void> {
-    return this.drawDevices(list, this.loads.next());
+    return this.drawDevices(list, this.startLoad());
   }
 
   protected chooseDevices(list: readonly DeviceModel[]): DeviceModel[] {
@@ -324,6 +379,7 @@ export class MapDevicesState extends KOBaseMapState {
     this.setCurrentDevices(kept);
     if (kept.length === 0) {
       this.removeAllMarker();
+      this.endLoad(ticket, true);
       this.deps.askPhonePosition();
       this.stopLoading();
       return;
@@ -337,11 +393,13 @@ export class MapDevicesState extends KOBaseMapState {
     } catch {
       // The markers of the last good load stay until the next refresh.
       if (this.loads.isLatest(ticket)) this.stopLoading();
+      this.endLoad(ticket, false);
       return;
     }
     const markers = this.buildMarkers(points);
     this.removeAllMarker();
     this.addNormalMapLocMarkers(markers);
+    this.endLoad(ticket, true);
     if (markers.length === 0) this.deps.askPhonePosition();
     if (this.selectsSearchAtOnce) return this.selectThenFit(ticket);
     await this.later(this.drawSettleMs);
@@ -426,6 +484,10 @@ export class MapDevicesState extends KOBaseMapState {
       return;
     }
     // The device whose card was open is no longer on the map.
+    this.releaseLostSelection();
+  }
+
+  private releaseLostSelection(): void {
     this.deps.map.freshShowMarkerState(false);
     this.deps.map.freshClearEndState(false);
     this.setState(() => {

@@ -13,6 +13,7 @@ import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { KoLoadingWidget } from '../../widgets/KoAnimationWidgets.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceMarkerCard } from './DeviceMarkerCard.tsx';
 import { useMapState } from './KOBaseMapState.tsx';
 import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
@@ -98,7 +99,7 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
   const panel = toolPanelHeight(state, map);
   const showMode = !state.isSearch || state.isGroupSearch;
   return (
-    <div className="ko-map-page" data-testid="map-page">
+    <div className="ko-map-page" data-testid="map-page" data-marker-count={state.koMarkers.length}>
       {state.generateMap()}
       <div className="ko-map-searchband" style={{ height: full ? 0 : 56 }} data-testid="map-search-band">
         <div className="ko-map-searchbox">
@@ -178,6 +179,11 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
       {state.isLoading && (
         <div className="ko-map-loading" data-testid="map-loading">
           <KoLoadingWidget />
+        </div>
+      )}
+      {state.loadFailed && !state.isLoading && (
+        <div className="ko-map-failed">
+          <LoadFailedView testId="map-load-failed" onRetry={() => void state.retryLoad()} />
         </div>
       )}
       <MarkerCard state={state} map={map} />

@@ -26,6 +26,10 @@ export function SearchMapDevicePage(_props: { arguments?: Record<string, unknown
 
   const picks = searchPicks(ctx, field);
   const empty = model.searchGroups.length === 0 && model.searchDevices.length === 0;
+  // Before searching the list is the client's groups; a failure of either is told.
+  const failure = searching
+    ? model.searchFailed && { onRetry: () => void model.retrySearch() }
+    : model.groupLoad.showsFailure(model.orgGroups.length) && { onRetry: () => void model.getOrgGroups() };
   return (
     <SearchFrame
       testId="search-map-page"
@@ -36,6 +40,7 @@ export function SearchMapDevicePage(_props: { arguments?: Record<string, unknown
       }}
       onChanged={(text) => delay.searchDelay(() => model.onSearch(text))}
       empty={searching && empty}
+      failure={failure || null}
     >
       {searching
         ? model.searchList.map((r, i) => searchSectionRow(r, i, { searchStr: field.text, picks }))

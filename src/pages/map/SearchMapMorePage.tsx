@@ -11,6 +11,7 @@ import { KoSearchGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { groupPick } from './searchSections.tsx';
 
 export function SearchMapMorePage({ arguments: args }: { arguments?: Record<string, unknown> }): ReactNode {
@@ -50,6 +51,9 @@ export function SearchMapMorePage({ arguments: args }: { arguments?: Record<stri
                   searchStr={keyword}
                 />
               ))}
+          {devices && model.moreLoad.failed && (
+            <LoadMoreFailedRow onRetry={() => void model.loadMoreSearchList(keyword)} />
+          )}
         </KoRefreshList>
       </div>
     </div>

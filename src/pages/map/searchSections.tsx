@@ -21,6 +21,7 @@ import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDevi
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import './search.css';
 
 /** A search starts this long after the last keystroke. */
@@ -149,6 +150,7 @@ export function SearchFrame({
   autofocus,
   shaded,
   empty,
+  failure,
   children,
   field: given,
 }: {
@@ -160,6 +162,8 @@ export function SearchFrame({
   /** The talk maps' searches sit on a grey page. */
   shaded?: boolean;
   empty: boolean;
+  /** The search failed: its failure view stands where the empty view would. */
+  failure?: { onRetry: () => void } | null;
   children: ReactNode;
   field?: KoTextEditingController;
 }): ReactNode {
@@ -192,10 +196,16 @@ export function SearchFrame({
         <div className="ko-search-list" data-testid="search-list">
           {children}
         </div>
-        {empty && (
+        {failure ? (
           <div className="ko-search-empty">
-            <EmptyWidget imageName="img_empty3.png" title={S.current.searchEmpty} />
+            <LoadFailedView imageName="img_empty3.png" onRetry={failure.onRetry} />
           </div>
+        ) : (
+          empty && (
+            <div className="ko-search-empty">
+              <EmptyWidget imageName="img_empty3.png" title={S.current.searchEmpty} />
+            </div>
+          )
         )}
       </div>
     </div>

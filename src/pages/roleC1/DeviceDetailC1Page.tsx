@@ -14,6 +14,7 @@ import { DeviceModel } from '../../models/DeviceModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { CHAT_LEVEL_PRIORITY, c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { KoChatLevelWidget } from '../../widgets/KoChatLevelWidget.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceDetailSummary, readUserId, StoppedBox, useDeviceRecord } from '../device/DeviceDetailParts.tsx';
 import '../device/device.css';
 import './roleC1.css';
@@ -31,7 +32,7 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
   const ctx = usePageContext();
   const s = S.of();
   const userId = readUserId(args);
-  const { device, update, editName } = useDeviceRecord(userId, devices);
+  const { device, refresh, update, editName, failed } = useDeviceRecord(userId, devices);
   useStatusBarStyle(null, 'dark');
   // Taps go out one after another (the model queues them), and their answers
   // come back in that order: each success is what the server holds.
@@ -59,26 +60,29 @@ export function DeviceDetailC1Page({ arguments: args }: { arguments: Record<stri
           <img src={getImgPath('icon_return.png')} alt="" width={15} height={15} />
         </button>
       </header>
-      <div className="ko-detail-scroll">
-        {device?.status === 1 && <StoppedBox hint={s.accountOpeningHint} />}
-        <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
-        <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
-          <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
-            <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
-            <span style={textStyle(14, KoColors.koColorGray)}>{s.chatLevel}</span>
-          </div>
-          <div className="ko-c1-level-strip" data-testid="level-strip">
-            {PILLS.map((p) => (
-              <KoChatLevelWidget
-                key={p.level}
-                text={p.text()}
-                selected={device !== null && device.priority === CHAT_LEVEL_PRIORITY[p.level]}
-                onTap={() => onModifyChatLevel(p.level)}
-              />
-            ))}
+      {failed && <LoadFailedView onRetry={() => refresh(userId)} />}
+      {!failed && (
+        <div className="ko-detail-scroll">
+          {device?.status === 1 && <StoppedBox hint={s.accountOpeningHint} />}
+          <DeviceDetailSummary device={device} type={type} onEditName={() => editName(ctx)} />
+          <div className="ko-detail-card ko-column" style={{ gap: 12, alignItems: 'stretch' }}>
+            <div className="ko-row" style={{ alignItems: 'center', gap: 8 }}>
+              <img src={getImgPath('icon_grade.png')} alt="" width={30} height={30} />
+              <span style={textStyle(14, KoColors.koColorGray)}>{s.chatLevel}</span>
+            </div>
+            <div className="ko-c1-level-strip" data-testid="level-strip">
+              {PILLS.map((p) => (
+                <KoChatLevelWidget
+                  key={p.level}
+                  text={p.text()}
+                  selected={device !== null && device.priority === CHAT_LEVEL_PRIORITY[p.level]}
+                  onTap={() => onModifyChatLevel(p.level)}
+                />
+              ))}
+            </div>
           </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }

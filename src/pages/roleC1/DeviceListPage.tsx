@@ -19,6 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { DeviceMenu, DeviceMenuButton } from '../device/deviceMenu.tsx';
 import { groupCardMenu, openGroupMembers } from '../group/groupUi.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
@@ -27,11 +28,34 @@ import './roleC1.css';
 
 const noop = () => {};
 
-/** Group creation needs a device of the client; without one the dealer must add some first. */
-export function onCreatGroup(devices: readonly DeviceModel[]): void {
-  if (devices.length > 0) void KoNavigatorUtils.koPush('CreatGroupPage');
-  else KoToastUtil.showMsgToast(S.current.unableGroup);
+/**
+ * Group creation needs a device of the client; without one the dealer must add
+ * some first. While the devices are not known (their load failed or still
+ * runs) that is not said: a failed load is told and asked again.
+ */
+export function onCreatGroup(
+  devices: Pick<c1DeviceListModel, 'deviceList' | 'listLoad' | 'freshC1List'> = getModel(c1DeviceListModel),
+): void {
+  if (devices.deviceList.length > 0) {
+    void KoNavigatorUtils.koPush('CreatGroupPage');
+  } else if (devices.listLoad.first.loaded) {
+    KoToastUtil.showMsgToast(S.current.unableGroup);
+  } else if (devices.listLoad.first.failed) {
+    KoToastUtil.showMsgToast(S.current.getInfoFail);
+    void devices.freshC1List();
+  } else {
+    // Decided once the devices are known; a second tap meanwhile adds nothing.
+    const running = devices.listLoad.first.loading ? devices.listLoad.running : devices.freshC1List();
+    if (!running || waitingForDevices) return;
+    waitingForDevices = true;
+    void running.finally(() => {
+      waitingForDevices = false;
+      if (!devices.listLoad.first.loading) onCreatGroup(devices);
+    });
+  }
 }
+
+let waitingForDevices = false;
 
 interface DeviceRowProps {
   device: DeviceModel;
@@ -89,7 +113,7 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
 
   const onMenu = (value: PopMenu) => {
     setMenuOpen(false);
-    if (value === PopMenu.create) onCreatGroup(devices.deviceList);
+    if (value === PopMenu.create) onCreatGroup(devices);
     else if (value === PopMenu.search) void KoNavigatorUtils.koPush('SearchMembersPager', { arguments: { isGroup } });
   };
 
@@ -104,6 +128,11 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
   const onLoad = !isGroup && devices.hasMore ? () => void devices.loadMoreC1List() : undefined;
 
   const empty = isGroup ? groups.groupList.length === 0 : devices.deviceList.length === 0;
+  // A failed load is not an empty client.
+  const failed = isGroup
+    ? groups.groupLoad.showsFailure(groups.groupList.length)
+    : devices.listLoad.showsFailure(devices.deviceList.length);
+  const moreFailed = !isGroup && devices.listLoad.next.failed && devices.deviceList.length > 0;
   return (
     <div className="ko-device-page" data-testid="device-list-page">
       <header className="ko-device-bar">
@@ -159,8 +188,17 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
               <DeviceRow key={d.userId ?? `i${i}`} device={d} onTap={onClickDeviceToDetail} />
             ))
           )}
+          {moreFailed && <LoadMoreFailedRow onRetry={() => void devices.loadMoreC1List()} />}
         </KoRefreshList>
-        {empty && (
+        {failed && (
+          <div className="ko-c1-empty">
+            <LoadFailedView
+              imageName={isGroup ? 'img_empty2.png' : 'img_empty.png'}
+              onRetry={() => void (isGroup ? groups.refreshC1Groups() : devices.freshC1List())}
+            />
+          </div>
+        )}
+        {empty && !failed && (
           <div className="ko-c1-empty" data-testid="list-empty">
             {isGroup ? (
               <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />

@@ -18,6 +18,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import '../device/device.css';
 import './roleC1.css';
 import { DevSearchDelay } from './devSearch.ts';
@@ -42,6 +43,8 @@ export function SearchDevPager(_props: { arguments?: Record<string, unknown> }):
 
   const onLongPress = useCallback(() => getModel(DeviceListModel).clearSelectDav(), []);
   const onSelect = useCallback((d: DeviceModel) => getModel(DeviceListModel).selectDavItem(d), []);
+  // A failed search is not "暂无数据"; the previous keyword's results are gone already.
+  const failed = model.searchLoad.showsFailure(model.searchDevices.length);
   const onLoad = model.searchHasMore ? () => void model.LoadMoreSearchList(field.text) : undefined;
 
   return (
@@ -92,9 +95,17 @@ export function SearchDevPager(_props: { arguments?: Record<string, unknown> }):
               />
             </div>
           ))}
+          {model.searchLoad.next.failed && model.searchDevices.length > 0 && (
+            <LoadMoreFailedRow onRetry={() => void model.LoadMoreSearchList(field.text)} />
+          )}
         </KoRefreshList>
       </div>
-      {model.searchDevices.length === 0 && (
+      {failed && (
+        <div className="ko-c1-search-empty">
+          <LoadFailedView onRetry={() => void model.freshSearchList(model.searchLoad.first.scope ?? field.text)} />
+        </div>
+      )}
+      {model.searchDevices.length === 0 && !failed && (
         <div className="ko-c1-search-empty" data-testid="search-empty">
           <EmptyWidget imageName="img_empty.png" title={s.searchEmpty} />
         </div>
