@@ -2,6 +2,7 @@ import { getModel, type StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { type LoadTicket, ScopedLoad } from '../common/loadState.ts';
 import { FailResultModel } from '../models/FailResultModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { ListModel } from '../models/ListModel.ts';
@@ -27,8 +28,8 @@ export class GroupListModel extends ChangeNotifier {
   groupList: GroupModel[] = [];
   groupSearchList: GroupModel[] = [];
   fullGroupList: GroupModel[] = [];
-  /** Tags the loads: only the latest one's answer is taken. */
-  private loadTag = 0;
+  /** The latest load, scoped by client ("org:<id>", or "c1" for role 11's own groups). */
+  readonly load = new ScopedLoad();
 
   private readGroups(data: unknown): GroupModel[] {
     return ListModel.fromJson(data, GroupModel.fromJson).data;
@@ -39,25 +40,27 @@ export class GroupListModel extends ChangeNotifier {
    * and stays empty on failure. Groups without members are listed too.
    */
   async refreshGroups(orgId: number): Promise<void> {
-    const tag = ++this.loadTag;
+    const ticket = this.load.begin(`org:${orgId}`);
     this.groupList = [];
-    await this.loadGroups(tag, UrlType.getOrgAllGroups.path(orgId));
+    await this.loadGroups(ticket, UrlType.getOrgAllGroups.path(orgId));
   }
 
-  /** Role 11's groups; a failure keeps the list it had. */
+  /** Role 11's groups; a failure keeps the list it had (another scope's list never stays). */
   refreshC1Groups(): Promise<void> {
-    return this.loadGroups(++this.loadTag, UrlType.getC1AllGroups.path());
+    const ticket = this.load.begin('c1');
+    if (ticket.scopeChanged) this.groupList = [];
+    return this.loadGroups(ticket, UrlType.getC1AllGroups.path());
   }
 
-  /** The load tagged `tag` of the groups at `path`; only the latest load's end changes the lists. */
-  private async loadGroups(tag: number, path: string): Promise<void> {
+  /** One load of the groups at `path`; only the latest load's end changes the lists. */
+  private async loadGroups(ticket: LoadTicket, path: string): Promise<void> {
     try {
       const answer = await httpManager.request('get', path, { options: FORM });
       const groups = this.readGroups(answer.data);
-      if (tag !== this.loadTag) return;
+      if (!this.load.succeed(ticket)) return;
       this.groupList = groups;
     } catch (e) {
-      if (tag !== this.loadTag) return;
+      if (!this.load.fail(ticket)) return;
       ignoreLoadError(e);
     }
     this.fullGroupList = [...this.groupList];
@@ -121,7 +124,7 @@ export class GroupListModel extends ChangeNotifier {
 
   /** End of a login; late answers of its loads are dropped. No notify. */
   reset(): void {
-    this.loadTag++;
+    this.load.reset();
     this.groupList = [];
     this.groupSearchList = [];
   }

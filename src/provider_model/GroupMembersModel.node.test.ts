@@ -93,7 +93,7 @@ describe('loading a group', () => {
     expect(m.memberList.map((d) => d.userId)).toEqual([10]);
   });
 
-  it('a failure leaves the list empty, reaches the caller and does not notify again', async () => {
+  it('a failure leaves the list empty, reaches the caller and tells the screens it failed', async () => {
     const m = new GroupMembersModel();
     m.memberList = [new DeviceModel({ userId: 1 })];
     let notified = 0;
@@ -102,7 +102,10 @@ describe('loading a group', () => {
     });
     await expect(m.getGroupMembers(500)).rejects.toBeInstanceOf(ResultData);
     expect(m.memberList).toEqual([]);
-    expect(notified).toBe(1);
+    // Once when the list empties, once when the load failed: the screen shows the failure, not "none".
+    expect(notified).toBe(2);
+    expect(m.phaseOf(500)).toBe('failed');
+    expect(m.phaseOf(501)).toBe('idle');
   });
 
   it('a logout reset drops an answer still on its way', async () => {

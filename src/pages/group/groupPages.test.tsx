@@ -139,7 +139,29 @@ describe('group members page', () => {
     expect(within(p).getAllByTestId('member-row')).toHaveLength(g.members.length);
   });
 
-  it('the group-full sheet follows the latest members answer, not the opening arguments', async () => {
+  it('the group-full sheet follows the opening arguments, whatever the members answer says', async () => {
+    const g = await dealerGroup('机动组');
+    world.demo.server.use(
+      http.get(`*/v1/manager/group/${g.gid}`, () =>
+        HttpResponse.json({
+          ...groupArgs(g),
+          userLimit: false,
+          userList: [{ userId: 777, nickname: '甲', userType: 1 }],
+        }),
+      ),
+    );
+    const p = await open('GroupMembersPage', groupArgs(g, { userLimit: true }));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(1));
+    for (const name of ['添加已绑定设备', '扫码添加新设备']) {
+      fireEvent.click(within(p).getByText(name));
+      const sheet = screen.getByRole('dialog');
+      expect(within(sheet).getByText('群组设备数量已达上限，无法添加设备')).toBeTruthy();
+      fireEvent.click(within(sheet).getByRole('button', { name: '返回' }));
+    }
+    expect(pageRouter.entries.some((e) => e.route.name === 'scanDevice')).toBe(false);
+  });
+
+  it('a group opened as not full opens the add page even when the members answer calls it full', async () => {
     const g = await dealerGroup('机动组');
     world.demo.server.use(
       http.get(`*/v1/manager/group/${g.gid}`, () =>
@@ -152,13 +174,9 @@ describe('group members page', () => {
     );
     const p = await open('GroupMembersPage', groupArgs(g, { userLimit: false }));
     await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(1));
-    for (const name of ['添加已绑定设备', '扫码添加新设备']) {
-      fireEvent.click(within(p).getByText(name));
-      const sheet = screen.getByRole('dialog');
-      expect(within(sheet).getByText('群组设备数量已达上限，无法添加设备')).toBeTruthy();
-      fireEvent.click(within(sheet).getByRole('button', { name: '返回' }));
-    }
-    expect(pageRouter.entries.some((e) => e.route.name === 'scanDevice')).toBe(false);
+    fireEvent.click(within(p).getByText('添加已绑定设备'));
+    await waitFor(() => expect(screen.getByTestId('add-member-page')).toBeTruthy());
+    expect(screen.queryByText('群组设备数量已达上限，无法添加设备')).toBeNull();
   });
 
   it('rename: the title shows the new name; the owner is the "account"', async () => {
