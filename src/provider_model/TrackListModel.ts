@@ -75,18 +75,21 @@ export class TrackListModel extends ChangeNotifier {
   /**
    * A card's switch: the record shows the new value at once; when the server
    * refuses, it goes back, unless a later tap has written over it meanwhile.
+   * Resolves false when it went back (the card shows the server's state again).
    */
-  async switchTrack(t: TrackModel, enabled: boolean): Promise<void> {
+  async switchTrack(t: TrackModel, enabled: boolean): Promise<boolean> {
     const before = t.enabled;
     t.enabled = enabled;
     this.notifyListeners();
     try {
       await this.modifyTrack(t);
     } catch {
-      if (t.enabled !== enabled) return;
+      if (t.enabled !== enabled) return true;
       t.enabled = before;
       this.notifyListeners();
+      return false;
     }
+    return true;
   }
 
   getTrackNames(): string[] {

@@ -103,7 +103,7 @@ describe('schedule list page', () => {
     expect(screen.getAllByRole('switch')).toHaveLength(2);
   });
 
-  it('a switch whose request fails goes back to its old state', async () => {
+  it('a switch whose request fails goes back to its old state and says "修改失败"', async () => {
     const sw = within(cards()[0] as HTMLElement).getByRole('switch');
     expect(sw.getAttribute('aria-checked')).toBe('true');
     await act(async () => {
@@ -115,6 +115,7 @@ describe('schedule list page', () => {
         .getByRole('switch')
         .getAttribute('aria-checked'),
     ).toBe('true');
+    expect(toastOverlay.item).toMatchObject({ kind: 'toast', text: '修改失败' });
   });
 
   it('deleting asks first; the last one gone leaves edit mode on with the empty view and the button', async () => {

@@ -93,7 +93,11 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
               }}
               onLongPress={() => setEdit((v) => !v)}
               onDelete={() => confirmDeleteTrack(model, t)}
-              onSwitch={(value) => void model.switchTrack(t, value)}
+              onSwitch={(value) =>
+                void model.switchTrack(t, value).then((kept) => {
+                  if (!kept) KoToastUtil.showMsgToast(s.modifyFail);
+                })
+              }
             />
           ))}
         </KoRefreshList>
