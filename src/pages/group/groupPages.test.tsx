@@ -415,3 +415,91 @@ describe('the shared member store refilled by another screen', () => {
     expect(within(screen.getByRole('dialog')).queryByTestId('dissolve-warning')).toBeNull();
   });
 });
+
+describe('failed loads on the group screens', () => {
+  /** Holds the members answers of a group: each one waits for a word, then answers or fails. */
+  function holdMembers(gid: number) {
+    const waiting: { answer: (ok: boolean) => void }[] = [];
+    world.demo.server.use(
+      http.get(`*/v1/manager/group/${gid}`, async () => {
+        const ok = await new Promise<boolean>((answer) => waiting.push({ answer }));
+        // Nothing returned: the demo server answers with the group's members.
+        if (!ok) return HttpResponse.json({ code: 500, message: 'x' }, { status: 500 });
+        return undefined;
+      }),
+    );
+    return async (ok: boolean) => {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      await act(async () => {
+        waiting.shift()?.answer(ok);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
+  }
+
+  it('a failed members load shows the failure view, not "尚未添加对讲机"; "重试" brings the rows', async () => {
+    const g = await dealerGroup('机动组');
+    world.demo.controls.failNext('getGroupDevices', { status: 500 });
+    const p = await open('GroupMembersPage', groupArgs(g));
+    const failed = await waitFor(() => within(p).getByTestId('load-failed'));
+    expect(failed.textContent).toContain('获取信息失败');
+    expect(within(p).queryByText('尚未添加对讲机')).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(g.members.length));
+    expect(within(p).queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('the add page offers nothing while the members load, and says so when they failed; "重试" loads both', async () => {
+    const g = await dealerGroup('机动组');
+    const answer = holdMembers(g.gid);
+    const p = await open('GroupMembersPage', groupArgs(g));
+    fireEvent.click(within(p).getByText('添加已绑定设备'));
+    const add = await waitFor(() => screen.getByTestId('add-member-page'));
+    expect(within(add).getByTestId('members-waiting')).toBeTruthy();
+    expect(requests('get', '/device/with-group-count')).toHaveLength(0);
+    await answer(false);
+    const failed = await waitFor(() => within(add).getByTestId('members-load-failed'));
+    expect(failed.textContent).toContain('群组成员加载失败');
+    expect(within(add).queryAllByTestId('select-member-row')).toHaveLength(0);
+    expect(requests('get', '/device/with-group-count')).toHaveLength(0);
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await answer(true);
+    await waitFor(() => expect(within(add).getAllByTestId('select-member-row').length).toBeGreaterThan(0));
+    // A member is never offered.
+    const offered = getModel(GroupAddMembersModel).devices.map((d) => d.userId);
+    expect(offered.some((id) => id !== undefined && g.members.includes(id))).toBe(false);
+    expect(requests('get', '/device/with-group-count')).toHaveLength(1);
+  });
+
+  it('a failed candidate load shows the failure view, not "暂无可添加对讲机"', async () => {
+    const g = await dealerGroup('机动组');
+    const p = await open('GroupMembersPage', groupArgs(g));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row').length).toBeGreaterThan(0));
+    world.demo.controls.failNext('getOrgDeviceWithCount', { status: 500 });
+    fireEvent.click(within(p).getByText('添加已绑定设备'));
+    const add = await waitFor(() => screen.getByTestId('add-member-page'));
+    const failed = await waitFor(() => within(add).getByTestId('load-failed'));
+    expect(within(add).queryByText('暂无可添加对讲机')).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(within(add).getAllByTestId('select-member-row').length).toBeGreaterThan(0));
+  });
+
+  it('dissolving the group from the member search leaves the members page without the removed member', async () => {
+    const g = await dealerGroup('机动组');
+    world.demo.server.use(
+      http.get(`*/v1/manager/group/${g.gid}`, () =>
+        HttpResponse.json({ ...groupArgs(g), userList: [{ userId: 777, nickname: '唯一', userType: 1 }] }),
+      ),
+      http.delete('*/quorvex/v1/group/block', () => HttpResponse.json({})),
+    );
+    const p = await open('GroupMembersPage', groupArgs(g));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(1));
+    const search = await open('groupSearchMembers', { gid: g.gid, owner: g.owner });
+    fireEvent.change(within(search).getByRole('textbox'), { target: { value: '唯一' } });
+    fireEvent.click(await waitFor(() => within(search).getByRole('button', { name: '删除' })));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(pageRouter.top?.route.name).toBe('GroupMembersPage'));
+    expect(within(p).queryAllByTestId('member-row')).toHaveLength(0);
+    expect(within(p).getByText('尚未添加对讲机')).toBeTruthy();
+  });
+});
