@@ -32,6 +32,8 @@ export class IntercomRecordModel extends ChangeNotifier {
 
   /** Group and day the records belong to (or are being loaded for). */
   private listKey = '';
+  /** The latest load of the client's groups. */
+  readonly groupsLoad = new ScopedLoad();
   /** The latest first-page load, its scope the group and day: an answer of an older one is dropped. */
   readonly load = new ScopedLoad();
   /** The latest next page failed; it can be asked again. */
@@ -55,11 +57,15 @@ export class IntercomRecordModel extends ChangeNotifier {
 
   /** Every talk group of the client; a failure keeps the list. Notifies either way. */
   async getOrgGroups(): Promise<void> {
+    const ticket = this.groupsLoad.begin();
     try {
       const answer = await httpManager.request('get', UrlType.getC1AllGroups.path(), { options: FORM });
-      this.groupList = ListModel.fromJson(answer.data, GroupModel.fromJson).data;
+      const groups = ListModel.fromJson(answer.data, GroupModel.fromJson).data;
+      if (!this.groupsLoad.succeed(ticket)) return;
+      this.groupList = groups;
     } catch {
-      // The tab keeps what it showed.
+      // The tab keeps what it showed; with nothing shown it says the load failed.
+      if (!this.groupsLoad.fail(ticket)) return;
     }
     this.notifyListeners();
   }

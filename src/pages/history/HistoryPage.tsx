@@ -138,7 +138,11 @@ const GroupMode = memo(function GroupMode(): ReactNode {
         ))}
         {!isSearching && groups.groupList.length === 0 && (
           <div className="ko-history-empty-over">
-            <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
+            {groups.groupsLoad.showsFailure(0) ? (
+              <LoadFailedView imageName="img_empty3.png" onRetry={() => void groups.getOrgGroups()} />
+            ) : (
+              <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
+            )}
           </div>
         )}
       </div>

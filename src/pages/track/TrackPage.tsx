@@ -15,6 +15,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { KoTrackWidget } from './KoTrackWidget.tsx';
 import './track.css';
 
@@ -101,12 +102,17 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
             />
           ))}
         </KoRefreshList>
-        {list.length === 0 && (
+        {list.length === 0 && model.loadFailed && (
+          <div className="ko-track-empty">
+            <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
+          </div>
+        )}
+        {list.length === 0 && !model.loadFailed && (
           <div className="ko-track-empty">
             <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
           </div>
         )}
-        {list.length === 0 && (
+        {list.length === 0 && !model.loadFailed && (
           <div className="ko-track-bottom">
             <KoBtnWidget
               args={{
