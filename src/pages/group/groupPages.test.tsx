@@ -314,6 +314,52 @@ describe('role 11 candidates', () => {
   });
 });
 
+describe('failed candidate loads', () => {
+  const devices = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ userId: from + i, nickname: `d${from + i}`, userType: 1 }));
+
+  it('role 11: a failed next page is marked and asked again; a failed first page with nothing shown is no empty list', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    let failPage: string | null = '2';
+    world.demo.server.use(
+      http.get('*/quorvex/c/v1/device/list/page', ({ request }) => {
+        const n = new URL(request.url).searchParams.get('page') ?? '1';
+        if (n === failPage) return HttpResponse.json({ code: 500 }, { status: 500 });
+        return HttpResponse.json({ data: n === '1' ? devices(100, 15) : devices(200, 3), total: 18 });
+      }),
+    );
+    const m = getModel(GroupAddMembersModel);
+    await m.freshC1List([]);
+    await m.loadMoreC1List([]);
+    expect([m.devices.length, m.hasMore, m.moreFailed, m.showsLoadFailure]).toEqual([15, true, true, false]);
+    failPage = null;
+    await m.loadMoreC1List([]);
+    expect([m.devices.length, m.hasMore, m.moreFailed]).toEqual([18, false, false]);
+    m.clearData();
+    failPage = '1';
+    await m.freshC1List([]);
+    expect([m.loadPhase, m.showsLoadFailure]).toEqual(['failed', true]);
+  });
+
+  it('an answer of a load the page dropped (closed and opened again) changes nothing', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    let answer!: () => void;
+    world.demo.server.use(
+      http.get('*/quorvex/v1/org/:orgId/device/with-group-count', async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json({ code: 500 }, { status: 500 });
+      }),
+    );
+    const m = getModel(GroupAddMembersModel);
+    const late = m.freshList([], BINJIANG);
+    await waitFor(() => expect(answer).toBeDefined());
+    m.clearData();
+    answer();
+    await late;
+    expect([m.loadPhase, m.showsLoadFailure]).toEqual(['idle', false]);
+  });
+});
+
 describe('adding by scan on the members page', () => {
   it("an unbound device: the sheet opens, binding then adds it with the group's owner", async () => {
     const g = await dealerGroup('机动组');
