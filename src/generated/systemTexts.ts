@@ -19,6 +19,8 @@ export const SystemTexts = {
   fencePointsInvalid: '围栏坐标数据有误，无法显示',
   /** The fence list could not be loaded. */
   fenceLoadFailed: '围栏加载失败',
+  /** The add page offers no devices while the group's members are unknown. */
+  membersLoadFailed: '群组成员加载失败',
   /** Loads a failed list again. */
   reload: '重新加载',
   /** The scan page found no camera it may use; the album still works. */

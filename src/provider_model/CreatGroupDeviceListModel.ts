@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import type { LoadPhase } from '../common/loadState.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { compareBindTimeDesc, ignoreLoadError } from './deviceOrder.ts';
@@ -16,7 +17,14 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
   static readonly stateModelName: StateModelName = 'CreatGroupDeviceListModel';
   devices: DeviceModel[] = [];
   selectedDevices: DeviceModel[] = [];
+  /** The latest candidate load: a failed one with nothing shown is no empty list. */
+  loadPhase: LoadPhase = 'idle';
   private loadTag = 0;
+
+  /** Whether the page shows the failure view in place of its empty view. */
+  get showsLoadFailure(): boolean {
+    return this.loadPhase === 'failed' && this.devices.length === 0;
+  }
 
   private rebuildSelection(): void {
     this.selectedDevices = this.devices.filter((d) => d.isSelected);
@@ -26,14 +34,17 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
   async freshList(orgId: number): Promise<void> {
     const tag = ++this.loadTag;
     this.devices = [];
+    this.loadPhase = 'loading';
     try {
       const answer = await httpManager.request('get', UrlType.getOrgDeviceWithCount.path(orgId), { options: FORM });
       const items = ListModel.fromJson(answer.data, DeviceModel.fromJson).data;
       if (tag !== this.loadTag) return;
       this.devices = [...items.filter((d) => !d.groupLimit), ...items.filter((d) => d.groupLimit)];
+      this.loadPhase = 'loaded';
     } catch (e) {
       if (tag !== this.loadTag) return;
       ignoreLoadError(e);
+      this.loadPhase = 'failed';
     }
     this.notifyListeners();
   }
@@ -41,6 +52,7 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
   /** Role 11's own devices, newest bind first; a failure keeps the previous list. */
   async freshC1List(): Promise<void> {
     const tag = ++this.loadTag;
+    this.loadPhase = 'loading';
     try {
       const answer = await httpManager.request('get', UrlType.getC1DevicesPage.path(), {
         queryParameters: { count: C1_CANDIDATES_MAX, page: 1 },
@@ -49,9 +61,11 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
       const items = ListModel.fromJson(answer.data, DeviceModel.fromJson).data;
       if (tag !== this.loadTag) return;
       this.devices = [...items].sort(compareBindTimeDesc);
+      this.loadPhase = 'loaded';
     } catch (e) {
       if (tag !== this.loadTag) return;
       ignoreLoadError(e);
+      this.loadPhase = 'failed';
     }
     this.notifyListeners();
   }
@@ -122,6 +136,7 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
 
   reset(): void {
     this.loadTag++;
+    this.loadPhase = 'idle';
     this.devices = [];
     this.selectedDevices = [];
   }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
+import type { LoadPhase } from '../common/loadState.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import { ignoreLoadError } from './deviceOrder.ts';
 
@@ -11,6 +12,10 @@ export abstract class DevicePickModel extends ChangeNotifier {
   devices: DeviceModel[] = [];
   selectedDevices: DeviceModel[] = [];
   hasMore = false;
+  /** The latest first-page load: a failed one with nothing shown is no empty list. */
+  loadPhase: LoadPhase = 'idle';
+  /** The latest next page failed; it can be asked again. */
+  moreFailed = false;
   protected loadTag = 0;
 
   freshSelectState(index: number): void {
@@ -24,17 +29,33 @@ export abstract class DevicePickModel extends ChangeNotifier {
   /**
    * Runs the load tagged `tag`: `take` gets its answer unless a newer load
    * began meanwhile; a failure keeps what is shown. Listeners hear of the end.
+   * `nextPage` marks the load of a further page.
    */
-  protected async load<T>(tag: number, request: () => Promise<T>, take: (answer: T) => void): Promise<void> {
+  protected async load<T>(
+    tag: number,
+    request: () => Promise<T>,
+    take: (answer: T) => void,
+    nextPage = false,
+  ): Promise<void> {
+    if (nextPage) this.moreFailed = false;
+    else this.loadPhase = 'loading';
     try {
       const answer = await request();
       if (tag !== this.loadTag) return;
       take(answer);
+      if (!nextPage) this.loadPhase = 'loaded';
     } catch (e) {
       if (tag !== this.loadTag) return;
       ignoreLoadError(e);
+      if (nextPage) this.moreFailed = true;
+      else this.loadPhase = 'failed';
     }
     this.notifyListeners();
+  }
+
+  /** Whether the screen shows the failure view in place of its empty view. */
+  get showsLoadFailure(): boolean {
+    return this.loadPhase === 'failed' && this.devices.length === 0;
   }
 
   /** A later page's devices after those shown; one already shown is not added again. */
@@ -46,6 +67,8 @@ export abstract class DevicePickModel extends ChangeNotifier {
   /** Empties both lists; answers of loads under way are dropped. No notify. */
   protected dropLists(): void {
     this.loadTag++;
+    this.loadPhase = 'idle';
+    this.moreFailed = false;
     this.devices = [];
     this.selectedDevices = [];
   }

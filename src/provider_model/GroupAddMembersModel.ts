@@ -92,6 +92,7 @@ export class GroupAddMembersModel extends DevicePickModel {
         this.pageNumber = page;
         this.hasMore = this.morePages(page, list.data.length, list.total);
       },
+      true,
     );
   }
 

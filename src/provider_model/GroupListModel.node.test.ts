@@ -41,10 +41,29 @@ describe('talk groups', () => {
     request.mockRejectedValueOnce(new ResultData(null, 500));
     await model.refreshGroups(1);
     expect(model.groupList).toEqual([]);
-    model.groupList = [new GroupModel({ gid: 9 })];
+    expect(model.groupLoad.showsFailure(model.groupList.length)).toBe(true);
+    const c1 = new GroupListModel();
+    request.mockResolvedValueOnce(groups([{ gid: 9 }]));
+    await c1.refreshC1Groups();
     request.mockRejectedValueOnce(new ResultData(null, 500));
-    await model.refreshC1Groups();
-    expect(model.groupList.map((g) => g.gid)).toEqual([9]);
+    await c1.refreshC1Groups();
+    expect(c1.groupList.map((g) => g.gid)).toEqual([9]);
+    // Kept rows of its own scope: no failure view.
+    expect(c1.groupLoad.showsFailure(c1.groupList.length)).toBe(false);
+  });
+
+  it("another scope's groups never stay: role 11's load after a client's drops that client's list at once", async () => {
+    const model = new GroupListModel();
+    request.mockResolvedValueOnce(groups([{ gid: 1 }]));
+    await model.refreshGroups(1);
+    let answer!: (v: ResultData) => void;
+    request.mockReturnValueOnce(new Promise((_, reject) => (answer = reject)));
+    const pending = model.refreshC1Groups();
+    expect(model.groupList).toEqual([]);
+    answer(new ResultData(null, 500));
+    await pending;
+    expect(model.groupList).toEqual([]);
+    expect(model.groupLoad.showsFailure(0)).toBe(true);
   });
 
   it('a failed load without groups is told; a failed role-11 reload with groups is not', async () => {

@@ -31,7 +31,7 @@ export class GroupListModel extends ChangeNotifier {
   groupList: GroupModel[] = [];
   groupSearchList: GroupModel[] = [];
   fullGroupList: GroupModel[] = [];
-  /** The state of the latest load for its client: only its answer is taken, and a failure is not "no group". */
+  /** The latest load, scoped by client ("org:<id>", or "c1" for role 11's own groups). */
   readonly groupLoad = new ScopedLoad();
 
   private readGroups(data: unknown): GroupModel[] {
@@ -48,21 +48,23 @@ export class GroupListModel extends ChangeNotifier {
     await this.loadGroups(ticket, UrlType.getOrgAllGroups.path(orgId));
   }
 
-  /** Role 11's groups; a failure keeps the list it had. */
+  /** Role 11's groups; a failure keeps the list it had (another scope's list never stays). */
   refreshC1Groups(): Promise<void> {
-    return this.loadGroups(this.groupLoad.begin('c1'), UrlType.getC1AllGroups.path());
+    const ticket = this.groupLoad.begin('c1');
+    if (ticket.scopeChanged) this.groupList = [];
+    return this.loadGroups(ticket, UrlType.getC1AllGroups.path());
   }
 
-  /** The load `ticket` of the groups at `path`; only the latest load's end changes the lists. */
+  /** One load of the groups at `path`; only the latest load's end changes the lists. */
   private async loadGroups(ticket: LoadTicket, path: string): Promise<void> {
     try {
       const answer = await httpManager.request('get', path, { options: FORM });
       const groups = this.readGroups(answer.data);
       if (!this.groupLoad.succeed(ticket)) return;
-      // Empty groups stay listed (see isEmptyGroup): a load never dissolves anything.
       this.groupList = groups;
     } catch (e) {
       if (!this.groupLoad.fail(ticket)) return;
+      // Empty groups stay listed (see isEmptyGroup): a load never dissolves anything.
       ignoreLoadError(e);
     }
     this.fullGroupList = [...this.groupList];

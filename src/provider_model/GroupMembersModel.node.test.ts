@@ -93,7 +93,7 @@ describe('loading a group', () => {
     expect(m.memberList.map((d) => d.userId)).toEqual([10]);
   });
 
-  it('a failure leaves the list empty, reaches the caller and does not notify again', async () => {
+  it('a failure leaves the list empty, reaches the caller and tells the screens it failed', async () => {
     const m = new GroupMembersModel();
     m.memberList = [new DeviceModel({ userId: 1 })];
     let notified = 0;
@@ -102,7 +102,30 @@ describe('loading a group', () => {
     });
     await expect(m.getGroupMembers(500)).rejects.toBeInstanceOf(ResultData);
     expect(m.memberList).toEqual([]);
-    expect(notified).toBe(1);
+    // Once when the list empties, once when the load failed: the screen shows the failure, not "none".
+    expect(notified).toBe(2);
+    expect(m.phaseOf(500)).toBe('failed');
+    expect(m.phaseOf(501)).toBe('idle');
+  });
+
+  it('a late failure of another group never marks the group served as failed; a retry loads it', async () => {
+    const m = new GroupMembersModel();
+    const open500 = hold('500');
+    const failing = m.getGroupMembers(500);
+    await m.getGroupMembers(8);
+    open500();
+    await expect(failing).rejects.toBeInstanceOf(ResultData);
+    expect([m.phaseOf(8), m.phaseOf(500), m.memberList.map((d) => d.userId)]).toEqual(['loaded', 'idle', [10]]);
+  });
+
+  it('dropMembers takes dissolved devices out of the group served, and leaves another group alone', async () => {
+    const m = new GroupMembersModel();
+    await m.getGroupMembers(7);
+    m.searchList('a');
+    m.dropMembers([new DeviceModel({ userId: 1 })], 8);
+    expect(m.memberList.map((d) => d.userId)).toEqual([1, 3]);
+    m.dropMembers([new DeviceModel({ userId: 1 })], 7);
+    expect([m.memberList.map((d) => d.userId), m.memberSearchList.map((d) => d.userId)]).toEqual([[3], [3]]);
   });
 
   it('a logout reset drops an answer still on its way', async () => {

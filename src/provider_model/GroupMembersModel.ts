@@ -3,11 +3,11 @@ import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { DeviceTypeExtension } from '../common/DeviceType.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { type LoadPhase, ScopedLoad } from '../common/loadState.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { FailResultModel } from '../models/FailResultModel.ts';
 import { MemberListModel } from '../models/ListModel.ts';
 import { ResultData } from '../models/ResultData.ts';
-import { LatestOnly } from './devicePositions.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 
@@ -29,7 +29,8 @@ export class GroupMembersModel extends ChangeNotifier {
   selectedMembers: DeviceModel[] = [];
   /** The group `memberList` was last asked for; null before the first load and after a reset. */
   gid: number | null = null;
-  private readonly loads = new LatestOnly();
+  /** The latest members load, its scope the gid as text. */
+  readonly load = new ScopedLoad();
 
   /**
    * Loads a group's members into `memberList` (accounts of user type 3 left
@@ -39,20 +40,47 @@ export class GroupMembersModel extends ChangeNotifier {
    * not stored.
    */
   async getGroupMembers(gid: number): Promise<unknown> {
-    const ticket = this.loads.next();
+    const ticket = this.load.begin(String(gid));
     this.gid = gid;
     this.memberList = [];
     this.notifyListeners();
-    const answer = await httpManager.request('get', UrlType.getGroupDevices.path(gid), {
-      queryParameters: { gid, ope: 1 },
-      options: FORM,
-    });
-    const members = MemberListModel.fromJson(answer.data, DeviceModel.fromJson).userList;
-    if (this.loads.isLatest(ticket) && this.gid === gid) {
+    let data: unknown;
+    let members: DeviceModel[];
+    try {
+      const answer = await httpManager.request('get', UrlType.getGroupDevices.path(gid), {
+        queryParameters: { gid, ope: 1 },
+        options: FORM,
+      });
+      data = answer.data;
+      members = MemberListModel.fromJson(data, DeviceModel.fromJson).userList;
+    } catch (e) {
+      // The screens of this group learn that its members are unknown, not none.
+      if (this.load.fail(ticket)) this.notifyListeners();
+      throw e;
+    }
+    if (this.load.succeed(ticket)) {
       this.memberList = members.filter((d) => d.userType !== HIDDEN_USER_TYPE);
       this.notifyListeners();
     }
-    return answer.data;
+    return data;
+  }
+
+  /** The state of the latest load of this group's members; idle while the store serves another group. */
+  phaseOf(gid: number): LoadPhase {
+    return this.gid === gid && this.load.scope === String(gid) ? this.load.phase : 'idle';
+  }
+
+  /**
+   * The devices left the group another way (it was dissolved with them): they
+   * leave the lists of that group as a removal would.
+   */
+  dropMembers(devices: readonly DeviceModel[], gid: number): void {
+    if (this.gid !== gid) return;
+    const gone = new Set(devices.map((d) => d.userId));
+    this.selectedMembers = this.selectedMembers.filter((d) => !gone.has(d.userId));
+    this.memberList = this.memberList.filter((d) => !gone.has(d.userId));
+    this.memberSearchList = this.memberSearchList.filter((d) => !gone.has(d.userId));
+    this.notifyListeners();
   }
 
   /** Members whose name contains the keyword (any case) or whose id is the keyword; "" finds none. */
@@ -122,6 +150,7 @@ export class GroupMembersModel extends ChangeNotifier {
   }
 
   clearData(): void {
+    this.load.reset();
     this.memberList = [];
     this.selectedMembers = [];
     this.notifyListeners();
@@ -129,7 +158,7 @@ export class GroupMembersModel extends ChangeNotifier {
 
   /** Logout: the lists go, answers still on their way are dropped. No notify. */
   resetData(): void {
-    this.loads.invalidate();
+    this.load.reset();
     this.gid = null;
     this.memberList = [];
     this.selectedMembers = [];

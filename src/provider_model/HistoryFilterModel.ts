@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import type { LoadPhase } from '../common/loadState.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 
@@ -20,8 +21,12 @@ export class HistoryFilterModel extends ChangeNotifier {
   private searchText = '';
   /** Grows with every load: an answer of an earlier one is dropped. */
   private generation = 0;
+  /** The latest device load: after a failure no search can find anything, which is no "no match". */
+  phase: LoadPhase = 'idle';
 
   resetData(): void {
+    this.generation++;
+    this.phase = 'idle';
     this.devices = [];
     this.searchDevices = [];
     this.searchText = '';
@@ -30,14 +35,18 @@ export class HistoryFilterModel extends ChangeNotifier {
   async getOrgDevices(): Promise<void> {
     const generation = ++this.generation;
     this.devices = [];
+    this.phase = 'loading';
     let found: DeviceModel[] = [];
+    let failed = false;
     try {
       const r = await httpManager.request('get', UrlType.getAllDevices.path(), { options: FORM });
       found = ListModel.fromJson(r.data, DeviceModel.fromJson).data;
     } catch {
-      // Nothing found: every search comes back empty.
+      // Nothing found: every search comes back empty, and the page says why.
+      failed = true;
     }
     if (generation !== this.generation) return;
+    this.phase = failed ? 'failed' : 'loaded';
     // A device without a bind time counts as the oldest.
     this.devices = [...found].sort((a, b) => (b.bindTime ?? 0) - (a.bindTime ?? 0));
     // Text typed while the devices were on their way is searched again.

@@ -144,7 +144,7 @@ describe('month groups and the merge of next pages', () => {
 });
 
 describe('failures', () => {
-  it('a failed or unreadable answer changes nothing and tells no one', async () => {
+  it('a failed or unreadable answer keeps the rows and only marks what failed', async () => {
     const m = new HistoryListModel();
     net.request.mockResolvedValueOnce(answer([event(at(2026, 3, 1))], 5));
     await m.reloadPunchList(1, []);
@@ -155,11 +155,49 @@ describe('failures', () => {
     net.request.mockResolvedValueOnce(new ResultData({ data: 'nope' }, 200));
     await m.getMorePunchList(1, []);
     expect([monthsOf(m.punchGroups), m.punchPage, m.punchHasMore]).toEqual([[[3]], 1, true]);
-    expect(listener).not.toHaveBeenCalled();
+    // Rows of the same filters stay under a failed reload: no failure view over them.
+    expect([m.phaseOf('punch'), m.showsFailure('punch'), m.moreFailedOf('punch')]).toEqual(['failed', false, true]);
+    expect(listener).toHaveBeenCalledTimes(2);
     // A failed next page can be asked again.
     net.request.mockResolvedValueOnce(answer([event(at(2026, 2, 1))], 5));
     await m.getMorePunchList(1, []);
-    expect(m.punchPage).toBe(2);
+    expect([m.punchPage, m.moreFailedOf('punch')]).toEqual([2, false]);
+  });
+
+  it.each([
+    ['another month', { timestamp: at(2026, 2, 28), userIds: [] }],
+    ['another device', { timestamp: at(2026, 3, 20), userIds: [7] }],
+  ])('%s drops the old rows at once; its failure shows, and a retry brings its rows', async (_, q) => {
+    const m = new HistoryListModel();
+    net.request.mockResolvedValueOnce(answer([event(at(2026, 3, 9))], 30));
+    await m.reloadFenceList(at(2026, 3, 20), []);
+    const slow = deferred();
+    net.request.mockReturnValueOnce(slow.promise);
+    const pending = m.reloadFenceList(q.timestamp, q.userIds);
+    // No row of the old filters under the new filter bar, and no next page of it.
+    expect([m.fenceGroups, m.fenceHasMore, m.phaseOf('fence')]).toEqual([[], false, 'loading']);
+    slow.reject(new ResultData(null, 500));
+    await pending;
+    expect([m.showsFailure('fence'), m.fenceHasMore]).toEqual([true, false]);
+    await m.getMoreFenceList(q.timestamp, q.userIds);
+    expect(net.request).toHaveBeenCalledTimes(2);
+    net.request.mockResolvedValueOnce(answer([event(at(2026, 2, 9))], 1));
+    await m.reloadFenceList(q.timestamp, q.userIds);
+    expect([monthsOf(m.fenceGroups), m.showsFailure('fence')]).toEqual([[[2]], false]);
+  });
+
+  it("after a failed reload of the same month the next page can still be asked, with the rows' own period end", async () => {
+    const m = new HistoryListModel();
+    net.request.mockResolvedValueOnce(answer([event(at(2026, 3, 9))], 30));
+    await m.reloadPunchList(at(2026, 3, 10), []);
+    // The tab opened again later the same month: its reload fails, the rows stay.
+    net.request.mockRejectedValueOnce(new ResultData(null, 500));
+    await m.reloadPunchList(at(2026, 3, 20), []);
+    expect([monthsOf(m.punchGroups), m.punchHasMore]).toEqual([[[3]], true]);
+    net.request.mockResolvedValueOnce(answer([event(at(2026, 3, 8))], 30));
+    await m.getMorePunchList(at(2026, 3, 20), []);
+    expect(net.request.mock.calls[2]?.[2]).toMatchObject({ queryParameters: { page: 2, timestamp: at(2026, 3, 10) } });
+    expect(monthsOf(m.punchGroups)).toEqual([[3, 3]]);
   });
 
   it('without a total, a full page means more may follow', async () => {

@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import type { LoadPhase } from '../common/loadState.ts';
 import { DeviceTrackModel } from '../models/DeviceTrackModel.ts';
 import { HistoryItemModel } from '../models/HistoryItemModel.ts';
 import { ListModel } from '../models/ListModel.ts';
@@ -15,6 +16,15 @@ export type HistoryKind = 'track' | 'fence' | 'punch';
 export interface HistoryQuery {
   timestamp: number;
   userIds: readonly number[];
+}
+
+/**
+ * What the rows of a query show, as the user sees the filters: the month of the
+ * period's end and the devices. A later end in the same month (the tab opened
+ * again, a pull-down) is the same list; another month or device is not.
+ */
+export function queryScope(q: HistoryQuery): string {
+  return `${monthKey(q.timestamp)}|${q.userIds.join(',')}`;
 }
 
 export function sameQuery(a: HistoryQuery | null, b: HistoryQuery): boolean {
@@ -86,6 +96,10 @@ interface HistoryState<T> {
   applied: HistoryQuery | null;
   /** A next page of this generation is on its way. */
   moreInFlight: boolean;
+  /** The latest reload's state. */
+  phase: LoadPhase;
+  /** The latest next page failed; it can be asked again. */
+  moreFailed: boolean;
 }
 
 interface HistoryKindDef<T> {
@@ -113,7 +127,17 @@ const KIND_DEFS = {
 } satisfies Record<HistoryKind, HistoryKindDef<DeviceTrackModel> | HistoryKindDef<HistoryItemModel>>;
 
 function emptyState<T>(): HistoryState<T> {
-  return { groups: [], page: 1, hasMore: false, held: 0, generation: 0, applied: null, moreInFlight: false };
+  return {
+    groups: [],
+    page: 1,
+    hasMore: false,
+    held: 0,
+    generation: 0,
+    applied: null,
+    moreInFlight: false,
+    phase: 'idle',
+    moreFailed: false,
+  };
 }
 
 /** The dispatch histories of the History tab: tracks, fence alarms and clock-ins in local month groups. */
@@ -169,6 +193,22 @@ export class HistoryListModel extends ChangeNotifier {
     return this.states[kind].hasMore;
   }
 
+  /** The state of the history's latest reload. */
+  phaseOf(kind: HistoryKind): LoadPhase {
+    return this.states[kind].phase;
+  }
+
+  /** Whether the history's latest next page failed (it can be asked again). */
+  moreFailedOf(kind: HistoryKind): boolean {
+    return this.states[kind].moreFailed;
+  }
+
+  /** Whether the tab shows the failure view in place of its empty notice. */
+  showsFailure(kind: HistoryKind): boolean {
+    const st = this.states[kind];
+    return st.phase === 'failed' && st.groups.length === 0;
+  }
+
   /** The query whose answers the history holds; null before its first load. */
   appliedQuery(kind: HistoryKind): HistoryQuery | null {
     return this.states[kind].applied;
@@ -206,14 +246,30 @@ export class HistoryListModel extends ChangeNotifier {
     const st = this.states[kind] as HistoryState<unknown>;
     const def = KIND_DEFS[kind] as HistoryKindDef<unknown>;
     const query: HistoryQuery = { timestamp: q.timestamp, userIds: [...q.userIds] };
+    let asked = query;
     if (first) {
       st.generation += 1;
       st.moreInFlight = false;
+      st.moreFailed = false;
+      st.phase = 'loading';
+      // Another month or device: the rows of the old filters go at once.
+      if (st.applied !== null && queryScope(st.applied) !== queryScope(query)) {
+        st.groups = [];
+        st.held = 0;
+        st.page = 1;
+        st.hasMore = false;
+        st.applied = null;
+      }
+      // An empty history shows the wait (rows held stay as they are meanwhile).
+      if (st.groups.length === 0) this.notifyListeners();
     } else {
-      // A next page continues the list held: never one of another period or
-      // device, and one at a time, so no page is appended twice.
-      if (st.moreInFlight || !sameQuery(st.applied, query)) return;
+      // A next page continues the list held: never one of another month or
+      // device, and one at a time, so no page is appended twice. It asks with
+      // the query of the rows held, so pages never mix two period ends.
+      if (st.moreInFlight || st.applied === null || queryScope(st.applied) !== queryScope(query)) return;
+      asked = st.applied;
       st.moreInFlight = true;
+      st.moreFailed = false;
     }
     const generation = st.generation;
     const page = first ? 1 : st.page + 1;
@@ -223,14 +279,21 @@ export class HistoryListModel extends ChangeNotifier {
         queryParameters: {
           count: this.count,
           page,
-          timestamp: query.timestamp,
-          ...(query.userIds.length > 0 ? { userIds: [...query.userIds] } : {}),
+          timestamp: asked.timestamp,
+          ...(asked.userIds.length > 0 ? { userIds: [...asked.userIds] } : {}),
         },
         options: FORM,
       });
       answer = ListModel.fromJson(r.data, def.read);
     } catch {
-      if (!first && generation === st.generation) st.moreInFlight = false;
+      if (generation !== st.generation) return;
+      // The rows held stay; what failed says so and can be asked again.
+      if (first) st.phase = 'failed';
+      else {
+        st.moreInFlight = false;
+        st.moreFailed = true;
+      }
+      this.notifyListeners();
       return;
     }
     if (generation !== st.generation) return;
@@ -240,6 +303,7 @@ export class HistoryListModel extends ChangeNotifier {
       st.held = entries.length;
       st.page = 1;
       st.applied = query;
+      st.phase = 'loaded';
     } else {
       st.groups = mergePage(st.groups, entries, def.timeOf);
       st.held += entries.length;

@@ -156,6 +156,29 @@ describe('records of a day', () => {
     expect(model.records.map((r) => r.sid)).toEqual([40]);
   });
 
+  it('a failed day with nothing of it held shows as failed, not as empty; a retry brings its rows', async () => {
+    request.mockResolvedValueOnce(page([1, 2], 2));
+    await model.getIntercomList(DAY.start, DAY.end);
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await model.getIntercomList(OTHER_DAY.start, OTHER_DAY.end);
+    // Not a row of the day left under the other day's date.
+    expect([model.records, model.dayLoading, model.load.showsFailure(model.records.length)]).toEqual([[], false, true]);
+    request.mockResolvedValueOnce(page([7], 1));
+    await model.getIntercomList(OTHER_DAY.start, OTHER_DAY.end);
+    expect([model.records.map((r) => r.sid), model.load.showsFailure(1)]).toEqual([[7], false]);
+  });
+
+  it('a failed next page is marked and can be asked again', async () => {
+    request.mockResolvedValueOnce(page(range(1, 15), 20));
+    await model.getIntercomList(DAY.start, DAY.end);
+    request.mockRejectedValueOnce(new ResultData(null, -1));
+    await model.loadMoreHistory(DAY.start, DAY.end);
+    expect([model.moreFailed, model.hasMore]).toEqual([true, true]);
+    request.mockResolvedValueOnce(page(range(16, 5), 20));
+    await model.loadMoreHistory(DAY.start, DAY.end);
+    expect([model.moreFailed, model.records.length, model.hasMore]).toEqual([false, 20, false]);
+  });
+
   it('a second pull-up while a page is on its way asks for nothing more', async () => {
     request.mockResolvedValueOnce(page(range(1, 15), 40));
     await model.getIntercomList(DAY.start, DAY.end);

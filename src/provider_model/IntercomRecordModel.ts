@@ -4,6 +4,7 @@ import { decimalIdText, VokraCacheHelp } from '../common/helper/VokraCacheHelp.t
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { IntercomModel } from '../models/IntercomModel.ts';
 import { ListModel } from '../models/ListModel.ts';
@@ -31,9 +32,15 @@ export class IntercomRecordModel extends ChangeNotifier {
 
   /** Group and day the records belong to (or are being loaded for). */
   private listKey = '';
-  /** Grows with every first-page load: an answer of an older one is dropped. */
-  private listGen = 0;
+  /** The latest load of the client's groups. */
+  readonly groupsLoad = new ScopedLoad();
+  /** The latest first-page load, its scope the group and day: an answer of an older one is dropped. */
+  readonly load = new ScopedLoad();
+  /** The latest next page failed; it can be asked again. */
+  moreFailed = false;
   private moreLoading = false;
+  /** Grows with every next page and first page: a next page of a replaced list is dropped. */
+  private moreGen = 0;
   /** Grows when the record page closes: a download finishing later plays nothing. */
   private pageGen = 0;
   /** Records ("gid/sid") whose play is being prepared: a tap meanwhile adds nothing. */
@@ -50,11 +57,15 @@ export class IntercomRecordModel extends ChangeNotifier {
 
   /** Every talk group of the client; a failure keeps the list. Notifies either way. */
   async getOrgGroups(): Promise<void> {
+    const ticket = this.groupsLoad.begin();
     try {
       const answer = await httpManager.request('get', UrlType.getC1AllGroups.path(), { options: FORM });
-      this.groupList = ListModel.fromJson(answer.data, GroupModel.fromJson).data;
+      const groups = ListModel.fromJson(answer.data, GroupModel.fromJson).data;
+      if (!this.groupsLoad.succeed(ticket)) return;
+      this.groupList = groups;
     } catch {
-      // The tab keeps what it showed.
+      // The tab keeps what it showed; with nothing shown it says the load failed.
+      if (!this.groupsLoad.fail(ticket)) return;
     }
     this.notifyListeners();
   }
@@ -87,20 +98,22 @@ export class IntercomRecordModel extends ChangeNotifier {
       this.dayLoading = true;
       this.notifyListeners();
     }
-    const gen = ++this.listGen;
+    const ticket = this.load.begin(key);
+    this.moreGen++;
+    this.moreFailed = false;
     try {
       const answer = await httpManager.request('get', UrlType.getCallHistorySpeech.path(), {
         queryParameters: { pageIndex: 1, pageSize: this.pageSize, ...this.gidParam(), startTime: start, endTime: end },
         options: FORM,
       });
       const page = ListModel.fromJson(answer.data, IntercomModel.fromJson);
-      if (gen !== this.listGen) return;
+      if (!this.load.succeed(ticket)) return;
       this.pageIndex = 1;
       this.records = page.data;
       this.hasMore = (page.total ?? 0) > this.pageSize;
     } catch {
-      if (gen !== this.listGen) return;
-      // The list stays as it was.
+      // The list stays as it was; an empty one says the day is unknown.
+      if (!this.load.fail(ticket)) return;
     }
     this.dayLoading = false;
     this.notifyListeners();
@@ -110,7 +123,8 @@ export class IntercomRecordModel extends ChangeNotifier {
   async loadMoreHistory(start: number, end: number): Promise<void> {
     if (this.moreLoading || this.keyOf(start, end) !== this.listKey) return;
     this.moreLoading = true;
-    const gen = this.listGen;
+    this.moreFailed = false;
+    const gen = ++this.moreGen;
     try {
       const answer = await httpManager.request('get', UrlType.getCallHistorySpeech.path(), {
         queryParameters: {
@@ -123,12 +137,13 @@ export class IntercomRecordModel extends ChangeNotifier {
         options: FORM,
       });
       const page = ListModel.fromJson(answer.data, IntercomModel.fromJson);
-      if (gen !== this.listGen) return;
+      if (gen !== this.moreGen) return;
       this.pageIndex += 1;
       this.records = [...this.records, ...page.data];
       this.hasMore = this.records.length < (page.total ?? 0);
     } catch {
-      if (gen !== this.listGen) return;
+      if (gen !== this.moreGen) return;
+      this.moreFailed = true;
     } finally {
       this.moreLoading = false;
     }

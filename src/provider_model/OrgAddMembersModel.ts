@@ -48,6 +48,7 @@ export class OrgAddMembersModel extends DevicePickModel {
           this.hasMore = false;
         }
       },
+      true,
     );
   }
 

@@ -167,7 +167,7 @@ describe('edits', () => {
   it('a switch the server refuses goes back to its old state', async () => {
     const held = model.trackList[0] as TrackModel;
     request.mockReturnValueOnce(refused());
-    await model.switchTrack(held, false);
+    await expect(model.switchTrack(held, false)).resolves.toBe(false);
     expect(held.enabled).toBe(true);
     expect(notified).toBe(2);
   });

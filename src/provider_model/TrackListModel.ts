@@ -28,10 +28,13 @@ export class TrackListModel extends ChangeNotifier {
   trackList: TrackModel[] = [];
   /** Grows with every load and reset: an older answer is dropped. */
   private listGen = 0;
+  /** The latest list load failed. */
+  loadFailed = false;
 
   /** The whole list; the server's last schedule shows first. A failure keeps the list. */
   async refreshList(): Promise<void> {
     const gen = ++this.listGen;
+    this.loadFailed = false;
     try {
       const answer = await httpManager.request('get', UrlType.trackList.path(), {
         queryParameters: { type: 1 },
@@ -42,7 +45,10 @@ export class TrackListModel extends ChangeNotifier {
       this.trackList = [...page.data].reverse();
       this.notifyListeners();
     } catch {
-      // The cards shown stay.
+      // The cards shown stay; with none shown the page says the load failed.
+      if (gen !== this.listGen) return;
+      this.loadFailed = true;
+      if (this.trackList.length === 0) this.notifyListeners();
     }
   }
 
@@ -75,18 +81,21 @@ export class TrackListModel extends ChangeNotifier {
   /**
    * A card's switch: the record shows the new value at once; when the server
    * refuses, it goes back, unless a later tap has written over it meanwhile.
+   * Resolves false when it went back (the card shows the server's state again).
    */
-  async switchTrack(t: TrackModel, enabled: boolean): Promise<void> {
+  async switchTrack(t: TrackModel, enabled: boolean): Promise<boolean> {
     const before = t.enabled;
     t.enabled = enabled;
     this.notifyListeners();
     try {
       await this.modifyTrack(t);
     } catch {
-      if (t.enabled !== enabled) return;
+      if (t.enabled !== enabled) return true;
       t.enabled = before;
       this.notifyListeners();
+      return false;
     }
+    return true;
   }
 
   getTrackNames(): string[] {
@@ -96,6 +105,7 @@ export class TrackListModel extends ChangeNotifier {
   /** The logout reset's step: the list goes, without notifying. */
   resetData(): void {
     this.listGen++;
+    this.loadFailed = false;
     this.trackList = [];
   }
 

@@ -8,6 +8,7 @@ import { ResultData } from '../../models/ResultData.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapCircle } from '../../platform/map/index.ts';
 import { MapFenceEditMdel } from '../../provider_model/MapFenceEditMdel.ts';
+import { deferred } from '../../test/deferred.ts';
 import { defaultMapOptions } from '../map/KOBaseMapState.tsx';
 import { cardRepeatText, windowText } from './fenceDrawing.ts';
 
@@ -171,6 +172,21 @@ describe('the fence map', () => {
     await state.onSwitch(f, false);
     expect(f.enabled).toBe(true);
     expect(log).toEqual(['loading', 'dismiss', 'toast 修改失败']);
+  });
+
+  it('a fence drawn while its refused switch was on its way is drawn again as the server holds it', async () => {
+    const state = await open([circleJson(1)]);
+    const answer = deferred<ResultData>();
+    request.mockReturnValueOnce(answer.promise);
+    const f = state.fences[0] as FenceModel;
+    const switching = state.onSwitch(f, false);
+    // A tap on its card meanwhile draws the value not yet confirmed.
+    state.onfreshMapFence(f);
+    expect(map.overlays.at(-1)).toMatchObject({ strokeColor: 0xffa7a8a9 });
+    answer.reject(new ResultData(null, 500));
+    await switching;
+    expect(f.enabled).toBe(true);
+    expect(map.overlays.at(-1)).toMatchObject({ strokeColor: 0xff7cd400 });
   });
 
   it('a points text that does not read leaves that fence undrawn with a message', async () => {

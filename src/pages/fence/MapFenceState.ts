@@ -63,6 +63,8 @@ export function editCopy(f: FenceModel): FenceModel {
 export class MapFenceState extends KOBaseMapState {
   selected: FenceModel | null = null;
   loadFailed = false;
+  /** The id of the fence drawn on the map; null while none is. */
+  drawnId: number | null = null;
   private readonly deps: FenceListDeps;
 
   constructor(deps: Partial<FenceListDeps> = {}) {
@@ -116,6 +118,7 @@ export class MapFenceState extends KOBaseMapState {
   }
 
   private clearFence(): void {
+    this.drawnId = null;
     this.removeCircleFence();
     this.removePolygonFence();
     this.removeAllMarker();
@@ -124,6 +127,7 @@ export class MapFenceState extends KOBaseMapState {
   onfreshMapFence(f: FenceModel): void {
     if (this.disposed || !this.myMapController) return;
     this.clearFence();
+    this.drawnId = f.id;
     const stroke = f.enabled ? FENCE_ON : FENCE_OFF;
     const fill = f.enabled ? FENCE_ON_FILL : FENCE_OFF_FILL;
     if (f.shape === 'circle') {
@@ -160,6 +164,8 @@ export class MapFenceState extends KOBaseMapState {
       this.setState(() => {
         f.enabled = before;
       });
+      // The map shows what the server holds, as the switch does.
+      if (this.drawnId === f.id) this.onfreshMapFence(f);
       return;
     }
     this.deps.dismiss();

@@ -20,6 +20,7 @@ import { KoSelectMemberItemWidget, SELECT_MEMBER_ROW_HEIGHT } from '../../widget
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { NoDevices } from '../device/NoDevices.tsx';
 import { showNamePrompt } from '../device/namePrompt.tsx';
 import { CreateScanFlow } from './createScanFlow.ts';
@@ -62,6 +63,12 @@ function CandidateList({ model }: { model: CreatGroupDeviceListModel }): ReactNo
   );
 }
 
+function loadCandidates(): void {
+  const m = getModel(CreatGroupDeviceListModel);
+  if (isRole11()) void m.freshC1List();
+  else void m.freshList(currentClientId());
+}
+
 export function CreatGroupPage(): ReactNode {
   const ctx = usePageContext();
   const s = S.of();
@@ -77,8 +84,7 @@ export function CreatGroupPage(): ReactNode {
     const m = getModel(CreatGroupDeviceListModel);
     m.clearSelectState();
     setGroupName(S.current.groupChat);
-    if (isRole11()) void m.freshC1List();
-    else void m.freshList(currentClientId());
+    loadCandidates();
     return () => {
       flow.current?.cancel();
       if (closeTimer.current !== null) clearTimeout(closeTimer.current);
@@ -159,7 +165,9 @@ export function CreatGroupPage(): ReactNode {
         )}
       </div>
       <div className="ko-add-member-body">
-        {model.devices.length === 0 ? (
+        {model.showsLoadFailure ? (
+          <LoadFailedView onRetry={loadCandidates} />
+        ) : model.devices.length === 0 ? (
           <NoDevices buttonText={s.scanAddNewDevice} onScan={onScanDevice} style={{ paddingTop: '20vh' }} />
         ) : (
           <CandidateList model={model} />

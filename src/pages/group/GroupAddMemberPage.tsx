@@ -8,31 +8,53 @@ import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
+import { SystemTexts } from '../../generated/systemTexts.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { currentClientId } from '../../provider_model/currentClient.ts';
 import { GroupAddMembersModel } from '../../provider_model/GroupAddMembersModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
+import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoSelectMemberItemWidget } from '../../widgets/KoSelectMemberItemWidget.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './group.css';
+
+/** Asks the candidates that are not members of `members` (the group's loaded members). */
+function loadCandidates(c1: boolean, members: readonly DeviceModel[]): void {
+  const m = getModel(GroupAddMembersModel);
+  if (c1) void m.freshC1List(members);
+  else void m.freshList(members, currentClientId());
+}
 
 function AddMemberPage({ args, c1 }: { args: Record<string, unknown>; c1: boolean }): ReactNode {
   const ctx = usePageContext();
   const s = S.of();
   const model = useModel(GroupAddMembersModel);
+  const store = useModel(GroupMembersModel);
   const group = useRef<GroupModel | null>(null);
   group.current ??= GroupModel.fromJson(args);
+  const gid = group.current.gid ?? 0;
+  const membersPhase = store.phaseOf(gid);
+  /** The member list the candidates were asked against. */
+  const askedFor = useRef<readonly DeviceModel[] | null>(null);
 
   useEffect(() => {
-    const m = getModel(GroupAddMembersModel);
-    const members = getModel(GroupMembersModel).memberList;
-    m.clearData();
-    if (c1) void m.freshC1List(members);
-    else void m.freshList(members, currentClientId());
-  }, [c1]);
+    getModel(GroupAddMembersModel).clearData();
+    // Members never loaded for this group (the store serves another one): ask for them.
+    const members = getModel(GroupMembersModel);
+    if (members.phaseOf(gid) === 'idle') members.getGroupMembers(gid).catch(() => {});
+  }, [gid]);
+
+  // Candidates wait for the members: a member is never offered for adding.
+  useEffect(() => {
+    if (membersPhase !== 'loaded' || askedFor.current === store.memberList) return;
+    askedFor.current = store.memberList;
+    loadCandidates(c1, store.memberList);
+  }, [membersPhase, store.memberList, c1]);
 
   const onFinishAdd = () => {
     if (model.selectedDevices.length === 0) return;
@@ -57,6 +79,25 @@ function AddMemberPage({ args, c1 }: { args: Record<string, unknown>; c1: boolea
     />
   ));
   const members = () => getModel(GroupMembersModel).memberList;
+  const retryMembers = () =>
+    void getModel(GroupMembersModel)
+      .getGroupMembers(gid)
+      .catch(() => {});
+
+  let over: ReactNode = null;
+  if (membersPhase === 'failed') {
+    over = <LoadFailedView text={SystemTexts.membersLoadFailed} onRetry={retryMembers} testId="members-load-failed" />;
+  } else if (membersPhase !== 'loaded') {
+    over = (
+      <div data-testid="members-waiting" style={{ paddingTop: 40 }}>
+        <KoLoadingHeaderFooterWidegt />
+      </div>
+    );
+  } else if (model.showsLoadFailure) {
+    over = <LoadFailedView onRetry={() => loadCandidates(c1, members())} />;
+  } else if (devices.length === 0 && model.loadPhase !== 'idle') {
+    over = <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />;
+  }
 
   return (
     <div className="ko-group-page ko-add-member-page" data-testid={c1 ? 'c1-add-member-page' : 'add-member-page'}>
@@ -78,21 +119,20 @@ function AddMemberPage({ args, c1 }: { args: Record<string, unknown>; c1: boolea
           <KoRefreshList
             testId="candidate-list"
             style={{ height: '100%' }}
-            onRefresh={() => void model.freshC1List(members())}
-            onLoad={model.hasMore ? () => void model.loadMoreC1List(members()) : undefined}
+            onRefresh={() => {
+              if (membersPhase === 'loaded') void model.freshC1List(members());
+            }}
+            onLoad={model.hasMore && !model.moreFailed ? () => void model.loadMoreC1List(members()) : undefined}
           >
             {rows}
+            {model.moreFailed && <LoadMoreFailedRow onRetry={() => void model.loadMoreC1List(members())} />}
           </KoRefreshList>
         ) : (
           <div className="ko-scroll" data-testid="candidate-list">
             {rows}
           </div>
         )}
-        {devices.length === 0 && (
-          <div className="ko-add-member-empty">
-            <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />
-          </div>
-        )}
+        {over !== null && <div className="ko-add-member-empty">{over}</div>}
       </div>
     </div>
   );

@@ -20,6 +20,7 @@ import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { DARK_SURE } from '../device/namePrompt.tsx';
 import { GroupAddMemberPage, GroupC1AddMemberPage } from './GroupAddMemberPage.tsx';
@@ -184,7 +185,8 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
     return ctx.router.addListener(check);
   }, [ctx, gid, load]);
 
-  const isFull = () => groupRecord.current.userLimit;
+  // The group as it was opened decides, even after members were removed here.
+  const isFull = () => argGroup.current?.userLimit === true;
 
   const onAddDevice = () => {
     if (isFull()) {
@@ -278,7 +280,9 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
         </div>
       )}
       <KoRefreshList onRefresh={load} testId="member-list" style={{ flex: 1 }}>
-        {members.length === 0 ? (
+        {members.length === 0 && store.phaseOf(gid) === 'failed' ? (
+          <LoadFailedView onRetry={load} />
+        ) : members.length === 0 ? (
           <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
         ) : (
           members.map((d, i) => (

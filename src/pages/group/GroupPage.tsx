@@ -19,6 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoGroupEditItemWidget, KoGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DARK_SURE } from '../device/namePrompt.tsx';
 import { backSheet, confirmSheet, openGroupMembers, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
 import './group.css';
@@ -31,9 +32,18 @@ function loadedDevices(): readonly DeviceModel[] {
   return getModel(c1DeviceListModel).deviceList;
 }
 
+function orgId(): number {
+  return getModel(ProfileModel).curOrganize?.id ?? 0;
+}
+
 function refreshByRole(groups: GroupListModel): void {
   if (isRole11()) void groups.refreshC1Groups();
-  else void groups.refreshGroups(getModel(ProfileModel).curOrganize?.id ?? 0);
+  else void groups.refreshGroups(orgId());
+}
+
+/** The scope of the groups this page shows, as the store names it. */
+function pageScope(): string {
+  return isRole11() ? 'c1' : `org:${orgId()}`;
 }
 
 export function GroupPage(): ReactNode {
@@ -45,7 +55,9 @@ export function GroupPage(): ReactNode {
 
   useEffect(() => {
     const g = getModel(GroupListModel);
-    if (g.groupList.length === 0) refreshByRole(g);
+    // Groups held of another client are no groups of this one.
+    if (g.groupList.length === 0 || (g.groupLoad.scope !== undefined && g.groupLoad.scope !== pageScope()))
+      refreshByRole(g);
   }, []);
 
   const onCreatGroup = () => {
@@ -94,7 +106,11 @@ export function GroupPage(): ReactNode {
         </button>
       )}
       <KoRefreshList onRefresh={() => refreshByRole(groups)} testId="group-list" style={{ flex: 1 }}>
-        {list.length === 0 && <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />}
+        {groups.groupLoad.showsFailure(list.length) ? (
+          <LoadFailedView imageName="img_empty2.png" onRetry={() => refreshByRole(groups)} />
+        ) : (
+          list.length === 0 && <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
+        )}
         {list.map((g, i) =>
           editMode ? (
             <KoGroupEditItemWidget

@@ -110,7 +110,11 @@ export function GroupSearchMembersPager({ arguments: args }: { arguments: Record
       group: g,
       closeRows: rows.closeAll,
       onRemoved: () => store.searchList(controller.current.text),
-      onDissolved: () => KoNavigatorUtils.koPop(ctx),
+      onDissolved: () => {
+        // The members page below stays open: the device has left its list too.
+        store.dropMembers([d], g.gid ?? 0);
+        KoNavigatorUtils.koPop(ctx);
+      },
     });
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
+import { GroupModel } from '../../models/GroupModel.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
@@ -147,5 +148,31 @@ describe('the rename dialog of the talk-group page', () => {
     expect([sure().style.backgroundColor, sure().style.color]).toEqual(['rgb(26, 26, 26)', 'rgb(255, 255, 255)']);
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '' } });
     expect([sure().style.backgroundColor, sure().style.color]).toEqual(['rgb(128, 128, 128)', 'rgb(255, 255, 255)']);
+  });
+});
+
+describe('talk group page, failed loads', () => {
+  it('a failed first load shows the failure view, not "暂无群组"; "重试" brings the groups', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    getModel(GroupListModel).reset();
+    world.demo.controls.failNext('getOrgAllGroups', { status: 500 });
+    const p = await openGroupPage();
+    const failed = await waitFor(() => within(p).getByTestId('load-failed'));
+    expect(within(p).queryByText('暂无群组')).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(2));
+    expect(within(p).queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('groups held of another client are loaded again for the current one, never shown under it', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    const groups = getModel(GroupListModel);
+    // The store holds another client's group.
+    groups.groupLoad.succeed(groups.groupLoad.begin('org:999999'));
+    groups.groupList = [new GroupModel({ gid: 424242, gname: '别家群组' })];
+    const p = await openGroupPage();
+    await waitFor(() => expect(within(p).getAllByTestId('group-row').length).toBe(2));
+    expect(within(p).queryByText('别家群组')).toBeNull();
+    expect(world.seen.some((r) => r.path.endsWith(`/org/${BINJIANG}/group/all`))).toBe(true);
   });
 });

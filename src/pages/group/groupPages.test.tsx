@@ -139,7 +139,29 @@ describe('group members page', () => {
     expect(within(p).getAllByTestId('member-row')).toHaveLength(g.members.length);
   });
 
-  it('the group-full sheet follows the latest members answer, not the opening arguments', async () => {
+  it('the group-full sheet follows the opening arguments, whatever the members answer says', async () => {
+    const g = await dealerGroup('机动组');
+    world.demo.server.use(
+      http.get(`*/v1/manager/group/${g.gid}`, () =>
+        HttpResponse.json({
+          ...groupArgs(g),
+          userLimit: false,
+          userList: [{ userId: 777, nickname: '甲', userType: 1 }],
+        }),
+      ),
+    );
+    const p = await open('GroupMembersPage', groupArgs(g, { userLimit: true }));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(1));
+    for (const name of ['添加已绑定设备', '扫码添加新设备']) {
+      fireEvent.click(within(p).getByText(name));
+      const sheet = screen.getByRole('dialog');
+      expect(within(sheet).getByText('群组设备数量已达上限，无法添加设备')).toBeTruthy();
+      fireEvent.click(within(sheet).getByRole('button', { name: '返回' }));
+    }
+    expect(pageRouter.entries.some((e) => e.route.name === 'scanDevice')).toBe(false);
+  });
+
+  it('a group opened as not full opens the add page even when the members answer calls it full', async () => {
     const g = await dealerGroup('机动组');
     world.demo.server.use(
       http.get(`*/v1/manager/group/${g.gid}`, () =>
@@ -152,13 +174,9 @@ describe('group members page', () => {
     );
     const p = await open('GroupMembersPage', groupArgs(g, { userLimit: false }));
     await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(1));
-    for (const name of ['添加已绑定设备', '扫码添加新设备']) {
-      fireEvent.click(within(p).getByText(name));
-      const sheet = screen.getByRole('dialog');
-      expect(within(sheet).getByText('群组设备数量已达上限，无法添加设备')).toBeTruthy();
-      fireEvent.click(within(sheet).getByRole('button', { name: '返回' }));
-    }
-    expect(pageRouter.entries.some((e) => e.route.name === 'scanDevice')).toBe(false);
+    fireEvent.click(within(p).getByText('添加已绑定设备'));
+    await waitFor(() => expect(screen.getByTestId('add-member-page')).toBeTruthy());
+    expect(screen.queryByText('群组设备数量已达上限，无法添加设备')).toBeNull();
   });
 
   it('rename: the title shows the new name; the owner is the "account"', async () => {
@@ -296,6 +314,52 @@ describe('role 11 candidates', () => {
   });
 });
 
+describe('failed candidate loads', () => {
+  const devices = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({ userId: from + i, nickname: `d${from + i}`, userType: 1 }));
+
+  it('role 11: a failed next page is marked and asked again; a failed first page with nothing shown is no empty list', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    let failPage: string | null = '2';
+    world.demo.server.use(
+      http.get('*/quorvex/c/v1/device/list/page', ({ request }) => {
+        const n = new URL(request.url).searchParams.get('page') ?? '1';
+        if (n === failPage) return HttpResponse.json({ code: 500 }, { status: 500 });
+        return HttpResponse.json({ data: n === '1' ? devices(100, 15) : devices(200, 3), total: 18 });
+      }),
+    );
+    const m = getModel(GroupAddMembersModel);
+    await m.freshC1List([]);
+    await m.loadMoreC1List([]);
+    expect([m.devices.length, m.hasMore, m.moreFailed, m.showsLoadFailure]).toEqual([15, true, true, false]);
+    failPage = null;
+    await m.loadMoreC1List([]);
+    expect([m.devices.length, m.hasMore, m.moreFailed]).toEqual([18, false, false]);
+    m.clearData();
+    failPage = '1';
+    await m.freshC1List([]);
+    expect([m.loadPhase, m.showsLoadFailure]).toEqual(['failed', true]);
+  });
+
+  it('an answer of a load the page dropped (closed and opened again) changes nothing', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    let answer!: () => void;
+    world.demo.server.use(
+      http.get('*/quorvex/v1/org/:orgId/device/with-group-count', async () => {
+        await new Promise<void>((r) => (answer = r));
+        return HttpResponse.json({ code: 500 }, { status: 500 });
+      }),
+    );
+    const m = getModel(GroupAddMembersModel);
+    const late = m.freshList([], BINJIANG);
+    await waitFor(() => expect(answer).toBeDefined());
+    m.clearData();
+    answer();
+    await late;
+    expect([m.loadPhase, m.showsLoadFailure]).toEqual(['idle', false]);
+  });
+});
+
 describe('adding by scan on the members page', () => {
   it("an unbound device: the sheet opens, binding then adds it with the group's owner", async () => {
     const g = await dealerGroup('机动组');
@@ -395,5 +459,93 @@ describe('the shared member store refilled by another screen', () => {
     await waitFor(() => expect(getModel(GroupMembersModel).memberList).toHaveLength(own));
     fireEvent.click(within(p).getAllByRole('button', { name: '删除' })[0] as HTMLElement);
     expect(within(screen.getByRole('dialog')).queryByTestId('dissolve-warning')).toBeNull();
+  });
+});
+
+describe('failed loads on the group screens', () => {
+  /** Holds the members answers of a group: each one waits for a word, then answers or fails. */
+  function holdMembers(gid: number) {
+    const waiting: { answer: (ok: boolean) => void }[] = [];
+    world.demo.server.use(
+      http.get(`*/v1/manager/group/${gid}`, async () => {
+        const ok = await new Promise<boolean>((answer) => waiting.push({ answer }));
+        // Nothing returned: the demo server answers with the group's members.
+        if (!ok) return HttpResponse.json({ code: 500, message: 'x' }, { status: 500 });
+        return undefined;
+      }),
+    );
+    return async (ok: boolean) => {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      await act(async () => {
+        waiting.shift()?.answer(ok);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    };
+  }
+
+  it('a failed members load shows the failure view, not "尚未添加对讲机"; "重试" brings the rows', async () => {
+    const g = await dealerGroup('机动组');
+    world.demo.controls.failNext('getGroupDevices', { status: 500 });
+    const p = await open('GroupMembersPage', groupArgs(g));
+    const failed = await waitFor(() => within(p).getByTestId('load-failed'));
+    expect(failed.textContent).toContain('获取信息失败');
+    expect(within(p).queryByText('尚未添加对讲机')).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(g.members.length));
+    expect(within(p).queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('the add page offers nothing while the members load, and says so when they failed; "重试" loads both', async () => {
+    const g = await dealerGroup('机动组');
+    const answer = holdMembers(g.gid);
+    const p = await open('GroupMembersPage', groupArgs(g));
+    fireEvent.click(within(p).getByText('添加已绑定设备'));
+    const add = await waitFor(() => screen.getByTestId('add-member-page'));
+    expect(within(add).getByTestId('members-waiting')).toBeTruthy();
+    expect(requests('get', '/device/with-group-count')).toHaveLength(0);
+    await answer(false);
+    const failed = await waitFor(() => within(add).getByTestId('members-load-failed'));
+    expect(failed.textContent).toContain('群组成员加载失败');
+    expect(within(add).queryAllByTestId('select-member-row')).toHaveLength(0);
+    expect(requests('get', '/device/with-group-count')).toHaveLength(0);
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await answer(true);
+    await waitFor(() => expect(within(add).getAllByTestId('select-member-row').length).toBeGreaterThan(0));
+    // A member is never offered.
+    const offered = getModel(GroupAddMembersModel).devices.map((d) => d.userId);
+    expect(offered.some((id) => id !== undefined && g.members.includes(id))).toBe(false);
+    expect(requests('get', '/device/with-group-count')).toHaveLength(1);
+  });
+
+  it('a failed candidate load shows the failure view, not "暂无可添加对讲机"', async () => {
+    const g = await dealerGroup('机动组');
+    const p = await open('GroupMembersPage', groupArgs(g));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row').length).toBeGreaterThan(0));
+    world.demo.controls.failNext('getOrgDeviceWithCount', { status: 500 });
+    fireEvent.click(within(p).getByText('添加已绑定设备'));
+    const add = await waitFor(() => screen.getByTestId('add-member-page'));
+    const failed = await waitFor(() => within(add).getByTestId('load-failed'));
+    expect(within(add).queryByText('暂无可添加对讲机')).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(within(add).getAllByTestId('select-member-row').length).toBeGreaterThan(0));
+  });
+
+  it('dissolving the group from the member search leaves the members page without the removed member', async () => {
+    const g = await dealerGroup('机动组');
+    world.demo.server.use(
+      http.get(`*/v1/manager/group/${g.gid}`, () =>
+        HttpResponse.json({ ...groupArgs(g), userList: [{ userId: 777, nickname: '唯一', userType: 1 }] }),
+      ),
+      http.delete('*/quorvex/v1/group/block', () => HttpResponse.json({})),
+    );
+    const p = await open('GroupMembersPage', groupArgs(g));
+    await waitFor(() => expect(within(p).getAllByTestId('member-row')).toHaveLength(1));
+    const search = await open('groupSearchMembers', { gid: g.gid, owner: g.owner });
+    fireEvent.change(within(search).getByRole('textbox'), { target: { value: '唯一' } });
+    fireEvent.click(await waitFor(() => within(search).getByRole('button', { name: '删除' })));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(pageRouter.top?.route.name).toBe('GroupMembersPage'));
+    expect(within(p).queryAllByTestId('member-row')).toHaveLength(0);
+    expect(within(p).getByText('尚未添加对讲机')).toBeTruthy();
   });
 });

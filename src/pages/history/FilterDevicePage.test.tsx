@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
@@ -95,6 +95,27 @@ describe('the device filter page', () => {
     fireEvent.click(screen.getByTestId('search-device-row'));
     await settle();
     expect(closed.result).toBe(1);
+  });
+
+  it('a failed device load says so instead of "暂无数据"; "重试" loads them and the text typed finds its devices', async () => {
+    const request = vi.spyOn(httpManager, 'request').mockRejectedValue(new ResultData(null, 500));
+    await openPage('HistoryPage');
+    await act(async () => {
+      void pageRouter.pushNamed('FilterDevicePage');
+    });
+    await settle();
+    fireEvent.pointerDown(field());
+    type('abc');
+    const filter = within(screen.getByTestId('filter-device-page'));
+    expect(filter.getByTestId('load-failed')).toBeTruthy();
+    expect(filter.queryByText('暂无数据')).toBeNull();
+    request.mockResolvedValue(new ResultData({ data: DEVICES, total: 3 }, 200));
+    await act(async () => {
+      fireEvent.click(filter.getByRole('button', { name: '重试' }));
+    });
+    await settle();
+    expect(names()).toEqual(['xabc不具备定位功能', '仓库abc']);
+    expect(filter.queryByTestId('load-failed')).toBeNull();
   });
 
   it('leaving with the back button returns nothing', async () => {

@@ -14,6 +14,7 @@ import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDevi
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import './history.css';
 
 export function FilterDevicePage(): ReactNode {
@@ -72,10 +73,17 @@ export function FilterDevicePage(): ReactNode {
               searchStr={text}
             />
           ))}
-          {text !== '' && results.length === 0 && (
+          {model.phase === 'failed' ? (
             <div className="ko-filter-empty">
-              <EmptyWidget imageName="img_empty3.png" subtitle={S.current.searchEmpty} />
+              <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.getOrgDevices()} />
             </div>
+          ) : (
+            text !== '' &&
+            results.length === 0 && (
+              <div className="ko-filter-empty">
+                <EmptyWidget imageName="img_empty3.png" subtitle={S.current.searchEmpty} />
+              </div>
+            )
           )}
         </div>
       )}

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
+import { LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { HEADER_HEIGHT, MonthLayout } from './monthLayout.ts';
 import { usePullRefresh } from './PullRefresh.tsx';
 
@@ -20,6 +21,8 @@ export interface HistoryMonthListProps<T> {
   /** The header label of epoch seconds. */
   label(seconds: number): string;
   hasMore: boolean;
+  /** The latest next page failed: the footer offers it again instead of turning. */
+  moreFailed?: boolean;
   /** A month is picked for this list: active headers offer "重置". */
   monthFilterOn: boolean;
   onRefresh(): void;
@@ -67,7 +70,7 @@ function MonthHeader({
 }
 
 export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode {
-  const { groups, rowHeight, hasMore, onLoadMore } = props;
+  const { groups, rowHeight, hasMore, onLoadMore, moreFailed = false } = props;
   const scrollRef = useRef<HTMLDivElement>(null);
   const layout = useMemo(() => new MonthLayout<T>(rowHeight), [rowHeight]);
   // Re-measured only from the first group that changed; a new key function
@@ -92,9 +95,9 @@ export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode 
 
   // The end in view asks for the next page; the model sends one at a time.
   useEffect(() => {
-    if (!hasMore || last === undefined || last < count - 1) return;
+    if (!hasMore || moreFailed || last === undefined || last < count - 1) return;
     onLoadMore();
-  }, [hasMore, last, count, onLoadMore]);
+  }, [hasMore, moreFailed, last, count, onLoadMore]);
 
   const pull = usePullRefresh(scrollRef, props.onRefresh, true);
   const pinned = layout.pinned(virtualizer.scrollOffset ?? 0);
@@ -131,7 +134,8 @@ export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode 
             if (v.index >= layout.count) {
               return (
                 <div key="footer" style={style} className="ko-month-footer">
-                  {hasMore && <KoLoadingHeaderFooterWidegt />}
+                  {hasMore &&
+                    (moreFailed ? <LoadMoreFailedRow onRetry={onLoadMore} /> : <KoLoadingHeaderFooterWidegt />)}
                 </div>
               );
             }

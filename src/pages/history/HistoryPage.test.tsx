@@ -158,3 +158,40 @@ describe('the History tab', () => {
     });
   });
 });
+
+describe('failed loads of the History tab', () => {
+  it('failed talk groups and a failed history show the failure view, not "暂无历史记录"; "重试" loads them', async () => {
+    // jsdom lays nothing out: the list box gets a phone's size.
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    let fail = true;
+    const request = vi.spyOn(httpManager, 'request').mockImplementation(async (_verb, path) => {
+      if (fail) throw new ResultData(null, 500);
+      if (path.includes('/group/all')) return new ResultData({ data: GROUPS }, 200);
+      if (path.includes('/track/record')) return new ResultData({ data: TRACKS, total: 2 }, 200);
+      return new ResultData({ data: [], total: 0 }, 200);
+    });
+    await openPage('HistoryPage');
+    await settle();
+    const page = within(screen.getByTestId('history-page'));
+    expect(page.queryByText('暂无历史记录')).toBeNull();
+    fail = false;
+    // Group mode, then the tracks of dispatch mode.
+    const [groupsFailed, tracksFailed] = page.getAllByTestId('load-failed');
+    await act(async () => {
+      fireEvent.click(within(groupsFailed as HTMLElement).getByRole('button', { name: '重试' }));
+    });
+    await settle();
+    expect(groupNames()).toHaveLength(3);
+    act(() => {
+      fireEvent.click(page.getByRole('tab', { name: '调度' }));
+    });
+    await act(async () => {
+      fireEvent.click(within(tracksFailed as HTMLElement).getByRole('button', { name: '重试' }));
+    });
+    await settle();
+    expect(page.getAllByTestId('track-row').length).toBeGreaterThan(0);
+    expect(page.queryAllByTestId('load-failed')).toHaveLength(0);
+    expect(request).toHaveBeenCalled();
+  });
+});

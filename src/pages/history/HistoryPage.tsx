@@ -24,6 +24,7 @@ import {
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { HistoryMonthList } from './HistoryMonthList.tsx';
 import {
   fenceRowArgs,
@@ -137,7 +138,11 @@ const GroupMode = memo(function GroupMode(): ReactNode {
         ))}
         {!isSearching && groups.groupList.length === 0 && (
           <div className="ko-history-empty-over">
-            <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
+            {groups.groupsLoad.showsFailure(0) ? (
+              <LoadFailedView imageName="img_empty3.png" onRetry={() => void groups.getOrgGroups()} />
+            ) : (
+              <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
+            )}
           </div>
         )}
       </div>
@@ -159,6 +164,7 @@ function DispatchMode({ state }: { state: HistoryPageState }): ReactNode {
   const groups = model.groupsOf(kind);
   const common = {
     hasMore: model.hasMoreOf(kind),
+    moreFailed: model.moreFailedOf(kind),
     monthFilterOn: state.monthFilterOn[kind],
     label: yearMonthLabel,
     onRefresh,
@@ -210,7 +216,11 @@ function DispatchMode({ state }: { state: HistoryPageState }): ReactNode {
         )}
         {groups.length === 0 && (
           <div className="ko-history-empty">
-            <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
+            {model.showsFailure(kind) ? (
+              <LoadFailedView imageName="img_empty3.png" onRetry={onRefresh} />
+            ) : (
+              <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
+            )}
           </div>
         )}
         {state.showsFilterBar() && (

@@ -15,6 +15,7 @@ import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoIntercomItemWidget } from '../../widgets/KoIntercomItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { CalendarHeader, IntercomCalendar } from './IntercomCalendar.tsx';
 import { CALENDAR_FIRST_DAY, type CalendarFormat, dayWindow } from './intercomCalendar.ts';
 import './intercom.css';
@@ -55,9 +56,15 @@ function RecordList({
   onLoadMore: () => void;
 }): ReactNode {
   const records = model.records;
+  // A retry of a failed day shows the wait, not "nothing that day".
+  const waiting = model.dayLoading || model.load.loading;
   return (
     <div className="ko-intercom-list">
-      <KoRefreshList onRefresh={onRefresh} onLoad={model.hasMore ? onLoadMore : undefined} testId="intercom-list">
+      <KoRefreshList
+        onRefresh={onRefresh}
+        onLoad={model.hasMore && !model.moreFailed ? onLoadMore : undefined}
+        testId="intercom-list"
+      >
         {records.map((record, index) => (
           <KoIntercomItemWidget
             // biome-ignore lint/suspicious/noArrayIndexKey: a sid may repeat when the day's pages shift
@@ -67,15 +74,20 @@ function RecordList({
             onTap={() => void model.playAudioRecord(index)}
           />
         ))}
-        {records.length === 0 && model.dayLoading && (
+        {records.length === 0 && waiting && (
           <div className="ko-intercom-loading" data-testid="intercom-day-loading">
             <KoLoadingHeaderFooterWidegt />
           </div>
         )}
+        {model.moreFailed && records.length > 0 && <LoadMoreFailedRow onRetry={onLoadMore} />}
       </KoRefreshList>
-      {records.length === 0 && !model.dayLoading && (
+      {records.length === 0 && !waiting && (
         <div className="ko-intercom-empty">
-          <EmptyWidget imageName="img_empty7.png" title={S.current.intercomEmpty} />
+          {model.load.showsFailure(0) ? (
+            <LoadFailedView imageName="img_empty7.png" onRetry={onRefresh} />
+          ) : (
+            <EmptyWidget imageName="img_empty7.png" title={S.current.intercomEmpty} />
+          )}
         </div>
       )}
     </div>

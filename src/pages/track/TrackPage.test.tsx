@@ -103,7 +103,7 @@ describe('schedule list page', () => {
     expect(screen.getAllByRole('switch')).toHaveLength(2);
   });
 
-  it('a switch whose request fails goes back to its old state', async () => {
+  it('a switch whose request fails goes back to its old state and says "修改失败"', async () => {
     const sw = within(cards()[0] as HTMLElement).getByRole('switch');
     expect(sw.getAttribute('aria-checked')).toBe('true');
     await act(async () => {
@@ -115,6 +115,28 @@ describe('schedule list page', () => {
         .getByRole('switch')
         .getAttribute('aria-checked'),
     ).toBe('true');
+    expect(toastOverlay.item).toMatchObject({ kind: 'toast', text: '修改失败' });
+  });
+
+  it('a failed load with no schedule held shows the failure view, not "暂无轨迹预约" and its button; "重试" brings the cards', async () => {
+    const model = getModel(TrackListModel);
+    request.mockImplementationOnce(async () => {
+      throw new ResultData(null, 500);
+    });
+    await act(async () => {
+      model.resetData();
+      await model.refreshList();
+    });
+    expect(screen.getByTestId('load-failed')).toBeTruthy();
+    expect(screen.queryByText('暂无轨迹预约')).toBeNull();
+    // Only the bar's own action is left.
+    expect(screen.getAllByRole('button', { name: '新的预约' })).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    });
+    await act(async () => {});
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('deleting goes at once, without a sheet; the last one gone leaves edit mode on with the empty view and the button', async () => {

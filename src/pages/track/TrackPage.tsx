@@ -13,6 +13,7 @@ import { TrackListModel } from '../../provider_model/TrackListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { KoTrackWidget } from './KoTrackWidget.tsx';
 import './track.css';
 
@@ -74,16 +75,25 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
               }}
               onLongPress={() => setEdit((v) => !v)}
               onDelete={() => deleteTrack(model, t)}
-              onSwitch={(value) => void model.switchTrack(t, value)}
+              onSwitch={(value) =>
+                void model.switchTrack(t, value).then((kept) => {
+                  if (!kept) KoToastUtil.showMsgToast(s.modifyFail);
+                })
+              }
             />
           ))}
         </KoRefreshList>
-        {list.length === 0 && (
+        {list.length === 0 && model.loadFailed && (
+          <div className="ko-track-empty">
+            <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
+          </div>
+        )}
+        {list.length === 0 && !model.loadFailed && (
           <div className="ko-track-empty">
             <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
           </div>
         )}
-        {list.length === 0 && (
+        {list.length === 0 && !model.loadFailed && (
           <div className="ko-track-bottom">
             <KoBtnWidget
               args={{
