@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
 import { type TappableMarker, tappableMarkers } from './markers.ts';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -54,7 +55,7 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   const target = await callableMarker(page);
   expect(target).not.toBeNull();
   if (!target) return;
-  await page.mouse.click(target.x, target.y);
+  await (await gestures(page)).tap(target);
   const card = map.getByTestId('map-marker-card');
   await expect(card).toHaveAttribute('aria-hidden', 'false');
   await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
@@ -156,7 +157,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
     return null;
   });
   if (!blank) throw new Error('no blank point');
-  await page.mouse.click(blank.x, blank.y);
+  await (await gestures(page)).tap(blank);
   await expect(map.getByTestId('map-news')).toHaveCount(0);
   await expect(map.getByTestId('map-tools')).toHaveAttribute('aria-hidden', 'true');
   await expect(home.getByRole('tablist')).toHaveCount(0);

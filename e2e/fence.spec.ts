@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
@@ -58,8 +59,9 @@ async function tapMap(page: Page, scope: Locator, offsets: [number, number][]): 
   if (!box) throw new Error('no map');
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height * 0.4;
+  const g = await gestures(page);
   for (const [dx, dy] of offsets) {
-    await page.mouse.click(cx + dx, cy + dy);
+    await g.tap({ x: cx + dx, y: cy + dy });
     await page.waitForTimeout(150);
   }
 }
@@ -201,12 +203,11 @@ test('a circle fence with two devices: saved, listed, switched off, renamed, del
   const slider = await draw.getByRole('slider').boundingBox();
   if (!slider) throw new Error('no slider');
   const y = slider.y + slider.height / 2;
-  await page.mouse.move(slider.x + 8, y);
-  await page.mouse.down();
-  await page.mouse.move(slider.x + slider.width * 0.5, y, { steps: 5 });
+  const press = await (await gestures(page)).hold({ x: slider.x + 8, y });
+  await press.move({ x: slider.x + slider.width * 0.5, y }, 5);
   await expect(draw.getByTestId('fence-radius')).toHaveText(/^\d+00$/);
-  await page.mouse.move(slider.x + slider.width + 40, y, { steps: 5 });
-  await page.mouse.up();
+  await press.move({ x: slider.x + slider.width + 40, y }, 5);
+  await press.release();
   await expect(draw.getByTestId('fence-radius')).toHaveText('2000');
   await draw.getByRole('button', { name: '保存' }).click();
   await expect(draw).toHaveCount(0);
