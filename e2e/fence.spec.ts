@@ -222,3 +222,53 @@ test('a circle fence with two devices: saved, listed, switched off, renamed, del
   await expect(list.getByTestId('fence-card').filter({ hasText: name })).toContainText('圆形');
   await switchRenameDelete(page, list, name);
 });
+
+test('the fence cards turn with a swipe, one card a swipe, and the map shows the card in view', async ({ page }) => {
+  const list = await openFenceMap(page);
+  const pager = list.getByTestId('fence-cards');
+  const cards = list.getByTestId('fence-card');
+  expect(await cards.count()).toBeGreaterThanOrEqual(3);
+  const fencePage = list.getByTestId('fence-page');
+  const first = await fencePage.getAttribute('data-selected');
+  expect(first).not.toBe('');
+  const g = await gestures(page);
+  /** The card whose middle is nearest the pager's middle, once the pager rests. */
+  const inView = async () => {
+    let last = -1;
+    for (;;) {
+      await page.waitForTimeout(150);
+      const left = await pager.evaluate((el) => el.scrollLeft);
+      if (left === last) break;
+      last = left;
+    }
+    return pager.evaluate((el) => {
+      const mid = el.getBoundingClientRect().left + el.clientWidth / 2;
+      const pages = [...el.children].map((c) => c.getBoundingClientRect());
+      return pages.findIndex((r) => r.left <= mid && r.right > mid);
+    });
+  };
+  /** A swipe across the pager: to the left brings the next card. */
+  const turn = async (towards: 'next' | 'previous') => {
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('no cards');
+    const y = box.y + box.height / 2;
+    const [from, to] = towards === 'next' ? [0.75, 0.35] : [0.35, 0.75];
+    if (g.touch) await g.swipe({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 6 });
+    else {
+      // A desktop turns the pager with a sideways wheel.
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.wheel(towards === 'next' ? 300 : -300, 0);
+    }
+  };
+
+  await turn('next');
+  expect(await inView()).toBe(1);
+  await expect(fencePage).not.toHaveAttribute('data-selected', first ?? '');
+  const second = await fencePage.getAttribute('data-selected');
+  await turn('next');
+  expect(await inView()).toBe(2);
+  await expect(fencePage).not.toHaveAttribute('data-selected', second ?? '');
+  await turn('previous');
+  expect(await inView()).toBe(1);
+  await expect(fencePage).toHaveAttribute('data-selected', second ?? '');
+});
