@@ -204,8 +204,16 @@ test('a circle fence with two devices: saved, listed, switched off, renamed, del
   if (!slider) throw new Error('no slider');
   const y = slider.y + slider.height / 2;
   const press = await (await gestures(page)).hold({ x: slider.x + 8, y });
-  await press.move({ x: slider.x + slider.width * 0.5, y }, 5);
-  await expect(draw.getByTestId('fence-radius')).toHaveText(/^\d+00$/);
+  const shown: number[] = [];
+  for (const at of [0.23, 0.5, 0.77]) {
+    // A finger drifts a little across the track as it goes.
+    await press.move({ x: slider.x + slider.width * at, y: y + 3 }, 5);
+    const radius = (await draw.getByTestId('fence-radius').textContent()) ?? '';
+    expect(radius).toMatch(/^\d+00$/);
+    shown.push(Number(radius));
+  }
+  expect(shown).toEqual([...shown].sort((a, b) => a - b));
+  expect(new Set(shown).size).toBe(3);
   await press.move({ x: slider.x + slider.width + 40, y }, 5);
   await press.release();
   await expect(draw.getByTestId('fence-radius')).toHaveText('2000');
