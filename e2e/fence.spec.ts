@@ -168,6 +168,13 @@ test('a polygon fence of four points with two devices: saved, listed, switched o
     [-60, 60],
   ]);
   await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+  // A pan of the map is no tap: it adds no fifth vertex.
+  const map = await draw.locator('.leaflet-container').boundingBox();
+  if (!map) throw new Error('no map');
+  const from = { x: map.x + map.width / 2 + 20, y: map.y + map.height * 0.4 + 100 };
+  await (await gestures(page)).drag(from, { x: from.x - 70, y: from.y - 40 }, { steps: 10 });
+  await page.waitForTimeout(300);
+  await expect(page.getByText('锚点不可以交叉')).toHaveCount(0);
   await draw.getByRole('button', { name: '保存' }).click();
   await expect(draw).toHaveCount(0);
   await expect(form.getByRole('button', { name: '设置多边形围栏' })).toHaveAttribute('aria-pressed', 'true');
