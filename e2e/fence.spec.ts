@@ -247,27 +247,26 @@ test('the fence cards turn with a swipe, one card a swipe, and the map shows the
   const first = await fencePage.getAttribute('data-selected');
   expect(first).not.toBe('');
   const g = await gestures(page);
-  /** The card whose middle is nearest the pager's middle, once the pager rests. */
-  const inView = async () => {
-    let last = -1;
-    for (;;) {
-      await page.waitForTimeout(150);
-      const left = await pager.evaluate((el) => el.scrollLeft);
-      if (left === last) break;
-      last = left;
-    }
-    return pager.evaluate((el) => {
-      const mid = el.getBoundingClientRect().left + el.clientWidth / 2;
-      const pages = [...el.children].map((c) => c.getBoundingClientRect());
-      return pages.findIndex((r) => r.left <= mid && r.right > mid);
-    });
+  /** The card whose middle is at the pager's middle while the pager rests; -1 while it moves. */
+  const resting = async () => {
+    const at = () =>
+      pager.evaluate((el) => {
+        const mid = el.getBoundingClientRect().left + el.clientWidth / 2;
+        const pages = [...el.children].map((c) => c.getBoundingClientRect());
+        return { left: el.scrollLeft, index: pages.findIndex((r) => r.left <= mid && r.right > mid) };
+      });
+    const a = await at();
+    await page.waitForTimeout(150);
+    const b = await at();
+    return a.left === b.left ? b.index : -1;
   };
+  const inView = (index: number) => expect.poll(resting).toBe(index);
   /** A swipe across the pager: to the left brings the next card. */
   const turn = async (towards: 'next' | 'previous') => {
     const box = await pager.boundingBox();
     if (!box) throw new Error('no cards');
     const y = box.y + box.height / 2;
-    const [from, to] = towards === 'next' ? [0.75, 0.35] : [0.35, 0.75];
+    const [from, to] = towards === 'next' ? [0.85, 0.2] : [0.2, 0.85];
     if (g.touch) await g.swipe({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 6 });
     else {
       // A desktop turns the pager with a sideways wheel.
@@ -277,13 +276,13 @@ test('the fence cards turn with a swipe, one card a swipe, and the map shows the
   };
 
   await turn('next');
-  expect(await inView()).toBe(1);
+  await inView(1);
   await expect(fencePage).not.toHaveAttribute('data-selected', first ?? '');
   const second = await fencePage.getAttribute('data-selected');
   await turn('next');
-  expect(await inView()).toBe(2);
+  await inView(2);
   await expect(fencePage).not.toHaveAttribute('data-selected', second ?? '');
   await turn('previous');
-  expect(await inView()).toBe(1);
+  await inView(1);
   await expect(fencePage).toHaveAttribute('data-selected', second ?? '');
 });

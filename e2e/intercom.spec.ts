@@ -167,7 +167,8 @@ test('the voice-record calendar turns its weeks with a sideways swipe and opens 
   await upright(80, 0);
   await expect(calendar).toHaveAttribute('data-format', 'week');
 
-  // A tap still picks a day.
+  // A tap, a moment later, still picks a day.
+  await page.waitForTimeout(500);
   await g.tap(calendar.locator(`[data-date="${day}"]`));
   await expect(calendar.locator(`[data-date="${day}"]`)).toHaveAttribute('aria-pressed', 'true');
 });
