@@ -201,8 +201,9 @@ test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap 
   const by = { x: target.x < vw / 2 ? 60 : -60, y: target.y < vh / 2 ? 50 : -50 };
   const where = async (id: number) => (await tappableMarkers(page, '', 200)).find((m) => m.id === id);
 
-  // Started on a marker, the pan moves the map and opens nothing.
-  await g.drag(target, { x: target.x + by.x, y: target.y + by.y }, { steps: 10 });
+  // Started on a marker, the pan moves the map and opens nothing. The finger rests before it lifts, so the
+  // map does not glide on and the marker ends up under it.
+  await g.drag(target, { x: target.x + by.x, y: target.y + by.y }, { steps: 10, restMs: 150 });
   await expect.poll(async () => (await where(target.id))?.x ?? Number.NaN).toBeCloseTo(target.x + by.x, -1);
   const moved = await where(target.id);
   expect(moved?.y).toBeCloseTo(target.y + by.y, -1);
