@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
 import { type TappableMarker, tappableMarkers } from './markers.ts';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -54,7 +55,7 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   const target = await callableMarker(page);
   expect(target).not.toBeNull();
   if (!target) return;
-  await page.mouse.click(target.x, target.y);
+  await (await gestures(page)).tap(target);
   const card = map.getByTestId('map-marker-card');
   await expect(card).toHaveAttribute('aria-hidden', 'false');
   await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
@@ -156,7 +157,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
     return null;
   });
   if (!blank) throw new Error('no blank point');
-  await page.mouse.click(blank.x, blank.y);
+  await (await gestures(page)).tap(blank);
   await expect(map.getByTestId('map-news')).toHaveCount(0);
   await expect(map.getByTestId('map-tools')).toHaveAttribute('aria-hidden', 'true');
   await expect(home.getByRole('tablist')).toHaveCount(0);
@@ -176,4 +177,51 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   await expect(news.getByTestId('news-status').first()).toHaveText('进入围栏');
   await news.getByRole('button', { name: '返回' }).click();
   await expect(map.getByTestId('map-news')).toHaveAttribute('data-unread', 'false');
+});
+
+test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap on a marker opens its card', async ({
+  page,
+}) => {
+  await signIn(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  const map = home.getByTestId('map-page');
+  await expect.poll(async () => (await tappableMarkers(page, '', 200)).length, { timeout: 10_000 }).toBeGreaterThan(3);
+  // The fit to the fleet has ended.
+  await page.waitForTimeout(800);
+  const card = map.getByTestId('map-marker-card');
+  const tools = map.getByTestId('map-tools');
+  await expect(card).not.toHaveAttribute('aria-hidden', 'false');
+  await expect(tools).toHaveAttribute('aria-hidden', 'false');
+  const g = await gestures(page);
+  const [target] = await tappableMarkers(page, '', 200);
+  if (!target) throw new Error('no marker to tap');
+  const vw = page.viewportSize()?.width ?? 390;
+  const vh = page.viewportSize()?.height ?? 844;
+  const by = { x: target.x < vw / 2 ? 60 : -60, y: target.y < vh / 2 ? 50 : -50 };
+  const where = async (id: number) => (await tappableMarkers(page, '', 200)).find((m) => m.id === id);
+
+  // Started on a marker, the pan moves the map and opens nothing. The finger rests before it lifts, so the
+  // map does not glide on and the marker ends up under it.
+  await g.drag(target, { x: target.x + by.x, y: target.y + by.y }, { steps: 10, restMs: 150 });
+  await expect.poll(async () => (await where(target.id))?.x ?? Number.NaN).toBeCloseTo(target.x + by.x, -1);
+  const moved = await where(target.id);
+  expect(moved?.y).toBeCloseTo(target.y + by.y, -1);
+  await page.waitForTimeout(400);
+  await expect(card).not.toHaveAttribute('aria-hidden', 'false');
+  // Nor is it a tap on the ground: the tools stay.
+  await expect(tools).toHaveAttribute('aria-hidden', 'false');
+
+  // A tap where the marker is now opens its card.
+  if (!moved) throw new Error('the marker left the screen');
+  await g.tap(moved);
+  await expect(card).toHaveAttribute('aria-hidden', 'false');
+  await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
+
+  // A pan over the ground leaves the card open.
+  const from = { x: vw / 2, y: vh * 0.3 };
+  await g.drag(from, { x: from.x - by.x, y: from.y - by.y }, { steps: 10 });
+  await page.waitForTimeout(400);
+  await expect(card).toHaveAttribute('aria-hidden', 'false');
+  await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
 });

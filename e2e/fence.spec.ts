@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
@@ -58,8 +59,9 @@ async function tapMap(page: Page, scope: Locator, offsets: [number, number][]): 
   if (!box) throw new Error('no map');
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height * 0.4;
+  const g = await gestures(page);
   for (const [dx, dy] of offsets) {
-    await page.mouse.click(cx + dx, cy + dy);
+    await g.tap({ x: cx + dx, y: cy + dy });
     await page.waitForTimeout(150);
   }
 }
@@ -166,6 +168,13 @@ test('a polygon fence of four points with two devices: saved, listed, switched o
     [-60, 60],
   ]);
   await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+  // A pan of the map is no tap: it adds no fifth vertex.
+  const map = await draw.locator('.leaflet-container').boundingBox();
+  if (!map) throw new Error('no map');
+  const from = { x: map.x + map.width / 2 + 20, y: map.y + map.height * 0.4 + 100 };
+  await (await gestures(page)).drag(from, { x: from.x - 70, y: from.y - 40 }, { steps: 10 });
+  await page.waitForTimeout(300);
+  await expect(page.getByText('锚点不可以交叉')).toHaveCount(0);
   await draw.getByRole('button', { name: '保存' }).click();
   await expect(draw).toHaveCount(0);
   await expect(form.getByRole('button', { name: '设置多边形围栏' })).toHaveAttribute('aria-pressed', 'true');
@@ -201,12 +210,19 @@ test('a circle fence with two devices: saved, listed, switched off, renamed, del
   const slider = await draw.getByRole('slider').boundingBox();
   if (!slider) throw new Error('no slider');
   const y = slider.y + slider.height / 2;
-  await page.mouse.move(slider.x + 8, y);
-  await page.mouse.down();
-  await page.mouse.move(slider.x + slider.width * 0.5, y, { steps: 5 });
-  await expect(draw.getByTestId('fence-radius')).toHaveText(/^\d+00$/);
-  await page.mouse.move(slider.x + slider.width + 40, y, { steps: 5 });
-  await page.mouse.up();
+  const press = await (await gestures(page)).hold({ x: slider.x + 8, y });
+  const shown: number[] = [];
+  for (const at of [0.23, 0.5, 0.77]) {
+    // A finger drifts a little across the track as it goes.
+    await press.move({ x: slider.x + slider.width * at, y: y + 3 }, 5);
+    const radius = (await draw.getByTestId('fence-radius').textContent()) ?? '';
+    expect(radius).toMatch(/^\d+00$/);
+    shown.push(Number(radius));
+  }
+  expect(shown).toEqual([...shown].sort((a, b) => a - b));
+  expect(new Set(shown).size).toBe(3);
+  await press.move({ x: slider.x + slider.width + 40, y }, 5);
+  await press.release();
   await expect(draw.getByTestId('fence-radius')).toHaveText('2000');
   await draw.getByRole('button', { name: '保存' }).click();
   await expect(draw).toHaveCount(0);
@@ -220,4 +236,53 @@ test('a circle fence with two devices: saved, listed, switched off, renamed, del
   expect(stored?.userIds).toHaveLength(2);
   await expect(list.getByTestId('fence-card').filter({ hasText: name })).toContainText('圆形');
   await switchRenameDelete(page, list, name);
+});
+
+test('the fence cards turn with a swipe, one card a swipe, and the map shows the card in view', async ({ page }) => {
+  const list = await openFenceMap(page);
+  const pager = list.getByTestId('fence-cards');
+  const cards = list.getByTestId('fence-card');
+  expect(await cards.count()).toBeGreaterThanOrEqual(3);
+  const fencePage = list.getByTestId('fence-page');
+  const first = await fencePage.getAttribute('data-selected');
+  expect(first).not.toBe('');
+  const g = await gestures(page);
+  /** The card whose middle is at the pager's middle while the pager rests; -1 while it moves. */
+  const resting = async () => {
+    const at = () =>
+      pager.evaluate((el) => {
+        const mid = el.getBoundingClientRect().left + el.clientWidth / 2;
+        const pages = [...el.children].map((c) => c.getBoundingClientRect());
+        return { left: el.scrollLeft, index: pages.findIndex((r) => r.left <= mid && r.right > mid) };
+      });
+    const a = await at();
+    await page.waitForTimeout(150);
+    const b = await at();
+    return a.left === b.left ? b.index : -1;
+  };
+  const inView = (index: number) => expect.poll(resting).toBe(index);
+  /** A swipe across the pager: to the left brings the next card. */
+  const turn = async (towards: 'next' | 'previous') => {
+    const box = await pager.boundingBox();
+    if (!box) throw new Error('no cards');
+    const y = box.y + box.height / 2;
+    const [from, to] = towards === 'next' ? [0.85, 0.2] : [0.2, 0.85];
+    if (g.touch) await g.swipe({ x: box.x + box.width * from, y }, { x: box.x + box.width * to, y }, { steps: 6 });
+    else {
+      // A desktop turns the pager with a sideways wheel.
+      await page.mouse.move(box.x + box.width / 2, y);
+      await page.mouse.wheel(towards === 'next' ? 300 : -300, 0);
+    }
+  };
+
+  await turn('next');
+  await inView(1);
+  await expect(fencePage).not.toHaveAttribute('data-selected', first ?? '');
+  const second = await fencePage.getAttribute('data-selected');
+  await turn('next');
+  await inView(2);
+  await expect(fencePage).not.toHaveAttribute('data-selected', second ?? '');
+  await turn('previous');
+  await inView(1);
+  await expect(fencePage).toHaveAttribute('data-selected', second ?? '');
 });

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { gestures } from './touch.ts';
 
 interface FloatingApi {
   getFloating(key: number): { open(): void } | undefined;
@@ -19,10 +20,7 @@ async function box(locator: Locator) {
 /** Drags from the window's centre to (x, y) in small steps, then lets go. */
 async function dragTo(page: Page, win: Locator, x: number, y: number): Promise<void> {
   const b = await box(win);
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(x, y, { steps: 12 });
-  await page.mouse.up();
+  await (await gestures(page)).drag({ x: b.x + b.width / 2, y: b.y + b.height / 2 }, { x, y }, { steps: 12 });
 }
 
 test('the floating talk button follows a drag and slides to the nearer side edge', async ({ page }) => {

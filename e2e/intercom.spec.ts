@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands } from './login.ts';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
@@ -122,4 +123,52 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
   await expect(web.frameLocator('iframe').getByText(/^可导出的群组：\d+ 个$/)).toBeVisible();
   // Nothing on the way ended the login.
   await expect(page.getByText('登录失效，需要重新登录！')).toHaveCount(0);
+});
+
+test('the voice-record calendar turns its weeks with a sideways swipe and opens or closes its month with an upright one', async ({
+  page,
+}) => {
+  await page.goto('/?route=login');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const { gid, day } = await pickGroupAndDay(page);
+  await page.goto(`/?route=IntercomRecordPage&demoAccount=${PHONE}&gid=${gid}`);
+  const records = page.locator('[data-route="IntercomRecordPage"]');
+  const calendar = records.getByTestId('calendar');
+  await expect(calendar).toHaveAttribute('data-format', 'week');
+  const days = calendar.locator('[data-date]');
+  const monday = await days.first().getAttribute('data-date');
+  const selected = calendar.locator('[aria-pressed="true"]');
+  const today = await selected.getAttribute('data-date');
+  const g = await gestures(page);
+  const shift = (key: string, n: number) => {
+    const [y, m, d] = key.split('-').map(Number) as [number, number, number];
+    const t = new Date(y, m - 1, d + n);
+    return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
+  };
+  const box = await calendar.boundingBox();
+  if (!box) throw new Error('no calendar');
+  const row = box.y + box.height * 0.55;
+  const across = async (from: number, to: number) =>
+    g.swipe({ x: box.x + box.width * from, y: row }, { x: box.x + box.width * to, y: row }, { steps: 6 });
+  const upright = async (from: number, to: number) =>
+    g.swipe({ x: box.x + box.width * 0.5, y: row + from }, { x: box.x + box.width * 0.5, y: row + to }, { steps: 6 });
+
+  // To the right: the week before, with the selection kept and nothing picked by the lift.
+  await across(0.2, 0.8);
+  await expect(days.first()).toHaveAttribute('data-date', shift(monday ?? '', -7));
+  await expect(selected).toHaveCount(0);
+  await across(0.8, 0.2);
+  await expect(days.first()).toHaveAttribute('data-date', monday ?? '');
+  await expect(selected).toHaveAttribute('data-date', today ?? '');
+
+  // Down opens the month, up closes it again.
+  await upright(0, 80);
+  await expect(calendar).toHaveAttribute('data-format', 'month');
+  await upright(80, 0);
+  await expect(calendar).toHaveAttribute('data-format', 'week');
+
+  // A tap, a moment later, still picks a day.
+  await page.waitForTimeout(500);
+  await g.tap(calendar.locator(`[data-date="${day}"]`));
+  await expect(calendar.locator(`[data-date="${day}"]`)).toHaveAttribute('aria-pressed', 'true');
 });

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { submitLogin } from './login.ts';
+import { gestures } from './touch.ts';
 
 // The device map on Leaflet, mounted by the demo world's map harness (test
 // infrastructure; the dispatch walk covers the dispatch tab). Role-11 manager of 60 devices.
@@ -91,7 +92,8 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   });
   expect(target).not.toBeNull();
   if (!target) return;
-  await page.mouse.click(target.x, target.y);
+  const g = await gestures(page);
+  await g.tap(target);
 
   const card = harness.getByTestId('harness-card');
   await expect(card).toBeVisible();
@@ -103,7 +105,7 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   // Release with a tap on the blank map.
   await page.waitForTimeout(600);
   const blank = await blankPoint(page);
-  await page.mouse.click(blank.x, blank.y);
+  await g.tap(blank);
   await expect(card).toHaveCount(0);
   await expect(chosen).toHaveAttribute('src', /img_place_(normal|line_normal)/);
   await expect(harness.locator('img.ko-map-marker[src*="img_place_selected"]')).toHaveCount(0);

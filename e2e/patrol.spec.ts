@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts) with four patrol points.
 const PHONE = '13800000011';
@@ -80,7 +81,8 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   await expect(save).toHaveAttribute('data-ready', 'false');
   await page.waitForTimeout(500);
   const spot = await blankPoint(picker);
-  await page.mouse.click(spot.x, spot.y);
+  const g = await gestures(page);
+  await g.tap(spot);
   await expect(picker.locator('img.ko-map-marker')).toHaveCount(1);
   await expect(save).toHaveAttribute('data-ready', 'true');
   // Dragged from the left end to the middle of the track: 5.5 tenths, so 50 m.
@@ -88,11 +90,10 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   const track = await slider.boundingBox();
   if (!track) throw new Error('no slider');
   const y = track.y + track.height / 2;
-  await page.mouse.move(track.x + 4, y);
-  await page.mouse.down();
-  await page.mouse.move(track.x + track.width / 2, y, { steps: 8 });
+  const press = await g.hold({ x: track.x + 4, y });
+  await press.move({ x: track.x + track.width / 2, y }, 8);
   await expect(picker.getByTestId('position-radius')).toHaveText('50m');
-  await page.mouse.up();
+  await press.release();
   await expect(picker.getByTestId('position-radius')).toHaveText('50m');
   await save.getByRole('button', { name: '保存' }).click();
   await expect(form.getByTestId('position-row-location')).toHaveText('已选择');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { centre, gestures } from './touch.ts';
 import { dragWheel } from './wheel.ts';
 
 // The answers below are wall times in this zone (UTC+8, no daylight saving).
@@ -92,18 +93,14 @@ test('a year wheel dragged past 2025 and back to 2024 answers 2024 with the mont
   const [years, months] = [wheels.nth(0), wheels.nth(1)];
   await expect(highlighted(years)).toHaveText('2024年');
   await expect(highlighted(months)).toHaveText('11月');
-  await years.hover();
-  const box = await years.boundingBox();
-  if (!box) throw new Error('wheel not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  await years.hover({ trial: true });
+  const start = await centre(years);
+  const press = await (await gestures(page)).hold(start);
   // Up past 2025 (45 px rows), then back down to where it started.
-  await page.mouse.move(x, y - 60, { steps: 8 });
-  await page.mouse.move(x, y, { steps: 8 });
+  await press.move({ x: start.x, y: start.y - 60 });
+  await press.move(start);
   await page.waitForTimeout(200);
-  await page.mouse.up();
+  await press.release();
   await expect(years).not.toHaveAttribute('data-moving', 'true');
   await expect(highlighted(years)).toHaveText('2024年');
   await expect(highlighted(months)).toHaveText('11月');
@@ -150,7 +147,63 @@ test('a tap outside closes a picker without an answer', async ({ page }) => {
     });
   });
   await expect(sheet(page)).toBeVisible();
-  await page.mouse.click(195, 100);
+  await (await gestures(page)).tap({ x: 195, y: 100 });
   await expect(sheet(page)).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as PickerWindow).__answer)).toBeUndefined();
+});
+
+test('a wheel let go at rest or flung comes to rest centred on a whole row, the one it shows', async ({ page }) => {
+  await openPage(page);
+  await page.evaluate(() => {
+    const w = window as unknown as PickerWindow;
+    w.__ko.pickers.KoSelectTimeAlert.showTimePicker(
+      null,
+      (hour, minute) => {
+        w.__answer = [hour, minute];
+      },
+      8,
+      0,
+    );
+  });
+  const [hours, minutes] = [sheet(page).getByRole('listbox').nth(0), sheet(page).getByRole('listbox').nth(1)];
+  await expect(highlighted(hours)).toHaveText('08');
+  const g = await gestures(page);
+  /** The row drawn in the wheel's middle, and whether it sits exactly there. */
+  const middle = (wheel: Locator) =>
+    wheel.evaluate((box) => {
+      const mid = box.getBoundingClientRect().top + box.clientHeight / 2;
+      for (const row of box.querySelectorAll<HTMLElement>('[role="option"]')) {
+        const r = row.getBoundingClientRect();
+        if (r.top <= mid && r.bottom > mid)
+          return { text: row.textContent, centred: Math.abs(r.top + r.height / 2 - mid) < 0.5 };
+      }
+      return null;
+    });
+
+  // Held two and a half rows up (45 px rows) with a finger's small jitter: it shows 10 or 11 in the middle.
+  await hours.hover({ trial: true });
+  const start = await centre(hours);
+  const press = await g.hold(start);
+  await press.move({ x: start.x + 3, y: start.y - 45 * 2.4 });
+  await page.waitForTimeout(200);
+  const shown = await middle(hours);
+  expect(shown?.centred).toBe(false);
+  await press.release();
+  await expect(hours).not.toHaveAttribute('data-moving', 'true');
+  await expect(highlighted(hours)).toHaveText(shown?.text ?? '');
+  expect(await middle(hours)).toEqual({ text: shown?.text, centred: true });
+
+  // A quick flick down goes on and still stops on a row: earlier minutes, wrapping below 00.
+  const m = await centre(minutes);
+  await g.swipe(m, { x: m.x, y: m.y + 100 }, { steps: 4 });
+  await expect(minutes).not.toHaveAttribute('data-moving', 'true');
+  const flung = await middle(minutes);
+  expect(flung?.centred).toBe(true);
+  expect(Number(flung?.text)).toBeGreaterThan(50);
+  await expect(highlighted(minutes)).toHaveText(flung?.text ?? '');
+
+  await sheet(page).getByRole('button', { name: '确定' }).click();
+  await expect(sheet(page)).toHaveCount(0);
+  const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
+  expect(answer).toEqual([Number(shown?.text), Number(flung?.text)]);
 });

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
 import { tappableMarkers } from './markers.ts';
+import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -97,18 +98,19 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   // Two more on the map.
   await page.waitForTimeout(600);
   const picked: number[] = [fromPicker.userId];
+  const g = await gestures(page);
   for (let n = 0; n < 2; n++) {
     const target = await freeMarker(page, onlineIds, picked);
     expect(target).not.toBeNull();
     if (!target) return;
-    await page.mouse.click(target.x, target.y);
+    await g.tap(target);
     await expect(start.getByTestId('picked-card')).toBeVisible();
     await start.getByTestId('picked-add').click();
     await expect(start.getByTestId('picked-card')).toHaveCount(0);
     picked.push(target.id);
     await expect(chips).toHaveCount(picked.length);
     // Back to the whole map for the next pick.
-    await page.mouse.click(200, 200);
+    await g.tap({ x: 200, y: 200 });
     await page.waitForTimeout(500);
   }
 

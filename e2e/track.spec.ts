@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { gestures } from './touch.ts';
 import { dragWheel } from './wheel.ts';
 
 // Times below are wall times in this zone, as the console shows them.
@@ -111,10 +112,8 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   if (!box) throw new Error('slider not on screen');
   const label = replay.getByTestId('track-time');
   const before = await label.textContent();
-  await page.mouse.move(box.x + box.width - 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2, { steps: 10 });
-  await page.mouse.up();
+  const y = box.y + box.height / 2;
+  await (await gestures(page)).drag({ x: box.x + box.width - 2, y }, { x: box.x + box.width / 3, y }, { steps: 10 });
   await expect(label).not.toHaveText(before ?? '');
   await expect(label).toHaveText(/^\d\d:\d\d:\d\d$/);
   await expect.poll(async () => Number(await replay.getAttribute('data-drawn-points'))).toBeLessThan(total * 0.5);

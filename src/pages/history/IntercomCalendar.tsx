@@ -93,6 +93,13 @@ export function IntercomCalendar({
         start.current = { x: e.clientX, y: e.clientY };
         swiped.current = false;
       }}
+      onPointerMove={(e) => {
+        // Once it moves the press is a swipe: its lift counts wherever it lands (a week is only two rows high).
+        const from = start.current;
+        if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) >= 10) {
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }
+      }}
       onPointerUp={(e) => onPointerUp(e.clientX, e.clientY)}
       onPointerCancel={() => {
         start.current = null;
