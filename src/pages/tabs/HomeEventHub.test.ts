@@ -229,7 +229,7 @@ describe('incoming single call', () => {
     expect(keys()).toEqual([]);
     banner.args.onAccept(banner.args.caller);
     await settle();
-    expect(keys()).toEqual(['sessionInviteResponse', 'leaveCurrentGroup', 'switchGroup']);
+    expect(keys()).toEqual(['sessionInviteResponse', 'switchGroup', 'leaveCurrentGroup']);
     expect(state.call.callDev?.userId).toBe(43);
   });
 
@@ -260,7 +260,7 @@ describe('incoming single call', () => {
     expect(host.sent).toHaveLength(3);
   });
 
-  it('accept with the microphone allowed answers, leaves the talk group, then switches to the call and opens the call page 200 ms later', async () => {
+  it('accept with the microphone allowed answers, switches to the call, then leaves the talk group and opens the call page 200 ms later', async () => {
     state.groupChat.currentGroup = new GroupModel({ gid: 3 });
     incoming('900');
     await settle();
@@ -269,8 +269,8 @@ describe('incoming single call', () => {
     await settle();
     expect(sent()).toEqual([
       ['sessionInviteResponse', { gid: '900', accpet: true }],
-      ['leaveCurrentGroup', {}],
       ['switchGroup', { gid: '900' }],
+      ['leaveCurrentGroup', {}],
     ]);
     expect(state.call.gid).toBe('900');
     expect(state.call.callDev?.userId).toBe(42);
