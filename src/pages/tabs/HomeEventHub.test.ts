@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../common/enums.ts';
 import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
+import { claimSpeakingView } from '../../common/helper/speakingView.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
@@ -398,6 +399,18 @@ describe('speaking notices', () => {
     expect(fx.closeFloating).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fx.closeFloating).toHaveBeenCalledWith(FLOATING_SPEECH_OVERLAY);
+  });
+
+  it('while a page shows its own speaking view the overlay stays closed; the limit still runs', () => {
+    const giveBack = claimSpeakingView();
+    speak('startSpeak', String(ME));
+    expect(fx.openFloating).not.toHaveBeenCalled();
+    expect(state.groupChat.speechTimerActive).toBe(true);
+    speak('stopSpeak', String(ME));
+    giveBack();
+    giveBack();
+    speak('startSpeak', String(ME));
+    expect(fx.openFloating).toHaveBeenCalledTimes(1);
   });
 
   it('own "stopSpeak" cancels the limit and closes the overlay at once; a restart counts 60 s again', () => {
