@@ -45,7 +45,11 @@ afterEach(() => {
 
 describe('a held press ends once, however it ends', () => {
   it.each([
-    ['the release far from the button', () => document.body.lastElementChild?.dispatchEvent(pointer('pointerup')), 'release'],
+    [
+      'the release far from the button',
+      () => document.body.lastElementChild?.dispatchEvent(pointer('pointerup')),
+      'release',
+    ],
     ['pointercancel', () => window.dispatchEvent(pointer('pointercancel')), 'release'],
     ['the button losing the capture', () => button.dispatchEvent(pointer('lostpointercapture')), 'release'],
     ['the page going hidden', () => setVisibility('hidden'), 'abort'],

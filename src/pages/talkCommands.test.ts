@@ -31,7 +31,7 @@ let call: CallModel;
 /** The talk group the manager is in before each path. */
 function inGroup(): void {
   const group = world.store.orgGroups(501).find((g) => g.members.includes(ADMIN))!;
-  groupChat.setCurrentGroup(new GroupModel({ gid: group.gid, gname: group.name }));
+  groupChat.setCurrentGroup(new GroupModel({ gid: group.gid, gname: group.gname }));
 }
 
 async function callFromCard(): Promise<void> {
@@ -50,6 +50,7 @@ async function callFromCard(): Promise<void> {
   state._currentMarker = new KOMarker({
     identifier: String(device.userId),
     position: new KOCoordinate({ latitude: 30, longitude: 120 }),
+    icon: '',
   });
   await state.callCurrentDevice();
   expect(groupChat.currentGroup).toBeNull();

@@ -3,6 +3,7 @@ import { getModel, resetRegistryForTests } from '../../app/registry.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
+import { TalkButtonController } from '../../pages/tabs/TalkButtonController.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
@@ -14,7 +15,6 @@ import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
-import { TalkButtonController } from '../../pages/tabs/TalkButtonController.ts';
 import {
   createFloating,
   FLOATING_SPEECH_OVERLAY,
