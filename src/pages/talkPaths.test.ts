@@ -1,5 +1,6 @@
 // biome-ignore-all lint/style/noNonNullAssertion: the fixtures are looked up in the seeded fleet, where they exist
-// The engine commands each talk path sends, in order, on the simulated engine.
+// The talk paths on the simulated engine: the commands each sends, in order,
+// and a dialling call meeting the engine's events in other orders.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoHost, ENGINE_DELAYS } from '../demo/host/DemoHost.ts';
 import { DemoWorld } from '../demo/server/world.ts';
@@ -17,6 +18,7 @@ import { MapViewModel } from '../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../provider_model/NewsListModel.ts';
 import { TempChatModel } from '../provider_model/TempChatModel.ts';
 import type { KoSingleArguments } from '../widgets/KoSingleTopWidget.tsx';
+import { CALL_SCREEN_CLOSE_MS, CallPageController } from './call/CallPageController.ts';
 import { TempChatController } from './chat/TempChatController.ts';
 import { type DispatchMapModel, MapPageState } from './map/MapPageState.ts';
 import { HomeEventHub } from './tabs/HomeEventHub.ts';
@@ -158,5 +160,36 @@ describe('the engine commands of each talk path', () => {
     leaveTempTalkBeforeItsGid();
     expect(host.sent.map((c) => c.payload)).toEqual([{ gid: 0 }, { gid: 0 }]);
     expect(host.log.filter((e) => e.kind === 'refused')).toEqual([]);
+  });
+});
+
+describe('a dialling call and the engine’s failure reports', () => {
+  const failure = (extra: Record<string, unknown>) => ({
+    type: 'sessionGroupChange',
+    session_status: 0,
+    session_inviter: String(ADMIN),
+    ...extra,
+  });
+
+  it.each([
+    ['session type 0', { sessionType: 0 }],
+    ['no session type', {}],
+  ])('a failure with %s closes the call screen and stops its count', async (_name, extra) => {
+    await callFromCard();
+    let closed = 0;
+    const toasts: string[] = [];
+    const page = new CallPageController(
+      'screen',
+      { toast: (t) => toasts.push(t), close: () => closed++, ownUserId: () => ADMIN },
+      call,
+    );
+    page.start();
+    // Still dialling: the engine has not reported the call yet.
+    await vi.advanceTimersByTimeAsync(ENGINE_DELAYS.callSetup / 2);
+    expect(call.callSeconds).toBe(0);
+    host.emit('KoGroupEvent', failure(extra));
+    await vi.advanceTimersByTimeAsync(CALL_SCREEN_CLOSE_MS);
+    expect([toasts, closed, call.callActive]).toEqual([['呼叫失败'], 1, false]);
+    page.dispose();
   });
 });
