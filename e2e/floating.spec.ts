@@ -89,7 +89,7 @@ const stopCount = async (page: Page) => (await engineCommands(page, 'stopSpeak')
 test.describe('the floating talk button held', () => {
   test.use({ permissions: ['microphone'] });
 
-  test('a lift 80 px above where it was pressed, or a cancelled touch, stops the talk at once', async ({ page }) => {
+  test('a quick drift 80 px up and a lift there, or a cancelled touch, stops the talk at once', async ({ page }) => {
     const talk = await withFloatingTalkButton(page);
     const overlay = page.getByTestId('speech-overlay');
     const g = await gestures(page);
@@ -99,7 +99,8 @@ test.describe('the floating talk button held', () => {
       const press = await g.hold(at);
       await expect(overlay).toBeVisible({ timeout: 5000 });
       await expect(talk).toHaveAttribute('data-speaking', 'true');
-      await press.move({ x: at.x, y: at.y - 80 });
+      // In one move: the finger is off the button before the window could follow it.
+      await press.move({ x: at.x, y: at.y - 80 }, 1);
       if (end === 'cancel') await press.cancel();
       else await press.release();
       await expect.poll(() => stopCount(page), { timeout: 1000 }).toBe(stops + 1);
