@@ -45,6 +45,8 @@ export class CallModel extends TalkMapModel {
     const own = ownUserId !== undefined && ev.inviter === String(ownUserId);
     const known = this.knownGid;
     if (known !== null) {
+      // A failure that names no session is still this call's.
+      if (ev.status === SessionStatus.failed && ev.gid === undefined) return { kind: 'failed' };
       if (ev.gid !== known) return null;
       if (ev.status === SessionStatus.failed) return { kind: 'failed' };
       if (ev.sessionType !== SessionType.single) return null;

@@ -58,6 +58,12 @@ describe('which group events belong to the call', () => {
     ['own failure without a session type', null, group(undefined, 0, '900'), { kind: 'failed' }],
     ['someone else’s failure', null, group(6, 0, '900', '42'), null],
     ['this call failed without a session type', '900', group(undefined, 0, '900', '42'), { kind: 'failed' }],
+    [
+      'a failure naming no session',
+      '900',
+      { type: 'sessionGroupChange', sessionType: 0, session_status: 0, session_inviter: '42' },
+      { kind: 'failed' },
+    ],
     ['someone else’s call ended', null, group(6, 2, '901', '42'), null],
     ['own call ended before its gid came', null, group(6, 2, '900'), { kind: 'ended' }],
     ['another call failed', '900', group(6, 0, '901'), null],

@@ -365,7 +365,7 @@ describe('the engine’s events in other orders', () => {
   it.each([
     ['session type 0', 0],
     ['no session type', undefined],
-  ])('a failure with %s closes the page with "临时对讲发起失败", before or after the gid is known', (_n, type) => {
+  ])('a failure with %s, of this gid or naming none, closes the page with "临时对讲发起失败"', (_n, type) => {
     const [a] = onlineDevices();
     const early = launch([a!.userId]);
     host.emit('KoGroupEvent', groupEvent(0, '777', type));
@@ -376,7 +376,8 @@ describe('the engine’s events in other orders', () => {
     const c = established([a!.userId]);
     host.emit('KoGroupEvent', groupEvent(0, `${c.sessionGid}1`, type));
     expect(c.isClosing).toBe(false);
-    host.emit('KoGroupEvent', groupEvent(0, c.sessionGid!, type));
+    const { gid: _gid, ...noGid } = groupEvent(0, c.sessionGid!, type);
+    host.emit('KoGroupEvent', noGid);
     expect(toasts).toEqual(['临时对讲发起失败']);
     vi.advanceTimersByTime(CLOSE_DELAY_MS);
     expect(log.at(-1)).toBe('close');

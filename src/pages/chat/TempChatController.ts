@@ -196,14 +196,15 @@ export class TempChatController {
   onGroupEvent(p: HostPayload): void {
     if (this.closing) return;
     const ev = readSessionGroupChange(p);
-    if (!ev || !this.ours(ev.gid)) return;
-    // A failure counts whatever its session type; nothing is sent back.
+    if (!ev) return;
+    // A failure counts whatever its session type (and without a gid); nothing is sent back.
     if (ev.status === SessionStatus.failed) {
+      if (ev.gid !== undefined && !this.ours(ev.gid)) return;
       this.fx.toast(S.current.tempFail);
       this.closeTempChat();
       return;
     }
-    if (ev.sessionType !== SessionType.temporary) return;
+    if (ev.sessionType !== SessionType.temporary || !this.ours(ev.gid)) return;
     if (ev.status === SessionStatus.ended) {
       this.fx.toast(S.current.tempDissolve);
       this.closeTempChat();
