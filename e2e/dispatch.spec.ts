@@ -68,6 +68,8 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await expect(calling.getByTestId('call-name')).toHaveText(target.title);
   await expect(calling.getByTestId('call-time')).toHaveText('00:02', { timeout: 5000 });
   expect(await commands(page, 'creatSingelGroup')).toHaveLength(1);
+  // The talk group is given up on the screen only: the engine is not told to leave it.
+  expect(await commands(page, 'leaveCurrentGroup')).toEqual([]);
   // The engine established the call and the page joined it.
   await expect.poll(() => commands(page, 'switchGroup').then((l) => l.length)).toBeGreaterThanOrEqual(1);
 

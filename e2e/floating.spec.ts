@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { gestures } from './touch.ts';
+import { engineCommands, signInWithEngine } from './login.ts';
+import { centre, gestures } from './touch.ts';
 
 interface FloatingApi {
   getFloating(key: number): { open(): void } | undefined;
@@ -62,3 +63,74 @@ test('the floating talk button follows a drag and slides to the nearer side edge
   const low = await box(win);
   expect(Math.round(app.y + app.height - (low.y + low.height))).toBe(56);
 });
+
+/** A role-11 manager with a current talk group, back on the home page: the floating talk button shows. */
+async function withFloatingTalkButton(page: Page): Promise<Locator> {
+  const home = await signInWithEngine(page, '13800000011');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+  const rows = page.locator('[data-route="ChatListPage"]').getByTestId('group-row');
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await rows.first().click();
+  const chat = page.locator('[data-route="GroupChatPage"]');
+  await expect(chat).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).first().click();
+  await expect(chat).toHaveCount(0);
+  const talk = page.getByTestId('talk-button');
+  await expect(talk).toBeVisible();
+  return talk;
+}
+
+const stopCount = async (page: Page) => (await engineCommands(page, 'stopSpeak')).length;
+
+test.describe('the floating talk button held', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('a quick drift 80 px up and a lift there, or a cancelled touch, stops the talk at once', async ({ page }) => {
+    const talk = await withFloatingTalkButton(page);
+    const overlay = page.getByTestId('speech-overlay');
+    const g = await gestures(page);
+    for (const end of ['lift above', 'cancel'] as const) {
+      const stops = await stopCount(page);
+      const at = await centre(talk);
+      const press = await g.hold(at);
+      await expect(overlay).toBeVisible({ timeout: 5000 });
+      await expect(talk).toHaveAttribute('data-speaking', 'true');
+      // In one move: the finger is off the button before the window could follow it.
+      await press.move({ x: at.x, y: at.y - 80 }, 1);
+      if (end === 'cancel') await press.cancel();
+      else await press.release();
+      await expect.poll(() => stopCount(page), { timeout: 1000 }).toBe(stops + 1);
+      await expect(overlay).toHaveCount(0);
+      await expect(talk).not.toHaveAttribute('data-speaking', 'true');
+      await page.waitForTimeout(300);
+    }
+  });
+
+  test('the engine ending its login: "stopSpeak", and neither window stays under the sheet or after "确定"', async ({
+    page,
+  }) => {
+    const talk = await withFloatingTalkButton(page);
+    const g = await gestures(page);
+    const press = await g.hold(talk);
+    await expect(page.getByTestId('speech-overlay')).toBeVisible({ timeout: 5000 });
+    const stops = await stopCount(page);
+    await page.evaluate(() => (window as unknown as DemoEngineWindow).__demoHost.endEngineLogin());
+    await expect(page.getByText('登录失效，需要重新登录！')).toBeVisible();
+    expect(await stopCount(page)).toBe(stops + 1);
+    const sent = await page.evaluate(() => (window as unknown as DemoEngineWindow).__demoHost.sent.map((c) => c.key));
+    expect(sent.lastIndexOf('stopSpeak')).toBeLessThan(sent.lastIndexOf('logoutServer'));
+    await expect(page.locator('[data-floating-key="0"]')).toHaveCount(0);
+    await expect(page.locator('[data-floating-key="1"]')).toHaveCount(0);
+    await press.release();
+    await g.tap(page.getByRole('button', { name: '确定', exact: true }));
+    await expect(page.locator('[data-route="login"]')).toBeVisible();
+    await expect(page.locator('[data-floating-key]')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await stopCount(page)).toBe(stops + 1);
+  });
+});
+
+interface DemoEngineWindow {
+  __demoHost: { endEngineLogin(): void; sent: { key: string }[] };
+}

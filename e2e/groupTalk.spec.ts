@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
+import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou, several talk groups).
 const PHONE = '13800000011';
@@ -56,14 +57,11 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
 
   // Hold the talk button: the engine gives the floor, the overlay and the button's speaking look show.
   const talk = chat.getByTestId('chat-talk');
-  await talk.scrollIntoViewIfNeeded();
-  const box = await talk.boundingBox();
-  if (!box) throw new Error('no talk button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const g = await gestures(page);
+  const press = await g.hold(talk);
   await expect(page.getByTestId('speech-overlay')).toBeVisible({ timeout: 5000 });
   await expect(talk).toHaveAttribute('data-speaking', 'true');
-  await page.mouse.up();
+  await press.release();
   await expect(page.getByTestId('speech-overlay')).toHaveCount(0, { timeout: 5000 });
   await expect(talk).not.toHaveAttribute('data-speaking', 'true');
   expect(await commands(page, 'startSpeak')).toHaveLength(1);
@@ -94,4 +92,44 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   await expect(chat).toHaveCount(0);
   expect(await commands(page, 'leaveCurrentGroup')).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.talkGroup)).toBeNull();
+});
+
+/** Opens the group-talk page of the client's first talk group. */
+async function openGroupTalk(page: Page) {
+  await signIn(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+  const rows = page.locator('[data-route="ChatListPage"]').getByTestId('group-row');
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await rows.first().click();
+  const chat = page.locator('[data-route="GroupChatPage"]');
+  await expect(chat).toBeVisible();
+  return chat;
+}
+
+test('the talk button keeps the finger: a lift 80 px above it, or a cancelled touch, stops the talk at once', async ({
+  page,
+}) => {
+  const chat = await openGroupTalk(page);
+  const talk = chat.getByTestId('chat-talk');
+  const overlay = page.getByTestId('speech-overlay');
+  const g = await gestures(page);
+  for (const end of ['lift above', 'cancel'] as const) {
+    const stops = (await commands(page, 'stopSpeak')).length;
+    const press = await g.hold(talk);
+    // The engine gives the floor: the icon under the finger turns into the animation.
+    await expect(talk).toHaveAttribute('data-speaking', 'true', { timeout: 5000 });
+    await expect(overlay).toBeVisible();
+    const at = await centre(talk);
+    await press.move({ x: at.x, y: at.y - 80 });
+    if (end === 'cancel') await press.cancel();
+    else await press.release();
+    await expect.poll(async () => (await commands(page, 'stopSpeak')).length, { timeout: 1000 }).toBe(stops + 1);
+    await expect(talk).not.toHaveAttribute('data-speaking', 'true');
+    await expect(overlay).toHaveCount(0);
+    // The engine has let go of the floor before the next press.
+    await page.waitForTimeout(300);
+  }
+  expect(await commands(page, 'startSpeak')).toHaveLength(2);
 });

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
 import { tappableMarkers } from './markers.ts';
-import { gestures } from './touch.ts';
+import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -18,6 +18,9 @@ interface DemoWindow {
     serviceState: 0 | 1 | 2 | null;
     sent: { key: string; payload: Record<string, unknown> }[];
     activeSessions: { gid: string; type: number; state: string }[];
+    log: { kind: string; key: string; at: number; payload: Record<string, unknown> }[];
+    setManualTempAnswers(flag: boolean): void;
+    answerTempMember(gid: string, account: string, accept: boolean): string | null;
     world: {
       store: {
         accountByPhone(phone: string): { orgId: number | null; userId: number } | undefined;
@@ -139,16 +142,15 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   await expect(tchips.nth(1)).toHaveAttribute('data-joined', 'true');
   await expect(tchips.nth(2)).toHaveAttribute('data-joined', 'true');
 
-  // Talk: the overlay while the engine has the own talk on the air.
+  // Talk: the overlay while the engine has the own talk on the air, shown once.
   const button = talk.getByTestId('temp-talk');
-  const box = await button.boundingBox();
-  expect(box).not.toBeNull();
-  if (!box) return;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  const press = await (await gestures(page)).hold(button);
   await expect(talk.getByTestId('temp-speaking-overlay')).toHaveText('松开结束对讲');
+  await expect(page.getByText('松开结束对讲')).toHaveCount(1);
+  await expect(page.getByTestId('speech-overlay')).toHaveCount(0);
+  await expect(talk.getByTestId('temp-speaking-overlay').getByTestId('anim-speaking')).toBeVisible();
   await expect(tchips.first().getByTestId('temp-chip-speaking')).toBeVisible();
-  await page.mouse.up();
+  await press.release();
   await expect(talk.getByTestId('temp-speaking-overlay')).toHaveCount(0);
   expect((await commands(page, 'stopSpeak')).length).toBeGreaterThan(0);
 
@@ -165,4 +167,77 @@ test('a temporary talk: one device from the picker, two from the map, one accept
     .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length))
     .toBe(0);
   await expect(home.getByTestId('map-page')).toBeVisible();
+});
+
+/** A temporary talk with one online device that answers only when told; returns the page, the device and the gid. */
+async function runningTalk(page: Page): Promise<{ talk: Locator; device: Row; gid: string }> {
+  await signIn(page);
+  await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.setManualTempAnswers(true));
+  const online = await onlineFleet(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await home.getByTestId('map-tool').filter({ hasText: '临时对讲' }).click();
+  const start = page.locator('[data-route="StartTempChatPage"]');
+  await start.getByTestId('start-add-link').click();
+  const picker = page.locator('[data-route="selectDevicesPage"]');
+  const rows = picker.getByTestId('picker-device-row');
+  await expect(rows.first()).toBeVisible();
+  const listed = await rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.userId)));
+  const device = online.find((d) => listed.includes(d.userId)) as Row;
+  await picker.locator(`[data-user-id="${device.userId}"]`).getByRole('button').click();
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(start.getByTestId('start-chip')).toHaveCount(1);
+  await start.getByTestId('start-launch').click();
+  const talk = page.locator('[data-route="TempChatPage"]');
+  await expect(talk.getByTestId('temp-chip').first()).toHaveAttribute('data-joined', 'true', { timeout: 5000 });
+  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  expect(typeof gid).toBe('string');
+  return { talk, device, gid: gid as string };
+}
+
+test('the talk button of a temporary talk keeps the finger: a lift 80 px above it, or a cancel, stops at once', async ({
+  page,
+}) => {
+  const { talk } = await runningTalk(page);
+  const button = talk.getByTestId('temp-talk');
+  const g = await gestures(page);
+  for (const end of ['lift above', 'cancel'] as const) {
+    const stops = (await commands(page, 'stopSpeak')).length;
+    const press = await g.hold(button);
+    await expect(button).toHaveAttribute('data-speaking', 'true', { timeout: 5000 });
+    const at = await centre(button);
+    await press.move({ x: at.x, y: at.y - 80 });
+    if (end === 'cancel') await press.cancel();
+    else await press.release();
+    await expect.poll(async () => (await commands(page, 'stopSpeak')).length, { timeout: 500 }).toBe(stops + 1);
+    await expect(button).toHaveAttribute('data-speaking', 'false');
+    await expect(talk.getByTestId('temp-speaking-overlay')).toHaveCount(0);
+    await page.waitForTimeout(300);
+  }
+});
+
+test('the last device refusing while "讲话" is held: "stopSpeak" within 200 ms, the page closes, no overlay stays', async ({
+  page,
+}) => {
+  const { talk, device, gid } = await runningTalk(page);
+  const button = talk.getByTestId('temp-talk');
+  const press = await (await gestures(page)).hold(button);
+  await expect(talk.getByTestId('temp-speaking-overlay')).toBeVisible({ timeout: 5000 });
+  const refused = await page.evaluate(
+    ({ gid, account }) => (window as unknown as DemoWindow).__demoHost.answerTempMember(gid, account, false),
+    { gid, account: String(device.userId) },
+  );
+  expect(refused).toBeNull();
+  await expect(talk).toHaveCount(0);
+  const log = await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.log);
+  const refusal = log.find((e) => e.kind === 'event' && e.key === 'KoGroupMemberEvent' && e.payload.accept === false);
+  const stop = log.find((e) => e.kind === 'command' && e.key === 'stopSpeak' && e.at >= (refusal?.at ?? 0));
+  expect(refusal && stop).toBeTruthy();
+  expect((stop?.at ?? Number.POSITIVE_INFINITY) - (refusal?.at ?? 0)).toBeLessThan(200);
+  await expect(page.getByText('松开结束对讲')).toHaveCount(0);
+  await expect(page.locator('[data-floating-key="1"]')).toHaveCount(0);
+  await press.release();
+  await page.waitForTimeout(300);
+  expect(await commands(page, 'stopSpeak')).toHaveLength(1);
+  await expect(page.getByText('松开结束对讲')).toHaveCount(0);
 });

@@ -36,8 +36,8 @@ export class CallModel extends TalkMapModel {
 
   /**
    * Reads a group event for the call of this model. Once the gid is known only
-   * events of that gid count; before it, only single-call events of a call
-   * the user placed.
+   * events of that gid count; before it, only events of a call the user
+   * placed. A failure counts whatever its session type.
    */
   readCallEvent(payload: HostPayload, ownUserId: number | undefined): CallEvent | null {
     const ev = readSessionGroupChange(payload);
@@ -45,14 +45,16 @@ export class CallModel extends TalkMapModel {
     const own = ownUserId !== undefined && ev.inviter === String(ownUserId);
     const known = this.knownGid;
     if (known !== null) {
+      // A failure that names no session is still this call's.
+      if (ev.status === SessionStatus.failed && ev.gid === undefined) return { kind: 'failed' };
       if (ev.gid !== known) return null;
       if (ev.status === SessionStatus.failed) return { kind: 'failed' };
       if (ev.sessionType !== SessionType.single) return null;
       if (ev.status === SessionStatus.ended) return { kind: 'ended' };
       return null;
     }
+    if (ev.status === SessionStatus.failed) return own || ev.inviter === undefined ? { kind: 'failed' } : null;
     if (ev.sessionType !== SessionType.single) return null;
-    if (ev.status === SessionStatus.failed && (own || ev.inviter === undefined)) return { kind: 'failed' };
     if (ev.status === SessionStatus.established && own && ev.gid !== undefined) {
       return { kind: 'established', gid: ev.gid };
     }

@@ -59,6 +59,11 @@ export function KoButtonSpeakAnimationWidget({ repeat }: AnimationProps): ReactN
   return <TalkAnimation name="buttonSpeak.json" testId="anim-button-speak" repeat={repeat} renderer="canvas" />;
 }
 
+/** The speaking view of the user's own talk ("松开结束对讲"), over a map: on a canvas. */
+export function KoSpeakIngAnimationWidget({ repeat }: AnimationProps): ReactNode {
+  return <TalkAnimation name="maskingSpeak.json" testId="anim-speaking" repeat={repeat} renderer="canvas" />;
+}
+
 /** The group panel's handle while the panel is open. */
 export function KoGroupOpenAnimationWidget({ repeat }: AnimationProps): ReactNode {
   return <TalkAnimation name="group_open.json" testId="anim-group-open" repeat={repeat} />;

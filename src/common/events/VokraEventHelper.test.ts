@@ -140,6 +140,11 @@ describe('payload checks', () => {
     ['a numeric gid', { ...change, gid: 900 }, null],
     ['a numeric inviter', { ...change, session_inviter: 42 }, null],
     ['no gid', { ...change, gid: undefined }, { sessionType: 6, status: 1, inviter: '42', gid: undefined }],
+    [
+      'no sessionType',
+      { ...change, sessionType: undefined, session_status: 0 },
+      { sessionType: undefined, status: 0, inviter: '42', gid: '900' },
+    ],
     ['another type', { ...change, type: 'sessionResponse' }, null],
   ])('session change with %s', (_name, payload, expected) => {
     expect(readSessionGroupChange(payload)).toEqual(expected);

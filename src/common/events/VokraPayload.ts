@@ -37,7 +37,8 @@ export function readServiceState(p: HostPayload): number | null {
 }
 
 export interface SessionGroupChange {
-  sessionType: number;
+  /** Absent on some failure reports: a failure counts whatever its session type. */
+  sessionType?: number;
   status: number;
   /** The inviter's account id as text, as received. */
   inviter?: string;
@@ -52,7 +53,7 @@ export function readSessionGroupChange(p: HostPayload): SessionGroupChange | nul
   const status = intOf(p, 'session_status');
   const inviter = textOf(p, 'session_inviter');
   const gid = textOf(p, 'gid');
-  if (sessionType === undefined || sessionType === WRONG) return null;
+  if (sessionType === WRONG) return null;
   if (status === undefined || status === WRONG) return null;
   if (inviter === WRONG || gid === WRONG) return null;
   return { sessionType, status, inviter, gid };

@@ -3,6 +3,7 @@ import { getModel, resetRegistryForTests } from '../../app/registry.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
+import { TalkButtonController } from '../../pages/tabs/TalkButtonController.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
@@ -16,13 +17,16 @@ import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import {
   createFloating,
+  FLOATING_SPEECH_OVERLAY,
   FLOATING_TALK_BUTTON,
   getFloating,
   resetFloatingForTests,
+  speechOverlayWindow,
   talkButtonWindow,
 } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { LocalStorage } from '../local/LocalStorage.ts';
+import { endHeldPresses, PressHold } from '../pressHold.ts';
 import {
   defaultLoginEndEffects,
   engineLoginEnd,
@@ -138,6 +142,59 @@ describe('HTTP login end', () => {
     vi.advanceTimersByTime(100);
     expect(names()).toEqual(['login']);
     expect(httpManager.reloginDialogShown).toBe(false);
+  });
+});
+
+describe('no talk outlives a login', () => {
+  it.each([
+    ['the engine', engineLoginEnd, 0],
+    ['a 401', httpLoginEnd, HTTP_END_CLOSE_TALK_MS],
+  ] as const)('%s ending it while the floating talk button is held', async (_name, end, talkButtonCloseMs) => {
+    const talkButton = createFloating(
+      FLOATING_TALK_BUTTON,
+      talkButtonWindow(() => null),
+    );
+    const overlay = createFloating(
+      FLOATING_SPEECH_OVERLAY,
+      speechOverlayWindow(() => null),
+    );
+    talkButton.open();
+    const controller = new TalkButtonController(
+      { micPermission: async (action) => action(), closeFloating: (key) => getFloating(key)?.close() },
+      getModel(GroupChatModel),
+    );
+    const press = new PressHold({
+      onPress: () => void controller.press(),
+      onEnd: (how) => (how === 'release' ? controller.release() : controller.abort()),
+    });
+    const button = document.createElement('button');
+    document.body.append(button);
+    press.down({ pointerId: 1, pointerType: 'touch', button: 0 }, button);
+    await vi.advanceTimersByTimeAsync(150);
+    // The engine put the own talk on the air: the overlay and both limits run.
+    overlay.open();
+    getModel(GroupChatModel).startSpeechTimer(() => host.sendEvent('stopSpeak', {}));
+    getModel(TempChatModel).startSpeechTimer(() => host.sendEvent('stopSpeak', {}));
+    expect(host.sent.map((c) => c.key)).toEqual(['startSpeak']);
+
+    const fx = defaultLoginEndEffects();
+    fx.showLoginExpiredSheet = () => {};
+    end(fx);
+    const keys = host.sent.map((c) => c.key);
+    expect(keys.slice(0, 2)).toEqual(['startSpeak', 'stopSpeak']);
+    expect(keys.indexOf('stopSpeak')).toBeLessThan(keys.indexOf('logoutServer'));
+    expect([press.isHeld, overlay.isShowing, endHeldPresses()]).toEqual([false, false, false]);
+    expect([getModel(GroupChatModel).speechTimerActive, getModel(TempChatModel).speechTimerActive]).toEqual([
+      false,
+      false,
+    ]);
+    await vi.advanceTimersByTimeAsync(talkButtonCloseMs);
+    expect(talkButton.isShowing).toBe(false);
+    // The finger lifted later, and the 60 s limits, send nothing more.
+    window.dispatchEvent(Object.assign(new Event('pointerup'), { pointerId: 1 }));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(host.sent.filter((c) => c.key === 'stopSpeak')).toHaveLength(1);
+    button.remove();
   });
 });
 

@@ -2,15 +2,22 @@ import { peekModelByName } from '../../app/registry.ts';
 import { POP_UNTIL_PAGES_MS } from '../../platform/router/PageRouter.ts';
 import { clearWebToken } from '../../platform/webview/cookie.ts';
 import type { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import type { SpeakerModel } from '../../provider_model/TalkMapModel.ts';
 import { talkServiceState } from '../../provider_model/talkServiceState.ts';
-import { FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
+import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
+import { endHeldPresses } from '../pressHold.ts';
 import { KoHelper } from './KoHelper.ts';
 import { showLoginExpiredSheet } from './loginExpiredSheet.tsx';
 
 /** What the ends of a login do; tests pass fakes. */
 export interface LoginEndEffects {
+  /**
+   * No talk outlives the login: a held talk button lets go ("stopSpeak" at
+   * once), the own-talk limits stop and the speaking overlay closes.
+   */
+  endTalk(): void;
   closeTalkButton(): void;
   setServiceLost(): void;
   popToTabbar(): void;
@@ -29,6 +36,13 @@ export interface LoginEndEffects {
 
 export function defaultLoginEndEffects(): LoginEndEffects {
   return {
+    endTalk: () => {
+      endHeldPresses();
+      for (const name of ['GroupChatModel', 'TempChatModel'] as const) {
+        (peekModelByName(name) as SpeakerModel | null)?.stopSpeechTimer();
+      }
+      getFloating(FLOATING_SPEECH_OVERLAY)?.close();
+    },
     closeTalkButton: () => getFloating(FLOATING_TALK_BUTTON)?.close(),
     setServiceLost: () => {
       // No map model yet: set the flag where it will read it (its code need not come for this).
@@ -57,6 +71,7 @@ export function defaultLoginEndEffects(): LoginEndEffects {
  * Returns whether the login was ended now.
  */
 export function engineLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): boolean {
+  fx.endTalk();
   if (fx.expiredSheetShown.get()) {
     fx.setServiceLost();
     return false;
@@ -82,6 +97,7 @@ export const HTTP_END_CLOSE_TALK_MS = 1000;
  * login, however many requests fail with it.
  */
 export function httpLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.endTalk();
   fx.clearWebToken();
   if (!fx.expiredSheetShown.get()) {
     fx.expiredSheetShown.set(true);
@@ -102,6 +118,7 @@ export function installHttpLoginEnd(): () => void {
 
 /** The user-info page's logout, after the user confirmed: no sheet. */
 export function userLogout(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.endTalk();
   fx.closeTalkButton();
   fx.resetProviderData();
   fx.popToTabbar();
@@ -111,6 +128,8 @@ export function userLogout(fx: LoginEndEffects = defaultLoginEndEffects()): void
 
 /** The user refused changed privacy terms. */
 export function privacyRefusal(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.endTalk();
+  fx.closeTalkButton();
   fx.resetProviderData();
   fx.loginOut();
 }

@@ -12,9 +12,9 @@ let call: CallModel;
 let toasts: string[];
 let closed: number;
 
-const group = (sessionType: number, status: number, gid: string, inviter = String(ME)) => ({
+const group = (sessionType: number | undefined, status: number, gid: string, inviter = String(ME)) => ({
   type: 'sessionGroupChange',
-  sessionType,
+  ...(sessionType === undefined ? {} : { sessionType }),
   session_status: status,
   session_inviter: inviter,
   gid,
@@ -52,7 +52,18 @@ describe('which group events belong to the call', () => {
     ['own call established', null, group(6, 1, '900'), { kind: 'established', gid: '900' }],
     ['a call of someone else', null, group(6, 1, '900', '42'), null],
     ['own call failed', null, group(6, 0, '900'), { kind: 'failed' }],
-    ['a temporary talk failed', null, group(5, 0, '900'), null],
+    // A failure counts whatever its session type.
+    ['own failure of session type 5', null, group(5, 0, '900'), { kind: 'failed' }],
+    ['own failure of session type 0', null, group(0, 0, '900'), { kind: 'failed' }],
+    ['own failure without a session type', null, group(undefined, 0, '900'), { kind: 'failed' }],
+    ['someone else’s failure', null, group(6, 0, '900', '42'), null],
+    ['this call failed without a session type', '900', group(undefined, 0, '900', '42'), { kind: 'failed' }],
+    [
+      'a failure naming no session',
+      '900',
+      { type: 'sessionGroupChange', sessionType: 0, session_status: 0, session_inviter: '42' },
+      { kind: 'failed' },
+    ],
     ['someone else’s call ended', null, group(6, 2, '901', '42'), null],
     ['own call ended before its gid came', null, group(6, 2, '900'), { kind: 'ended' }],
     ['another call failed', '900', group(6, 0, '901'), null],
@@ -86,6 +97,17 @@ describe('the call screen', () => {
     expect([toasts, closed]).toEqual([[], 0]);
     emit(group(6, 2, '900'));
     expect([toasts, closed, call.callActive]).toEqual([['通话已结束'], 1, false]);
+  });
+
+  it('a failure of any session type while dialling stops the count and closes the screen', async () => {
+    call.setCallDev(new DeviceModel({ userId: 42 }));
+    page('screen');
+    await vi.advanceTimersByTimeAsync(3000);
+    emit(group(undefined, 0, '900'));
+    await vi.advanceTimersByTimeAsync(CALL_SCREEN_CLOSE_MS);
+    expect([toasts, closed, call.callActive, call.callSeconds]).toEqual([['呼叫失败'], 1, false, 3]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(call.callSeconds).toBe(3);
   });
 
   it('a failure closes the screen half a second later; the call map closes at once', async () => {

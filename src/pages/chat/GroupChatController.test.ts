@@ -155,6 +155,22 @@ describe('closing the page never leaves the microphone open', () => {
     expect(talkKeys()).toEqual(after);
   });
 
+  it.each([
+    ['before the start went out', 40, ['stopSpeak']],
+    ['while talking', 150, ['startSpeak', 'stopSpeak']],
+  ] as const)('a press cut off %s (page hidden, login ended) stops at once', async (_name, heldMs, after) => {
+    const c = controller();
+    c.start();
+    await c.press();
+    await vi.advanceTimersByTimeAsync(heldMs);
+    c.abort();
+    expect(talkKeys()).toEqual(after);
+    expect(c.speaking).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(talkKeys()).toEqual(after);
+    expect(log).toContain(`close ${FLOATING_SPEECH_OVERLAY}`);
+  });
+
   it('a pending finish is sent at once, and the overlay closes', async () => {
     const c = controller();
     c.start();

@@ -140,6 +140,16 @@ export class GroupChatController {
     this.schedule('finish');
   }
 
+  /** The press was cut off (page hidden, button gone, login ended): a pending start is dropped, the finish runs now. */
+  abort(): void {
+    if (this.disposed) return;
+    this.held = false;
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+    this.pending = null;
+    this.finishAction();
+  }
+
   /** One pending action at a time: a newer one replaces it. A start's `due` decides whether it runs. */
   private schedule(action: Pending, due?: () => void): void {
     if (this.debounce !== null) clearTimeout(this.debounce);

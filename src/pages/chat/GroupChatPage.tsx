@@ -21,6 +21,7 @@ import {
   KoGroupCloseAnimationWidget,
   KoGroupOpenAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
+import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
 import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
@@ -151,6 +152,10 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
     return () => controller.dispose();
   }, [controller]);
   useBackAction(() => controller.back());
+  const hold = usePressHold({
+    onPress: () => void controller.press(),
+    onEnd: (how) => (how === 'release' ? controller.release() : controller.abort()),
+  });
 
   const open = controller.panelHeight > 0;
   const handle = controller.panelUntouched ? (
@@ -233,14 +238,11 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
             </button>
             <button
               type="button"
-              className="ko-chat-talk"
+              {...hold}
+              className={`ko-chat-talk ${hold.className}`}
               data-testid="chat-talk"
               data-speaking={controller.speaking || undefined}
               style={{ background: controller.speaking ? '#6db016' : '#7cd400' }}
-              onPointerDown={() => void controller.press()}
-              onPointerUp={() => controller.release()}
-              onPointerCancel={() => controller.release()}
-              onContextMenu={(e) => e.preventDefault()}
             >
               {controller.speaking ? (
                 <span style={{ width: 84, height: 20, display: 'flex' }}>

@@ -7,7 +7,7 @@ import { DeviceModel } from '../../models/DeviceModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
-import { ANSWER_WINDOW_MS, CLOSE_DELAY_MS, forgetPendingEnd, TempChatController } from './TempChatController.ts';
+import { ANSWER_WINDOW_MS, CLOSE_DELAY_MS, TempChatController } from './TempChatController.ts';
 import { CREATE_DIALOG_DELAY_MS, launchTempChat } from './tempChatLaunch.ts';
 
 const ADMIN = 10020;
@@ -90,7 +90,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  forgetPendingEnd();
   model.reset();
   host.dispose();
   setHost(null);
@@ -115,7 +114,7 @@ describe('launching a temporary talk', () => {
     launch([a!.userId]).confirmExit();
     vi.advanceTimersByTime(CREATE_DIALOG_DELAY_MS + 2000);
     expect(sent('creatDialog')).toEqual([]);
-    expect(sent('delSessionGroup')).toEqual([{ gid: '0' }]);
+    expect(sent('delSessionGroup')).toEqual([{ gid: 0 }]);
     expect(host.activeSessions).toEqual([]);
   });
 
@@ -195,13 +194,13 @@ describe('the running session', () => {
     expect(c.isClosing).toBe(true);
   });
 
-  it('the exit sends the gid as text, "0" before the engine reported one', () => {
+  it('the exit sends the gid as text, the integer 0 before the engine reported one', () => {
     const [a, b] = onlineDevices();
     const early = launch([a!.userId]);
     vi.advanceTimersByTime(CREATE_DIALOG_DELAY_MS);
     early.confirmExit();
-    expect(sent('stopSessionGroup')).toEqual([{ gid: '0' }]);
-    expect(sent('delSessionGroup')).toEqual([{ gid: '0' }]);
+    expect(sent('stopSessionGroup')).toEqual([{ gid: 0 }]);
+    expect(sent('delSessionGroup')).toEqual([{ gid: 0 }]);
     vi.advanceTimersByTime(CLOSE_DELAY_MS);
     expect(log).toEqual(['replace', 'close']);
     // The engine drops the session it was still setting up.
@@ -218,21 +217,19 @@ describe('the running session', () => {
     expect(host.activeSessions).toEqual([]);
   });
 
-  it('service loss returns home, resets the model, and ends the session on the engine when the service returns', () => {
+  it('service loss returns home and resets the model; the session is left to the engine, a held talk stops', () => {
     const [a] = onlineDevices();
     const c = established([a!.userId]);
-    const gid = c.sessionGid;
+    c.pressTalk();
+    host.sent.length = 0;
     host.loseService();
     expect(log).toEqual(['replace', 'home']);
     expect(model.selectDevs).toEqual([]);
-    expect(sent('stopSessionGroup')).toEqual([]);
+    expect(keys()).toEqual(['stopSpeak']);
     host.restoreService();
-    expect(sent('stopSessionGroup')).toEqual([{ gid }]);
-    expect(sent('delSessionGroup')).toEqual([{ gid }]);
-    // Once only.
-    host.loseService();
-    host.restoreService();
-    expect(sent('delSessionGroup')).toHaveLength(1);
+    vi.advanceTimersByTime(ENGINE_DELAYS.reconnect);
+    c.releaseTalk();
+    expect(keys()).toEqual(['stopSpeak']);
   });
 
   it('a resume with the service lost leaves only while the page is on top', () => {
@@ -269,7 +266,7 @@ describe('events of the session only', () => {
     expect(toasts).toEqual(['临时对讲已解散']);
   });
 
-  it("a full report keeps the manager's own entry and then dissolves when fewer than two remain", () => {
+  it("a full report keeps the manager's own entry and never dissolves by itself", () => {
     const [a, b] = onlineDevices();
     host.setMemberAnswer(a!.userId, 'silent');
     host.setMemberAnswer(b!.userId, 'silent');
@@ -291,24 +288,33 @@ describe('events of the session only', () => {
     expect(toasts).toEqual([]);
     report([]);
     expect(ids()).toEqual([ADMIN]);
+    expect([toasts, log, sent('delSessionGroup')]).toEqual([[], ['replace'], []]);
+    // The answer window decides.
+    vi.advanceTimersByTime(ANSWER_WINDOW_MS);
     expect(toasts).toEqual(['临时对讲已解散']);
     expect(sent('delSessionGroup')).toEqual([{ gid }]);
   });
 
-  it("another account's stopSpeak keeps the own 60 s limit, whose end stops the own talk", () => {
+  it("the own 60 s limit stops the own talk; any account's stopSpeak cancels it", () => {
     const [a] = onlineDevices();
     const c = established([a!.userId]);
     c.pressTalk();
     vi.advanceTimersByTime(ENGINE_DELAYS.speak);
-    expect(c.isSpeaking).toBe(true);
-    expect(model.speechTimerActive).toBe(true);
-    host.emit('KoVokraEvent', { type: 'stopSpeak', account: String(a!.userId), name: 'a' });
-    expect(model.speechTimerActive).toBe(true);
-    expect(c.isSpeaking).toBe(true);
+    expect([c.isSpeaking, model.speechTimerActive]).toEqual([true, true]);
     host.sent.length = 0;
     vi.advanceTimersByTime(60_000);
     expect(keys()).toContain('stopSpeak');
     expect(c.isSpeaking).toBe(false);
+    c.releaseTalk();
+    vi.advanceTimersByTime(ENGINE_DELAYS.stopSpeak);
+
+    c.pressTalk();
+    vi.advanceTimersByTime(ENGINE_DELAYS.speak);
+    expect(model.speechTimerActive).toBe(true);
+    host.emit('KoVokraEvent', { type: 'stopSpeak', account: String(a!.userId), name: 'a' });
+    expect(model.speechTimerActive).toBe(false);
+    // The own talk is still on: only the release or the own stop ends it.
+    expect(c.isSpeaking).toBe(true);
   });
 
   it('another account speaking shows that speaker without the own flag', () => {
@@ -320,5 +326,80 @@ describe('events of the session only', () => {
     c.releaseTalk();
     expect(keys().slice(-2)).toEqual(['startSpeak', 'stopSpeak']);
     expect(model.speaker).toBeNull();
+  });
+});
+
+describe('the engine’s events in other orders', () => {
+  const groupEvent = (status: number, gid: string, sessionType?: number) => ({
+    type: 'sessionGroupChange',
+    ...(sessionType === undefined ? {} : { sessionType }),
+    session_status: status,
+    session_inviter: String(ADMIN),
+    gid,
+  });
+
+  it('a member report before the established report: still joined, switched and answered in the window', () => {
+    const [a, b] = onlineDevices();
+    const c = launch([a!.userId, b!.userId]);
+    vi.advanceTimersByTime(CREATE_DIALOG_DELAY_MS);
+    const gid = '960001';
+    host.emit('KoGroupMemberEvent', {
+      type: 'androidSessionResponse',
+      gid,
+      jsonStr: JSON.stringify([
+        { account: String(a!.userId), name: 'a', accept: false },
+        { account: String(b!.userId), name: 'b', accept: false },
+      ]),
+    });
+    expect(c.sessionGid).toBe(gid);
+    host.emit('KoGroupEvent', groupEvent(1, gid, 5));
+    expect(sent('switchGroup')).toEqual([{ gid }]);
+    expect(connected()).toEqual([true, false, false]);
+    host.emit('KoGroupMemberEvent', { type: 'sessionResponse', gid, account: String(a!.userId), accept: true });
+    expect(connected()).toEqual([true, true, false]);
+    vi.advanceTimersByTime(ANSWER_WINDOW_MS);
+    expect(ids()).toEqual([ADMIN, a!.userId]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['session type 0', 0],
+    ['no session type', undefined],
+  ])('a failure with %s, of this gid or naming none, closes the page with "临时对讲发起失败"', (_n, type) => {
+    const [a] = onlineDevices();
+    const early = launch([a!.userId]);
+    host.emit('KoGroupEvent', groupEvent(0, '777', type));
+    expect(toasts).toEqual(['临时对讲发起失败']);
+    expect(early.isClosing).toBe(true);
+
+    toasts = [];
+    const c = established([a!.userId]);
+    host.emit('KoGroupEvent', groupEvent(0, `${c.sessionGid}1`, type));
+    expect(c.isClosing).toBe(false);
+    const { gid: _gid, ...noGid } = groupEvent(0, c.sessionGid!, type);
+    host.emit('KoGroupEvent', noGid);
+    expect(toasts).toEqual(['临时对讲发起失败']);
+    vi.advanceTimersByTime(CLOSE_DELAY_MS);
+    expect(log.at(-1)).toBe('close');
+    expect(sent('stopSessionGroup')).toEqual([]);
+  });
+
+  it('closing while the talk button is held stops the talk at once, not at the 60 s limit', () => {
+    const [a] = onlineDevices();
+    host.setManualTempAnswers(true);
+    const c = established([a!.userId]);
+    c.pressTalk();
+    vi.advanceTimersByTime(ENGINE_DELAYS.speak);
+    expect(c.isSpeaking).toBe(true);
+    host.sent.length = 0;
+    host.answerTempMember(c.sessionGid!, String(a!.userId), false);
+    expect(keys()).toEqual(['stopSpeak', 'stopSessionGroup', 'delSessionGroup']);
+    expect([c.isSpeaking, model.speechTimerActive]).toEqual([false, false]);
+    vi.advanceTimersByTime(CLOSE_DELAY_MS);
+    // The finger lifted after the close sends nothing more.
+    c.releaseTalk();
+    c.dispose();
+    vi.advanceTimersByTime(60_000);
+    expect(keys().filter((k) => k === 'stopSpeak')).toHaveLength(1);
   });
 });

@@ -48,9 +48,14 @@ export function defaultTempChatEffects(
   };
 }
 
-/** The gid as the engine takes it on every path: its text, "0" while none was reported. */
+/** The gid as the engine takes it: its text, "0" while none was reported. */
 export function gidText(gid: string | null): string {
   return gid === null || gid === '' ? '0' : gid;
+}
+
+/** The exit confirmation's gid: its text, the integer 0 while none was reported. */
+export function exitGid(gid: string | null): string | 0 {
+  return gid === null || gid === '' ? 0 : gid;
 }
 
 function readMembers(jsonStr: unknown): TmepGroupMember[] | null {
@@ -73,38 +78,16 @@ function readMembers(jsonStr: unknown): TmepGroupMember[] | null {
 }
 
 /**
- * A session left because the talk service was lost is ended on the engine
- * once the service is back. One at a time: a newer one replaces it.
- */
-let pendingEnd: (() => void) | null = null;
-
-function endWhenServiceReturns(gid: string): void {
-  pendingEnd?.();
-  const remove = VokraEventHelper.addEventListener(VokraLisionEventType.serviceStateEvent, (_k, p) => {
-    const state = readServiceState(p);
-    if (state === ServiceState.connected) {
-      stop();
-      VokraHelper.stopSessionGroup({ gid });
-      VokraHelper.delSessionGroup({ gid });
-    } else if (state === ServiceState.loginInvalid) {
-      // The login is gone, and with it the engine's sessions.
-      stop();
-    }
-  });
-  const stop = () => {
-    remove();
-    if (pendingEnd === stop) pendingEnd = null;
-  };
-  pendingEnd = stop;
-}
-
-/**
  * The engine side of "TempChatPage": follows one temporary talk from the
  * launch to its end. Events of other sessions (another gid) are ignored.
  */
 export class TempChatController {
   sessionGid: string | null = null;
   isSpeaking = false;
+  /** The talk button is held down. */
+  private held = false;
+  /** A "startSpeak" went out and no "stopSpeak" has followed yet. */
+  private startSent = false;
   private removers: { talk?: () => void; group?: () => void; member?: () => void; service?: () => void } = {};
   private responseTimer: ReturnType<typeof setTimeout> | null = null;
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
@@ -138,8 +121,9 @@ export class TempChatController {
     };
   }
 
-  /** The page's release. */
+  /** The page's release: a talk still on ends now. */
   dispose(): void {
+    this.endTalk();
     this.disposed = true;
     this.stopWindow();
     this.removeListeners();
@@ -168,6 +152,7 @@ export class TempChatController {
   closeTempChat(): void {
     if (this.closing) return;
     this.closing = true;
+    this.endTalk();
     cancelPendingCreate();
     this.stopWindow();
     this.removeListeners();
@@ -180,6 +165,8 @@ export class TempChatController {
 
   /** Stops and deletes the session on the engine and closes with "临时对讲已解散". */
   private dissolve(): void {
+    // The talk ends before its session does.
+    this.endTalk();
     this.removers.group?.();
     const gid = gidText(this.sessionGid);
     VokraHelper.stopSessionGroup({ gid });
@@ -191,8 +178,9 @@ export class TempChatController {
   /** "确定" of the exit confirmation. */
   confirmExit(): void {
     if (this.closing) return;
+    this.endTalk();
     this.removers.group?.();
-    const gid = gidText(this.sessionGid);
+    const gid = exitGid(this.sessionGid);
     VokraHelper.stopSessionGroup({ gid });
     VokraHelper.delSessionGroup({ gid });
     this.closeTempChat();
@@ -209,23 +197,25 @@ export class TempChatController {
     if (this.closing) return;
     const ev = readSessionGroupChange(p);
     if (!ev) return;
+    // A failure counts whatever its session type (and without a gid); nothing is sent back.
     if (ev.status === SessionStatus.failed) {
-      if (ev.sessionType !== SessionType.temporary || !this.ours(ev.gid)) return;
+      if (ev.gid !== undefined && !this.ours(ev.gid)) return;
       this.fx.toast(S.current.tempFail);
       this.closeTempChat();
       return;
     }
-    if (ev.sessionType !== SessionType.temporary) return;
+    if (ev.sessionType !== SessionType.temporary || !this.ours(ev.gid)) return;
     if (ev.status === SessionStatus.ended) {
-      if (!this.ours(ev.gid)) return;
       this.fx.toast(S.current.tempDissolve);
       this.closeTempChat();
     } else if (ev.status === SessionStatus.established) {
       // Before the gid is known, only a session this manager started counts.
-      if (this.sessionGid !== null) return;
       const own = this.ownId;
-      if (own !== undefined && ev.inviter !== undefined && ev.inviter !== String(own)) return;
-      this.sessionGid = ev.gid ?? null;
+      if (this.sessionGid === null && own !== undefined && ev.inviter !== undefined && ev.inviter !== String(own)) {
+        return;
+      }
+      // Also when a member report named the gid first.
+      this.sessionGid = ev.gid ?? this.sessionGid;
       VokraHelper.onSwitchToGroup({ gid: gidText(this.sessionGid) });
       this.model.updateDevState(ev.inviter ?? '', true);
       this.stopWindow();
@@ -256,7 +246,7 @@ export class TempChatController {
         this.model.removeSelectDav(device);
         this.fx.onDelete(i, device);
       }
-      if (this.model.selectDevs.length < 2) this.dissolve();
+      // No dissolution here: refusals and the answer window decide that.
     } else if (p.type === 'sessionResponse') {
       if (this.sessionGid === null || gid !== this.sessionGid) return;
       if (typeof p.account !== 'string' || typeof p.accept !== 'boolean') return;
@@ -279,8 +269,8 @@ export class TempChatController {
         this.setSpeaking(true);
       }
     } else {
-      // Another account's stop does not end the manager's own limit.
-      if (mine) this.model.stopSpeechTimer();
+      // Anyone's stop ends the own limit.
+      this.model.stopSpeechTimer();
       this.model.removeSpeaker();
       if (mine) this.setSpeaking(false);
     }
@@ -290,14 +280,14 @@ export class TempChatController {
     if (readServiceState(p) === ServiceState.lost) this.leaveOnServiceLoss();
   }
 
-  /** Back at the home page; the engine session ends once the service returns. */
+  /** Back at the home page; the session is left as it is on the engine. */
   leaveOnServiceLoss(): void {
     if (this.closing) return;
     this.closing = true;
+    this.endTalk();
     cancelPendingCreate();
     this.stopWindow();
     this.removeListeners();
-    endWhenServiceReturns(gidText(this.sessionGid));
     this.model.stopSpeechTimer();
     this.model.resetData();
     this.model.removeSpeaker();
@@ -312,19 +302,33 @@ export class TempChatController {
   // --- Talk button ------------------------------------------------------------
 
   pressTalk(): void {
-    if (this.closing) return;
+    if (this.closing || this.disposed) return;
+    this.held = true;
+    this.startSent = true;
     VokraHelper.startSpeak();
     const me = this.fx.ownUser();
     this.model.setSpeaker(new UserModel({ nickname: me?.nickname, userId: me?.userId }));
   }
 
+  /** The press ended, however: the talk stops at once (after a close, it has already). */
   releaseTalk(): void {
-    if (this.closing) return;
+    const wasHeld = this.held;
+    this.held = false;
+    if (!wasHeld && !this.startSent) return;
+    this.finishSpeaking();
+  }
+
+  /** Closing: a held or started talk ends now, not at the 60 s limit. */
+  private endTalk(): void {
+    if (!this.held && !this.startSent && !this.isSpeaking) return;
+    this.held = false;
+    this.model.stopSpeechTimer();
     this.finishSpeaking();
   }
 
   private finishSpeaking(): void {
     VokraHelper.stopSpeak();
+    this.startSent = false;
     this.model.removeSpeaker();
     this.setSpeaking(false);
   }
@@ -334,9 +338,4 @@ export class TempChatController {
     this.isSpeaking = flag;
     if (!this.disposed) this.fx.changed();
   }
-}
-
-/** Tests: forgets a pending end of a session left on service loss. */
-export function forgetPendingEnd(): void {
-  pendingEnd?.();
 }

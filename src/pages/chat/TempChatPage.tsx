@@ -5,6 +5,7 @@ import { CustomAppBinding } from '../../app/lifecycle.ts';
 import { useModel } from '../../app/registry.ts';
 import { DeviceType, DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { GloableUtils } from '../../common/GloableUtils.ts';
+import { claimSpeakingView } from '../../common/helper/speakingView.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -21,7 +22,9 @@ import {
   KoButtonSpeakAnimationWidget,
   KoInTempSpeakAnimationWidget,
   KoInTempSpeakTalkAnimationWidget,
+  KoSpeakIngAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
+import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
 import { TempChatMapState } from './TempChatMapState.ts';
@@ -139,6 +142,8 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
   );
 
   useEffect(() => {
+    // The page's own speaking view replaces the home page's overlay while it is open.
+    const giveBack = claimSpeakingView();
     controller.start();
     queueMicrotask(() => void GloableUtils.micPermission(undefined, () => {}));
     const removeObserver = CustomAppBinding.instance.addObserver((lifecycle) => {
@@ -148,11 +153,16 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
     return () => {
       removeObserver();
       controller.dispose();
+      giveBack();
     };
   }, [controller, ctx]);
 
   const confirmExit = () => KoAlert.selectDialog(null, s.backTempHint, () => controller.confirmExit());
   useBackAction(confirmExit);
+  const hold = usePressHold({
+    onPress: () => controller.pressTalk(),
+    onEnd: () => controller.releaseTalk(),
+  });
 
   const speakerId = model.speaker?.userId;
   const chips: ReactNode[] = [];
@@ -211,16 +221,11 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
           </div>
           <button
             type="button"
-            className="ko-temp-talk"
+            {...hold}
+            className={`ko-temp-talk ${hold.className}`}
             style={{ background: controller.isSpeaking ? '#6db016' : '#7cd400' }}
             data-testid="temp-talk"
             data-speaking={controller.isSpeaking}
-            onPointerDown={(e) => {
-              e.currentTarget.setPointerCapture?.(e.pointerId);
-              controller.pressTalk();
-            }}
-            onPointerUp={() => controller.releaseTalk()}
-            onPointerCancel={() => controller.releaseTalk()}
           >
             {controller.isSpeaking ? (
               <Sized size={28}>
@@ -236,9 +241,9 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
       <MarkerCard state={state} model={model} />
       {controller.isSpeaking && (
         <div className="ko-temp-overlay" data-testid="temp-speaking-overlay">
-          <Sized size={60}>
-            <KoInTempSpeakTalkAnimationWidget />
-          </Sized>
+          <span style={{ display: 'block', width: 90, height: 86 }}>
+            <KoSpeakIngAnimationWidget />
+          </span>
           <span style={textStyle(14, 0xffffffff)}>{s.releaseEndHint}</span>
         </div>
       )}

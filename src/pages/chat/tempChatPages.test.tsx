@@ -141,8 +141,8 @@ describe('the session page', () => {
     const dialog = screen.getAllByRole('dialog').at(-1) as HTMLElement;
     expect(dialog.textContent).toContain('确认退出临时对讲');
     act(() => within(dialog).getByRole('button', { name: '确定' }).click());
-    expect(sent('stopSessionGroup')).toEqual([{ gid: '0' }]);
-    expect(sent('delSessionGroup')).toEqual([{ gid: '0' }]);
+    expect(sent('stopSessionGroup')).toEqual([{ gid: 0 }]);
+    expect(sent('delSessionGroup')).toEqual([{ gid: 0 }]);
     await step(600);
     expect(screen.queryByTestId('temp-chat-page')).toBeNull();
     expect(getModel(TempChatModel).selectDevs).toEqual([]);

@@ -262,14 +262,14 @@ describe('the card and its call', () => {
     expect(canBeCalled(m)).toBe(callable);
   });
 
-  it('a call leaves the talk group on the engine too, then dials the device and opens the call screen', async () => {
+  it('a call gives up the talk group on the screen only, then dials the device and opens the call screen', async () => {
     const called: DeviceModel[] = [];
     state = makeState({ call: { setCallDev: (d) => called.push(d) } });
     await settle();
     await state.clickMarkerAction(markerOf('1'));
     await state.callCurrentDevice();
     expect(called.map((d) => d.userId)).toEqual([1]);
-    expect(quit).toEqual([{}]);
+    expect(quit).toEqual([{ leaveCurrentGroup: false }]);
     expect(host.sent.filter((c) => c.key === 'creatSingelGroup').map((c) => c.payload)).toEqual([{ account: '1' }]);
     expect(pushed).toEqual(['CallIngPage']);
   });

@@ -199,10 +199,7 @@ export class MapPageState extends MapDevicesState {
     this.page.push(route);
   }
 
-  /**
-   * The card's call button. The current group is left on the engine too, so
-   * the screen and the engine agree that no group is current after the call.
-   */
+  /** The card's call button: the current group is given up on the screen only, the engine is not told. */
   async callCurrentDevice(): Promise<void> {
     await this.page.micPermission(() => {
       const id = this._currentMarker?.identifier;
@@ -210,7 +207,7 @@ export class MapPageState extends MapDevicesState {
       const device = this.mapModel.devices.find((d) => d.userId !== undefined && String(d.userId) === id);
       if (!device) return;
       this.page.call.setCallDev(device);
-      this.page.groupChat.setQuitGroup();
+      this.page.groupChat.setQuitGroup({ leaveCurrentGroup: false });
       VokraHelper.creatSingelGroup({ account: id });
       this.page.push('CallIngPage');
     });

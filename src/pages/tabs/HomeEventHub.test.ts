@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../../common/enums.ts';
 import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
+import { claimSpeakingView } from '../../common/helper/speakingView.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
@@ -229,7 +230,7 @@ describe('incoming single call', () => {
     expect(keys()).toEqual([]);
     banner.args.onAccept(banner.args.caller);
     await settle();
-    expect(keys()).toEqual(['sessionInviteResponse', 'leaveCurrentGroup', 'switchGroup']);
+    expect(keys()).toEqual(['sessionInviteResponse', 'switchGroup', 'leaveCurrentGroup']);
     expect(state.call.callDev?.userId).toBe(43);
   });
 
@@ -260,7 +261,7 @@ describe('incoming single call', () => {
     expect(host.sent).toHaveLength(3);
   });
 
-  it('accept with the microphone allowed answers, leaves the talk group, then switches to the call and opens the call page 200 ms later', async () => {
+  it('accept with the microphone allowed answers, switches to the call, then leaves the talk group and opens the call page 200 ms later', async () => {
     state.groupChat.currentGroup = new GroupModel({ gid: 3 });
     incoming('900');
     await settle();
@@ -269,8 +270,8 @@ describe('incoming single call', () => {
     await settle();
     expect(sent()).toEqual([
       ['sessionInviteResponse', { gid: '900', accpet: true }],
-      ['leaveCurrentGroup', {}],
       ['switchGroup', { gid: '900' }],
+      ['leaveCurrentGroup', {}],
     ]);
     expect(state.call.gid).toBe('900');
     expect(state.call.callDev?.userId).toBe(42);
@@ -398,6 +399,18 @@ describe('speaking notices', () => {
     expect(fx.closeFloating).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fx.closeFloating).toHaveBeenCalledWith(FLOATING_SPEECH_OVERLAY);
+  });
+
+  it('while a page shows its own speaking view the overlay stays closed; the limit still runs', () => {
+    const giveBack = claimSpeakingView();
+    speak('startSpeak', String(ME));
+    expect(fx.openFloating).not.toHaveBeenCalled();
+    expect(state.groupChat.speechTimerActive).toBe(true);
+    speak('stopSpeak', String(ME));
+    giveBack();
+    giveBack();
+    speak('startSpeak', String(ME));
+    expect(fx.openFloating).toHaveBeenCalledTimes(1);
   });
 
   it('own "stopSpeak" cancels the limit and closes the overlay at once; a restart counts 60 s again', () => {

@@ -17,6 +17,7 @@ import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { engineLoginEnd } from '../../common/helper/loginEnd.ts';
+import { pageShowsSpeakingView } from '../../common/helper/speakingView.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -209,11 +210,11 @@ export class HomeEventHub {
         call.answered = true;
         const gid = call.gid;
         VokraHelper.sessionInviteResponse({ gid, accpet: true });
-        // The talk group is left before the call's group is joined: leaving after it would leave the call.
-        this.state.groupChat.setQuitGroup();
         VokraHelper.onSwitchToGroup({ gid });
         this.state.call.gid = gid;
         this.state.call.setCallDev(call.device);
+        // After the switch: the engine leaves the talk group, the call stays.
+        this.state.groupChat.setQuitGroup();
         this.fx.sendNotice(Message.closePager);
         // The call page shows the call now; the banner would only cover it.
         call.banner?.remove();
@@ -249,7 +250,8 @@ export class HomeEventHub {
     if (notice.type === 'startSpeak') {
       if (own) {
         groupChat.startSpeechTimer(() => this.onSpeechLimit());
-        this.fx.openFloating(FLOATING_SPEECH_OVERLAY);
+        // A page with a speaking view of its own shows it alone.
+        if (!pageShowsSpeakingView()) this.fx.openFloating(FLOATING_SPEECH_OVERLAY);
       }
       groupChat.setSpeaker(
         new UserModel({ nickname: notice.name, userId: notice.userId, deviceLimit: 0, usedLimit: 0 }),

@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoLottieView } from '../../widgets/KoLottieView.tsx';
+import { usePressHold } from '../../widgets/usePressHold.ts';
 import type { TalkButtonController } from './TalkButtonController.ts';
 import './TabbarPage.css';
 
@@ -40,18 +41,19 @@ export function TalkButtonContent({ controller }: { controller: TalkButtonContro
   const profile = useModel(ProfileModel);
   const speaker = groupChat.speaker;
   const otherSpeaks = speaker !== null && speaker.userId !== profile.userModel?.userId;
+  const hold = usePressHold({
+    onPress: () => void controller.press(),
+    onEnd: (how) => (how === 'release' ? controller.release() : controller.abort()),
+  });
   return (
     <button
       type="button"
-      className="ko-talk-button"
+      {...hold}
+      className={`ko-talk-button ${hold.className}`}
       tabIndex={-1}
       aria-label="按住对讲"
       data-testid="talk-button"
       data-speaking={speaker !== null || undefined}
-      onPointerDown={() => void controller.press()}
-      onPointerUp={() => controller.release()}
-      onPointerCancel={() => controller.release()}
-      onContextMenu={(e) => e.preventDefault()}
     >
       {speaker === null ? (
         <>

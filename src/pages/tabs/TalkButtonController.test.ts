@@ -63,6 +63,19 @@ describe('talk button', () => {
     expect(fx.closeFloating).toHaveBeenCalledWith(FLOATING_SPEECH_OVERLAY);
   });
 
+  it.each([
+    ['before the start went out', 50, ['stopSpeak']],
+    ['while talking', 300, ['startSpeak', 'stopSpeak']],
+  ])('a press cut off %s sends "stopSpeak" at once and closes the overlay', async (_name, heldMs, sent) => {
+    await button.press();
+    vi.advanceTimersByTime(heldMs);
+    button.abort();
+    expect(keys()).toEqual(sent);
+    expect(fx.closeFloating).toHaveBeenCalledWith(FLOATING_SPEECH_OVERLAY);
+    vi.advanceTimersByTime(1000);
+    expect(keys()).toEqual(sent);
+  });
+
   it('a press released within 100 ms sends only "stopSpeak"', async () => {
     await button.press();
     vi.advanceTimersByTime(60);

@@ -53,7 +53,7 @@ export function defaultTalkButtonEffects(): TalkButtonEffects {
   };
 }
 
-/** The floating talk button's hold-to-talk: pointer down starts, pointer up stops. */
+/** The floating talk button's hold-to-talk: the press starts, its end stops. */
 export class TalkButtonController {
   private delayTimer: ReturnType<typeof setTimeout> | null = null;
   private held = false;
@@ -85,6 +85,18 @@ export class TalkButtonController {
       VokraHelper.stopSpeak();
       setTimeout(() => this.fx.closeFloating(FLOATING_SPEECH_OVERLAY), RELEASE_OVERLAY_CLOSE_MS);
     });
+  }
+
+  /**
+   * The press was cut off (the page hidden or gone, the button closed, the
+   * login ended): a pending start is dropped and "stopSpeak" goes out now.
+   */
+  abort(): void {
+    this.held = false;
+    if (this.delayTimer !== null) clearTimeout(this.delayTimer);
+    this.delayTimer = null;
+    VokraHelper.stopSpeak();
+    this.fx.closeFloating(FLOATING_SPEECH_OVERLAY);
   }
 
   /** At most one pending action: a newer one replaces it. */

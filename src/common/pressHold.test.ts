@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { endHeldPresses, type PressEnd, PressHold } from './pressHold.ts';
+
+function pointer(type: string, pointerId = 1, init: Record<string, unknown> = {}): Event {
+  const e = new Event(type, { bubbles: true, cancelable: true });
+  return Object.assign(e, { pointerId, pointerType: 'touch', button: 0, ...init });
+}
+
+let frame: HTMLDivElement;
+let button: HTMLButtonElement;
+let icon: HTMLSpanElement;
+let log: string[];
+let press: PressHold;
+let captured: number[];
+
+function down(init: Record<string, unknown> = {}, id = 1): void {
+  press.down({ pointerId: id, pointerType: 'touch', button: 0, ...init }, button);
+}
+
+function setVisibility(state: DocumentVisibilityState): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+beforeEach(() => {
+  frame = document.createElement('div');
+  button = document.createElement('button');
+  icon = document.createElement('span');
+  button.append(icon);
+  frame.append(button);
+  document.body.append(frame, document.createElement('p'));
+  captured = [];
+  button.setPointerCapture = (id: number) => {
+    captured.push(id);
+  };
+  log = [];
+  press = new PressHold({ onPress: () => log.push('press'), onEnd: (how: PressEnd) => log.push(how) });
+});
+
+afterEach(() => {
+  endHeldPresses();
+  setVisibility('visible');
+  document.body.replaceChildren();
+});
+
+describe('a held press ends once, however it ends', () => {
+  it.each([
+    [
+      'the release far from the button',
+      () => document.body.lastElementChild?.dispatchEvent(pointer('pointerup')),
+      'release',
+    ],
+    ['pointercancel', () => window.dispatchEvent(pointer('pointercancel')), 'release'],
+    ['the button losing the capture', () => button.dispatchEvent(pointer('lostpointercapture')), 'release'],
+    ['the page going hidden', () => setVisibility('hidden'), 'abort'],
+    ['the page closing', () => window.dispatchEvent(new Event('pagehide')), 'abort'],
+    ['the end of a login', () => endHeldPresses(), 'abort'],
+  ] as const)('%s', (_name, end, how) => {
+    down();
+    expect(captured).toEqual([1]);
+    end();
+    expect(log).toEqual(['press', how]);
+    expect(press.isHeld).toBe(false);
+    // Nothing after the end counts twice.
+    window.dispatchEvent(pointer('pointerup'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(endHeldPresses()).toBe(false);
+    expect(log).toEqual(['press', how]);
+  });
+
+  it('other pointers, a child losing its capture and a capture taken by an element around the button do not end it', () => {
+    down();
+    window.dispatchEvent(pointer('pointerup', 2));
+    window.dispatchEvent(pointer('pointercancel', 2));
+    icon.dispatchEvent(pointer('lostpointercapture'));
+    frame.hasPointerCapture = (id: number) => id === 1;
+    button.dispatchEvent(pointer('lostpointercapture'));
+    expect(log).toEqual(['press']);
+    // The pointer still ends it there.
+    frame.dispatchEvent(pointer('pointerup'));
+    expect(log).toEqual(['press', 'release']);
+  });
+
+  it('one pointer at a time; a mouse only with its main button', () => {
+    down({ pointerType: 'mouse', button: 2 });
+    expect(log).toEqual([]);
+    down();
+    down({}, 2);
+    expect(log).toEqual(['press']);
+    window.dispatchEvent(pointer('pointerup', 1));
+    down({}, 2);
+    expect(log).toEqual(['press', 'release', 'press']);
+  });
+
+  it('a capture refused by the browser still leaves the release to end the press', () => {
+    button.setPointerCapture = () => {
+      throw new DOMException('gone', 'NotFoundError');
+    };
+    down();
+    window.dispatchEvent(pointer('pointerup'));
+    expect(log).toEqual(['press', 'release']);
+  });
+});

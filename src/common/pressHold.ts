@@ -1,0 +1,111 @@
+/**
+ * Hold-to-talk input, written for a finger first. A press begins at the
+ * pointer down on the button, which takes the pointer's capture, and ends
+ * exactly once: by the release wherever the pointer is then, by
+ * `pointercancel`, by a lost capture, by the page going hidden or away, by
+ * the button leaving the screen, or by `endHeldPresses` (the end of a login).
+ */
+
+/** "release": the pointer let go (or the browser took it); "abort": cut off from outside. */
+export type PressEnd = 'release' | 'abort';
+
+export interface PressHoldHandlers {
+  onPress(): void;
+  onEnd(how: PressEnd): void;
+}
+
+/** The fields of a pointer event a press reads. */
+export interface PressPointer {
+  pointerId: number;
+  pointerType: string;
+  button: number;
+}
+
+const held = new Set<PressHold>();
+
+/** Whether an element around `el` holds the pointer: its events still pass here. */
+function capturedAround(el: Element, pointerId: number): boolean {
+  for (let n = el.parentElement; n; n = n.parentElement) {
+    try {
+      if (n.hasPointerCapture?.(pointerId)) return true;
+    } catch {
+      // An unknown pointer: nobody holds it.
+    }
+  }
+  return false;
+}
+
+export class PressHold {
+  private pointerId: number | null = null;
+  private detach: (() => void) | null = null;
+
+  constructor(private handlers: PressHoldHandlers) {}
+
+  /** The newest handlers of the button (it re-renders). */
+  setHandlers(handlers: PressHoldHandlers): void {
+    this.handlers = handlers;
+  }
+
+  get isHeld(): boolean {
+    return this.pointerId !== null;
+  }
+
+  /** The pointer went down on `el`. One pointer at a time; a mouse only with its main button. */
+  down(e: PressPointer, el: HTMLElement): void {
+    if (this.pointerId !== null) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const id = e.pointerId;
+    this.pointerId = id;
+    try {
+      // On the button itself, so a child swapped under the finger cannot take the pointer away.
+      el.setPointerCapture?.(id);
+    } catch {
+      // Already gone: its release (or cancel) still reaches the window below.
+    }
+    const doc = el.ownerDocument;
+    const win = doc.defaultView;
+    const onUp = (ev: PointerEvent) => {
+      if (ev.pointerId === id) this.end('release');
+    };
+    const onLost = (ev: PointerEvent) => {
+      if (ev.pointerId !== id || ev.target !== el || capturedAround(el, id)) return;
+      this.end('release');
+    };
+    const onVisibility = () => {
+      if (doc.visibilityState === 'hidden') this.end('abort');
+    };
+    const onPageHide = () => this.end('abort');
+    // On the window and before anyone else: a release anywhere counts, whoever stops it.
+    win?.addEventListener('pointerup', onUp, true);
+    win?.addEventListener('pointercancel', onUp, true);
+    win?.addEventListener('pagehide', onPageHide);
+    el.addEventListener('lostpointercapture', onLost);
+    doc.addEventListener('visibilitychange', onVisibility);
+    this.detach = () => {
+      win?.removeEventListener('pointerup', onUp, true);
+      win?.removeEventListener('pointercancel', onUp, true);
+      win?.removeEventListener('pagehide', onPageHide);
+      el.removeEventListener('lostpointercapture', onLost);
+      doc.removeEventListener('visibilitychange', onVisibility);
+    };
+    held.add(this);
+    this.handlers.onPress();
+  }
+
+  /** Ends a held press (nothing when none is held). */
+  end(how: PressEnd = 'abort'): void {
+    if (this.pointerId === null) return;
+    this.pointerId = null;
+    this.detach?.();
+    this.detach = null;
+    held.delete(this);
+    this.handlers.onEnd(how);
+  }
+}
+
+/** Ends every held press at once ("abort"); returns whether one was held. */
+export function endHeldPresses(): boolean {
+  const presses = [...held];
+  for (const p of presses) p.end('abort');
+  return presses.length > 0;
+}
