@@ -144,3 +144,61 @@ test.describe('a pull at the top reloads and shows the new rows', () => {
     await pullShowsRename(page, list, first, 'device', '/mgr/v1/fence/history/alarm');
   });
 });
+
+test.describe('a pull that does not start at the top only scrolls', () => {
+  const cases: { name: string; open(page: Page): Promise<Locator>; path: string }[] = [
+    {
+      name: 'role 11\'s devices on "首页"',
+      path: '/c/v1/device/list/page',
+      async open(page) {
+        const home = await signInAt(page, ROLE11);
+        await home.getByRole('button', { name: '设备', exact: true }).click();
+        const list = home.getByTestId('device-list');
+        await expect(list.locator('.ko-device-card-name').nth(5)).toBeVisible();
+        return list;
+      },
+    },
+    {
+      name: "the history's fence alarms",
+      path: '/mgr/v1/fence/history/alarm',
+      async open(page) {
+        const home = await signInAt(page, ROLE11);
+        await home.getByRole('tab', { name: '历史记录' }).click();
+        const history = home.getByTestId('history-page');
+        await history.getByRole('tab', { name: '调度' }).click();
+        await history.getByRole('tab', { name: '电子围栏' }).click();
+        const list = history.getByTestId('month-list');
+        await expect(list.getByTestId('event-row').nth(5)).toBeVisible();
+        return list;
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      const list = await c.open(page);
+      const g = await gestures(page);
+      const top = () => list.evaluate((el) => el.scrollTop);
+      await expect(async () => {
+        await g.scroll(list, 300);
+        expect(await top()).toBeGreaterThan(200);
+      }).toPass({ timeout: 10_000 });
+      // The last page answers are in; from here on a list request is a reload.
+      await page.waitForTimeout(300);
+      const reloads: string[] = [];
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname.endsWith(c.path)) reloads.push(r.url());
+      });
+      const before = await top();
+      await g.pull(list, 120);
+      if (g.touch) {
+        // The finger scrolled the list back by about the pull.
+        await expect.poll(top).toBeLessThan(before - 60);
+        expect(await top()).toBeGreaterThan(0);
+      }
+      await expect(list.getByTestId('refresh-header')).toHaveCount(0);
+      await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+      await page.waitForTimeout(400);
+      expect(reloads).toEqual([]);
+    });
+  }
+});

@@ -32,6 +32,8 @@ export interface Gestures {
   /** Pulls the element down from near its top by `distance` px and lets go. */
   pull(target: Locator, distance?: number): Promise<void>;
   longPress(at: Point | Locator, ms?: number): Promise<void>;
+  /** Scrolls the element's content `dy` px towards its end: a finger drags it slowly (no fling), the mouse turns its wheel. */
+  scroll(target: Locator, dy: number): Promise<void>;
   /** Puts a finger down and keeps it there. */
   hold(at: Point | Locator): Promise<Press>;
 }
@@ -158,6 +160,15 @@ export async function gestures(page: Page): Promise<Gestures> {
       const press = await hold(target);
       await pause(page, ms);
       await press.release();
+    },
+    async scroll(target, dy) {
+      const from = await centre(target);
+      if (touch) {
+        await g.drag(from, { x: from.x, y: from.y - dy }, { steps: 12, restMs: 120 });
+      } else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.wheel(0, dy);
+      }
     },
     hold,
   };
