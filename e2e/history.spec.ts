@@ -1,6 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { signInAt } from './login.ts';
-import { gestures } from './touch.ts';
 
 // Month headers are local months of this zone.
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -39,9 +38,9 @@ test('a role-11 manager browses the history: months, month and device filters, a
 
   // Scrolling the alarms down (next pages load on the way) brings last month's header to the top.
   const list = history.getByTestId('month-list');
-  const g = await gestures(page);
+  await list.hover();
   await expect(async () => {
-    await g.scroll(list, 400);
+    await page.mouse.wheel(0, 1500);
     await expect(pinned).toHaveText(lastMonth, { timeout: 300 });
   }).toPass({ timeout: 20_000 });
   await expect(pinned).not.toContainText('重置');
