@@ -2,18 +2,17 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, DEVICE_NAME, PHONE, UUID } from './dealer.ts';
 import { devicePhoto } from './devicePhoto.ts';
 import { signInAt } from './login.ts';
+import { gestures } from './touch.ts';
 
 test.use({ permissions: ['camera'], timezoneId: 'Asia/Shanghai' });
 
-/** Drags a row to the left until its actions show. */
+/** Swipes a row to the left until its actions show. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, y, { steps: 10 });
-  await page.mouse.up();
+  const g = await gestures(page);
+  await g.swipe({ x: box.x + box.width - 20, y }, { x: box.x + box.width - 140, y }, { steps: 10 });
 }
 
 async function removeFirstMember(page: Page, members: Locator, dissolves: boolean): Promise<void> {

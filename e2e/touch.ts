@@ -32,6 +32,8 @@ export interface Gestures {
   /** Pulls the element down from near its top by `distance` px and lets go. */
   pull(target: Locator, distance?: number): Promise<void>;
   longPress(at: Point | Locator, ms?: number): Promise<void>;
+  /** Scrolls the element's content `dy` px towards its end: a finger drags it in slow strokes (no fling), the mouse turns its wheel. */
+  scroll(target: Locator, dy: number): Promise<void>;
   /** Puts a finger down and keeps it there. */
   hold(at: Point | Locator): Promise<Press>;
 }
@@ -158,6 +160,23 @@ export async function gestures(page: Page): Promise<Gestures> {
       const press = await hold(target);
       await pause(page, ms);
       await press.release();
+    },
+    async scroll(target, dy) {
+      const from = await centre(target);
+      if (touch) {
+        // Strokes that stay on the element, as a thumb's would.
+        const box = await target.boundingBox();
+        const stroke = Math.max(40, Math.floor((box?.height ?? 400) * 0.8));
+        for (let left = dy; Math.abs(left) > 0; ) {
+          const d = Math.sign(left) * Math.min(stroke, Math.abs(left));
+          const start = { x: from.x, y: from.y + d / 2 };
+          await g.drag(start, { x: from.x, y: start.y - d }, { steps: 8, restMs: 80 });
+          left -= d;
+        }
+      } else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.wheel(0, dy);
+      }
     },
     hold,
   };

@@ -23,10 +23,8 @@ const dragDialogWheel = (page: Page, index: number, rows: number) =>
 async function longPress(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('card not on screen');
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  const g = await gestures(page);
+  await g.longPress({ x: box.x + 40, y: box.y + box.height / 2 }, 700);
 }
 
 test('a manager creates a schedule, edits its days, replays a track with the slider, saves its picture and deletes the schedule', async ({

@@ -1,13 +1,14 @@
 // The rows of a talk group: the plain row, the card with its menu, the edit
 // row, the search row with the match highlighted, and the group-talk panel's
 // picker row. They only draw the group and pass taps to their callbacks.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { GroupModel } from '../models/GroupModel.ts';
 import { TooltipBox } from './TooltipShape.tsx';
+import { useLongPress } from './useLongPress.ts';
 import './groupRows.css';
 
 export interface GroupItemArgument {
@@ -20,60 +21,12 @@ export interface GroupItemArgument {
   showDivider?: boolean;
 }
 
-/** A press held this long is a long press. */
-export const LONG_PRESS_MS = 500;
-
-/** A pointer that moves this far is a drag (of a swipe row, say), not a long press. */
-const DRAG_SLOP_PX = 8;
-
-/** Tap and long-press handlers for a row: a long press does not also tap. */
-function usePress(onTap?: () => void, onLongPress?: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const longFired = useRef(false);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return {
-    onPointerDown: (e: { clientX: number; clientY: number }) => {
-      longFired.current = false;
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      if (!onLongPress) return;
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        longFired.current = true;
-        onLongPress();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (e: { clientX: number; clientY: number }) => {
-      const from = start.current;
-      if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > DRAG_SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerLeave: cancel,
-    onPointerCancel: cancel,
-    onClick: () => {
-      if (longFired.current) {
-        longFired.current = false;
-        return;
-      }
-      onTap?.();
-    },
-  };
-}
+export { LONG_PRESS_MS } from './useLongPress.ts';
 
 /** A group row's press: a tap and, where the row takes one, a long press on its group. */
 function useGroupPress(args: GroupItemArgument) {
   const g = args.value;
-  return usePress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
+  return useLongPress(() => args.onTap?.(g), args.onLongPress ? () => args.onLongPress?.(g) : undefined);
 }
 
 function divider(show: boolean | undefined): CSSProperties {

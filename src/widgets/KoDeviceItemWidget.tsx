@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { DeviceTypeExtension } from '../common/DeviceType.ts';
 import { cssColor, KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
@@ -6,6 +6,7 @@ import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import { serviceBadge } from './serviceBadge.ts';
+import { useLongPress } from './useLongPress.ts';
 import './deviceRows.css';
 
 export type DeviceAction = (device: DeviceModel) => void;
@@ -20,47 +21,6 @@ export interface DeviceItemArgument {
   cornerRadius?: string;
   showDivider: boolean;
   isSelectMode: boolean;
-}
-
-const LONG_PRESS_MS = 500;
-
-/** Tap and long press of one row; a long press swallows the tap that ends it. */
-function usePress(onTap: () => void, onLongPress: () => void) {
-  const state = useRef<{ timer: ReturnType<typeof setTimeout> | null; longDone: boolean }>({
-    timer: null,
-    longDone: false,
-  });
-  const clear = () => {
-    if (state.current.timer !== null) clearTimeout(state.current.timer);
-    state.current.timer = null;
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: clears the row's own timer when it goes
-  useEffect(() => clear, []);
-  const long = useRef(onLongPress);
-  long.current = onLongPress;
-  return {
-    onPointerDown: () => {
-      state.current.longDone = false;
-      clear();
-      state.current.timer = setTimeout(() => {
-        state.current.timer = null;
-        state.current.longDone = true;
-        long.current();
-      }, LONG_PRESS_MS);
-    },
-    onPointerUp: clear,
-    onPointerLeave: clear,
-    onPointerCancel: clear,
-    onContextMenu: (e: { preventDefault(): void }) => e.preventDefault(),
-    onClick: () => {
-      clear();
-      if (state.current.longDone) {
-        state.current.longDone = false;
-        return;
-      }
-      onTap();
-    },
-  };
 }
 
 /** The service-period badge of a card, from the current time. */
@@ -85,7 +45,7 @@ export function KoServiceBadge({ device, now }: { device: DeviceModel; now?: num
 export function KoDeviceItemWidget({ args, now }: { args: DeviceItemArgument; now?: number }): ReactNode {
   const d = args.value;
   const type = DeviceTypeExtension.getDevTypeFromModel(d.model ?? '');
-  const press = usePress(
+  const press = useLongPress(
     () => {
       if (args.isSelectMode) args.selectAction?.(d);
       else args.tapAction(d);
@@ -144,7 +104,7 @@ export function KoSearchDeviceItemWidget({
   const d = args.value;
   const type = DeviceTypeExtension.getDevTypeFromModel(d.model ?? '');
   const [before, hit, after] = highlightParts(d.nickname ?? '', searchStr);
-  const press = usePress(
+  const press = useLongPress(
     () => args.tapAction(d),
     () => args.longPressAction(d),
   );

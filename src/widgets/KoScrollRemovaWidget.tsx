@@ -150,7 +150,10 @@ export function KoScrollRemovaWidget(props: KoScrollRemovaProps): ReactNode {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      onLostPointerCapture={onPointerEnd}
+      onLostPointerCapture={(e) => {
+        // A finger's row inside had the pointer until the drag took it over: that loss ends nothing.
+        if (e.target === e.currentTarget) onPointerEnd(e);
+      }}
       onClickCapture={(e) => {
         if (!swallowClick.current) return;
         swallowClick.current = false;

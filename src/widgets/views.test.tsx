@@ -128,6 +128,20 @@ describe('KoScrollRemovaWidget', () => {
     expect(onRowTap).toHaveBeenCalledOnce();
   });
 
+  it("a finger's row inside losing its implicit capture to the drag ends nothing; the row's own loss settles it", () => {
+    const { fg, ref } = setup();
+    const row = fg.parentElement as HTMLElement;
+    const rowButton = screen.getByRole('button', { name: '成员' });
+    fireEvent.pointerDown(rowButton, { pointerId: 1, clientX: 200, clientY: 10 });
+    fireEvent.pointerMove(rowButton, { pointerId: 1, clientX: 190, clientY: 10 });
+    fireEvent.lostPointerCapture(rowButton, { pointerId: 1 });
+    fireEvent.pointerMove(row, { pointerId: 1, clientX: 140, clientY: 10 });
+    expect(fg.dataset.offset).toBe('60');
+    fireEvent.lostPointerCapture(row, { pointerId: 1 });
+    expect(fg.dataset.offset).toBe(String(WIDTH));
+    expect(ref.current?.isOpen).toBe(true);
+  });
+
   it('leaves a vertical drag to the list', () => {
     const { fg, onOpenChanged } = setup();
     const row = fg.parentElement as HTMLElement;

@@ -19,6 +19,7 @@ import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { usePullToRefresh } from '../../widgets/usePullToRefresh.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
@@ -31,39 +32,10 @@ import './device.css';
 export const DEVICE_ROW_HEIGHT = 102;
 /** Pull-up loads the next page once the end of the list is this near. */
 const LOAD_MORE_MARGIN = 400;
-/** A pull-down this long at the top of the list refreshes it. */
-const PULL_REFRESH_PX = 60;
 
 /** Batch delete needs exactly one selected device, the validity one or more. */
 export function batchActions(selectedCount: number): { canDelete: boolean; canSetValidity: boolean } {
   return { canDelete: selectedCount === 1, canSetValidity: selectedCount >= 1 };
-}
-
-/** Pull-down at the top of a scroll box: `onRefresh` once the pull is long enough. */
-function usePullDown(box: React.RefObject<HTMLDivElement | null>, enabled: boolean, onRefresh: () => void) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const end = () => {
-    if (start.current !== null && pull >= PULL_REFRESH_PX) onRefresh();
-    start.current = null;
-    setPull(0);
-  };
-  return {
-    pull,
-    handlers: {
-      onPointerDown: (e: React.PointerEvent) => {
-        if (!enabled || (box.current?.scrollTop ?? 0) > 0) return;
-        start.current = e.clientY;
-      },
-      onPointerMove: (e: React.PointerEvent) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(120, e.clientY - start.current)));
-      },
-      onPointerUp: end,
-      onPointerCancel: end,
-      onPointerLeave: end,
-    },
-  };
 }
 
 interface DeviceRowProps {
@@ -186,7 +158,7 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
     if (isGroup) void groups.refreshGroups(orgId.current);
     else void devices.freshList(orgId.current);
   };
-  const pull = usePullDown(box, !(editMode && !isGroup), refresh);
+  const pull = usePullToRefresh(box, refresh, { enabled: !(editMode && !isGroup) });
 
   const onScroll = () => {
     const el = box.current;
@@ -280,8 +252,8 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
         onScroll={onScroll}
         {...pull.handlers}
       >
-        {pull.pull > 0 && (
-          <div style={{ height: pull.pull, overflow: 'hidden' }} data-testid="pull-indicator">
+        {pull.pulled > 0 && (
+          <div style={{ height: pull.pulled, overflow: 'hidden' }} data-testid="pull-indicator">
             <KoLoadingHeaderFooterWidegt />
           </div>
         )}

@@ -99,7 +99,9 @@ export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode 
     onLoadMore();
   }, [hasMore, moreFailed, last, count, onLoadMore]);
 
-  const pull = usePullRefresh(scrollRef, props.onRefresh, true);
+  // The pinned header lies over the list's top: a pull may start on it too.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const pull = usePullRefresh(scrollRef, props.onRefresh, true, frameRef);
   const pinned = layout.pinned(virtualizer.scrollOffset ?? 0);
 
   const header = (g: number, isPinned: boolean) => {
@@ -118,9 +120,9 @@ export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode 
   };
 
   return (
-    <div className="ko-month-list-frame">
+    <div className="ko-month-list-frame" ref={frameRef} {...pull.handlers}>
       {pull.indicator}
-      <div className="ko-month-list" ref={scrollRef} data-testid="month-list" {...pull.handlers}>
+      <div className="ko-month-list" ref={scrollRef} data-testid="month-list">
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {items.map((v) => {
             const style = {

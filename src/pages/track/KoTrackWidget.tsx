@@ -1,11 +1,12 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import type { TrackModel } from '../../models/TrackModel.ts';
 import { KoSwitchWidght } from '../../widgets/KoSwitchWidght.tsx';
+import { useLongPress } from '../../widgets/useLongPress.ts';
 import { trackRepeatText, trackTimeText } from './trackTexts.ts';
 
-export const LONG_PRESS_MS = 500;
+export { LONG_PRESS_MS } from '../../widgets/useLongPress.ts';
 
 export interface KoTrackWidgetProps {
   track: TrackModel;
@@ -25,12 +26,9 @@ export function KoTrackWidget({
   onDelete,
   onSwitch,
 }: KoTrackWidgetProps): ReactNode {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const pressed = useRef(false);
-  const cancel = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
+  const press = useLongPress(onTap, onLongPress);
+  // The side's switch or delete button takes its own taps.
+  const onSide = (e: { target: EventTarget }) => (e.target as HTMLElement).closest('.ko-track-side') !== null;
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons, so it cannot be one
     <div
@@ -38,27 +36,12 @@ export function KoTrackWidget({
       role="button"
       tabIndex={0}
       data-testid="track-card"
+      {...press}
       onPointerDown={(e) => {
-        if ((e.target as HTMLElement).closest('.ko-track-side')) return;
-        pressed.current = false;
-        cancel();
-        timer.current = setTimeout(() => {
-          pressed.current = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
+        if (!onSide(e)) press.onPointerDown(e);
       }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
       onClick={(e) => {
-        if ((e.target as HTMLElement).closest('.ko-track-side')) return;
-        // The tap that ends a long press opens nothing.
-        if (pressed.current) {
-          pressed.current = false;
-          return;
-        }
-        onTap();
+        if (!onSide(e)) press.onClick();
       }}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onTap();
