@@ -6,6 +6,7 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { getWeeksStr } from '../../common/utils/textFormat.ts';
 import { getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
@@ -66,6 +67,7 @@ function EditScreen({ form }: { form: MapPositionEditForm }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [nameField] = useState(() => new KoTextEditingController());
   const alive = useRef(true);
+  const saving = useInFlight();
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -161,11 +163,12 @@ function EditScreen({ form }: { form: MapPositionEditForm }): ReactNode {
       form.selectedWeeks,
     );
 
-  const save = async () => {
-    const outcome = await form.save(Math.trunc(Date.now() / 1000));
-    if (outcome === 'saved') close();
-    else changed();
-  };
+  const save = () =>
+    saving.run(async () => {
+      const outcome = await form.save(Math.trunc(Date.now() / 1000));
+      if (outcome === 'saved') close();
+      else changed();
+    });
 
   const remove = () =>
     KoAlert.selectDialog(ctx, s.deleteLocation(p.name), () => {
