@@ -1,0 +1,187 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { signInAt } from './login.ts';
+import { dragWheel } from './wheel.ts';
+
+// A form's save goes out once, and a form left while its save is out closes
+// nothing else when the answer comes: the page beneath stays, with the record.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+// Demo world accounts (src/demo/server/seed.ts).
+const TOP = '13800000000';
+const MANAGER = '13800000011';
+const SLOW_MS = 2500;
+
+interface DemoWindow {
+  __demoHost: { world: { latencyMs: number } };
+  __ko: { router: { handleBack(): void } };
+}
+
+interface FormCase {
+  name: string;
+  /** Opens the form over its list and fills it; `save` is what the user taps. */
+  open(page: Page): Promise<{ list: Locator; form: Locator; save: Locator }>;
+  /** The saved record in the list. */
+  listed(list: Locator): Locator;
+}
+
+const modal = (page: Page) => page.locator('[role="dialog"]').last();
+
+async function createClient(page: Page, name: string): Promise<Locator> {
+  await signInAt(page, DEALER, '/?route=login');
+  const list = page.getByTestId('client-page');
+  await expect(list.getByTestId('client-row').first()).toBeVisible();
+  await list.getByRole('button', { name: '创建客户' }).click();
+  const form = page.getByTestId('crete-client-page');
+  await form.getByPlaceholder('请输入客户的名称').fill(name);
+  return form;
+}
+
+const dialogWheel = (page: Page, index: number, rows: number) =>
+  dragWheel(page, page.getByRole('dialog').getByRole('listbox').nth(index), rows, 45);
+
+const forms: FormCase[] = [
+  {
+    name: 'client creation',
+    open: async (page) => {
+      const form = await createClient(page, '慢速客户');
+      return { list: page.getByTestId('client-page'), form, save: form.getByRole('button', { name: '创建客户' }) };
+    },
+    listed: (list) => list.getByTestId('client-name').filter({ hasText: '慢速客户' }),
+  },
+  {
+    name: 'administrator creation',
+    open: async (page) => {
+      const create = await createClient(page, '管理员客户');
+      await create.getByRole('button', { name: '创建客户' }).click();
+      await expect(create).toHaveCount(0);
+      const row = page.getByTestId('client-row').filter({ hasText: '管理员客户' });
+      await row.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '管理员设置' }).click();
+      const list = page.getByTestId('organization-manage-page');
+      await list.getByRole('button', { name: '创建管理员' }).click();
+      const form = page.getByTestId('create-manage-page');
+      await form.getByPlaceholder('请输入账户的名称').fill('慢速管理员');
+      await form.getByPlaceholder('请输入11位手机号码').fill('13912340011');
+      return { list, form, save: form.getByTestId('manage-submit').getByRole('button') };
+    },
+    listed: (list) => list.getByTestId('manager-row').filter({ hasText: '慢速管理员' }),
+  },
+  {
+    name: 'sub-account creation',
+    open: async (page) => {
+      await signInAt(page, TOP, '/?route=login');
+      const list = page.getByTestId('account-manager-page');
+      await expect(list.getByTestId('account-row').first()).toBeVisible();
+      await list.getByRole('button', { name: '创建子账户' }).first().click();
+      const form = page.getByTestId('edit-account-page');
+      await form.getByPlaceholder('请输入账户的名称').fill('慢速代理');
+      await form.getByPlaceholder('请输入11位手机号码').fill('13912340012');
+      return { list, form, save: form.getByTestId('account-submit').getByRole('button') };
+    },
+    listed: (list) => list.getByTestId('account-name').filter({ hasText: '慢速代理' }),
+  },
+  {
+    name: 'group creation',
+    open: async (page) => {
+      await signInAt(page, DEALER);
+      await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
+      const list = page.locator('[data-route="device"]');
+      await expect(list.getByTestId('group-card').first()).toBeVisible();
+      await list.locator('.ko-device-switch-row').getByRole('button', { name: '更多' }).click();
+      await list.getByRole('menuitem', { name: '创建群组' }).click();
+      const form = page.locator('[data-route="CreatGroupPage"]');
+      await expect(form.getByTestId('select-member-row').first()).toBeVisible();
+      await form.getByTestId('group-name').click();
+      await modal(page).getByRole('textbox').fill('');
+      await modal(page).getByRole('textbox').pressSequentially('慢速群组');
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('group-name')).toHaveText('慢速群组');
+      await form.locator('[data-testid="select-member-row"]:not([data-full])').first().click();
+      return { list, form, save: form.getByRole('button', { name: '完成' }) };
+    },
+    listed: (list) => list.getByTestId('group-card').filter({ hasText: '慢速群组' }),
+  },
+  {
+    name: 'schedule creation',
+    open: async (page) => {
+      await page.goto(`/?route=trackPage&demoAccount=${MANAGER}`);
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      const list = page.locator('[data-route="trackPage"]');
+      await expect(list.getByTestId('track-card')).toHaveCount(3);
+      await list.getByRole('button', { name: '新的预约' }).first().click();
+      const form = page.locator('[data-route="newTrackPage"]');
+      await form.getByTestId('track-row-device').click();
+      const picker = page.locator('[data-route="selectDevicesPage"]');
+      await picker
+        .getByTestId('picker-device-list')
+        .getByTestId('picker-device-row')
+        .getByRole('button')
+        .first()
+        .click();
+      await picker.getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('track-row-device')).toContainText('已选择1');
+      await form.getByTestId('track-row-start').click();
+      await dialogWheel(page, 0, 2);
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('track-row-start')).toContainText(/\d\d:\d\d/);
+      await form.getByTestId('track-row-end').click();
+      await dialogWheel(page, 0, 3);
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('track-row-end')).toContainText(/\d\d:\d\d/);
+      return { list, form, save: form.getByRole('button', { name: '开始预约' }) };
+    },
+    listed: (list) => list.getByTestId('track-card').filter({ hasText: '预约轨迹1' }),
+  },
+];
+
+/** Counts the requests that change something (anything but GET) from now on. */
+function countChanges(page: Page): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.method() !== 'GET' && r.resourceType() !== 'document' && new URL(r.url()).port === new URL(page.url()).port) {
+      seen.count += 1;
+    }
+  });
+  return seen;
+}
+
+for (const c of forms) {
+  test.describe(c.name, () => {
+    test('left by the system back while its save is slowed: the page beneath stays and lists the record', async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const { list, form, save } = await c.open(page);
+      await page.evaluate((ms) => {
+        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
+      }, SLOW_MS);
+      await save.click();
+      await page.evaluate(() => (window as unknown as DemoWindow).__ko.router.handleBack());
+      await expect(form).toHaveCount(0);
+      await expect(list).toBeVisible();
+      // The answer comes, and whatever follows it (a success sheet, a close delay).
+      await page.waitForTimeout(SLOW_MS + 2000);
+      await expect(list).toBeVisible();
+      await expect(c.listed(list)).toHaveCount(1);
+      expect(errors).toEqual([]);
+    });
+
+    test('two taps in one frame send one request', async ({ page }) => {
+      const { list, form, save } = await c.open(page);
+      const changes = countChanges(page);
+      await page.evaluate((ms) => {
+        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
+      }, 300);
+      await save.evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+      await expect(form).toHaveCount(0, { timeout: 8000 });
+      await expect(c.listed(list)).toHaveCount(1);
+      await page.waitForTimeout(500);
+      expect(changes.count).toBe(1);
+    });
+  });
+}
