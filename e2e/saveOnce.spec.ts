@@ -23,6 +23,9 @@ interface FormCase {
   open(page: Page): Promise<{ list: Locator; form: Locator; save: Locator }>;
   /** The saved record in the list. */
   listed(list: Locator): Locator;
+  /** How many of `listed` there are once it is saved. */
+  count?: number;
+  use?: Parameters<typeof test.use>[0];
 }
 
 const modal = (page: Page) => page.locator('[role="dialog"]').last();
@@ -39,6 +42,65 @@ async function createClient(page: Page, name: string): Promise<Locator> {
 
 const dialogWheel = (page: Page, index: number, rows: number) =>
   dragWheel(page, page.getByRole('dialog').getByRole('listbox').nth(index), rows, 45);
+
+/** Waits until a page has slid in and its map stands still; returns the map's box. */
+async function settledMap(
+  page: Page,
+  scope: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const map = scope.locator('.leaflet-container');
+  await expect(map).toBeVisible();
+  let box = await map.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = await map.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
+    box = next;
+  }
+  if (!box) throw new Error('no map');
+  return box;
+}
+
+/** A point of the map where nothing but the ground is, in page coordinates. */
+async function blankPoint(page: Page, scope: Locator): Promise<{ x: number; y: number }> {
+  const box = await settledMap(page, scope);
+  for (let fy = 0.3; fy < 0.5; fy += 0.05) {
+    for (let fx = 0.3; fx < 0.8; fx += 0.05) {
+      const x = box.x + box.width * fx;
+      const y = box.y + box.height * fy;
+      const ground = await page.evaluate(
+        ([px, py]) => {
+          const el = document.elementFromPoint(px as number, py as number);
+          return !!el && !el.closest('.ko-map-marker, .leaflet-control') && !!el.closest('.leaflet-container');
+        },
+        [x, y],
+      );
+      if (ground) return { x, y };
+    }
+  }
+  throw new Error('no blank point on the map');
+}
+
+async function pickDevices(page: Page, n: number): Promise<void> {
+  const picker = page.locator('[data-route="selectDevicesPage"]');
+  const rows = picker.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
+  await expect(rows.first()).toBeVisible();
+  for (let i = 0; i < n; i++) await rows.nth(i).getByRole('button').click();
+  await expect(picker.getByTestId('picker-selected-count')).toContainText(String(n));
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Confirms the time picker's wheels as they stand. */
+async function confirmTime(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('listbox').first()).toBeVisible();
+  await page.waitForTimeout(350);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+let fenceName = '';
 
 const forms: FormCase[] = [
   {
@@ -133,6 +195,73 @@ const forms: FormCase[] = [
     },
     listed: (list) => list.getByTestId('track-card').filter({ hasText: '预约轨迹1' }),
   },
+  {
+    name: 'patrol point creation',
+    use: { permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.15 } },
+    open: async (page) => {
+      await page.goto(`/?route=MapPositionPage&demoAccount=${MANAGER}`);
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      const list = page.locator('[data-route="MapPositionPage"]');
+      await expect(list.locator('img.ko-map-marker')).toHaveCount(4);
+      await list.getByRole('button', { name: '新建' }).click();
+      const form = page.locator('[data-route="MapPositionEditPage"]');
+      await form.getByTestId('position-row-location').click();
+      const picker = page.locator('[data-route="MapPositionSelectPage"]');
+      await page.waitForTimeout(500);
+      const spot = await blankPoint(page, picker);
+      await page.mouse.click(spot.x, spot.y);
+      const placed = picker.getByTestId('position-select-save');
+      await expect(placed).toHaveAttribute('data-ready', 'true');
+      await placed.getByRole('button', { name: '保存' }).click();
+      await expect(form.getByTestId('position-row-location')).toHaveText('已选择');
+      await form.getByTestId('position-row-devices').click();
+      await pickDevices(page, 1);
+      await form.getByTestId('position-row-start').click();
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('position-row-start')).toHaveText(/^\d\d:\d\d$/);
+      await form.getByTestId('position-row-duration').click();
+      await expect(modal(page).getByRole('listbox')).toBeVisible();
+      await page.waitForTimeout(350);
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('position-row-duration')).toHaveText('5分钟');
+      const save = form.getByTestId('position-edit-save');
+      await expect(save).toHaveAttribute('data-ready', 'true');
+      return { list, form, save: save.getByRole('button', { name: '保存' }) };
+    },
+    listed: (list) => list.locator('img.ko-map-marker'),
+    count: 5,
+  },
+  {
+    name: 'fence creation',
+    open: async (page) => {
+      await page.goto(`/?route=MapFencePage&demoAccount=${MANAGER}`);
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      const list = page.locator('[data-route="MapFencePage"]');
+      await expect(list.getByTestId('fence-card').first()).toBeVisible();
+      await list.getByRole('button', { name: '新建' }).click();
+      const form = page.locator('[data-route="MapFenceEditPage"]');
+      fenceName = (await form.getByTestId('fence-name').textContent()) ?? '';
+      await form.getByRole('button', { name: '设置圆形围栏' }).click();
+      const draw = page.locator('[data-route="MapFenceSelectPage"]');
+      const gate = page.getByRole('dialog').filter({ hasText: '定位权限' });
+      await gate.getByRole('button', { name: '确定' }).click();
+      await expect(gate).toHaveCount(0);
+      const box = await settledMap(page, draw);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
+      await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+      await draw.getByRole('button', { name: '保存' }).click();
+      await expect(draw).toHaveCount(0);
+      await form.getByTestId('fence-devices').click();
+      await pickDevices(page, 1);
+      await form.getByTestId('fence-start').click();
+      await confirmTime(page);
+      await form.getByTestId('fence-end').click();
+      await confirmTime(page);
+      await expect(form.getByTestId('fence-form')).toHaveAttribute('data-save', 'on');
+      return { list, form, save: form.getByRole('button', { name: '保存' }) };
+    },
+    listed: (list) => list.getByTestId('fence-card').filter({ hasText: fenceName }),
+  },
 ];
 
 /** Counts the requests that change something (anything but GET) from now on. */
@@ -148,6 +277,7 @@ function countChanges(page: Page): { readonly count: number } {
 
 for (const c of forms) {
   test.describe(c.name, () => {
+    if (c.use) test.use(c.use);
     test('left by the system back while its save is slowed: the page beneath stays and lists the record', async ({
       page,
     }) => {
@@ -164,7 +294,7 @@ for (const c of forms) {
       // The answer comes, and whatever follows it (a success sheet, a close delay).
       await page.waitForTimeout(SLOW_MS + 2000);
       await expect(list).toBeVisible();
-      await expect(c.listed(list)).toHaveCount(1);
+      await expect(c.listed(list)).toHaveCount(c.count ?? 1);
       expect(errors).toEqual([]);
     });
 
@@ -179,7 +309,7 @@ for (const c of forms) {
         b.click();
       });
       await expect(form).toHaveCount(0, { timeout: 8000 });
-      await expect(c.listed(list)).toHaveCount(1);
+      await expect(c.listed(list)).toHaveCount(c.count ?? 1);
       await page.waitForTimeout(500);
       expect(changes.count).toBe(1);
     });
