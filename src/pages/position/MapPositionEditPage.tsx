@@ -5,6 +5,7 @@ import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
+import { isolateName } from '../../common/utils/bidi.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { useInFlight } from '../../common/utils/inFlight.ts';
 import { getWeeksStr } from '../../common/utils/textFormat.ts';
@@ -171,7 +172,7 @@ function EditScreen({ form }: { form: MapPositionEditForm }): ReactNode {
     });
 
   const remove = () =>
-    KoAlert.selectDialog(ctx, s.deleteLocation(p.name), () => {
+    KoAlert.selectDialog(ctx, s.deleteLocation(isolateName(p.name)), () => {
       void form.delete().then((ok) => {
         if (ok) close();
       });

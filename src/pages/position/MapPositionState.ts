@@ -3,6 +3,7 @@ import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { isolateName } from '../../common/utils/bidi.ts';
 import { S } from '../../generated/l10n.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
@@ -179,7 +180,7 @@ export class MapPositionState extends KOBaseMapState {
   }
 
   deletePosition(p: PositionModel): void {
-    KoAlert.selectDialog(this.context, S.current.deleteLocation(p.name), () => {
+    KoAlert.selectDialog(this.context, S.current.deleteLocation(isolateName(p.name)), () => {
       KoToastUtil.showLoginKoLoadingToast();
       this.model.delPosition(p.id).then(
         () => {
