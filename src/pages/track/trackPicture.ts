@@ -48,9 +48,9 @@ export async function getWaterImageData(
   const maxW = Math.max(0, width - 32 - x);
   const textTop = top + (rowH - LINE_H * 2) / 2;
   // Cut, not squeezed: a long name ends in an ellipsis as on the page.
-  const fit = (text: string) => ellipsizeToWidth(text, maxW, (t) => ctx.measureText(t).width);
-  ctx.fillText(fit(lines[0]), x, textTop + LINE_H / 2, maxW);
-  ctx.fillText(fit(lines[1]), x, textTop + LINE_H * 1.5, maxW);
+  const cut = (text: string) => ellipsizeToWidth(text, maxW, (t) => ctx.measureText(t).width);
+  ctx.fillText(cut(lines[0]), x, textTop + LINE_H / 2, maxW);
+  ctx.fillText(cut(lines[1]), x, textTop + LINE_H * 1.5, maxW);
   return canvasPng(canvas);
 }
 
