@@ -35,7 +35,7 @@ export function confirmDeleteTrack(model: TrackListModel, t: TrackModel): void {
     null,
     null,
     <div className="ko-track-confirm" style={textStyle(16, KoColors.koColorBlack)}>
-      {s.delete} <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{t.name}</span> {s.willContinue}
+      {s.delete} <bdi style={textStyle(16, KoColors.koColorBlack, 'medium')}>{t.name}</bdi> {s.willContinue}
     </div>,
     new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
     new KoBtnOption({
