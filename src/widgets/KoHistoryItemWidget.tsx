@@ -86,7 +86,7 @@ export function KoHistoryGroupItemWidget({ args }: { args: GroupItemArgument }):
         style={args.showDivider ? { borderBottom: `1px solid ${cssColor(0xffeeeeee)}` } : undefined}
         data-divider={args.showDivider ? 'true' : 'false'}
       >
-        <bdi style={black}>{g.gname ?? ''}</bdi>
+        <span style={black}>{g.gname ?? ''}</span>
         <span style={grey}>{`${g.userCount ?? 0}${S.current.person}`}</span>
       </span>
     </button>
