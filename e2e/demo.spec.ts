@@ -48,3 +48,16 @@ test('an expired login ends on the login page, whose requests carry nothing of i
   expect(sentAuth.length).toBeGreaterThan(0);
   expect(sentAuth.every((a) => a === null)).toBe(true);
 });
+
+test('a demo account in the address is signed in before the first route opens, the home page too', async ({ page }) => {
+  await page.goto(`/?route=tab&demoAccount=${PHONE}`);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const tabs = page.locator('[data-route="tab"]').getByRole('tablist');
+  // The manager's tabs, not a dealer's, and the user loaded: the engine signs in with the account.
+  await expect(tabs.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
+    .toBe(1);
+  await expect(page.getByText('登录失效，需要重新登录！')).toHaveCount(0);
+  await expect(page.getByText('西湖物业').first()).toBeVisible();
+});

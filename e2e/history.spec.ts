@@ -63,7 +63,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
 
   // Filter by a device: the device of the first alarm shown, found by part of its name.
   const firstRow = history.getByTestId('event-row').first();
-  const name = (await firstRow.locator('span').first().textContent()) ?? '';
+  const name = (await firstRow.getByTestId('event-row-name').textContent()) ?? '';
   expect(name.length).toBeGreaterThan(1);
   await history.getByTestId('device-filter').click();
   const filter = page.locator('[data-route="FilterDevicePage"]');
@@ -78,7 +78,9 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await expect(history.getByTestId('device-filter')).toHaveAttribute('data-chosen', 'true');
   const rows = history.getByTestId('event-row');
   await expect(rows.first()).toBeVisible();
-  await expect.poll(async () => [...new Set(await rows.locator('span:first-child').allTextContents())]).toEqual([name]);
+  await expect
+    .poll(async () => [...new Set(await rows.getByTestId('event-row-name').allTextContents())])
+    .toEqual([name]);
   // Still up to the picked month (that device's latest alarm may be older).
   await expect(pinned.getByRole('button', { name: '重置' })).toBeVisible();
 

@@ -174,7 +174,7 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   // Deleted.
   await card.getByRole('button', { name: '删除' }).click();
   const question = page.getByRole('dialog');
-  await expect(question).toContainText('删除定位 定位巡更1 是否继续');
+  await expect(question).toContainText('删除定位 \u2068定位巡更1\u2069 是否继续');
   await question.getByRole('button', { name: '确定' }).click();
   await expect(card).toHaveCount(0);
   await expect(markers).toHaveCount(4);

@@ -74,6 +74,7 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
         });
       },
     );
+    await demo.beforeFirstRoute;
     return { ready };
   }
   addHostNotice(getHost());

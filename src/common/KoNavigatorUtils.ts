@@ -29,8 +29,9 @@ export const KoNavigatorUtils = {
     opts.thenBack?.(result);
   },
 
+  /** Closes the page the context belongs to; once it is gone, nothing. */
   koPop(context: PageContextValue, result?: unknown): void {
-    context.router.pop(context.containerId, result);
+    context.router.popEntry(context.entryId, result);
   },
 
   koPushReplacementNamed(name: string, opts: { arguments?: unknown } = {}): void {

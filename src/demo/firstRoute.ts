@@ -1,6 +1,6 @@
 // Demo only: the world starts anew with every load, so no earlier login
 // survives it. "demoAccount" (a demo phone with a password) signs that account
-// in before the first page's requests go out: `?route=IntercomRecordPage&demoAccount=13800000011&gid=5001`.
+// in before the first page opens: `?route=IntercomRecordPage&demoAccount=13800000011&gid=5001`.
 import { httpManager } from '../common/http/NetManager.ts';
 import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
 import { issueTokens } from './server/auth.ts';
@@ -17,4 +17,6 @@ export async function signInFirstRoute(search: string, world: DemoWorld): Promis
   httpManager.freshAccessToken(tokens.accessToken);
   httpManager.freshRefreshToken(tokens.refreshToken);
   await LocalStorage.save(StorageKeys.userRole, row.role);
+  // The home page signs the talk engine in with it, as after a password login.
+  await LocalStorage.save(StorageKeys.userChatAuthKey, row.enginePwd);
 }

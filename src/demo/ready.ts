@@ -118,8 +118,14 @@ export class PendingHost implements NativeHost {
  * console's HTTP clients waits for `ready` first (the stand-in server answers
  * only once its worker runs).
  */
-export function startDemoBeside(): { host: PendingHost; ready: Promise<DemoStarted> } {
-  selectFirstRouteGroup(typeof location === 'undefined' ? '' : location.search);
+export function startDemoBeside(): {
+  host: PendingHost;
+  ready: Promise<DemoStarted>;
+  /** What the first route waits for: the sign-in of a "demoAccount" in the address, or nothing. */
+  beforeFirstRoute: Promise<void>;
+} {
+  const search = typeof location === 'undefined' ? '' : location.search;
+  selectFirstRouteGroup(search);
   const ready = import('./start.ts').then((m) => m.startDemo());
   const gate = {
     async onRequest(): Promise<void> {
@@ -129,8 +135,16 @@ export function startDemoBeside(): { host: PendingHost; ready: Promise<DemoStart
   // First in line, so that no other hook sees a request before the world is up.
   httpManager.mainClient.interceptors.unshift(gate);
   httpManager.refreshClient.interceptors.unshift(gate);
+  // The first page reads the stored role at once: a demo account's must be there by then.
+  const signsIn = new URLSearchParams(search).has('demoAccount');
   return {
     host: new PendingHost(ready.then((d) => d.host)),
     ready,
+    beforeFirstRoute: signsIn
+      ? ready.then(
+          () => {},
+          () => {},
+        )
+      : Promise.resolve(),
   };
 }

@@ -19,16 +19,18 @@ import './widgets.css';
 
 /**
  * Closes the route the calling view stands in: a sheet or dialog closes only
- * itself, even when something else is on top by now; a page pops.
+ * itself, even when something else is on top by now; a page pops. False when
+ * that route had closed already (a second tap in the same frame).
  */
-export function useCloseOwnRoute(): () => void {
+export function useCloseOwnRoute(): () => boolean {
   const ctx = useOptionalPageContext();
   return () => {
-    if (!ctx) return;
+    if (!ctx) return true;
     const entry = ctx.router.entry(ctx.entryId);
-    if (!entry) return;
+    if (!entry || entry.leaving) return false;
     if (entry.route.kind === 'sheet' || entry.route.kind === 'dialog') ctx.router.removeEntry(entry.id);
     else KoNavigatorUtils.koPop(ctx);
+    return true;
   };
 }
 
@@ -70,7 +72,8 @@ function SheetButton({
       onClick={() => {
         if (!option.enabled) return;
         // Close first, then act: a sheet opened by the action is not the one closed.
-        closeRoute();
+        // A tap on a sheet that has closed already does nothing.
+        if (!closeRoute()) return;
         option.onTap?.();
       }}
     >

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
+import { isolateName } from '../common/utils/bidi.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { KoClient } from '../models/KoClient.ts';
@@ -65,7 +66,7 @@ export function KoClientItemWidget({ argument }: { argument: ClientItemArgument 
           {s.allDavNum(client.deviceCount ?? 0)}
           {client.managerNickname !== undefined && (
             <span style={{ marginLeft: 12 }} data-testid="client-manager">
-              {s.managerName(client.managerNickname)}
+              {s.managerName(isolateName(client.managerNickname))}
             </span>
           )}
         </span>

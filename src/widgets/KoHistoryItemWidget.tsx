@@ -34,7 +34,9 @@ export function KoDeviceTrackItemWidget({ args }: { args: DeviceTrackItemArgumen
   return (
     <button type="button" className="ko-track-row" data-testid="track-row" onClick={() => args.onTap(args.id)}>
       <span className="ko-track-row-text">
-        <span style={black}>{args.nickname}</span>
+        <bdi style={black} data-testid="track-row-name">
+          {args.nickname}
+        </bdi>
         <span style={grey}>{args.time}</span>
       </span>
       <img src={getImgPath('icon_place.png')} alt="" width={20} height={20} />
@@ -47,11 +49,15 @@ export function KoHistoryItemWidget({ args }: { args: HistoryItemArgument }): Re
   return (
     <div className="ko-event-row" data-testid="event-row">
       <div className="ko-event-row-text">
-        <span style={black}>{args.nickname}</span>
-        <span style={black}>{args.scheduleName}</span>
+        <bdi style={black} data-testid="event-row-name">
+          {args.nickname}
+        </bdi>
+        <bdi style={black}>{args.scheduleName}</bdi>
         <span style={{ ...grey, marginTop: 'auto' }}>{args.time}</span>
       </div>
-      <span style={textStyle(14, args.statusColor)}>{args.status}</span>
+      <span className="ko-event-row-status" style={textStyle(14, args.statusColor)} data-testid="event-row-status">
+        {args.status}
+      </span>
     </div>
   );
 }

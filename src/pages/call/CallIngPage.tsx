@@ -51,9 +51,9 @@ export function CallIngPage(_props: { arguments?: Record<string, unknown> }): Re
       </button>
       <div className="ko-call-who">
         <img src={getImgPath('img_user2.png')} width={72} height={72} alt="" />
-        <div style={textStyle(20, 0xffffffff, 'medium')} data-testid="call-name">
+        <bdi className="ko-name ko-call-name" style={textStyle(20, 0xffffffff, 'medium')} data-testid="call-name">
           {call.callDev?.nickname ?? ''}
-        </div>
+        </bdi>
         <div style={textStyle(16, 0xffa7a8a9)} data-testid="call-time">
           {constructTime(call.callSeconds)}
         </div>

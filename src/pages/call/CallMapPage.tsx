@@ -58,9 +58,9 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
         <span style={textStyle(16, 0xffffffff)} data-testid="callmap-time">
           {constructTime(call.callSeconds)}
         </span>
-        <span className="ko-callmap-name" style={textStyle(16, 0xffffffff)}>
+        <bdi className="ko-callmap-name" style={textStyle(16, 0xffffffff)} data-testid="callmap-name">
           {call.callDev?.nickname ?? ''}
-        </span>
+        </bdi>
         <button
           type="button"
           className="ko-map-icon-btn"

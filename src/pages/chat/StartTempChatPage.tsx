@@ -1,5 +1,6 @@
 // "StartTempChatPage": the devices of a temporary talk are picked on the map,
 // in the device picker or through the search, then the talk is launched.
+
 import { type ReactNode, useEffect } from 'react';
 import { getModel, useModel } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
@@ -7,6 +8,7 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { isolateName } from '../../common/utils/bidi.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { SystemTexts } from '../../generated/systemTexts.ts';
@@ -36,7 +38,7 @@ export function pushSelectDevicesPage(model: TempChatModel = getModel(TempChatMo
         if (left === null) KoToastUtil.showMsgToast(SystemTexts.tempChatOnlineCheckFailed);
         else if (left.length > 0)
           KoToastUtil.showMsgToast(
-            `${left.map((d) => d.nickname ?? '').join('、')}${SystemTexts.tempChatOfflineLeftOut}`,
+            `${left.map((d) => isolateName(d.nickname ?? '')).join('、')}${SystemTexts.tempChatOfflineLeftOut}`,
           );
       });
     },

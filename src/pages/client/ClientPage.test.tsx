@@ -130,7 +130,7 @@ describe('the client list page', () => {
       m.notifyListeners();
     });
     const rows = screen.getAllByTestId('client-row');
-    expect(rows.map((r) => r.textContent)).toEqual(['甲共有设备0台', '乙共有设备3台管理员:王']);
+    expect(rows.map((r) => r.textContent)).toEqual(['甲共有设备0台', '乙共有设备3台管理员:\u2068王\u2069']);
   });
 
   it.each([

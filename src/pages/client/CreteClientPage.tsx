@@ -6,6 +6,7 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
@@ -23,17 +24,20 @@ export function CreteClientPage(_props: { arguments?: Record<string, unknown> })
   const model = useModel(ClientListModel);
   const [field] = useState(() => new KoTextEditingController());
   const [canSubmit, setCanSubmit] = useState(false);
+  const saving = useInFlight();
 
-  const submit = async () => {
+  const submit = () => {
     if (!canSubmit) return;
-    KoToastUtil.showKoLoadingToast();
-    try {
-      await model.creatNewOrganize(field.text);
-      KoToastUtil.dismiss();
-      KoNavigatorUtils.koPop(ctx);
-    } catch {
-      KoToastUtil.showMsgToast(s.creatFail);
-    }
+    void saving.run(async () => {
+      KoToastUtil.showKoLoadingToast();
+      try {
+        await model.creatNewOrganize(field.text);
+        KoToastUtil.dismiss();
+        KoNavigatorUtils.koPop(ctx);
+      } catch {
+        KoToastUtil.showMsgToast(s.creatFail);
+      }
+    });
   };
 
   return (
@@ -70,7 +74,7 @@ export function CreteClientPage(_props: { arguments?: Record<string, unknown> })
             text: s.createclient,
             bgColor: canSubmit ? KoColors.koMainColor : KoColors.koBtnBgColorEEEEEE,
             textStyle: textStyle(16, canSubmit ? KoColors.koColorBlack : KoColors.koColorWhite),
-            onPressed: () => void submit(),
+            onPressed: submit,
           }}
         />
       </div>

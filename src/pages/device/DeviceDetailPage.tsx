@@ -27,7 +27,8 @@ function SheetRow({ text, color, onTap }: { text: string; color: number; onTap: 
       className="ko-plain-btn"
       style={{ ...textStyle(16, color), width: '100%', height: 56 }}
       onClick={() => {
-        close();
+        // The sheet is gone already: a second tap in the same frame.
+        if (!close()) return;
         onTap();
       }}
     >

@@ -13,6 +13,7 @@ describe('the device code rule', () => {
     ['typ 21', `https://${HOST}/b/index.html?typ=21&uuid=KV01`, 'KV01'],
     ['the host in capitals', 'https://M.ZELVANE.Example/x?typ=16&uuid=KV02', 'KV02'],
     ['http and a port', `http://${HOST}:8080/?uuid=A%20B&typ=18`, 'A B'],
+    ['the scheme in capitals', `HTTPS://${HOST}/b/index.html?typ=16&uuid=KV03`, 'KV03'],
     ['no uuid', `https://${HOST}/b/index.html?typ=16`, null],
   ])('%s is a device code', (_, text, uuid) => {
     expect(judgeQrText(text, HOST)).toEqual({ kind: 'device', uuid });
@@ -24,6 +25,12 @@ describe('the device code rule', () => {
     ['another host', 'https://evil.example/b/index.html?typ=16&uuid=KV01'],
     ['the host as a subdomain of another', `https://${HOST}.evil.example/?typ=16&uuid=KV01`],
     ['the host only in the query', `https://evil.example/?h=${HOST}&typ=16&uuid=KV01`],
+    ['javascript', `javascript://${HOST}/%0Aalert(1)?typ=16&uuid=KV01`],
+    ['javascript in capitals', `JAVASCRIPT://${HOST}/?typ=16&uuid=KV01`],
+    ['ftp', `ftp://${HOST}/b/index.html?typ=16&uuid=KV01`],
+    ['ws', `ws://${HOST}/b/index.html?typ=16&uuid=KV01`],
+    ['file', `file://${HOST}/b/index.html?typ=16&uuid=KV01`],
+    ['a custom scheme', `zelvane://${HOST}/b/index.html?typ=16&uuid=KV01`],
     ['no address', 'KVDEMO0001'],
     ['empty', ''],
   ])('%s is not', (_, text) => {

@@ -9,7 +9,7 @@ export type QrVerdict =
   /** Anything else: scanning goes on. */
   | { kind: 'other' };
 
-/** Judges one scanned text: a device code is an address on the QR host with a device "typ". */
+/** Judges one scanned text: a device code is an http(s) address on the QR host with a device "typ". */
 export function judgeQrText(text: string, qrHost: string = config.qrHost): QrVerdict {
   let url: URL;
   try {
@@ -17,6 +17,8 @@ export function judgeQrText(text: string, qrHost: string = config.qrHost): QrVer
   } catch {
     return { kind: 'other' };
   }
+  // Only a web address: "javascript://host/…" or "ftp://host/…" names the host too.
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { kind: 'other' };
   if (url.hostname.toLowerCase() !== qrHost.toLowerCase()) return { kind: 'other' };
   const typ = url.searchParams.get('typ');
   if (typ === null || !DEVICE_CODE_TYPES.includes(typ as (typeof DEVICE_CODE_TYPES)[number])) {

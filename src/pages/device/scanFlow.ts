@@ -1,9 +1,11 @@
 // What the scan-to-bind flows of the device, group-creation and members pages
 // share: the lookup of a scanned code, the delayed sheet, the bind.
+
 import { getModel } from '../../app/registry.ts';
 import { ScanResultState } from '../../common/enums.ts';
 import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { InFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { currentClientId } from '../../provider_model/currentClient.ts';
@@ -90,11 +92,18 @@ export abstract class ScanFlow {
     this.later(SCAN_SHEET_OPEN_DELAY_MS, () => KoAlert.showScanDeviceResultAlert(this.context, orgId, uuid, onAction));
   }
 
+  private readonly binding = new InFlight();
+
   /**
    * The sheet's bind: the bound device's record, or null after a refusal (at
-   * the quota its toast and the sheet's end, else the sheet's "重试").
+   * the quota its toast and the sheet's end, else the sheet's "重试"). A tap
+   * while a bind is out sends nothing and gives null.
    */
   protected async bind(uuid: string, orgId: number): Promise<{ data: unknown } | null> {
+    return (await this.binding.run(() => this.sendBind(uuid, orgId))) ?? null;
+  }
+
+  private async sendBind(uuid: string, orgId: number): Promise<{ data: unknown } | null> {
     const scan = getModel(ScanDetailModel);
     scan.freshScanState(ScanResultState.doing);
     try {

@@ -19,7 +19,9 @@ export function KoFenceItemWidget({ argument: a }: { argument: KoFenceItemArgume
   return (
     <div className="ko-fence-card" data-testid="fence-card" data-fence-id={f.id}>
       <div className="ko-fence-card-head">
-        <span className="ko-fence-card-name">{f.name}</span>
+        <bdi className="ko-fence-card-name ko-name" data-testid="fence-card-name">
+          {f.name}
+        </bdi>
         <KoSwitchWidght
           value={f.enabled}
           onChanged={(v) => a.onSwitch(f, v)}

@@ -189,6 +189,15 @@ describe('the fence map', () => {
     expect(map.overlays.at(-1)).toMatchObject({ strokeColor: 0xff7cd400 });
   });
 
+  it('a second tap on the switch while its request is out sends nothing', async () => {
+    const state = await open([circleJson(1)]);
+    const before = request.mock.calls.length;
+    const f = state.fences[0] as FenceModel;
+    await Promise.all([state.onSwitch(f, false), state.onSwitch(f, true)]);
+    expect(request.mock.calls.length - before).toBe(1);
+    expect(f.enabled).toBe(false);
+  });
+
   it('a points text that does not read leaves that fence undrawn with a message', async () => {
     const state = await open([polygonJson(3, { points: '30.1,x;1,2;3,4' }), circleJson(4)]);
     expect(state.selected?.id).toBe(3);

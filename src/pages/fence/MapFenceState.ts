@@ -3,6 +3,7 @@
 
 import { getModel } from '../../app/registry.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { InFlight } from '../../common/utils/inFlight.ts';
 import { getAppointmentIndex } from '../../common/utils/textFormat.ts';
 import { S } from '../../generated/l10n.ts';
 import { SystemTexts } from '../../generated/systemTexts.ts';
@@ -149,8 +150,14 @@ export class MapFenceState extends KOBaseMapState {
     }
   }
 
-  /** A failed switch goes back to what it showed. */
+  /** A failed switch goes back to what it showed; a tap while one is being sent is ignored. */
   async onSwitch(f: FenceModel, value: boolean): Promise<void> {
+    await this.switching.run(() => this.sendSwitch(f, value));
+  }
+
+  private readonly switching = new InFlight();
+
+  private async sendSwitch(f: FenceModel, value: boolean): Promise<void> {
     const before = f.enabled;
     this.deps.showLoading();
     this.setState(() => {

@@ -12,7 +12,7 @@ export function showDeleteFenceAlert(name: string, onSure: () => void): void {
     null,
     null,
     <div style={{ ...textStyle(16, KoColors.koColorBlack), textAlign: 'center', padding: '24px 32px 0' }}>
-      {s.delete} <span style={{ fontWeight: 500 }}>{name}</span> {s.willContinue}
+      {s.delete} <bdi style={{ fontWeight: 500 }}>{name}</bdi> {s.willContinue}
     </div>,
     new KoBtnOption({
       title: s.cancel,

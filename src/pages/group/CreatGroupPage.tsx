@@ -8,6 +8,7 @@ import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { cameraPermission } from '../../common/permissionGates.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
@@ -69,6 +70,12 @@ function loadCandidates(): void {
   else void m.freshList(currentClientId());
 }
 
+function refreshGroups(): void {
+  const groups = getModel(GroupListModel);
+  if (isRole11()) void groups.refreshC1Groups();
+  else void groups.refreshGroups(currentClientId());
+}
+
 export function CreatGroupPage(): ReactNode {
   const ctx = usePageContext();
   const s = S.of();
@@ -79,6 +86,7 @@ export function CreatGroupPage(): ReactNode {
   const flow = useRef<CreateScanFlow | null>(null);
   flow.current ??= new CreateScanFlow(ctx);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const saving = useInFlight();
 
   useEffect(() => {
     const m = getModel(CreatGroupDeviceListModel);
@@ -87,7 +95,12 @@ export function CreatGroupPage(): ReactNode {
     loadCandidates();
     return () => {
       flow.current?.cancel();
-      if (closeTimer.current !== null) clearTimeout(closeTimer.current);
+      // Left during the close delay: the new group is still listed.
+      if (closeTimer.current !== null) {
+        clearTimeout(closeTimer.current);
+        closeTimer.current = null;
+        refreshGroups();
+      }
     };
   }, []);
 
@@ -101,30 +114,34 @@ export function CreatGroupPage(): ReactNode {
     showNamePrompt(ctx, s.editGroupName, nameController.current, (text) => setGroupName(text));
   };
 
+  // Guarded until the page closes: a tap during the close delay would create a second group.
   const onFinishCreat = () => {
     const selected = model.selectedDevices;
     const first = selected[0];
     if (!first) return;
-    KoToastUtil.showKoLoadingToast();
-    const profile = getModel(ProfileModel);
-    const orgId = currentClientId();
-    const account = first.userId ?? 0;
-    const request = role11
-      ? model.cretaC1GroupAction(account, groupName, profile.userModel?.userId, selected)
-      : model.cretaGroupAction(account, orgId, groupName, profile.curOrganize?.managerId, selected);
-    request.then(
-      () => {
+    void saving.run(async () => {
+      KoToastUtil.showKoLoadingToast();
+      const profile = getModel(ProfileModel);
+      const orgId = currentClientId();
+      const account = first.userId ?? 0;
+      try {
+        await (role11
+          ? model.cretaC1GroupAction(account, groupName, profile.userModel?.userId, selected)
+          : model.cretaGroupAction(account, orgId, groupName, profile.curOrganize?.managerId, selected));
+      } catch (e) {
+        KoToastUtil.showMsgToast(creationFailureText(e));
+        return;
+      }
+      await new Promise<void>((resolve) => {
         closeTimer.current = setTimeout(() => {
           closeTimer.current = null;
-          const groups = getModel(GroupListModel);
-          if (role11) void groups.refreshC1Groups();
-          else void groups.refreshGroups(currentClientId());
+          refreshGroups();
           KoToastUtil.dismiss();
           KoNavigatorUtils.koPop(ctx);
+          resolve();
         }, CREATE_CLOSE_MS);
-      },
-      (e: unknown) => KoToastUtil.showMsgToast(creationFailureText(e)),
-    );
+      });
+    });
   };
 
   const any = model.selectedDevices.length > 0;

@@ -7,6 +7,7 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { SystemTexts } from '../../generated/systemTexts.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
@@ -56,18 +57,20 @@ function AddMemberPage({ args, c1 }: { args: Record<string, unknown>; c1: boolea
     loadCandidates(c1, store.memberList);
   }, [membersPhase, store.memberList, c1]);
 
-  const onFinishAdd = () => {
-    if (model.selectedDevices.length === 0) return;
-    const g = group.current;
-    KoToastUtil.showKoLoadingToast();
-    model.addMembers(model.selectedDevices, g?.gid ?? 0, g?.owner).then(
-      () => {
-        KoToastUtil.dismiss();
-        KoNavigatorUtils.koPop(ctx, {});
-      },
-      () => KoToastUtil.showMsgToast(s.addFail),
-    );
-  };
+  const saving = useInFlight();
+  const onFinishAdd = () =>
+    void saving.run(() => {
+      if (model.selectedDevices.length === 0) return;
+      const g = group.current;
+      KoToastUtil.showKoLoadingToast();
+      return model.addMembers(model.selectedDevices, g?.gid ?? 0, g?.owner).then(
+        () => {
+          KoToastUtil.dismiss();
+          KoNavigatorUtils.koPop(ctx, {});
+        },
+        () => KoToastUtil.showMsgToast(s.addFail),
+      );
+    });
 
   const any = model.selectedDevices.length > 0;
   const addColor = c1 || any ? KoColors.koMainColor : KoColors.koColorGray;

@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
@@ -19,7 +20,9 @@ export function SetPwPage({ arguments: args }: { arguments: RouteArgs }): ReactN
   const onChanged = () => setTexts({ password: password.text, confirm: confirm.text });
 
   const enabled = setPwBtnEnabled(password.text, confirm.text);
-  const onfinishInputPw = () => void finishSetPw(getModel(ProfileModel), ctx.router, args, password.text, confirm.text);
+  const saving = useInFlight();
+  const onfinishInputPw = () =>
+    void saving.run(() => finishSetPw(getModel(ProfileModel), ctx.router, args, password.text, confirm.text));
 
   return (
     <SignInFrame testId="set-pw-page">

@@ -8,6 +8,7 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { showPhoneInputAlert } from '../../common/koInputAlerts.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { isJsonMap, JsonReader } from '../../models/json.ts';
 import { OrganizationManageModel } from '../../models/OrganizationManageModel.ts';
@@ -70,6 +71,7 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
   const [canSubmit, setCanSubmit] = useState(false);
   const [showReveal, setShowReveal] = useState(true);
   const deleteOpen = useRef(false);
+  const saving = useInFlight();
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -169,7 +171,7 @@ export function CreateManagePage({ arguments: args = {} }: { arguments?: Record<
         <h1>{isEdit ? s.editOrganizationManage : s.creationOrganizationManage}</h1>
         <div className="ko-c11-bar-side" style={{ right: 8 }} data-testid="manage-submit">
           {koActionsButtonWidget(
-            () => void submit(),
+            () => void saving.run(submit),
             canSubmit ? KoColors.koMainColor : KoColors.koColorGray,
             isEdit ? s.save : s.sure,
           )}

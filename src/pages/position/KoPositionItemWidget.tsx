@@ -25,7 +25,9 @@ export function KoPositionItemWidget({ args }: { args: KoPositionItemArgument })
         <div className="ko-position-card-text">
           <div className="ko-position-card-name">
             <img src={getImgPath('icon_dingweiqungeng.png')} alt="" width={14} height={14} />
-            <span data-testid="position-card-name">{p.name}</span>
+            <bdi className="ko-name" data-testid="position-card-name">
+              {p.name}
+            </bdi>
           </div>
           <div className="ko-position-card-time" data-testid="position-card-time">
             {getTimeHourAndMinute(p.startTime)}

@@ -365,7 +365,7 @@ describe('an existing point', () => {
     holdPoints([PositionModel.fromJson(stored())]);
     await openForm({ EditType: 'edit', positionModel: stored() });
     await act(async () => fireEvent.click(screen.getByText('清除')));
-    expect(screen.getByText('删除定位 东门岗亭 是否继续')).toBeTruthy();
+    expect(screen.getByText('删除定位 \u2068东门岗亭\u2069 是否继续')).toBeTruthy();
     request.mockResolvedValueOnce(new ResultData({}, 200));
     const dialogs = screen.getAllByRole('dialog');
     await act(async () => fireEvent.click(within(dialogs.at(-1) as HTMLElement).getByText('确定')));

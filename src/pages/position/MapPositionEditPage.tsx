@@ -5,7 +5,9 @@ import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../common/KoStyles.ts';
+import { isolateName } from '../../common/utils/bidi.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { getWeeksStr } from '../../common/utils/textFormat.ts';
 import { getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
@@ -66,6 +68,7 @@ function EditScreen({ form }: { form: MapPositionEditForm }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [nameField] = useState(() => new KoTextEditingController());
   const alive = useRef(true);
+  const saving = useInFlight();
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -161,14 +164,15 @@ function EditScreen({ form }: { form: MapPositionEditForm }): ReactNode {
       form.selectedWeeks,
     );
 
-  const save = async () => {
-    const outcome = await form.save(Math.trunc(Date.now() / 1000));
-    if (outcome === 'saved') close();
-    else changed();
-  };
+  const save = () =>
+    saving.run(async () => {
+      const outcome = await form.save(Math.trunc(Date.now() / 1000));
+      if (outcome === 'saved') close();
+      else changed();
+    });
 
   const remove = () =>
-    KoAlert.selectDialog(ctx, s.deleteLocation(p.name), () => {
+    KoAlert.selectDialog(ctx, s.deleteLocation(isolateName(p.name)), () => {
       void form.delete().then((ok) => {
         if (ok) close();
       });

@@ -155,7 +155,7 @@ describe('the points on the map', () => {
     await open(page(point(1, { name: '东门' })));
     await tap('1');
     await act(async () => fireEvent.click(screen.getByText('删除')));
-    expect(screen.getByText('删除定位 东门 是否继续')).toBeTruthy();
+    expect(screen.getByText('删除定位 \u2068东门\u2069 是否继续')).toBeTruthy();
     request.mockResolvedValueOnce(new ResultData({}, 200));
     await sure();
     expect(request).toHaveBeenLastCalledWith('delete', '/quorvex/mgr/v1/patrol/1');

@@ -3,6 +3,8 @@ import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { isolateName } from '../../common/utils/bidi.ts';
+import { InFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
@@ -161,9 +163,15 @@ export class MapPositionState extends KOBaseMapState {
 
   /**
    * The card's switch: the point's state is turned at once and sent whole. A
-   * failed request turns it back and says so.
+   * failed request turns it back and says so. A tap while it is being sent is ignored.
    */
   async modifyPosition(p: PositionModel): Promise<void> {
+    await this.switching.run(() => this.sendSwitch(p));
+  }
+
+  private readonly switching = new InFlight();
+
+  private async sendSwitch(p: PositionModel): Promise<void> {
     const before = p.enabled;
     p.enabled = !before;
     this.setState();
@@ -179,7 +187,7 @@ export class MapPositionState extends KOBaseMapState {
   }
 
   deletePosition(p: PositionModel): void {
-    KoAlert.selectDialog(this.context, S.current.deleteLocation(p.name), () => {
+    KoAlert.selectDialog(this.context, S.current.deleteLocation(isolateName(p.name)), () => {
       KoToastUtil.showLoginKoLoadingToast();
       this.model.delPosition(p.id).then(
         () => {

@@ -6,6 +6,7 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoStyles } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { useInFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
@@ -126,7 +127,7 @@ export function ChangePwdPage(_props: { arguments?: Record<string, unknown> }): 
     sure: new KoTextEditingController(),
   }));
   const [, redraw] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const saving = useInFlight();
   const texts = () => [fields.old.text, fields.new.text, fields.sure.text] as const;
   const [oldPw, newPw, surePw] = texts();
   const state = pwdFormState(oldPw, newPw, surePw);
@@ -136,13 +137,10 @@ export function ChangePwdPage(_props: { arguments?: Record<string, unknown> }): 
     if (hint) KoToastUtil.showMsgToast(hint);
   };
 
-  const submit = async () => {
-    if (busy) return;
-    setBusy(true);
-    const ok = await submitPwdChange(...texts());
-    setBusy(false);
-    if (ok) KoNavigatorUtils.koPop(ctx);
-  };
+  const submit = () =>
+    saving.run(async () => {
+      if (await submitPwdChange(...texts())) KoNavigatorUtils.koPop(ctx);
+    });
 
   return (
     <div className="ko-profile-page" data-testid="change-pwd-page">

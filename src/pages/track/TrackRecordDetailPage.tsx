@@ -70,7 +70,7 @@ function Replay({ args }: { args: Record<string, unknown> }): ReactNode {
     return () => el.removeEventListener('change', onEnd);
   }, [state]);
 
-  const [line1, line2] = watermarkLines(record);
+  const [, line2] = watermarkLines(record);
   const fill = max > 0 ? (value / max) * 100 : 0;
   return (
     <div
@@ -84,7 +84,10 @@ function Replay({ args }: { args: Record<string, unknown> }): ReactNode {
         <div className="ko-replay-water-row">
           <img src={getImgPath('img-shuiyin.png')} alt="" width={26} height={29} />
           <div>
-            <p>{line1}</p>
+            <p>
+              {`${record.userId}  `}
+              <bdi>{record.nickname ?? ''}</bdi>
+            </p>
             <p>{line2}</p>
           </div>
         </div>

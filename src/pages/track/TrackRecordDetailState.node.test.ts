@@ -240,7 +240,8 @@ describe('markers and watermark', () => {
   });
 
   it.each([
-    [record(), '200034  巡逻34'],
+    [record(), '200034  \u2068巡逻34\u2069'],
+    [record({ nickname: '\u202e巡逻' }), '200034  \u2068\u202e巡逻\u2069'],
     [record({ nickname: undefined }), '200034  '],
   ])('the watermark names the device and the time span', (r, first) => {
     expect(watermarkLines(r)).toEqual([first, '2024-03-05 08:07 ~ 2024-03-05 12:07']);

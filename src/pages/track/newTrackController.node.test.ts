@@ -116,6 +116,20 @@ describe('a new schedule', () => {
     expect(request).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the schedule is being sent sends nothing; after a failure it may be sent again', async () => {
+    const form = open({ TrackType: 0 });
+    void form.onDevicesPicked([11]);
+    form.onStartPicked(startPick(12, 0, now));
+    form.onEndPicked(endPick(13, 0, form.track.startTime));
+    request.mockReturnValueOnce(refused());
+    await Promise.all([form.creatTrack(), form.creatTrack()]);
+    expect(request).toHaveBeenCalledTimes(1);
+    request.mockReturnValueOnce(ok(savedJson({ id: 5 })));
+    await Promise.all([form.creatTrack(), form.creatTrack()]);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(log.filter((l) => l === 'close')).toEqual(['close']);
+  });
+
   it('a new start clears the end, and the end picker needs a start first', () => {
     const form = open({ TrackType: 0 });
     expect(form.canPickEnd()).toBe(false);

@@ -1,6 +1,7 @@
 // The schedule form's rules apart from its view: opening from the route's
 // arguments, the pickers' answers, the immediate edits of name and devices in
 // edit mode, when "保存" shows, and the checks of create and save.
+import { InFlight } from '../../common/utils/inFlight.ts';
 import { getAppointmentIndex, getWeeksData, getWeeksStr } from '../../common/utils/textFormat.ts';
 import { getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
@@ -58,6 +59,7 @@ export class NewTrackController {
   startText = '';
   endText = '';
   weeks: Week[] = [];
+  private readonly saving = new InFlight();
 
   constructor(
     args: Record<string, unknown>,
@@ -229,19 +231,23 @@ export class NewTrackController {
   }
 
   async creatTrack(): Promise<void> {
-    if (this.track.userIds.length === 0) {
-      this.deps.toast(S.current.selectDev);
-      return;
-    }
-    const sent = this.prepare();
-    if (!sent) return;
-    await this.submit(() => this.deps.model.creatTrack(sent));
+    await this.saving.run(async () => {
+      if (this.track.userIds.length === 0) {
+        this.deps.toast(S.current.selectDev);
+        return;
+      }
+      const sent = this.prepare();
+      if (!sent) return;
+      await this.submit(() => this.deps.model.creatTrack(sent));
+    });
   }
 
   async editTrack(): Promise<void> {
-    const sent = this.prepare();
-    if (!sent) return;
-    await this.submit(() => this.deps.model.modifyTrack(sent));
+    await this.saving.run(async () => {
+      const sent = this.prepare();
+      if (!sent) return;
+      await this.submit(() => this.deps.model.modifyTrack(sent));
+    });
   }
 
   private async submit(send: () => Promise<unknown>): Promise<void> {

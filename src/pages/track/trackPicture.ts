@@ -1,6 +1,7 @@
 // The replay's picture: the map's snapshot with the watermark layer drawn over
 // it, as PNG bytes. The watermark is painted here with the layout the page
 // shows it in (icon and two lines, 32 from the sides and 50 from the bottom).
+import { ellipsizeToWidth } from '../../common/utils/bidi.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 
 export const WATERMARK_RATIO = 3;
@@ -46,8 +47,10 @@ export async function getWaterImageData(
   const x = 32 + ICON_W + 10;
   const maxW = Math.max(0, width - 32 - x);
   const textTop = top + (rowH - LINE_H * 2) / 2;
-  ctx.fillText(lines[0], x, textTop + LINE_H / 2, maxW);
-  ctx.fillText(lines[1], x, textTop + LINE_H * 1.5, maxW);
+  // Cut, not squeezed: a long name ends in an ellipsis as on the page.
+  const cut = (text: string) => ellipsizeToWidth(text, maxW, (t) => ctx.measureText(t).width);
+  ctx.fillText(cut(lines[0]), x, textTop + LINE_H / 2, maxW);
+  ctx.fillText(cut(lines[1]), x, textTop + LINE_H * 1.5, maxW);
   return canvasPng(canvas);
 }
 

@@ -1,5 +1,6 @@
 // The texts of schedule cards and of the replay, in local time.
 
+import { isolateName } from '../../common/utils/bidi.ts';
 import { getWeeksData } from '../../common/utils/textFormat.ts';
 import { formatTime, getTimeHourAndMinute } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
@@ -41,7 +42,8 @@ export function watermarkLines(r: {
   endTime: number;
 }): [string, string] {
   return [
-    `${r.userId}  ${r.nickname ?? ''}`,
+    // The name isolated: its own direction marks must not turn the rest of the line.
+    `${r.userId}  ${r.nickname ? isolateName(r.nickname) : ''}`,
     `${getTrackRecorTimeStr(r.startTime)} ~ ${getTrackRecorTimeStr(r.endTime)}`,
   ];
 }

@@ -170,6 +170,26 @@ export class PageRouter extends ChangeNotifier {
     this.removeEntry(top.id, result);
   }
 
+  /**
+   * A page closes itself: this entry and whatever was opened above it in its
+   * container; on the container's first page the whole container closes.
+   * An entry that is gone or already leaving closes nothing, so a close that
+   * arrives late never takes another page with it.
+   */
+  popEntry(entryId: number, result?: unknown): boolean {
+    const e = this.entry(entryId);
+    if (!e || e.leaving) return false;
+    const container = this.container(e.containerId);
+    if (!container) return false;
+    const live = container.entries.filter((x) => !x.leaving);
+    if (live[0] === e) {
+      this.closeContainer(container, result === undefined ? {} : result);
+      return true;
+    }
+    for (const above of live.slice(live.indexOf(e) + 1).reverse()) this.removeEntry(above.id);
+    return this.removeEntry(e.id, result);
+  }
+
   /** Close one entry wherever it is (a sheet closing itself closes only itself). */
   removeEntry(entryId: number, result?: unknown): boolean {
     for (const c of this.containers) {

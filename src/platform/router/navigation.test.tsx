@@ -96,6 +96,45 @@ describe('push and result', () => {
   });
 });
 
+describe('a page closes only itself', () => {
+  const ctxOf = (id: number | undefined) => {
+    const e = pageRouter.entry(id ?? -1);
+    return { router: pageRouter, entryId: e?.id ?? -1, containerId: e?.containerId ?? -1 };
+  };
+
+  it('a close that comes after the page is gone closes nothing, in the first container page or above it', () => {
+    void pageRouter.openContainer('tab');
+    const tab = ctxOf(pageRouter.top?.id);
+    void KoNavigatorUtils.koPush('user');
+    const form = ctxOf(pageRouter.top?.id);
+    void KoNavigatorUtils.koPush('ChangePwdPage');
+    const inner = ctxOf(pageRouter.top?.id);
+    // The system back closes the inner page; its late close must not take the page beneath.
+    pageRouter.handleBack();
+    KoNavigatorUtils.koPop(inner, 'late');
+    expect(names()).toEqual(['tab', 'user']);
+    pageRouter.handleBack();
+    KoNavigatorUtils.koPop(form);
+    KoNavigatorUtils.koPop(inner);
+    expect(names()).toEqual(['tab']);
+    expect(host.closedContainers).toEqual([]);
+    KoNavigatorUtils.koPop(tab, 5);
+    expect(host.closedContainers).toEqual([{ name: 'tab', result: 5 }]);
+  });
+
+  it('a page closing under a sheet it opened closes the sheet with it, and the page beneath keeps its place', async () => {
+    void pageRouter.openContainer('tab');
+    const thenBack = vi.fn();
+    const done = KoNavigatorUtils.koPush('user', { thenBack });
+    const form = ctxOf(pageRouter.top?.id);
+    void pageRouter.pushRoute({ name: 'sheet', kind: 'sheet', render: () => null });
+    KoNavigatorUtils.koPop(form, 'saved');
+    expect(names()).toEqual(['tab']);
+    await done;
+    expect(thenBack).toHaveBeenCalledWith('saved');
+  });
+});
+
 describe('replace', () => {
   it('shows the new page at once and removes the old top page 100 ms later', () => {
     vi.useFakeTimers();

@@ -8,6 +8,7 @@ import { KoNavigatorUtils } from '../../../common/KoNavigatorUtils.ts';
 import { KoStyles, textStyle } from '../../../common/KoStyles.ts';
 import { KoToastUtil } from '../../../common/KoToastUtil.ts';
 import { showPhoneInputAlert } from '../../../common/koInputAlerts.ts';
+import { useInFlight } from '../../../common/utils/inFlight.ts';
 import { S } from '../../../generated/l10n.ts';
 import { usePageContext } from '../../../platform/router/RouterView.tsx';
 import { AccountListModel } from '../../../provider_model/AccountListModel.ts';
@@ -62,6 +63,7 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
   const quotaRef = useRef(quota);
   quotaRef.current = quota;
   const alive = useRef(true);
+  const saving = useInFlight();
 
   useEffect(() => {
     alive.current = true;
@@ -183,7 +185,7 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
         {row(s.bindDeviceLimit, `${quota}${s.deviceUnit}`)}
       </div>,
       new KoBtnOption({ title: s.cancel, textStyle: textStyle(14, KoColors.koColorBlack) }),
-      new KoBtnOption({ title: s.sure, onTap: () => void onEditInfoSubmitRewquest() }),
+      new KoBtnOption({ title: s.sure, onTap: () => void saving.run(onEditInfoSubmitRewquest) }),
       320,
       { isWillPop: false },
     );
@@ -220,7 +222,7 @@ export function EditAccountPage({ arguments: args = {} }: { arguments?: Record<s
         <h1>{modify ? s.modifyAccount : s.addAccount}</h1>
         <div className="ko-c11-bar-side" style={{ right: 8 }} data-testid="account-submit">
           {koActionsButtonWidget(
-            () => void onSubmitAction(),
+            () => void saving.run(onSubmitAction),
             submitEnabled ? KoColors.koMainColor : KoColors.koColorGray,
             s.submit,
           )}

@@ -425,7 +425,12 @@ export class LeafletMapController implements MapController {
     this.markerTap = null;
     this.blankTap = null;
     this.poiTap = null;
-    this.map.remove();
+    // A pan, fly or fit still running would step on panes that are gone:
+    // stop it, and end a zoom animation now so its end timer finds nothing to do.
+    const m = this.map as L.Map & { _animatingZoom?: boolean; _onZoomTransitionEnd?: () => void };
+    m.stop();
+    if (m._animatingZoom) m._onZoomTransitionEnd?.();
+    m.remove();
   }
 }
 

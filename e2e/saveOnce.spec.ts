@@ -1,0 +1,320 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { signInAt } from './login.ts';
+import { dragWheel } from './wheel.ts';
+
+// A form's save goes out once, and a form left while its save is out closes
+// nothing else when the answer comes: the page beneath stays, with the record.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+// Demo world accounts (src/demo/server/seed.ts).
+const TOP = '13800000000';
+const MANAGER = '13800000011';
+const SLOW_MS = 2500;
+
+interface DemoWindow {
+  __demoHost: { world: { latencyMs: number } };
+  __ko: { router: { handleBack(): void } };
+}
+
+interface FormCase {
+  name: string;
+  /** Opens the form over its list and fills it; `save` is what the user taps. */
+  open(page: Page): Promise<{ list: Locator; form: Locator; save: Locator }>;
+  /** The saved record in the list. */
+  listed(list: Locator): Locator;
+  /** How many of `listed` there are once it is saved. */
+  count?: number;
+  use?: Parameters<typeof test.use>[0];
+}
+
+const modal = (page: Page) => page.locator('[role="dialog"]').last();
+
+async function createClient(page: Page, name: string): Promise<Locator> {
+  await signInAt(page, DEALER, '/?route=login');
+  const list = page.getByTestId('client-page');
+  await expect(list.getByTestId('client-row').first()).toBeVisible();
+  await list.getByRole('button', { name: '创建客户' }).click();
+  const form = page.getByTestId('crete-client-page');
+  await form.getByPlaceholder('请输入客户的名称').fill(name);
+  return form;
+}
+
+const dialogWheel = (page: Page, index: number, rows: number) =>
+  dragWheel(page, page.getByRole('dialog').getByRole('listbox').nth(index), rows, 45);
+
+/** Waits until a page has slid in and its map stands still; returns the map's box. */
+async function settledMap(
+  page: Page,
+  scope: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const map = scope.locator('.leaflet-container');
+  await expect(map).toBeVisible();
+  let box = await map.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = await map.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
+    box = next;
+  }
+  if (!box) throw new Error('no map');
+  return box;
+}
+
+/** A point of the map where nothing but the ground is, in page coordinates. */
+async function blankPoint(page: Page, scope: Locator): Promise<{ x: number; y: number }> {
+  const box = await settledMap(page, scope);
+  for (let fy = 0.3; fy < 0.5; fy += 0.05) {
+    for (let fx = 0.3; fx < 0.8; fx += 0.05) {
+      const x = box.x + box.width * fx;
+      const y = box.y + box.height * fy;
+      const ground = await page.evaluate(
+        ([px, py]) => {
+          const el = document.elementFromPoint(px as number, py as number);
+          return !!el && !el.closest('.ko-map-marker, .leaflet-control') && !!el.closest('.leaflet-container');
+        },
+        [x, y],
+      );
+      if (ground) return { x, y };
+    }
+  }
+  throw new Error('no blank point on the map');
+}
+
+async function pickDevices(page: Page, n: number): Promise<void> {
+  const picker = page.locator('[data-route="selectDevicesPage"]');
+  const rows = picker.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
+  await expect(rows.first()).toBeVisible();
+  for (let i = 0; i < n; i++) await rows.nth(i).getByRole('button').click();
+  await expect(picker.getByTestId('picker-selected-count')).toContainText(String(n));
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect(picker).toHaveCount(0);
+}
+
+/** Confirms the time picker's wheels as they stand. */
+async function confirmTime(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('listbox').first()).toBeVisible();
+  await page.waitForTimeout(350);
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+let fenceName = '';
+
+const forms: FormCase[] = [
+  {
+    name: 'client creation',
+    open: async (page) => {
+      const form = await createClient(page, '慢速客户');
+      return { list: page.getByTestId('client-page'), form, save: form.getByRole('button', { name: '创建客户' }) };
+    },
+    listed: (list) => list.getByTestId('client-name').filter({ hasText: '慢速客户' }),
+  },
+  {
+    name: 'administrator creation',
+    open: async (page) => {
+      const create = await createClient(page, '管理员客户');
+      await create.getByRole('button', { name: '创建客户' }).click();
+      await expect(create).toHaveCount(0);
+      const row = page.getByTestId('client-row').filter({ hasText: '管理员客户' });
+      await row.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('menuitem', { name: '管理员设置' }).click();
+      const list = page.getByTestId('organization-manage-page');
+      await list.getByRole('button', { name: '创建管理员' }).click();
+      const form = page.getByTestId('create-manage-page');
+      await form.getByPlaceholder('请输入账户的名称').fill('慢速管理员');
+      await form.getByPlaceholder('请输入11位手机号码').fill('13912340011');
+      return { list, form, save: form.getByTestId('manage-submit').getByRole('button') };
+    },
+    listed: (list) => list.getByTestId('manager-row').filter({ hasText: '慢速管理员' }),
+  },
+  {
+    name: 'sub-account creation',
+    open: async (page) => {
+      await signInAt(page, TOP, '/?route=login');
+      const list = page.getByTestId('account-manager-page');
+      await expect(list.getByTestId('account-row').first()).toBeVisible();
+      await list.getByRole('button', { name: '创建子账户' }).first().click();
+      const form = page.getByTestId('edit-account-page');
+      await form.getByPlaceholder('请输入账户的名称').fill('慢速代理');
+      await form.getByPlaceholder('请输入11位手机号码').fill('13912340012');
+      return { list, form, save: form.getByTestId('account-submit').getByRole('button') };
+    },
+    listed: (list) => list.getByTestId('account-name').filter({ hasText: '慢速代理' }),
+  },
+  {
+    name: 'group creation',
+    open: async (page) => {
+      await signInAt(page, DEALER);
+      await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
+      const list = page.locator('[data-route="device"]');
+      await expect(list.getByTestId('group-card').first()).toBeVisible();
+      await list.locator('.ko-device-switch-row').getByRole('button', { name: '更多' }).click();
+      await list.getByRole('menuitem', { name: '创建群组' }).click();
+      const form = page.locator('[data-route="CreatGroupPage"]');
+      await expect(form.getByTestId('select-member-row').first()).toBeVisible();
+      await form.getByTestId('group-name').click();
+      await modal(page).getByRole('textbox').fill('');
+      await modal(page).getByRole('textbox').pressSequentially('慢速群组');
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('group-name')).toHaveText('慢速群组');
+      await form.locator('[data-testid="select-member-row"]:not([data-full])').first().click();
+      return { list, form, save: form.getByRole('button', { name: '完成' }) };
+    },
+    listed: (list) => list.getByTestId('group-card').filter({ hasText: '慢速群组' }),
+  },
+  {
+    name: 'schedule creation',
+    open: async (page) => {
+      await page.goto(`/?route=trackPage&demoAccount=${MANAGER}`);
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      const list = page.locator('[data-route="trackPage"]');
+      await expect(list.getByTestId('track-card')).toHaveCount(3);
+      await list.getByRole('button', { name: '新的预约' }).first().click();
+      const form = page.locator('[data-route="newTrackPage"]');
+      await form.getByTestId('track-row-device').click();
+      const picker = page.locator('[data-route="selectDevicesPage"]');
+      await picker
+        .getByTestId('picker-device-list')
+        .getByTestId('picker-device-row')
+        .getByRole('button')
+        .first()
+        .click();
+      await picker.getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('track-row-device')).toContainText('已选择1');
+      await form.getByTestId('track-row-start').click();
+      await dialogWheel(page, 0, 2);
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('track-row-start')).toContainText(/\d\d:\d\d/);
+      await form.getByTestId('track-row-end').click();
+      await dialogWheel(page, 0, 3);
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('track-row-end')).toContainText(/\d\d:\d\d/);
+      return { list, form, save: form.getByRole('button', { name: '开始预约' }) };
+    },
+    listed: (list) => list.getByTestId('track-card').filter({ hasText: '预约轨迹1' }),
+  },
+  {
+    name: 'patrol point creation',
+    use: { permissions: ['geolocation'], geolocation: { latitude: 30.25, longitude: 120.15 } },
+    open: async (page) => {
+      await page.goto(`/?route=MapPositionPage&demoAccount=${MANAGER}`);
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      const list = page.locator('[data-route="MapPositionPage"]');
+      await expect(list.locator('img.ko-map-marker')).toHaveCount(4);
+      await list.getByRole('button', { name: '新建' }).click();
+      const form = page.locator('[data-route="MapPositionEditPage"]');
+      await form.getByTestId('position-row-location').click();
+      const picker = page.locator('[data-route="MapPositionSelectPage"]');
+      await page.waitForTimeout(500);
+      const spot = await blankPoint(page, picker);
+      await page.mouse.click(spot.x, spot.y);
+      const placed = picker.getByTestId('position-select-save');
+      await expect(placed).toHaveAttribute('data-ready', 'true');
+      await placed.getByRole('button', { name: '保存' }).click();
+      await expect(form.getByTestId('position-row-location')).toHaveText('已选择');
+      await form.getByTestId('position-row-devices').click();
+      await pickDevices(page, 1);
+      await form.getByTestId('position-row-start').click();
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('position-row-start')).toHaveText(/^\d\d:\d\d$/);
+      await form.getByTestId('position-row-duration').click();
+      await expect(modal(page).getByRole('listbox')).toBeVisible();
+      await page.waitForTimeout(350);
+      await modal(page).getByRole('button', { name: '确定' }).click();
+      await expect(form.getByTestId('position-row-duration')).toHaveText('5分钟');
+      const save = form.getByTestId('position-edit-save');
+      await expect(save).toHaveAttribute('data-ready', 'true');
+      return { list, form, save: save.getByRole('button', { name: '保存' }) };
+    },
+    listed: (list) => list.locator('img.ko-map-marker'),
+    count: 5,
+  },
+  {
+    name: 'fence creation',
+    open: async (page) => {
+      await page.goto(`/?route=MapFencePage&demoAccount=${MANAGER}`);
+      await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+      const list = page.locator('[data-route="MapFencePage"]');
+      await expect(list.getByTestId('fence-card').first()).toBeVisible();
+      await list.getByRole('button', { name: '新建' }).click();
+      const form = page.locator('[data-route="MapFenceEditPage"]');
+      fenceName = (await form.getByTestId('fence-name').textContent()) ?? '';
+      await form.getByRole('button', { name: '设置圆形围栏' }).click();
+      const draw = page.locator('[data-route="MapFenceSelectPage"]');
+      const gate = page.getByRole('dialog').filter({ hasText: '定位权限' });
+      await gate.getByRole('button', { name: '确定' }).click();
+      await expect(gate).toHaveCount(0);
+      const box = await settledMap(page, draw);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
+      await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
+      await draw.getByRole('button', { name: '保存' }).click();
+      await expect(draw).toHaveCount(0);
+      await form.getByTestId('fence-devices').click();
+      await pickDevices(page, 1);
+      await form.getByTestId('fence-start').click();
+      await confirmTime(page);
+      await form.getByTestId('fence-end').click();
+      await confirmTime(page);
+      await expect(form.getByTestId('fence-form')).toHaveAttribute('data-save', 'on');
+      return { list, form, save: form.getByRole('button', { name: '保存' }) };
+    },
+    listed: (list) => list.getByTestId('fence-card').filter({ hasText: fenceName }),
+  },
+];
+
+/** The requests that change something (anything but GET) from now on, as "METHOD path". */
+function recordChanges(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (r.method() !== 'GET' && r.resourceType() !== 'document' && url.port === new URL(page.url()).port) {
+      seen.push(`${r.method()} ${url.pathname}`);
+    }
+  });
+  return seen;
+}
+
+for (const c of forms) {
+  test.describe(c.name, () => {
+    if (c.use) test.use(c.use);
+    test('left by the system back while its save is slowed: the page beneath stays and lists the record', async ({
+      page,
+    }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      const { list, form, save } = await c.open(page);
+      await page.evaluate((ms) => {
+        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
+      }, SLOW_MS);
+      await save.click();
+      await page.evaluate(() => (window as unknown as DemoWindow).__ko.router.handleBack());
+      await expect(form).toHaveCount(0);
+      await expect(list).toBeVisible();
+      // The answer comes, and whatever follows it (a success sheet, a close delay).
+      await page.waitForTimeout(SLOW_MS + 2000);
+      await expect(list).toBeVisible();
+      await expect(c.listed(list)).toHaveCount(c.count ?? 1);
+      expect(errors).toEqual([]);
+    });
+
+    test('two taps in one frame send one request', async ({ page }) => {
+      const { list, form, save } = await c.open(page);
+      const changes = recordChanges(page);
+      await page.evaluate((ms) => {
+        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
+      }, 300);
+      await save.evaluate((b: HTMLElement) => {
+        b.click();
+        b.click();
+      });
+      await expect(form).toHaveCount(0, { timeout: 8000 });
+      await expect(c.listed(list)).toHaveCount(c.count ?? 1);
+      await page.waitForTimeout(500);
+      // The save went out, and no change went out twice (the home page's own requests may come too).
+      expect(changes.length).toBeGreaterThan(0);
+      expect(changes.filter((c, i) => changes.indexOf(c) !== i)).toEqual([]);
+    });
+  });
+}
