@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { S } from '../../generated/l10n.ts';
+import type { RouteArgs } from '../../platform/router/pageRoutes.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import type { RouteArgs } from '../../routes/routerMap.tsx';
 import { SignInPasswordField, SignInStepButton, useFieldController } from './SignInFields.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { finishSetPw, SET_PW_FIRST, SET_PW_RESET } from './signInFlows.ts';
