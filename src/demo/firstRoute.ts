@@ -1,6 +1,6 @@
-// Demo only: the world starts anew with every load, so no earlier login
-// survives it. "demoAccount" (a demo phone with a password) signs that account
-// in before the first page opens: `?route=IntercomRecordPage&demoAccount=13800000011&gid=5001`.
+// Demo only: a reload keeps the stored login; "demoAccount" (a demo phone with
+// a password) signs that account in instead, before the first page's requests
+// go out and the first route opens: `?route=IntercomRecordPage&demoAccount=13800000011&gid=5001`.
 import { httpManager } from '../common/http/NetManager.ts';
 import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
 import { issueTokens } from './server/auth.ts';

@@ -6,10 +6,10 @@ import { LocalStorage } from '../common/local/LocalStorage.ts';
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE, setupDemoServer } from '../demo/node.ts';
 import { KoClient } from '../models/KoClient.ts';
 import { ResultData } from '../models/ResultData.ts';
-import { MemorySecureStorage, recordRequests, verificationResult } from '../pages/login/testKit.ts';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity.ts';
 import { deviceId } from '../platform/deviceInfo/index.ts';
 import { setSecureStorage } from '../platform/secureStorage/index.ts';
+import { MemorySecureStorage, recordRequests, verificationResult } from '../test/login/testKit.ts';
 import { MissingValueError, ProfileModel } from './ProfileModel.ts';
 
 const demo = setupDemoServer();

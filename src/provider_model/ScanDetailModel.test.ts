@@ -14,7 +14,7 @@ import {
   setupDeviceWorld,
   XIHU,
   XIHU_ADMIN,
-} from '../pages/device/deviceTestKit.ts';
+} from '../test/device/deviceTestKit.ts';
 import { CreatGroupDeviceListModel } from './CreatGroupDeviceListModel.ts';
 import { GroupMembersModel } from './GroupMembersModel.ts';
 import { ScanDetailModel, ScanMode } from './ScanDetailModel.ts';

@@ -2,8 +2,9 @@
 // the route draws its frame at once and the page as soon as its code is here.
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { S } from '../generated/l10n.ts';
+import type { RouteArgs } from '../platform/router/pageRoutes.ts';
 
-export type RouteArgs = Record<string, unknown>;
+export type { RouteArgs } from '../platform/router/pageRoutes.ts';
 export type PageComponent = ComponentType<{ arguments: RouteArgs }>;
 /** Fetches a page's code; one per route row (several rows may name the same module). */
 export type PageLoader = () => Promise<PageComponent>;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Deferred, deferredModule } from '../common/deferredView.tsx';
 import type { RouteConfig } from '../platform/router/PageRouter.ts';
+import { setRoutePrefetcher } from '../platform/router/pageRoutes.ts';
 import { loadPage, type PageLoader, prefetchPage, type RouteArgs, RoutePage } from './loadPage.tsx';
 
 export type { PageComponent, PageLoader, RouteArgs } from './loadPage.tsx';
@@ -301,6 +302,7 @@ export function prefetchRoutes(names: readonly string[]): void {
     if (load) prefetchPage(load);
   }
 }
+setRoutePrefetcher(prefetchRoutes);
 
 /** Fetches the code of every built page (tests: pages then draw in their first frame). */
 export async function preloadRoutes(): Promise<void> {

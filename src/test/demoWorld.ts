@@ -5,7 +5,6 @@ import { resetRegistryForTests } from '../app/registry.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { toastOverlay } from '../common/KoToastUtil.ts';
 import { setupDemoServer } from '../demo/node.ts';
-import { MemorySecureStorage, recordRequests } from '../pages/login/testKit.ts';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity.ts';
 import { BrowserHost } from '../platform/host/BrowserHost.ts';
 import { setHost } from '../platform/host/index.ts';
@@ -13,6 +12,7 @@ import { pageRouter } from '../platform/router/PageRouter.ts';
 import { setSecureStorage } from '../platform/secureStorage/index.ts';
 import { registerStateModels } from '../provider_model/index.ts';
 import { routeFactory } from '../routes/routerMap.tsx';
+import { MemorySecureStorage, recordRequests } from './login/testKit.ts';
 
 export interface DemoWorld {
   demo: ReturnType<typeof setupDemoServer>;

@@ -5,7 +5,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getModel, resetRegistryForTests } from '../../app/registry.ts';
 import { DEMO_SMS_CODE, setupDemoServer } from '../../demo/node.ts';
 import { ResultData } from '../../models/ResultData.ts';
-import { MemorySecureStorage, verificationResult } from '../../pages/login/testKit.ts';
 import { FakeConnectivity } from '../../platform/connectivity/FakeConnectivity.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
@@ -13,6 +12,7 @@ import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { setSecureStorage } from '../../platform/secureStorage/index.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { MemorySecureStorage, verificationResult } from '../../test/login/testKit.ts';
 import { LoginType, SendCodeType } from '../enums.ts';
 import { resetFloatingForTests } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';

@@ -13,6 +13,7 @@ import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { SystemTexts } from '../../generated/systemTexts.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
+import { prefetchRoutes } from '../../platform/router/pageRoutes.ts';
 import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
@@ -212,7 +213,7 @@ export function StartTempChatPage(_props: { arguments?: Record<string, unknown> 
   const state = useMapState(() => new StartTempChatState());
   useEffect(() => {
     // The session page must be listening when the engine answers the launch, 200 ms after it.
-    void import('../../routes/routerMap.tsx').then((m) => m.prefetchRoutes(['TempChatPage', 'selectDevicesPage']));
+    prefetchRoutes(['TempChatPage', 'selectDevicesPage']);
   }, []);
 
   return (

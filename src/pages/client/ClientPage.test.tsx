@@ -8,7 +8,14 @@ import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { installProfileKit, openPage, settle, setUser, toastText, topRoute } from '../profile/profileTestKit.tsx';
+import {
+  installProfileKit,
+  openPage,
+  settle,
+  setUser,
+  toastText,
+  topRoute,
+} from '../../test/profile/profileTestKit.tsx';
 import { ClientSearch, openClient, SEARCH_DELAY_MS } from './clientActions.ts';
 
 installProfileKit();

@@ -7,9 +7,9 @@ import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
+import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld } from './deviceTestKit.ts';
 
 const world = setupDeviceWorld();
 

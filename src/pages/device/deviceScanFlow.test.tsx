@@ -12,6 +12,7 @@ import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 import '../../widgets/KoScanResultWidget.tsx';
+import { DEALER, OTHER_DEALER, setupDeviceWorld, XIHU } from '../../test/device/deviceTestKit.ts';
 import {
   onGetStatusStr,
   SCAN_SHEET_AUTO_CLOSE_MS,
@@ -20,7 +21,6 @@ import {
   scanButtonFor,
 } from '../../widgets/scanResultRules.ts';
 import { DeviceScanFlow } from './deviceScanFlow.ts';
-import { DEALER, OTHER_DEALER, setupDeviceWorld, XIHU } from './deviceTestKit.ts';
 
 const world = setupDeviceWorld();
 const S = ScanResultState;

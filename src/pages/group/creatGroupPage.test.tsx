@@ -12,9 +12,9 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
+import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld, XIHU } from '../../test/device/deviceTestKit.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld, XIHU } from '../device/deviceTestKit.ts';
 import { CreateScanFlow } from './createScanFlow.ts';
 
 const world = setupDeviceWorld();

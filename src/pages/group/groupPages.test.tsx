@@ -11,9 +11,9 @@ import { GroupAddMembersModel } from '../../provider_model/GroupAddMembersModel.
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
+import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, setupDeviceWorld } from '../device/deviceTestKit.ts';
 import { MembersScanFlow } from './membersScanFlow.ts';
 
 const world = setupDeviceWorld();
@@ -410,7 +410,7 @@ describe('adding by scan on the members page', () => {
 
 describe('a client administrator (role 11) on the members page', () => {
   it('has no scan cards; its wide button opens the role-11 add page with its own devices, members left out', async () => {
-    const { XIHU_ADMIN } = await import('../device/deviceTestKit.ts');
+    const { XIHU_ADMIN } = await import('../../test/device/deviceTestKit.ts');
     await world.signIn(XIHU_ADMIN.phone);
     const g = [...world.store().groups.values()].find((x) => x.orgId === XIHU_ADMIN.orgId);
     if (!g) throw new Error('no group');

@@ -6,9 +6,9 @@ import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
+import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, setupDeviceWorld } from '../device/deviceTestKit.ts';
 
 const world = setupDeviceWorld();
 

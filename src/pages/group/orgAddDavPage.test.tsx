@@ -6,9 +6,9 @@ import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { OrgAddMembersModel } from '../../provider_model/OrgAddMembersModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
+import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { BINJIANG, DEALER, setupDeviceWorld } from '../device/deviceTestKit.ts';
 
 const world = setupDeviceWorld();
 

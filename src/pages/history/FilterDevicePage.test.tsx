@@ -6,8 +6,8 @@ import { GroupModel } from '../../models/GroupModel.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { HistoryFilterModel } from '../../provider_model/HistoryFilterModel.ts';
+import { installProfileKit, openPage, settle } from '../../test/profile/profileTestKit.tsx';
 import { KoHistoryGroupItemWidget } from '../../widgets/KoHistoryItemWidget.tsx';
-import { installProfileKit, openPage, settle } from '../profile/profileTestKit.tsx';
 
 installProfileKit();
 

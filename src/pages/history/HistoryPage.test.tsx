@@ -5,7 +5,7 @@ import { httpManager } from '../../common/http/NetManager.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { IntercomRecordModel } from '../../provider_model/IntercomRecordModel.ts';
-import { installProfileKit, openPage, settle, topRoute } from '../profile/profileTestKit.tsx';
+import { installProfileKit, openPage, settle, topRoute } from '../../test/profile/profileTestKit.tsx';
 
 installProfileKit();
 

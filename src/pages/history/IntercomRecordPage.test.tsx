@@ -7,9 +7,9 @@ import { KoClient } from '../../models/KoClient.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { MemoryTempDir, setTempDir } from '../../platform/tempDir/index.ts';
+import { installProfileKit, openPage, settle, setUser, topRoute } from '../../test/profile/profileTestKit.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
-import { installProfileKit, openPage, settle, setUser, topRoute } from '../profile/profileTestKit.tsx';
 import { dayKey, dayWindow } from './intercomCalendar.ts';
 
 const request = vi.hoisted(() => vi.fn());

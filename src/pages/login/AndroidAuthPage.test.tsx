@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../common/local/LocalStorage.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { openPage, pageStack, setupSignInWorld, topRoute } from './signInHarness.tsx';
+import { openPage, pageStack, setupSignInWorld, topRoute } from '../../test/login/signInHarness.tsx';
 
 const world = setupSignInWorld();
 

@@ -4,8 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { KoColors } from '../../common/KoColors.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { hasBackground, openPage, postVerification, setupSignInWorld, toastText, topRoute } from './signInHarness.tsx';
-import { verificationResult } from './testKit.ts';
+import {
+  hasBackground,
+  openPage,
+  postVerification,
+  setupSignInWorld,
+  toastText,
+  topRoute,
+} from '../../test/login/signInHarness.tsx';
+import { verificationResult } from '../../test/login/testKit.ts';
 
 const world = setupSignInWorld();
 

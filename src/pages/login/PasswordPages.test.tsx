@@ -13,8 +13,8 @@ import {
   setupSignInWorld,
   toastText,
   topRoute,
-} from './signInHarness.tsx';
-import { verificationResult } from './testKit.ts';
+} from '../../test/login/signInHarness.tsx';
+import { verificationResult } from '../../test/login/testKit.ts';
 
 const world = setupSignInWorld();
 const PHONE = '13800000002';

@@ -17,8 +17,8 @@ import {
   setupSignInWorld,
   toastText,
   topRoute,
-} from './signInHarness.tsx';
-import { verificationResult } from './testKit.ts';
+} from '../../test/login/signInHarness.tsx';
+import { verificationResult } from '../../test/login/testKit.ts';
 
 const world = setupSignInWorld();
 const NO_PASSWORD = '13800000009';

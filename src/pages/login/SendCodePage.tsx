@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { S } from '../../generated/l10n.ts';
+import type { RouteArgs } from '../../platform/router/pageRoutes.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import type { RouteArgs } from '../../routes/routerMap.tsx';
 import { KoCodeInputTf } from '../../widgets/KoCodeInputTf.tsx';
 import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
 import { SignInStepButton } from './SignInFields.tsx';

@@ -9,7 +9,7 @@ import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
-import { installProfileKit, settle, toastText, topRoute } from '../profile/profileTestKit.tsx';
+import { installProfileKit, settle, toastText, topRoute } from '../../test/profile/profileTestKit.tsx';
 import { createManagerFailureText, editManagerFailureText } from './manageRules.ts';
 
 installProfileKit();

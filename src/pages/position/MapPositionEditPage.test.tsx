@@ -13,8 +13,8 @@ import { setMapFactory } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
+import { installProfileKit, settle, toastText, topRoute } from '../../test/profile/profileTestKit.tsx';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
-import { installProfileKit, settle, toastText, topRoute } from '../profile/profileTestKit.tsx';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../../common/http/NetManager.ts', () => ({ httpManager: { request, accessToken: '' } }));

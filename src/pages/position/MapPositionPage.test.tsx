@@ -8,7 +8,7 @@ import { type FakeMapController, fakeMapFactory } from '../../platform/map/FakeM
 import { setMapFactory } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { installProfileKit, openPage, settle, toastText, topRoute } from '../profile/profileTestKit.tsx';
+import { installProfileKit, openPage, settle, toastText, topRoute } from '../../test/profile/profileTestKit.tsx';
 import { cardWeeksStr } from './positionShared.ts';
 
 const request = vi.hoisted(() => vi.fn());

@@ -6,8 +6,8 @@ import { type MapCircle, setMapFactory } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
-import { installProfileKit, settle } from '../profile/profileTestKit.tsx';
-import { newPosition } from './positionTestKit.ts';
+import { newPosition } from '../../test/position/positionTestKit.ts';
+import { installProfileKit, settle } from '../../test/profile/profileTestKit.tsx';
 
 installProfileKit();
 

@@ -6,8 +6,8 @@ import { setHost } from '../../platform/host/index.ts';
 import { FakeMapController } from '../../platform/map/FakeMapController.ts';
 import type { MapCircle } from '../../platform/map/index.ts';
 import { FakePermissions, setPermissions } from '../../platform/permissions/index.ts';
+import { newPosition } from '../../test/position/positionTestKit.ts';
 import { MapPositionSelectState, radiusOfSlider } from './MapPositionSelectState.ts';
-import { newPosition } from './positionTestKit.ts';
 
 const fresh = newPosition;
 const placed = (extra: Partial<PositionModel> = {}) =>

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { installProfileKit, openPage, settle, toastText, topRoute } from './profileTestKit.tsx';
+import { installProfileKit, openPage, settle, toastText, topRoute } from '../../test/profile/profileTestKit.tsx';
 
 installProfileKit();
 

@@ -4,8 +4,15 @@ import { httpManager } from '../../common/http/NetManager.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { packageInfo } from '../../platform/deviceInfo/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
+import {
+  installProfileKit,
+  openPage,
+  settle,
+  setUser,
+  toastText,
+  topRoute,
+} from '../../test/profile/profileTestKit.tsx';
 import { ICP_LOOKUP_URL } from './MyPage.tsx';
-import { installProfileKit, openPage, settle, setUser, toastText, topRoute } from './profileTestKit.tsx';
 
 const kit = installProfileKit();
 

@@ -6,7 +6,7 @@ import { config } from '../../config.ts';
 import { SystemTexts } from '../../generated/systemTexts.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { installProfileKit, openPage, settle, toastText, topRoute } from './profileTestKit.tsx';
+import { installProfileKit, openPage, settle, toastText, topRoute } from '../../test/profile/profileTestKit.tsx';
 
 const kit = installProfileKit();
 

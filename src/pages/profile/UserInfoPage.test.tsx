@@ -6,9 +6,9 @@ import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
 import { config } from '../../config.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
+import { installProfileKit, openPage, settle, setUser, topRoute } from '../../test/profile/profileTestKit.tsx';
 import { HomeStartup } from '../tabs/HomeStartup.ts';
 import { defaultStartupDeps, setHomeFactoriesForTests } from '../tabs/TabbarPage.tsx';
-import { installProfileKit, openPage, settle, setUser, topRoute } from './profileTestKit.tsx';
 
 const kit = installProfileKit();
 

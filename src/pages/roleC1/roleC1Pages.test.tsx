@@ -9,9 +9,9 @@ import { c1DeviceListModel } from '../../provider_model/c1DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
+import { setupDeviceWorld, XIHU, XIHU_ADMIN } from '../../test/device/deviceTestKit.ts';
 import { mountTabRouter, plainPages } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import { setupDeviceWorld, XIHU, XIHU_ADMIN } from '../device/deviceTestKit.ts';
 
 const world = setupDeviceWorld();
 const urls: URL[] = [];

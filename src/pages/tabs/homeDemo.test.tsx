@@ -6,7 +6,7 @@ import { getModel } from '../../app/registry.ts';
 import { DEMO_ACCOUNTS } from '../../demo/node.ts';
 import { createLocale, S } from '../../generated/l10n.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { onTop, openPage, pageStack, setupSignInWorld } from '../login/signInHarness.tsx';
+import { onTop, openPage, pageStack, setupSignInWorld } from '../../test/login/signInHarness.tsx';
 
 const world = setupSignInWorld();
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { config } from '../../config.ts';
 import { WebViewController } from '../../platform/webview/WebViewController.ts';
-import { openPage, pageStack, setupSignInWorld } from '../login/signInHarness.tsx';
+import { openPage, pageStack, setupSignInWorld } from '../../test/login/signInHarness.tsx';
 import { onWebPageFinished } from './LoadWebPage.tsx';
 
 setupSignInWorld();

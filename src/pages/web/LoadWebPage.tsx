@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from 'react';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { isWebAddress } from '../../platform/launcher/index.ts';
+import type { RouteArgs } from '../../platform/router/pageRoutes.ts';
 import { handOverToken } from '../../platform/webview/cookie.ts';
 import { KoWebView } from '../../platform/webview/KoWebView.tsx';
 import { SANDBOX_PAGE, WebViewController } from '../../platform/webview/WebViewController.ts';
-import type { RouteArgs } from '../../routes/routerMap.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import './web.css';
 import { SystemTexts } from '../../generated/systemTexts.ts';

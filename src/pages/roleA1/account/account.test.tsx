@@ -9,8 +9,15 @@ import { ResultData } from '../../../models/ResultData.ts';
 import { pageRouter } from '../../../platform/router/PageRouter.ts';
 import { RouterView } from '../../../platform/router/RouterView.tsx';
 import { AccountListModel } from '../../../provider_model/AccountListModel.ts';
+import {
+  installProfileKit,
+  openPage,
+  settle,
+  setUser,
+  toastText,
+  topRoute,
+} from '../../../test/profile/profileTestKit.tsx';
 import { textValue } from '../../../widgets/KoFilteringTextInputFormatter.ts';
-import { installProfileKit, openPage, settle, setUser, toastText, topRoute } from '../../profile/profileTestKit.tsx';
 import { accountFailureText, applyQuota, QUOTA_MAX, QuotaDigitsFormatter } from './accountRules.ts';
 
 installProfileKit();

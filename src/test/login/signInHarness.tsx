@@ -9,7 +9,7 @@ import { FakeLauncher, setLauncher } from '../../platform/launcher/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { preloadRoutes } from '../../routes/routerMap.tsx';
-import { type DemoWorld, setupDemoWorld } from '../../test/demoWorld.ts';
+import { type DemoWorld, setupDemoWorld } from '../demoWorld.ts';
 import { verificationResult } from './testKit.ts';
 
 export interface SignInWorld extends DemoWorld {

@@ -4,7 +4,7 @@ import type { DeviceRow } from '../../demo/server/store.ts';
 import { KoClient } from '../../models/KoClient.ts';
 import { ClientListModel } from '../../provider_model/ClientListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { setupDemoWorld } from '../../test/demoWorld.ts';
+import { setupDemoWorld } from '../demoWorld.ts';
 
 export const DEALER = { phone: '13800000002', userId: 10010 };
 export const OTHER_DEALER = { phone: '13800000003', userId: 10011 };
