@@ -16,7 +16,7 @@ import type {
   MapPolygon,
   MapPolyline,
 } from '../types.ts';
-import { MarkerLayer } from './MarkerLayer.ts';
+import { type DrawnMarker, MarkerLayer } from './MarkerLayer.ts';
 import { DEFAULT_PALETTE, type MapPalette, PaintedBackground, paintGround, readPalette } from './paintedBackground.ts';
 
 /** Where a map without a centre opens (the map SDK's own default). */
@@ -35,6 +35,13 @@ export function argb(value: number): { color: string; opacity: number } {
 }
 
 type Path = L.Path | L.LayerGroup;
+
+/** The map's element as tests and the demo read it. */
+export type MarkerHandle = HTMLElement & {
+  koDrawnMarkers?: () => DrawnMarker[];
+  /** The identifier of the marker a tap at the page point would reach, or null. */
+  koMarkerAt?: (x: number, y: number) => string | null;
+};
 
 /** The map view on Leaflet: painted background (or tiles), canvas paths, image markers. */
 export class LeafletMapController implements MapController {
@@ -82,12 +89,20 @@ export class LeafletMapController implements MapController {
       this.background = new PaintedBackground({ maxZoom: MAX_ZOOM });
       this.background.addTo(this.map);
     }
+    this.markers.onTap = (m) => this.markerTap?.(m);
     this.markers.addTo(this.map);
     this.applyOptions(options);
+    // The test handle: the markers drawn now, with their boxes on the page.
+    const handle = element as MarkerHandle;
+    handle.koDrawnMarkers = () => this.markers.drawn();
+    handle.koMarkerAt = (x, y) => {
+      const box = element.getBoundingClientRect();
+      return this.markers.markerAtPoint(L.point(x - box.left, y - box.top))?.identifier ?? null;
+    };
     this.map.on('click', (e: L.LeafletMouseEvent) => {
-      // A disabled marker lets taps through to the map, as it does in the page.
-      const marker = this.markers.markerAt(e.originalEvent.target);
-      if (marker && marker.enabled !== false) {
+      // A disabled marker lets taps through to what lies beneath it.
+      const marker = this.markers.markerAtPoint(e.containerPoint);
+      if (marker) {
         this.markerTap?.(marker);
         return;
       }
@@ -376,7 +391,8 @@ export class LeafletMapController implements MapController {
         for (const tile of this.element.querySelectorAll<HTMLImageElement>('.leaflet-tile')) draw(tile);
       }
       for (const c of this.element.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) draw(c);
-      for (const img of this.markers.elements()) if (img.complete) draw(img);
+      const markers = this.markers.element;
+      if (markers) draw(markers);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
     } catch {
@@ -404,6 +420,16 @@ export class LeafletMapController implements MapController {
   /** Markers on the map now (for tests and benches). */
   get markerCount(): number {
     return this.markers.size;
+  }
+
+  /** The markers drawn now (tests). */
+  drawnMarkers(): DrawnMarker[] {
+    return this.markers.drawn();
+  }
+
+  /** The marker layer, for tests that give its pictures a size. */
+  get markerLayer(): MarkerLayer {
+    return this.markers;
   }
 
   destroy(): void {
