@@ -63,7 +63,8 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   await expect(harness.getByTestId('harness-marker-count')).toHaveText(String(count));
   expect(await leafletLoaded(page)).toBe(true);
   // The ground is painted here, not downloaded.
-  await expect(harness.locator('canvas.leaflet-tile').first()).toBeAttached();
+  await expect(harness.locator('.ko-map-ground')).toHaveCount(1);
+  await expect(harness.locator('.leaflet-tile')).toHaveCount(0);
 
   // Wait for the fit to end, then tap the marker that is on top at its own centre.
   await page.waitForTimeout(800);

@@ -185,6 +185,35 @@ describe('the view', () => {
     expect(c.lng).toBeCloseTo(121, 3);
   });
 
+  it('the painted ground is one element around the view, its grid on the world grid, in the style palette', async () => {
+    const grounds = element.querySelectorAll<HTMLElement>('.ko-map-ground');
+    expect(grounds).toHaveLength(1);
+    expect(element.querySelectorAll('.leaflet-tile, canvas.leaflet-tile')).toHaveLength(0);
+    const ground = grounds[0] as HTMLElement;
+    const check = () => {
+      const min = map.map.containerPointToLayerPoint([-195, -350]).round().add(map.map.getPixelOrigin());
+      const [bx, by] = ground.style.backgroundPosition.split(' ').map((v) => parseFloat(v));
+      // The first major line inside the element lies on a multiple of 256 world pixels.
+      expect(((min.x + (bx ?? 0)) % 256) + ((min.y + (by ?? 0)) % 256)).toBe(0);
+      expect([ground.style.width, ground.style.height]).toEqual(['780px', '1400px']);
+    };
+    check();
+    map.map.panBy([333, 77], { animate: false });
+    check();
+    const style = new Response(JSON.stringify({ land: '#101010', grid: '#202020', majorGrid: 'red;x' }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async () => style;
+    try {
+      expect(await map.setCustomMapStyle('/style.json', 0)).toBe(true);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    await map.setCustomMapStyleEnable(true);
+    expect(ground.style.backgroundColor).toBe('rgb(16, 16, 16)');
+    // Not a plain colour: the default stays.
+    expect(ground.style.backgroundImage).toContain('rgb(216, 209, 195)');
+  });
+
   it('the zoom control comes with the first update set', async () => {
     expect(element.querySelector('.leaflet-control-zoom')).toBeNull();
     await map.updateMapOptions({ showZoomControl: true, logoPosition: 'leftBottom' });

@@ -86,7 +86,7 @@ export class LeafletMapController implements MapController {
       this.background = null;
       L.tileLayer(config.mapTileUrl, { maxZoom: MAX_ZOOM, maxNativeZoom: 18 }).addTo(this.map);
     } else {
-      this.background = new PaintedBackground({ maxZoom: MAX_ZOOM });
+      this.background = new PaintedBackground();
       this.background.addTo(this.map);
     }
     this.markers.onTap = (m) => this.markerTap?.(m);
