@@ -11,8 +11,8 @@
 // comes before the answer and is not counted). Markers counted are those
 // drawn inside the map on screen.
 import {
-  beside,
   benchDist,
+  beside,
   drawnOnScreen,
   launchChromium,
   median,
@@ -145,7 +145,9 @@ try {
   console.log(
     `map positions refresh, every device moved ${STEP_M} m, demo client of 2,000 devices, main-thread work from the answer to the painted frame, median of ${RUNS}:`,
   );
-  console.log(`  aims: ≤ ${AIM.divIcon}× plain Leaflet divIcon and ≤ ${AIM.canvas}× canvas circle markers at 2,000 devices`);
+  console.log(
+    `  aims: ≤ ${AIM.divIcon}× plain Leaflet divIcon and ≤ ${AIM.canvas}× canvas circle markers at 2,000 devices`,
+  );
   for (const rate of THROTTLE) {
     for (const size of SIZES) {
       const k = `${rate}/${size}`;

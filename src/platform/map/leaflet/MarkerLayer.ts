@@ -47,8 +47,12 @@ function densityOf(icon: string): number {
 
 /** Side of a hit-test grid cell, layer pixels. */
 const CELL = 64;
-/** The canvas reaches this share of the view beyond each side, so a drag shows markers already drawn. */
-const PADDING = 0.5;
+/**
+ * The canvas reaches this share of the view beyond each side, so a short drag
+ * shows markers already drawn; a longer one redraws once per frame. Kept
+ * small: the whole canvas is handed to the compositor at each redraw.
+ */
+const PADDING = 0.15;
 
 /**
  * All markers of one map drawn on one canvas: a refresh of thousands of
@@ -67,6 +71,8 @@ export class MarkerLayer extends L.Layer {
   private flushQueued = false;
   private seq = 0;
   private readonly images = new Map<string, HTMLImageElement>();
+  /** Each picture at the size it is drawn, so drawing copies pixels without scaling them. */
+  private readonly sprites = new Map<string, HTMLCanvasElement | HTMLImageElement>();
   private canvas: HTMLCanvasElement | null = null;
   private list: HTMLElement | null = null;
   /** Layer pixels of the canvas' top-left and its size, as last drawn. */
@@ -314,6 +320,25 @@ export class MarkerLayer extends L.Layer {
     return this.list ? [...this.list.querySelectorAll('button')] : [];
   }
 
+  private spriteOf(icon: string, img: HTMLImageElement, w: number, h: number, ratio: number): CanvasImageSource {
+    const key = `${icon}|${w}|${h}|${ratio}`;
+    let sprite = this.sprites.get(key);
+    if (!sprite) {
+      sprite = img;
+      const c = document.createElement('canvas');
+      c.width = Math.max(1, Math.round(w * ratio));
+      c.height = Math.max(1, Math.round(h * ratio));
+      const cx = c.getContext('2d');
+      if (cx) {
+        cx.imageSmoothingQuality = 'high';
+        cx.drawImage(img, 0, 0, c.width, c.height);
+        sprite = c;
+      }
+      this.sprites.set(key, sprite);
+    }
+    return sprite;
+  }
+
   private above(a: Entry, b: Entry): boolean {
     return a.data.zIndex !== b.data.zIndex ? a.data.zIndex > b.data.zIndex : a.seq > b.seq;
   }
@@ -441,7 +466,7 @@ export class MarkerLayer extends L.Layer {
       e.box = { x, y, w, h };
       if (ctx) {
         ctx.globalAlpha = m.alpha;
-        ctx.drawImage(img, x, y, w, h);
+        ctx.drawImage(this.spriteOf(m.icon, img, w, h, ratio), x, y, w, h);
       }
       for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
         for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
