@@ -75,15 +75,20 @@ async function measureApp() {
   const cdp = await context.newCDPSession(page);
   const out = {};
   let sign = 1;
+  /** Each refresh moves the fleet back the other way, so it stays where it was seeded. */
+  const step = () => {
+    sign = -sign;
+    return sign * STEP_M;
+  };
   for (const rate of THROTTLE) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (const size of SIZES) {
       // One unmeasured refresh at this size first, so each size starts from its own markers.
-      await moveFleet(page, (sign = -sign) * STEP_M);
+      await moveFleet(page, step());
       await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       for (let i = 0; i < RUNS; i++) {
-        await moveFleet(page, (sign = -sign) * STEP_M);
+        await moveFleet(page, step());
         await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
       }
       const work = spans(await browser.stopTracing(), 'ko-positions-answer', 'ko-positions-painted');
