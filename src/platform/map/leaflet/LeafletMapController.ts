@@ -46,7 +46,7 @@ export type MarkerHandle = HTMLElement & {
 /** The map view on Leaflet: painted background (or tiles), canvas paths, image markers. */
 export class LeafletMapController implements MapController {
   readonly map: L.Map;
-  private readonly renderer = L.canvas({ padding: 0.5 });
+  private readonly renderer = L.canvas({ padding: 0.1 });
   private readonly markers = new MarkerLayer();
   private readonly background: PaintedBackground | null;
   private readonly paths = new Map<MapOverlay, Path>();

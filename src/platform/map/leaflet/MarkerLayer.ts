@@ -53,6 +53,8 @@ const CELL = 64;
  * small: the whole canvas is handed to the compositor at each redraw.
  */
 const PADDING = 0.15;
+/** The canvas' size and place go in steps of this many pixels. */
+const SNAP = 128;
 
 /**
  * All markers of one map drawn on one canvas: a refresh of thousands of
@@ -351,30 +353,48 @@ export class MarkerLayer extends L.Layer {
     });
   }
 
-  /** The canvas covers the view and its padding again, then everything is redrawn. */
+  /** The drawn area covers the view and its padding again, then everything is redrawn. */
   private reset(): void {
     const map = this._map;
     if (!map || !this.canvas) return;
     this.zooming = false;
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
-    const min = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
-    this.origin = min;
+    this.origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
     this.extent = size.add(pad.multiplyBy(2));
-    L.DomUtil.setPosition(this.canvas, min);
-    this.drawnTopLeft = map.layerPointToLatLng(min);
-    this.drawnZoom = map.getZoom();
-    const ratio = window.devicePixelRatio || 1;
-    const w = Math.max(1, Math.round(this.extent.x * ratio));
-    const h = Math.max(1, Math.round(this.extent.y * ratio));
-    if (this.canvas.width !== w) this.canvas.width = w;
-    if (this.canvas.height !== h) this.canvas.height = h;
-    this.canvas.style.width = `${this.extent.x}px`;
-    this.canvas.style.height = `${this.extent.y}px`;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.draw();
   }
+
+  /**
+   * The canvas spans only the drawn markers (in steps of SNAP pixels), so a
+   * map of two markers hands the compositor a small bitmap; it keeps its size
+   * while that still fits without being far too large.
+   */
+  private fit(min: L.Point, max: L.Point): { at: L.Point; w: number; h: number } {
+    const canvas = this.canvas as HTMLCanvasElement;
+    const ratio = window.devicePixelRatio || 1;
+    const x0 = Math.floor(min.x / SNAP) * SNAP;
+    const y0 = Math.floor(min.y / SNAP) * SNAP;
+    const w = Math.max(SNAP, Math.ceil(max.x / SNAP) * SNAP - x0);
+    const h = Math.max(SNAP, Math.ceil(max.y / SNAP) * SNAP - y0);
+    const cw = this.cssSize.x;
+    const ch = this.cssSize.y;
+    const keep = cw >= w && ch >= h && cw * ch <= 2 * w * h;
+    if (!keep) {
+      canvas.width = Math.round(w * ratio);
+      canvas.height = Math.round(h * ratio);
+      canvas.style.width = `${w}px`;
+      canvas.style.height = `${h}px`;
+      this.cssSize = L.point(w, h);
+    }
+    const at = L.point(x0, y0);
+    L.DomUtil.setPosition(canvas, at);
+    return { at, w: this.cssSize.x, h: this.cssSize.y };
+  }
+
+  private cssSize = L.point(0, 0);
 
   /** A drag beyond the drawn padding draws again once per frame. */
   private onMove(): void {
@@ -439,14 +459,12 @@ export class MarkerLayer extends L.Layer {
     const pixelOrigin = map.getPixelOrigin();
     const o = this.origin;
     const ex = this.extent;
-    const ratio = canvas.width / Math.max(1, ex.x);
-    const ctx = canvas.getContext('2d');
-    if (ctx) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(ratio, 0, 0, ratio, -o.x * ratio, -o.y * ratio);
-    }
     const grid = new Map<number, Entry[]>();
+    const shown: Entry[] = [];
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
     for (const e of this.order) {
       e.box = null;
       const m = e.data;
@@ -464,10 +482,11 @@ export class MarkerLayer extends L.Layer {
       const y = Math.round(e.world.y - pixelOrigin.y + m.centerOffset.y - h);
       if (x + w < o.x || y + h < o.y || x > o.x + ex.x || y > o.y + ex.y) continue;
       e.box = { x, y, w, h };
-      if (ctx) {
-        ctx.globalAlpha = m.alpha;
-        ctx.drawImage(this.spriteOf(m.icon, img, w, h, ratio), x, y, w, h);
-      }
+      shown.push(e);
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x + w > maxX) maxX = x + w;
+      if (y + h > maxY) maxY = y + h;
       for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
         for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
           const k = cellKey(cx, cy);
@@ -477,8 +496,28 @@ export class MarkerLayer extends L.Layer {
         }
       }
     }
-    if (ctx) ctx.globalAlpha = 1;
     this.grid = grid;
+    const area = shown.length
+      ? this.fit(
+          L.point(Math.max(minX, o.x), Math.max(minY, o.y)),
+          L.point(Math.min(maxX, o.x + ex.x), Math.min(maxY, o.y + ex.y)),
+        )
+      : this.fit(o, o);
+    this.drawnTopLeft = map.layerPointToLatLng(area.at);
+    this.drawnZoom = zoom;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const ratio = canvas.width / Math.max(1, area.w);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, -area.at.x * ratio, -area.at.y * ratio);
+    for (const e of shown) {
+      const b = e.box as { x: number; y: number; w: number; h: number };
+      const img = this.images.get(e.data.icon) as HTMLImageElement;
+      ctx.globalAlpha = e.data.alpha;
+      ctx.drawImage(this.spriteOf(e.data.icon, img, b.w, b.h, ratio), b.x, b.y, b.w, b.h);
+    }
+    ctx.globalAlpha = 1;
   }
 
   private listed(e: Entry): void {
