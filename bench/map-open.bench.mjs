@@ -58,7 +58,14 @@ function watchStanding(kind) {
               } else stable++;
               if (n > 0 && stable >= 40) {
                 const fit = frames.filter((f) => f.at > (first ?? 0) && f.at <= since);
-                resolve({ standing: since - t0, worst: Math.max(0, ...fit.map((f) => f.gap)), markers: n });
+                const all = frames.filter((f) => f.at <= since);
+                resolve({
+                  standing: since - t0,
+                  worst: Math.max(0, ...fit.map((f) => f.gap)),
+                  worstAll: Math.max(0, ...all.map((f) => f.gap)),
+                  fitFrames: fit.length,
+                  markers: n,
+                });
               } else tick();
             }, 0),
           );
@@ -143,8 +150,9 @@ try {
         `(plain Leaflet: ${ref[0].markers} divIcon markers of the ${points.length} located devices, made on the tap)`,
     );
     console.log(
-      `  CPU ${rate}x: worst frame from the first markers to standing: ${m(app, 'worst').toFixed(1)} ms ` +
-        `(max of the runs ${Math.max(...app.map((r) => r.worst)).toFixed(1)} ms; plain Leaflet ${m(ref, 'worst').toFixed(1)} ms)`,
+      `  CPU ${rate}x: worst frame from the first markers to standing (${m(app, 'fitFrames')} frames): ${m(app, 'worst').toFixed(1)} ms ` +
+        `(max of the runs ${Math.max(...app.map((r) => r.worst)).toFixed(1)} ms); from the tap to standing ${m(app, 'worstAll').toFixed(1)} ms, ` +
+        `plain Leaflet ${m(ref, 'worstAll').toFixed(1)} ms`,
     );
   }
 } finally {
