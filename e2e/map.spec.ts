@@ -101,3 +101,30 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
 
   expect(outside).toEqual([]);
 });
+
+test('the markers are reached by keyboard: Tab lands on a marker’s title, Enter opens its card', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await submitLogin(page, PHONE);
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await page.evaluate(() => (window as unknown as HarnessWindow).__demoHarness.open('deviceMap'));
+  const harness = page.getByTestId('device-map-harness');
+  await expect.poll(() => markerCount(page, HARNESS), { timeout: 10_000 }).toBeGreaterThan(10);
+  const list = harness.getByRole('group', { name: '地图标记' });
+  // Every marker has its entry, named by its title.
+  await expect.poll(() => list.getByRole('button').count()).toBe(await markerCount(page, HARNESS));
+  const titles = new Set((await drawnMarkers(page, HARNESS)).map((m) => m.title));
+  await harness.locator('.leaflet-container').focus();
+  let focused = '';
+  for (let i = 0; i < 10 && !focused; i++) {
+    await page.keyboard.press('Tab');
+    focused = await page.evaluate(() =>
+      document.activeElement?.closest('.ko-map-marker-list') ? (document.activeElement.textContent ?? '') : '',
+    );
+  }
+  expect(titles.has(focused)).toBe(true);
+  // The focused entry shows its title on screen.
+  await expect(list.getByRole('button', { name: focused, exact: true }).first()).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(harness.getByTestId('harness-card-title')).toHaveText(focused);
+});

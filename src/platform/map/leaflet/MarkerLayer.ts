@@ -102,7 +102,7 @@ export class MarkerLayer extends L.Layer {
     this.canvas = canvas;
     const list = document.createElement('div');
     list.className = 'ko-map-marker-list';
-    list.setAttribute('role', 'list');
+    list.setAttribute('role', 'group');
     list.setAttribute('aria-label', '地图标记');
     // A button's click is not a tap on the map beneath it.
     L.DomEvent.disableClickPropagation(list);
@@ -525,7 +525,6 @@ export class MarkerLayer extends L.Layer {
     if (!e.button) {
       const b = document.createElement('button');
       b.type = 'button';
-      b.setAttribute('role', 'listitem');
       e.button = b;
     }
     this.byButton.set(e.button, e);
