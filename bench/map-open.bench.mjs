@@ -25,13 +25,19 @@ function watchStanding(kind) {
       const list = (el?.koDrawnMarkers?.() ?? []).filter(
         (m) => r && r.width > 0 && m.x >= r.left && m.x <= r.right && m.y >= r.top && m.y <= r.bottom,
       );
-      return { n: list.length, s: list.map((m) => `${m.left | 0},${m.top | 0}`).join(';') };
+      return { n: list.length, s: list.map((m) => `${m.left | 0},${m.top | 0}`).join(';') + motion(el) };
     }
     const list = [...document.querySelectorAll('.leaflet-marker-icon, path.leaflet-interactive')];
     const first = list[0]?.getBoundingClientRect();
     const last = list.at(-1)?.getBoundingClientRect();
-    return { n: list.length, s: `${list.length}|${first?.left},${first?.top}|${last?.left},${last?.top}` };
+    const el = document.querySelector('.leaflet-container');
+    return { n: list.length, s: `${list.length}|${first?.left},${first?.top}|${last?.left},${last?.top}${motion(el)}` };
   };
+  // A zoom animation or a pan in flight moves the markers by transforms their boxes do not show.
+  const motion = (el) =>
+    el
+      ? `|${el.classList.contains('leaflet-zoom-anim')}|${el.querySelector('.leaflet-map-pane')?.style.transform}`
+      : '';
   window.__standing = new Promise((resolve) => {
     document.addEventListener(
       'pointerdown',
@@ -134,6 +140,92 @@ async function referenceRun(rate, points, icon) {
   }
 }
 
+/**
+ * Page script: records the frame gaps while `start()` runs an animated fit,
+ * until no zoom animation is left and 300 ms more have passed.
+ */
+function recordFit(kind) {
+  return new Promise((resolve) => {
+    const gaps = [];
+    let last = performance.now();
+    let quiet = 0;
+    const el = document.querySelector(
+      kind === 'app' ? '[data-testid="device-map-harness"] .leaflet-container' : '.leaflet-container',
+    );
+    const tick = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const now = performance.now();
+          const gap = now - last;
+          gaps.push(gap);
+          last = now;
+          quiet = el.classList.contains('leaflet-zoom-anim') ? 0 : quiet + gap;
+          if (gaps.length > 3 && quiet > 300) resolve({ worst: Math.max(...gaps), frames: gaps.length });
+          else tick();
+        }, 0),
+      );
+    if (kind === 'app') window.__demoHarness.deviceMap.setMapShowAllMarkers();
+    else window.ref.fit(window.ref.pending.points);
+    tick();
+  });
+}
+
+/** The worst frame of an animated fit to the fleet's markers, one zoom level in, at `rate`. */
+async function fitFrames(rate, points, icon) {
+  const app = [];
+  const ref = [];
+  {
+    const { context, page } = await openPage(browser);
+    await page.goto(`${origin}/`);
+    await page.waitForSelector('html[data-ready="true"]');
+    await signIn(page, PHONE);
+    await page.locator('[data-route="tab"]').waitFor();
+    await page.evaluate(() => window.__demoHarness.open('deviceMap'));
+    await page.waitForFunction(
+      () => {
+        const s = window.__demoHarness.deviceMap;
+        return s !== null && !s.isLoading && s.koMarkers.length > 0;
+      },
+      undefined,
+      { timeout: 60_000, polling: 200 },
+    );
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() => {
+        const map = window.__demoHarness.deviceMap.myMapController.map;
+        map.setZoom(map.getZoom() - 1, { animate: false });
+      });
+      await page.waitForTimeout(400);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      app.push(await page.evaluate(recordFit, 'app'));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await context.close();
+  }
+  {
+    const { context, page } = await openPage(browser);
+    await page.goto(`${origin}/__ref/leaflet.html?kind=divicon`);
+    await page.evaluate(
+      ([p, i, s]) => {
+        window.ref.pending = { points: p };
+        window.ref.open(p, i, s);
+      },
+      [points, new URL(icon.icon, `${origin}/`).href, [icon.width, icon.height]],
+    );
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(() => window.ref.zoomOut());
+      await page.waitForTimeout(400);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      ref.push(await page.evaluate(recordFit, 'ref'));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await context.close();
+  }
+  return { app, ref };
+}
+
 try {
   console.log(
     `"调度台" opened by a tap, demo client of 2,000 devices, median of ${RUNS} (aims: tap → markers standing ≤ ${AIM.openRatio}× plain Leaflet; fit animation at 4×: no frame over ${AIM.worstFrameMs} ms):`,
@@ -153,6 +245,11 @@ try {
       `  CPU ${rate}x: worst frame from the first markers to standing (${m(app, 'fitFrames')} frames): ${m(app, 'worst').toFixed(1)} ms ` +
         `(max of the runs ${Math.max(...app.map((r) => r.worst)).toFixed(1)} ms); from the tap to standing ${m(app, 'worstAll').toFixed(1)} ms, ` +
         `plain Leaflet ${m(ref, 'worstAll').toFixed(1)} ms`,
+    );
+    const fit = await fitFrames(rate, points, icon);
+    console.log(
+      `  CPU ${rate}x: an animated fit one zoom level in, ${app[0].markers} markers: worst frame ${beside(m(fit.app, 'worst'), m(fit.ref, 'worst'))} ` +
+        `vs plain Leaflet divIcon (max of the runs ${Math.max(...fit.app.map((r) => r.worst)).toFixed(1)} ms, ${m(fit.app, 'frames')} frames)`,
     );
   }
 } finally {

@@ -55,6 +55,13 @@ window.ref = {
   drawn() {
     return markers.length;
   },
+  /** One zoom level out at once, then an animated fit back to the points. */
+  zoomOut() {
+    map.setZoom(map.getZoom() - 1, { animate: false });
+  },
+  fit(points) {
+    map.fitBounds(points, { animate: true, padding: [40, 40] });
+  },
 };
 document.getElementById('open').addEventListener('click', () => {
   const p = window.ref.pending;

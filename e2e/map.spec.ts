@@ -118,13 +118,15 @@ test('the markers are reached by keyboard: Tab lands on a marker’s title, Ente
   let focused = '';
   for (let i = 0; i < 10 && !focused; i++) {
     await page.keyboard.press('Tab');
-    focused = await page.evaluate(() =>
-      document.activeElement?.closest('.ko-map-marker-list') ? (document.activeElement.textContent ?? '') : '',
-    );
+    focused = await page.evaluate(() => {
+      const host = document.activeElement;
+      return host?.classList.contains('ko-map-marker-list') ? (host.shadowRoot?.activeElement?.textContent ?? '') : '';
+    });
   }
   expect(titles.has(focused)).toBe(true);
-  // The focused entry shows its title on screen.
-  await expect(list.getByRole('button', { name: focused, exact: true }).first()).toBeVisible();
+  // The focused entry's title shows on screen.
+  await expect(harness.locator('.ko-map-marker-focus')).toHaveText(focused);
+  await expect(harness.locator('.ko-map-marker-focus')).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(harness.getByTestId('harness-card-title')).toHaveText(focused);
 });

@@ -70,7 +70,8 @@ export async function tapMarkerFromList(page: Page, scope: string, identifier: s
       for (const el of document.querySelectorAll<Handle>(`${scope} .leaflet-container`.trim())) {
         const m = el.koDrawnMarkers?.().find((d) => d.identifier === id);
         if (!m) continue;
-        const b = [...el.querySelectorAll<HTMLButtonElement>('.ko-map-marker-list button')].find(
+        const list = el.querySelector('.ko-map-marker-list')?.shadowRoot;
+        const b = [...(list?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
           (x) => x.textContent === (m.title || m.identifier),
         );
         b?.click();

@@ -73,7 +73,8 @@ describe('markers on Leaflet', () => {
       ['3', '设备3'],
     ]);
     expect(buttons().map((b) => b.textContent)).toEqual(['设备1', '设备2', '设备3']);
-    expect(element.querySelector('[role="group"][aria-label="地图标记"]')).not.toBeNull();
+    const host = element.querySelector('.ko-map-marker-list');
+    expect(host?.shadowRoot?.querySelector('[role="group"][aria-label="地图标记"]')).not.toBeNull();
   });
 
   it('a clear followed by adds of the same identifiers keeps their list buttons, and drops the others after the task', async () => {

@@ -74,9 +74,11 @@ export class MarkerLayer extends L.Layer {
   private seq = 0;
   private readonly images = new Map<string, HTMLImageElement>();
   /** Each picture at the size it is drawn, so drawing copies pixels without scaling them. */
-  private readonly sprites = new Map<string, HTMLCanvasElement | HTMLImageElement>();
+  private readonly sprites = new Map<string, CanvasImageSource>();
   private canvas: HTMLCanvasElement | null = null;
   private list: HTMLElement | null = null;
+  private chip: HTMLElement | null = null;
+  private host: HTMLElement | null = null;
   /** Layer pixels of the canvas' top-left and its size, as last drawn. */
   private origin = L.point(0, 0);
   private extent = L.point(0, 0);
@@ -100,18 +102,40 @@ export class MarkerLayer extends L.Layer {
     if ((map as ZoomAnimMap)._zoomAnimated) canvas.classList.add('leaflet-zoom-animated');
     map.getPane('markerPane')?.appendChild(canvas);
     this.canvas = canvas;
+    // The list lives in a shadow root: the map's own class changes (a zoom
+    // animation's start and end) restyle none of its thousand entries.
+    const host = document.createElement('div');
+    host.className = 'ko-map-marker-list';
+    const root = host.attachShadow({ mode: 'open' });
+    const style = document.createElement('style');
+    style.textContent = 'button{display:block;white-space:nowrap}';
     const list = document.createElement('div');
-    list.className = 'ko-map-marker-list';
+    root.append(style, list);
     list.setAttribute('role', 'group');
     list.setAttribute('aria-label', '地图标记');
     // A button's click is not a tap on the map beneath it.
-    L.DomEvent.disableClickPropagation(list);
+    L.DomEvent.disableClickPropagation(host);
     list.addEventListener('click', (e) => {
       const b = (e.target as Element | null)?.closest?.('button');
       const entry = b ? this.byButton.get(b) : undefined;
       if (entry && entry.data.enabled !== false) this.onTap?.(entry.data);
     });
-    map.getContainer().appendChild(list);
+    // The list itself is clipped to nothing and takes no pointer; the focused
+    // entry's title shows in the chip instead.
+    const chip = document.createElement('div');
+    chip.className = 'ko-map-marker-focus';
+    chip.setAttribute('aria-hidden', 'true');
+    list.addEventListener('focusin', (e) => {
+      chip.textContent = (e.target as Element | null)?.textContent ?? '';
+      chip.hidden = false;
+    });
+    list.addEventListener('focusout', () => {
+      chip.hidden = true;
+    });
+    chip.hidden = true;
+    map.getContainer().append(host, chip);
+    this.host = host;
+    this.chip = chip;
     this.list = list;
     for (const e of this.entries.values()) this.listed(e);
     this.reset();
@@ -122,7 +146,10 @@ export class MarkerLayer extends L.Layer {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.canvas?.remove();
-    this.list?.remove();
+    this.host?.remove();
+    this.host = null;
+    this.chip?.remove();
+    this.chip = null;
     this.canvas = null;
     this.list = null;
     for (const e of this.entries.values()) e.button = null;
@@ -335,6 +362,13 @@ export class MarkerLayer extends L.Layer {
         cx.imageSmoothingQuality = 'high';
         cx.drawImage(img, 0, 0, c.width, c.height);
         sprite = c;
+        // A bitmap copies faster than a canvas, which is snapshotted at each use.
+        if (typeof createImageBitmap === 'function') {
+          createImageBitmap(c).then(
+            (bitmap) => this.sprites.set(key, bitmap),
+            () => {},
+          );
+        }
       }
       this.sprites.set(key, sprite);
     }
@@ -370,7 +404,7 @@ export class MarkerLayer extends L.Layer {
   /**
    * The canvas spans only the drawn markers (in steps of SNAP pixels), so a
    * map of two markers hands the compositor a small bitmap; it keeps its size
-   * while that still fits without being far too large.
+   * while that still fits without being far too large (four times).
    */
   private fit(min: L.Point, max: L.Point): { at: L.Point; w: number; h: number } {
     const canvas = this.canvas as HTMLCanvasElement;
@@ -381,13 +415,19 @@ export class MarkerLayer extends L.Layer {
     const h = Math.max(SNAP, Math.ceil(max.y / SNAP) * SNAP - y0);
     const cw = this.cssSize.x;
     const ch = this.cssSize.y;
-    const keep = cw >= w && ch >= h && cw * ch <= 2 * w * h;
+    const keep = cw >= w && ch >= h && cw * ch <= 4 * w * h;
     if (!keep) {
-      canvas.width = Math.round(w * ratio);
-      canvas.height = Math.round(h * ratio);
-      canvas.style.width = `${w}px`;
-      canvas.style.height = `${h}px`;
-      this.cssSize = L.point(w, h);
+      // Markers over much of the view: the canvas takes the whole drawn area
+      // at once, so a zoom or a drag that spreads them allocates nothing more.
+      const ex = this.extent;
+      const big = w * h * 2 > ex.x * ex.y;
+      const nw = big ? Math.max(w, Math.ceil(ex.x / SNAP) * SNAP + SNAP) : w;
+      const nh = big ? Math.max(h, Math.ceil(ex.y / SNAP) * SNAP + SNAP) : h;
+      canvas.width = Math.round(nw * ratio);
+      canvas.height = Math.round(nh * ratio);
+      canvas.style.width = `${nw}px`;
+      canvas.style.height = `${nh}px`;
+      this.cssSize = L.point(nw, nh);
     }
     const at = L.point(x0, y0);
     L.DomUtil.setPosition(canvas, at);
