@@ -1,7 +1,9 @@
+import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultMapOptions } from '../../../pages/map/KOBaseMapState.tsx';
 import type { MapMarker } from '../types.ts';
 import { argb, FIT_MAX_ZOOM, LeafletMapController } from './LeafletMapController.ts';
+import { ProjectedPolyline } from './ProjectedPolyline.ts';
 
 // Leaflet in jsdom: no layout, so the view is given a size by hand.
 let element: HTMLDivElement;
@@ -213,6 +215,23 @@ describe('the view', () => {
     expect(ground.style.backgroundColor).toBe('rgb(16, 16, 16)');
     // Not a plain colour: the default stays.
     expect(ground.style.backgroundImage).toContain('rgb(216, 209, 195)');
+  });
+
+  it('a line keeps its points where the map puts them, after a pan and a zoom, from projections it keeps', () => {
+    const pts = Array.from({ length: 50 }, (_, i) => L.latLng(30.25 + i * 0.0001, 120.15 + i * 0.0001));
+    // jsdom draws no canvas: the SVG renderer projects the same way.
+    const line = new ProjectedPolyline(pts, { renderer: L.svg() }).addTo(map.map);
+    const ring = () => (line as unknown as { _rings: L.Point[][] })._rings[0] ?? [];
+    const expected = () => pts.map((p) => map.map.latLngToLayerPoint(p));
+    expect(ring()).toEqual(expected());
+    map.map.panBy([123, -45], { animate: false });
+    line.redraw();
+    expect(ring()).toEqual(expected());
+    map.map.setZoom(map.map.getZoom() - 2, { animate: false });
+    expect(ring()).toEqual(expected());
+    // A shorter stretch of the same points.
+    line.setLatLngs(pts.slice(0, 10));
+    expect(ring()).toEqual(expected().slice(0, 10));
   });
 
   it('the zoom control comes with the first update set', async () => {

@@ -17,6 +17,7 @@ import type {
   MapPolyline,
 } from '../types.ts';
 import { type DrawnMarker, MarkerLayer } from './MarkerLayer.ts';
+import { ProjectedPolyline } from './ProjectedPolyline.ts';
 import { DEFAULT_PALETTE, type MapPalette, PaintedBackground, paintGround, readPalette } from './paintedBackground.ts';
 
 /** Where a map without a centre opens (the map SDK's own default). */
@@ -290,7 +291,7 @@ export class LeafletMapController implements MapController {
   /** One polyline per run of segments of the same colour. */
   private lineOf(line: MapPolyline): L.LayerGroup {
     const group = L.layerGroup();
-    const pts = line.coordinates.map((x) => L.latLng(x.latitude, x.longitude));
+    const pts = line.coordinates.map((x) => this.latLngOf(x));
     const colourAt = (i: number) => line.colors[line.indexs[i] ?? 0] ?? line.colors[0] ?? 0xff000000;
     let start = 0;
     for (let i = 1; i <= pts.length; i++) {
@@ -298,7 +299,7 @@ export class LeafletMapController implements MapController {
       const run = pts.slice(start, Math.min(i + 1, pts.length));
       if (run.length >= 2) {
         const c = argb(colourAt(start));
-        L.polyline(run, {
+        new ProjectedPolyline(run, {
           renderer: this.renderer,
           weight: line.width,
           color: c.color,
@@ -321,7 +322,7 @@ export class LeafletMapController implements MapController {
     line.coordinates = coordinates as MapPoint[];
     line.indexs = new Array(coordinates.length).fill(0);
     const layers = group.getLayers();
-    const pts = coordinates.map((x) => L.latLng(x.latitude, x.longitude));
+    const pts = coordinates.map((x) => this.latLngOf(x));
     // One colour: the one polyline takes the points (a canvas redraw, no new layer).
     if (layers.length === 1 && layers[0] instanceof L.Polyline && pts.length >= 2) {
       layers[0].setLatLngs(pts);
@@ -332,6 +333,18 @@ export class LeafletMapController implements MapController {
     group.remove();
     next.addTo(this.map);
     return true;
+  }
+
+  /** Line points by the caller's point, so a redraw of the same points reuses their projections. */
+  private readonly latLngs = new WeakMap<MapPoint, L.LatLng>();
+
+  private latLngOf(p: MapPoint): L.LatLng {
+    let ll = this.latLngs.get(p);
+    if (!ll || ll.lat !== p.latitude || ll.lng !== p.longitude) {
+      ll = L.latLng(p.latitude, p.longitude);
+      this.latLngs.set(p, ll);
+    }
+    return ll;
   }
 
   private addPath(overlay: MapOverlay, layer: Path): boolean {
