@@ -1,16 +1,31 @@
-// Group talk on the demo client of 2,000 devices: the time from a press on
-// the group-talk page's talk button to "startSpeak" reaching the host, less
+// Group talk on the demo client of 2,000 devices: the time from a real press
+// (CDP mouse events) on the group-talk page's talk button to "startSpeak" reaching the host, less
 // the 100 ms debounce, and the main-thread work of one speaking notice of
 // another member (from the engine event to the next painted frame, the sum
 // of the renderer main thread's tasks in a Chromium trace), and that work
 // per second while the member goes on speaking, and while the user holds the
-// talk button (the own talk's animations play). Figures only.
-import { benchDist, launchChromium, median, openPage, readTrace, serve, signIn } from './lib.mjs';
+// talk button (the own talk's animations play). The notice stands beside the
+// same text change on an empty page in the same run. Figures only.
+import {
+  benchDist,
+  beside,
+  drawnOnScreen,
+  launchChromium,
+  median,
+  openPage,
+  readTrace,
+  serve,
+  signIn,
+  TRACE_CATEGORIES,
+} from './lib.mjs';
+import { REFERENCE_FILES, REFERENCE_PAGES } from './reference.mjs';
 
 const dist = benchDist();
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const PHONE = '13800000012';
 const DEBOUNCE_MS = 100;
+const PRESS_AIM_MS = 5;
+const NOTICE_AIM = 1.5;
 const THROTTLE = [1, 4];
 
 const SPEAKING_MS = 1000;
@@ -45,8 +60,36 @@ function noticeWork(traceBuffer) {
   };
 }
 
-const { server, origin } = await serve(dist);
+const { server, origin } = await serve(dist, { pages: REFERENCE_PAGES, files: REFERENCE_FILES });
 const browser = await launchChromium();
+
+/** One speaking notice's text change on an empty page, main-thread work to the painted frame, by rate. */
+async function emptyPageNotices() {
+  const { context, page } = await openPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${origin}/__ref/text.html`);
+  const out = {};
+  for (const rate of THROTTLE) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate(async (n) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+        await frame();
+        performance.mark('ko-notice-start');
+        window.refNotice(`成员${n}正在讲话`);
+        await frame();
+        await new Promise((r) => setTimeout(r, 0));
+        performance.mark('ko-notice-painted');
+        await new Promise((r) => setTimeout(r, 100));
+      }, i);
+    }
+    const { notices } = noticeWork(await browser.stopTracing());
+    out[rate] = notices.length ? median(notices) : Number.NaN;
+  }
+  await context.close();
+  return out;
+}
 
 try {
   const { context, page } = await openPage(browser, { permissions: ['microphone'] });
@@ -61,13 +104,14 @@ try {
   await page.locator('[data-route="ChatListPage"]').getByTestId('group-row').first().click();
   const chat = page.locator('[data-route="GroupChatPage"]');
   await chat.waitFor();
-  await page.waitForFunction(() => document.querySelectorAll('img.ko-map-marker').length >= 1000, undefined, {
-    timeout: 60_000,
-    polling: 250,
-  });
+  // Only the markers drawn on the talk page's map on screen count.
+  for (let waited = 0; (await drawnOnScreen(page, '[data-route="GroupChatPage"]')).length < 1000; waited += 250) {
+    if (waited > 60_000) throw new Error('the talk page map drew fewer than 1,000 markers');
+    await page.waitForTimeout(250);
+  }
   // Let the placement's fit and online refresh finish.
   await page.waitForTimeout(1500);
-  const markers = await page.evaluate(() => document.querySelectorAll('img.ko-map-marker').length);
+  const markers = (await drawnOnScreen(page, '[data-route="GroupChatPage"]')).length;
   // No member speaks by itself while measuring: the demo's own talk now and then
   // (a breathing mark playing through a press or a notice) is switched off.
   await page.evaluate(() => {
@@ -80,29 +124,31 @@ try {
       if (key === 'startSpeak') window.__benchStart.push(performance.now());
       send(key, payload);
     };
+    // The press's own time, as the input event carries it.
+    window.__benchPress = [];
+    document.addEventListener('pointerdown', (e) => window.__benchPress.push(e.timeStamp), true);
   });
   await page.waitForFunction(() => document.querySelector('[data-testid="anim-breathe"]') === null, undefined, {
     timeout: 10_000,
   });
   const cdp = await context.newCDPSession(page);
 
-  console.log(`group talk, demo client of 2,000 devices (${markers} markers), median of ${RUNS}:`);
+  console.log(`group talk, demo client of 2,000 devices (${markers} markers drawn on screen), median of ${RUNS}:`);
+  const results = [];
   for (const rate of THROTTLE) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const press = [];
+    const talk = await chat.getByTestId('chat-talk').boundingBox();
     for (let i = 0; i < RUNS; i++) {
-      const ms = await page.evaluate(async () => {
-        const button = document.querySelector('[data-testid="chat-talk"]');
-        const before = window.__benchStart.length;
-        const t0 = performance.now();
-        button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
-        while (window.__benchStart.length === before) await new Promise((r) => setTimeout(r, 1));
-        const t = window.__benchStart[before] - t0;
-        button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
-        // The engine's own start and stop come and the overlay closes before the next press.
-        await new Promise((r) => setTimeout(r, 600));
-        return t;
-      });
+      // A real press: mouse events through the DevTools protocol, as a finger's would come.
+      const before = await page.evaluate(() => window.__benchStart.length);
+      await page.mouse.move(talk.x + talk.width / 2, talk.y + talk.height / 2);
+      await page.mouse.down();
+      await page.waitForFunction((n) => window.__benchStart.length > n, before, { polling: 'raf' });
+      const ms = await page.evaluate((n) => window.__benchStart[n] - window.__benchPress.at(-1), before);
+      await page.mouse.up();
+      // The engine's own start and stop come and the overlay closes before the next press.
+      await page.waitForTimeout(600);
       press.push(ms - DEBOUNCE_MS);
     }
 
@@ -153,15 +199,22 @@ try {
       await new Promise((r) => setTimeout(r, 600));
     }, SPEAKING_MS);
     const { notices: work, speaking, own } = noticeWork(await browser.stopTracing());
+    results.push({ rate, press, work, wall, speaking, own });
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  const empty = await emptyPageNotices();
+  console.log(
+    `  aims: press → "startSpeak" ≤ the debounce + ${PRESS_AIM_MS} ms at 1×; a speaking notice ≤ ${NOTICE_AIM}× the same text change on an empty page`,
+  );
+  for (const { rate, press, work, wall, speaking, own } of results) {
     console.log(
-      `  CPU ${rate}x: press → "startSpeak" at the host, less the ${DEBOUNCE_MS} ms debounce: ${median(press).toFixed(1)} ms ` +
-        `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${work.length ? median(work).toFixed(1) : 'n/a'} ms ` +
+      `  CPU ${rate}x: real press → "startSpeak" at the host, less the ${DEBOUNCE_MS} ms debounce: ${median(press).toFixed(1)} ms ` +
+        `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${beside(work.length ? median(work) : Number.NaN, empty[rate])} ` +
         `(max ${work.length ? Math.max(...work).toFixed(1) : 'n/a'}), to the next frame ${median(wall).toFixed(1)} ms; ` +
         `while a member speaks: main-thread work ${perSecond(speaking)} ms a second; while the user talks: ${perSecond(own)} ms a second`,
     );
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await context.close();
 } finally {
   await browser.close();
   server.close();

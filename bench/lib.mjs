@@ -42,15 +42,22 @@ const types = {
 
 /**
  * Serves `dist` on a free loopback port, index.html for any other path.
- * `pages` adds fixed HTML answers by path. Resolves to the server and its origin.
+ * `pages` adds fixed HTML answers by path, `files` files from elsewhere on
+ * disk by path. Resolves to the server and its origin.
  */
-export function serve(dist, { pages = {} } = {}) {
+export function serve(dist, { pages = {}, files = {} } = {}) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const fixed = pages[url.pathname];
     if (fixed !== undefined) {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end(fixed);
+      return;
+    }
+    const other = files[url.pathname];
+    if (other !== undefined) {
+      res.writeHead(200, { 'content-type': types[extname(other)] ?? 'application/octet-stream' });
+      res.end(readFileSync(other));
       return;
     }
     let file = normalize(join(dist, decodeURIComponent(url.pathname)));
@@ -168,4 +175,35 @@ export async function wheelFrames(page, { step, limitMs, counted, reached }) {
     return window.__frames;
   });
   return { frames: rec.frames.slice(1), ms: Date.now() - t0, most: rec.most, reached: done };
+}
+
+/** Trace categories for main-thread work and user-timing marks. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'toplevel',
+];
+
+/** `value` beside its reference and their ratio, e.g. "12.0 ms (ref 24.0 ms, 0.50×)". */
+export function beside(value, reference, unit = 'ms') {
+  if (!Number.isFinite(value)) return 'n/a';
+  const v = `${value.toFixed(1)} ${unit}`;
+  if (!Number.isFinite(reference) || reference <= 0) return v;
+  return `${v} (ref ${reference.toFixed(1)} ${unit}, ${(value / reference).toFixed(2)}×)`;
+}
+
+/** The markers drawn inside the shown maps within `scope` (page script; '' for the whole page). */
+export function drawnOnScreen(page, scope = '') {
+  return page.evaluate((scope) => {
+    const out = [];
+    for (const el of document.querySelectorAll(`${scope} .leaflet-container`.trim())) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      for (const m of el.koDrawnMarkers?.() ?? []) {
+        if (m.x >= r.left && m.x <= r.right && m.y >= r.top && m.y <= r.bottom) out.push(m);
+      }
+    }
+    return out;
+  }, scope);
 }

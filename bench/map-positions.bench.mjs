@@ -1,47 +1,61 @@
-// Device positions on the map: one position-and-online refresh of the demo
-// client of 2,000 devices next to the same refresh with its first 1,000, on
-// the demo build's map harness. Figures only; nothing passes or fails on time.
+// Device positions on the map, beside plain Leaflet in the same run: one
+// position refresh of the demo client of 2,000 devices (its first 500, 1,000
+// and all) where every device has moved since the last one, on the demo
+// build's map harness, next to the same markers moved on a plain Leaflet page
+// of divIcon markers and on one of canvas circle markers. Figures only;
+// nothing passes or fails on time.
 //
-// For each refresh: the time from the positions answer to the markers
-// replaced, and from the online answer to the markers restyled (the page's
-// clock), and the main-thread work in those two stretches up to the next
+// Each figure is the main-thread work from the positions answer to the next
 // painted frame (the sum of the renderer main thread's tasks in a Chromium
-// trace, layout and paint included; the demo server's own work happens
-// before each answer and is not counted).
-import { benchDist, launchChromium, median, openPage, RUNS, readTrace, serve, signIn } from './lib.mjs';
+// trace, script, style, layout, paint and commit; the demo server's own work
+// comes before the answer and is not counted). Markers counted are those
+// drawn inside the map on screen.
+import {
+  benchDist,
+  beside,
+  drawnOnScreen,
+  launchChromium,
+  median,
+  openPage,
+  RUNS,
+  readTrace,
+  serve,
+  signIn,
+  TRACE_CATEGORIES,
+} from './lib.mjs';
+import { moved, REFERENCE_FILES, REFERENCE_PAGES } from './reference.mjs';
 
 const dist = benchDist();
 const PHONE = '13800000012';
-const SIZES = [1000, 2000];
+const SIZES = [500, 1000, 2000];
 const THROTTLE = [1, 4];
+/** How far every device moves between two refreshes. */
+const STEP_M = 30;
+const AIM = { divIcon: 0.5, canvas: 1.0 };
 
-const MARKS = [
-  'ko-positions-answer',
-  'ko-positions-drawn',
-  'ko-positions-painted',
-  'ko-online-answer',
-  'ko-online-done',
-  'ko-online-painted',
-];
-
-/** Main-thread work (ms) inside [from, to] windows of each refresh, from a Chromium trace. */
-function mainThreadWork(traceBuffer) {
-  const trace = readTrace(traceBuffer, MARKS);
+/** Work (ms) from each `from` mark to the `to` mark after it. */
+function spans(traceBuffer, from, to) {
+  const trace = readTrace(traceBuffer, [from, to]);
   if (!trace) return [];
-  const { at, work } = trace;
-  const out = [];
-  for (let i = 0; i < at['ko-online-painted'].length; i++) {
-    const positions = work(at['ko-positions-answer'][i], at['ko-positions-painted'][i] ?? at['ko-online-answer'][i]);
-    const online = work(at['ko-online-answer'][i], at['ko-online-painted'][i]);
-    out.push({ positions, online });
-  }
-  return out;
+  return trace.at[from].map((t, i) => trace.work(t, trace.at[to][i] ?? t));
 }
 
-const { server, origin } = await serve(dist);
+/** Moves every located device of the demo world by `metres` north-east. */
+function moveFleet(page, metres) {
+  return page.evaluate((d) => {
+    for (const dev of window.__demoHost.world.store.devices.values()) {
+      if (dev.lastPos) {
+        dev.lastPos = { ...dev.lastPos, latitude: dev.lastPos.latitude + d, longitude: dev.lastPos.longitude + d };
+      }
+    }
+  }, metres / 111_000);
+}
+
+const { server, origin } = await serve(dist, { pages: REFERENCE_PAGES, files: REFERENCE_FILES });
 const browser = await launchChromium();
 
-try {
+/** The app's figures by rate and size: { work, drawn, points, icon, size }. */
+async function measureApp() {
   const { context, page } = await openPage(browser);
   await page.goto(`${origin}/`);
   await page.waitForSelector('html[data-ready="true"]');
@@ -56,35 +70,104 @@ try {
     undefined,
     { timeout: 60_000, polling: 200 },
   );
+  // The first fit and its animation end before any refresh is measured.
+  await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
-
-  console.log(`map positions refresh, demo client of 2,000 devices, median of ${RUNS}:`);
+  const out = {};
+  let sign = 1;
+  /** Each refresh moves the fleet back the other way, so it stays where it was seeded. */
+  const step = () => {
+    sign = -sign;
+    return sign * STEP_M;
+  };
   for (const rate of THROTTLE) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (const size of SIZES) {
-      // One unmeasured refresh at this size first, so both sizes start from their own markers.
+      // One unmeasured refresh at this size first, so each size starts from its own markers.
+      await moveFleet(page, step());
       await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
-      });
-      const times = [];
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       for (let i = 0; i < RUNS; i++) {
-        times.push(await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size));
+        await moveFleet(page, step());
+        await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
       }
-      const work = mainThreadWork(await browser.stopTracing());
-      const markers = times.at(-1)?.markers ?? 0;
-      const wall = (k) => median(times.map((t) => t[k])).toFixed(1);
-      const busy = (k) => (work.length ? median(work.map((w) => w[k])).toFixed(1) : 'n/a');
-      const total = work.length ? median(work.map((w) => w.positions + w.online)).toFixed(1) : 'n/a';
-      console.log(
-        `  CPU ${rate}x, ${String(size).padStart(4)} devices (${markers} markers): ` +
-          `answers→markers: positions ${wall('positions')} ms, online ${wall('online')} ms; ` +
-          `main-thread work to the next frame: positions ${busy('positions')} ms, online ${busy('online')} ms, together ${total} ms`,
+      const work = spans(await browser.stopTracing(), 'ko-positions-answer', 'ko-positions-painted');
+      const drawn = await drawnOnScreen(page, '[data-testid="device-map-harness"]');
+      const points = await page.evaluate(() =>
+        window.__demoHarness.deviceMap.koMarkers.map((m) => [m.position.latitude, m.position.longitude]),
       );
+      out[`${rate}/${size}`] = {
+        work: work.length ? median(work) : Number.NaN,
+        drawn: drawn.length,
+        points,
+        icon: drawn[0]?.icon ?? '',
+        size: drawn[0] ? [drawn[0].width, drawn[0].height] : [30, 40],
+      };
+    }
+  }
+  await context.close();
+  return out;
+}
+
+/** The same markers moved on a plain Leaflet page of `kind`. */
+async function measureReference(kind, app) {
+  const { context, page } = await openPage(browser);
+  const cdp = await context.newCDPSession(page);
+  const out = {};
+  for (const rate of THROTTLE) {
+    for (const size of SIZES) {
+      const { points, icon, size: box } = app[`${rate}/${size}`];
+      await page.goto(`${origin}/__ref/leaflet.html?kind=${kind}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(([p, i, s]) => window.ref.open(p, i, s), [points, new URL(icon, `${origin}/`).href, box]);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const refresh = (metres) =>
+        page.evaluate(
+          async ([p]) => {
+            performance.mark('ref-answer');
+            window.ref.move(p);
+            await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+            performance.mark('ref-painted');
+          },
+          [moved(points, metres)],
+        );
+      await refresh(STEP_M);
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      for (let i = 0; i < RUNS; i++) await refresh(i % 2 ? STEP_M : 0);
+      const work = spans(await browser.stopTracing(), 'ref-answer', 'ref-painted');
+      out[`${rate}/${size}`] = work.length ? median(work) : Number.NaN;
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
+  return out;
+}
+
+try {
+  const app = await measureApp();
+  const divIcon = await measureReference('divicon', app);
+  const canvas = await measureReference('canvas', app);
+  console.log(
+    `map positions refresh, every device moved ${STEP_M} m, demo client of 2,000 devices, main-thread work from the answer to the painted frame, median of ${RUNS}:`,
+  );
+  console.log(
+    `  aims: ≤ ${AIM.divIcon}× plain Leaflet divIcon and ≤ ${AIM.canvas}× canvas circle markers at 2,000 devices`,
+  );
+  for (const rate of THROTTLE) {
+    for (const size of SIZES) {
+      const k = `${rate}/${size}`;
+      const a = app[k];
+      console.log(
+        `  CPU ${rate}x, ${String(size).padStart(4)} devices (${a.points.length} markers, ${a.drawn} drawn on screen): ` +
+          `${beside(a.work, divIcon[k])} vs divIcon; ${a.work.toFixed(1)} ms vs canvas circles ${canvas[k].toFixed(1)} ms, ${(a.work / canvas[k]).toFixed(2)}×`,
+      );
+    }
+    const small = app[`${rate}/500`];
+    const big = app[`${rate}/2000`];
+    console.log(
+      `  CPU ${rate}x, growth 500 → 2,000 devices: work ×${(big.work / small.work).toFixed(2)} for markers ×${(big.points.length / Math.max(1, small.points.length)).toFixed(2)}`,
+    );
+  }
 } finally {
   await browser.close();
   server.close();

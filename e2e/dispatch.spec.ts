@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
-import { type TappableMarker, tappableMarkers } from './markers.ts';
+import { blankMapPoint, markerCount, type TappableMarker, tappableMarkers } from './markers.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
@@ -43,8 +43,8 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await home.getByRole('tab', { name: '调度台' }).click();
   const map = home.getByTestId('map-page');
   await expect(map).toBeVisible();
-  const markers = map.locator('img.ko-map-marker');
-  await expect.poll(() => markers.count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  const scope = '[data-route="tab"] [data-testid="map-page"]';
+  await expect.poll(() => markerCount(page, scope), { timeout: 10_000 }).toBeGreaterThan(10);
   await expect(map.getByTestId('map-loading')).toHaveCount(0);
   // The service is connected: no banner.
   await expect(map.getByTestId('map-service-banner')).toHaveCount(0);
@@ -80,7 +80,9 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   const callMap = page.locator('[data-route="CallMapPage"]');
   await expect(callMap).toBeVisible();
   await expect(calling).toHaveCount(0);
-  await expect(callMap.locator('img.ko-map-marker').first()).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => markerCount(page, '[data-route="CallMapPage"]', { onScreen: true }), { timeout: 10_000 })
+    .toBeGreaterThan(0);
   const before = await callMap.getByTestId('callmap-time').textContent();
   await expect(callMap.getByTestId('callmap-time')).not.toHaveText(before ?? '', { timeout: 3000 });
   await callMap.getByTestId('callmap-bar').click({ position: { x: 20, y: 25 } });
@@ -119,8 +121,9 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   const home = page.locator('[data-route="tab"]');
   await home.getByRole('tab', { name: '调度台' }).click();
   const map = home.getByTestId('map-page');
-  await expect.poll(() => map.locator('img.ko-map-marker').count(), { timeout: 10_000 }).toBeGreaterThan(10);
-  const all = await map.locator('img.ko-map-marker').count();
+  const scope = '[data-route="tab"] [data-testid="map-page"]';
+  await expect.poll(() => markerCount(page, scope), { timeout: 10_000 }).toBeGreaterThan(10);
+  const all = await markerCount(page, scope);
 
   // Search: the client's groups are listed before anything is typed; typing finds the group.
   await map.getByTestId('map-search').click();
@@ -137,27 +140,16 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   // The group's members only, with its row and the join button above the tools.
   await expect(map.getByTestId('map-current-group')).toContainText('保安一队');
   await expect(map.getByTestId('map-search')).toHaveText('保安一队');
-  await expect.poll(() => map.locator('img.ko-map-marker').count()).toBeLessThan(all);
+  await expect.poll(() => markerCount(page, scope)).toBeLessThan(all);
   await map.getByTestId('map-search-reset').click();
   await expect(map.getByTestId('map-current-group')).toHaveCount(0);
-  await expect.poll(() => map.locator('img.ko-map-marker').count()).toBe(all);
+  await expect.poll(() => markerCount(page, scope)).toBe(all);
 
   // A blank tap hides the bar, the news button and the tools; the back action shows them again.
   await page.waitForTimeout(800);
   const box = await map.boundingBox();
   if (!box) throw new Error('no map');
-  const blank = await page.evaluate(() => {
-    const r = document.querySelector('.leaflet-container')?.getBoundingClientRect();
-    if (!r) return null;
-    for (let fy = 0.25; fy < 0.75; fy += 0.05)
-      for (let fx = 0.1; fx < 0.9; fx += 0.05) {
-        const x = r.left + r.width * fx;
-        const y = r.top + r.height * fy;
-        const el = document.elementFromPoint(x, y);
-        if (el?.closest('.leaflet-container') && !el.closest('.ko-map-marker, .leaflet-control')) return { x, y };
-      }
-    return null;
-  });
+  const blank = await blankMapPoint(page, scope);
   if (!blank) throw new Error('no blank point');
   await (await gestures(page)).tap(blank);
   await expect(map.getByTestId('map-news')).toHaveCount(0);

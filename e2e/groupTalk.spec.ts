@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
+import { markerCount } from './markers.ts';
 import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou, several talk groups).
@@ -53,7 +54,9 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   await expect(chat.getByTestId('chat-bar-name')).toHaveText(first);
   const switched = (await commands(page, 'switchGroup')).at(-1);
   expect(typeof switched?.gid).toBe('string');
-  await expect(chat.locator('img.ko-map-marker').first()).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(() => markerCount(page, '[data-route="GroupChatPage"]', { onScreen: true }), { timeout: 10_000 })
+    .toBeGreaterThan(0);
 
   // Hold the talk button: the engine gives the floor, the overlay and the button's speaking look show.
   const talk = chat.getByTestId('chat-talk');

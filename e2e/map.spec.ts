@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { submitLogin } from './login.ts';
+import { blankMapPoint, drawnMarker, drawnMarkers, markerCount, tappableMarkers } from './markers.ts';
 import { gestures } from './touch.ts';
 
 // The device map on Leaflet, mounted by the demo world's map harness (test
@@ -20,28 +21,18 @@ function leafletLoaded(page: Page): Promise<boolean> {
 
 /** A point of the map where nothing but the ground is, in page coordinates. */
 async function blankPoint(page: Page): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate(() => {
-    const box = document.querySelector('.leaflet-container')?.getBoundingClientRect();
-    if (!box) return null;
-    for (let fy = 0.15; fy < 0.9; fy += 0.05) {
-      for (let fx = 0.1; fx < 0.95; fx += 0.05) {
-        const x = box.left + box.width * fx;
-        const y = box.top + box.height * fy;
-        const el = document.elementFromPoint(x, y);
-        if (
-          el &&
-          !el.closest('.ko-map-marker, .leaflet-control, [data-testid="harness-card"]') &&
-          el.closest('.leaflet-container')
-        ) {
-          return { x, y };
-        }
-      }
-    }
-    return null;
+  const p = await blankMapPoint(page, HARNESS, {
+    fx: [0.1, 0.95],
+    fy: [0.15, 0.9],
+    also: '[data-testid="harness-card"]',
   });
   if (!p) throw new Error('no blank point on the map');
   return p;
 }
+
+const HARNESS = '[data-testid="device-map-harness"]';
+const selectedCount = async (page: Page) =>
+  (await drawnMarkers(page, HARNESS)).filter((m) => /img_place_selected/.test(m.icon)).length;
 
 test('a client’s devices on the Leaflet map, offline: select one, release it with a blank tap', async ({ page }) => {
   const outside: string[] = [];
@@ -66,30 +57,19 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   await page.evaluate(() => (window as unknown as HarnessWindow).__demoHarness.open('deviceMap'));
   const harness = page.getByTestId('device-map-harness');
   await expect(harness.locator('.leaflet-container')).toBeVisible();
-  const markers = harness.locator('img.ko-map-marker');
-  await expect.poll(() => markers.count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  const markers = () => markerCount(page, HARNESS);
+  await expect.poll(markers, { timeout: 10_000 }).toBeGreaterThan(10);
   await expect(harness.getByText('加载中…')).toHaveCount(0);
-  const count = await markers.count();
+  const count = await markers();
   await expect(harness.getByTestId('harness-marker-count')).toHaveText(String(count));
   expect(await leafletLoaded(page)).toBe(true);
   // The ground is painted here, not downloaded.
-  await expect(harness.locator('canvas.leaflet-tile').first()).toBeAttached();
-  await expect(markers.first()).toHaveJSProperty('complete', true);
+  await expect(harness.locator('.ko-map-ground')).toHaveCount(1);
+  await expect(harness.locator('.leaflet-tile')).toHaveCount(0);
 
   // Wait for the fit to end, then tap the marker that is on top at its own centre.
   await page.waitForTimeout(800);
-  const target = await page.evaluate(() => {
-    for (const img of document.querySelectorAll<HTMLImageElement>('img.ko-map-marker')) {
-      const r = img.getBoundingClientRect();
-      const x = r.left + r.width / 2;
-      const y = r.top + r.height * 0.4;
-      const top = document.elementFromPoint(x, y);
-      if (top === img && x > 0 && y > 60 && x < innerWidth && y < innerHeight - 160) {
-        return { x, y, id: img.dataset.identifier ?? '', title: img.alt };
-      }
-    }
-    return null;
-  });
+  const target = (await tappableMarkers(page, HARNESS, 160))[0] ?? null;
   expect(target).not.toBeNull();
   if (!target) return;
   const g = await gestures(page);
@@ -98,18 +78,18 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   const card = harness.getByTestId('harness-card');
   await expect(card).toBeVisible();
   await expect(harness.getByTestId('harness-card-title')).toHaveText(target.title);
-  const chosen = harness.locator(`img.ko-map-marker[data-identifier="${target.id}"]`);
-  await expect(chosen).toHaveAttribute('src', /img_place_selected/);
-  await expect(harness.locator('img.ko-map-marker[src*="img_place_selected"]')).toHaveCount(1);
+  const chosen = async () => (await drawnMarker(page, HARNESS, target.id))?.icon;
+  await expect.poll(chosen).toMatch(/img_place_selected/);
+  expect(await selectedCount(page)).toBe(1);
 
   // Release with a tap on the blank map.
   await page.waitForTimeout(600);
   const blank = await blankPoint(page);
   await g.tap(blank);
   await expect(card).toHaveCount(0);
-  await expect(chosen).toHaveAttribute('src', /img_place_(normal|line_normal)/);
-  await expect(harness.locator('img.ko-map-marker[src*="img_place_selected"]')).toHaveCount(0);
-  await expect(markers).toHaveCount(count);
+  await expect.poll(chosen).toMatch(/img_place_(normal|line_normal)/);
+  expect(await selectedCount(page)).toBe(0);
+  await expect.poll(markers).toBe(count);
 
   // The map's picture, as the track replay saves it.
   const png = await page.evaluate(async () => {
@@ -122,4 +102,33 @@ test('a client’s devices on the Leaflet map, offline: select one, release it w
   expect(png).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
   expect(outside).toEqual([]);
+});
+
+test('the markers are reached by keyboard: Tab lands on a marker’s title, Enter opens its card', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await submitLogin(page, PHONE);
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await page.evaluate(() => (window as unknown as HarnessWindow).__demoHarness.open('deviceMap'));
+  const harness = page.getByTestId('device-map-harness');
+  await expect.poll(() => markerCount(page, HARNESS), { timeout: 10_000 }).toBeGreaterThan(10);
+  const list = harness.getByRole('group', { name: '地图标记' });
+  // Every marker has its entry, named by its title.
+  await expect.poll(() => list.getByRole('button').count()).toBe(await markerCount(page, HARNESS));
+  const titles = new Set((await drawnMarkers(page, HARNESS)).map((m) => m.title));
+  await harness.locator('.leaflet-container').focus();
+  let focused = '';
+  for (let i = 0; i < 10 && !focused; i++) {
+    await page.keyboard.press('Tab');
+    focused = await page.evaluate(() => {
+      const host = document.activeElement;
+      return host?.classList.contains('ko-map-marker-list') ? (host.shadowRoot?.activeElement?.textContent ?? '') : '';
+    });
+  }
+  expect(titles.has(focused)).toBe(true);
+  // The focused entry's title shows on screen.
+  await expect(harness.locator('.ko-map-marker-focus')).toHaveText(focused);
+  await expect(harness.locator('.ko-map-marker-focus')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(harness.getByTestId('harness-card-title')).toHaveText(focused);
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { signInAt, signInWithEngine } from './login.ts';
+import { drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
 
 // Names the length checks let through, one longer (from the server), and one
 // that turns the text after it right to left unless it is isolated.
@@ -169,11 +170,12 @@ test('patrol cards: names cut beside a whole switch', async ({ page }) => {
   await nameRecords(page, 'patrols');
   await push(page, 'MapPositionPage');
   const list = page.locator('[data-route="MapPositionPage"]');
-  const markers = list.locator('img.ko-map-marker');
-  await expect(markers).toHaveCount(NAMES.length);
+  const scope = '[data-route="MapPositionPage"]';
+  await expect.poll(() => markerCount(page, scope)).toBe(NAMES.length);
   await page.waitForTimeout(800);
-  for (let i = 0; i < NAMES.length; i++) {
-    await markers.nth(i).dispatchEvent('click');
+  const drawn = await drawnMarkers(page, scope);
+  for (const marker of drawn) {
+    await tapMarkerFromList(page, scope, marker.identifier ?? '');
     const card = list.getByTestId('position-card');
     const name = card.getByTestId('position-card-name');
     await expect(name).toBeVisible();

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { blankMapPoint, drawnMarker, drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts) with four patrol points.
@@ -37,35 +38,27 @@ function patrolNamed(page: Page, name: string): Promise<PatrolRow | null> {
   );
 }
 
-/** A point of the map where nothing but the ground is, in page coordinates. */
-async function blankPoint(scope: Locator): Promise<{ x: number; y: number }> {
-  const box = await scope.locator('.leaflet-container').boundingBox();
-  if (!box) throw new Error('no map');
-  const page = scope.page();
-  for (let fy = 0.3; fy < 0.5; fy += 0.05) {
-    for (let fx = 0.3; fx < 0.8; fx += 0.05) {
-      const x = box.x + box.width * fx;
-      const y = box.y + box.height * fy;
-      const ground = await page.evaluate(
-        ([px, py]) => {
-          const el = document.elementFromPoint(px as number, py as number);
-          return !!el && !el.closest('.ko-map-marker, .leaflet-control') && !!el.closest('.leaflet-container');
-        },
-        [x, y],
-      );
-      if (ground) return { x, y };
-    }
-  }
-  throw new Error('no blank point on the map');
+/** A point of the map within `scope` where nothing but the ground is, in page coordinates. */
+async function blankPoint(page: Page, scope: string): Promise<{ x: number; y: number }> {
+  const p = await blankMapPoint(page, scope, { fx: [0.3, 0.8], fy: [0.3, 0.5] });
+  if (!p) throw new Error('no blank point on the map');
+  return p;
 }
+
+/** The icon of the marker of `id` on the patrol list's map, or null when it is not drawn. */
+async function iconOf(page: Page, id: number): Promise<string | null> {
+  return (await drawnMarker(page, LIST, id))?.icon ?? null;
+}
+
+const LIST = '[data-route="MapPositionPage"]';
 
 test('a patrol point placed, saved, shown, switched off and deleted', async ({ page }) => {
   await page.goto(`/?route=MapPositionPage&demoAccount=${PHONE}`);
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   const list = page.locator('[data-route="MapPositionPage"]');
-  const markers = list.locator('img.ko-map-marker');
-  await expect(markers).toHaveCount(4);
-  await expect(markers.first()).toHaveAttribute('src', /img_place_location/);
+  const markers = () => markerCount(page, LIST);
+  await expect.poll(markers).toBe(4);
+  await expect.poll(async () => (await drawnMarkers(page, LIST))[0]?.icon).toMatch(/img_place_location/);
 
   // The form, in create mode.
   await list.getByRole('button', { name: '新建' }).click();
@@ -80,10 +73,10 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   const save = picker.getByTestId('position-select-save');
   await expect(save).toHaveAttribute('data-ready', 'false');
   await page.waitForTimeout(500);
-  const spot = await blankPoint(picker);
+  const spot = await blankPoint(page, '[data-route="MapPositionSelectPage"]');
   const g = await gestures(page);
   await g.tap(spot);
-  await expect(picker.locator('img.ko-map-marker')).toHaveCount(1);
+  await expect.poll(() => markerCount(page, '[data-route="MapPositionSelectPage"]')).toBe(1);
   await expect(save).toHaveAttribute('data-ready', 'true');
   // Dragged from the left end to the middle of the track: 5.5 tenths, so 50 m.
   const slider = picker.getByRole('slider', { name: '打卡范围' });
@@ -152,23 +145,22 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   if (!saved) return;
 
   // Its marker and card on the map.
-  await expect(markers).toHaveCount(5);
-  const mine = list.locator(`img.ko-map-marker[data-identifier="${saved.id}"]`);
-  await expect(mine).toHaveAttribute('src', /img_place_location\.png/);
+  await expect.poll(markers).toBe(5);
+  await expect.poll(() => iconOf(page, saved.id)).toMatch(/img_place_location\.png/);
   await page.waitForTimeout(800);
-  await mine.dispatchEvent('click');
+  await tapMarkerFromList(page, LIST, saved.id);
   const card = list.getByTestId('position-card');
   await expect(card.getByTestId('position-card-name')).toHaveText('定位巡更1');
   await expect(card.getByTestId('position-card-weeks')).toHaveText('星期一 星期三');
   await expect(card.getByTestId('position-card-time')).toHaveText(start);
-  await expect(mine).toHaveAttribute('src', /img_place_location3\.png/);
+  await expect.poll(() => iconOf(page, saved.id)).toMatch(/img_place_location3\.png/);
 
   // Switched off.
   const toggle = card.getByRole('switch');
   await expect(toggle).toHaveAttribute('aria-checked', 'true');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  await expect(mine).toHaveAttribute('src', /img_place_location4\.png/);
+  await expect.poll(() => iconOf(page, saved.id)).toMatch(/img_place_location4\.png/);
   await expect.poll(async () => (await patrolNamed(page, '定位巡更1'))?.enabled).toBe(false);
 
   // Deleted.
@@ -177,7 +169,7 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   await expect(question).toContainText('删除定位 \u2068定位巡更1\u2069 是否继续');
   await question.getByRole('button', { name: '确定' }).click();
   await expect(card).toHaveCount(0);
-  await expect(markers).toHaveCount(4);
-  await expect(mine).toHaveCount(0);
+  await expect.poll(markers).toBe(4);
+  expect(await iconOf(page, saved.id)).toBeNull();
   expect(await patrolNamed(page, '定位巡更1')).toBeNull();
 });

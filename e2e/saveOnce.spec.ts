@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
 import { signInAt } from './login.ts';
+import { markerCount } from './markers.ts';
 import { dragWheel } from './wheel.ts';
 
 // A form's save goes out once, and a form left while its save is out closes
@@ -71,7 +72,10 @@ async function blankPoint(page: Page, scope: Locator): Promise<{ x: number; y: n
       const ground = await page.evaluate(
         ([px, py]) => {
           const el = document.elementFromPoint(px as number, py as number);
-          return !!el && !el.closest('.ko-map-marker, .leaflet-control') && !!el.closest('.leaflet-container');
+          const map = el?.closest<HTMLElement & { koMarkerAt?: (x: number, y: number) => string | null }>(
+            '.leaflet-container',
+          );
+          return !!el && !el.closest('.leaflet-control') && !!map && (map.koMarkerAt?.(px, py) ?? null) === null;
         },
         [x, y],
       );
@@ -202,7 +206,7 @@ const forms: FormCase[] = [
       await page.goto(`/?route=MapPositionPage&demoAccount=${MANAGER}`);
       await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
       const list = page.locator('[data-route="MapPositionPage"]');
-      await expect(list.locator('img.ko-map-marker')).toHaveCount(4);
+      await expect.poll(() => markerCount(page, '[data-route="MapPositionPage"]')).toBe(4);
       await list.getByRole('button', { name: '新建' }).click();
       const form = page.locator('[data-route="MapPositionEditPage"]');
       await form.getByTestId('position-row-location').click();
@@ -228,7 +232,8 @@ const forms: FormCase[] = [
       await expect(save).toHaveAttribute('data-ready', 'true');
       return { list, form, save: save.getByRole('button', { name: '保存' }) };
     },
-    listed: (list) => list.locator('img.ko-map-marker'),
+    // The map's marker list: one entry a drawn marker.
+    listed: (list) => list.getByRole('group', { name: '地图标记' }).getByRole('button'),
     count: 5,
   },
   {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
-import { tappableMarkers } from './markers.ts';
+import { markerCount, tappableMarkers } from './markers.ts';
 import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
@@ -80,7 +80,9 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   const start = page.locator('[data-route="StartTempChatPage"]');
   await expect(start).toBeVisible();
   await expect(start.getByTestId('start-empty-panel')).toBeVisible();
-  await expect.poll(() => start.locator('img.ko-map-marker').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+  await expect
+    .poll(() => markerCount(page, '[data-route="StartTempChatPage"]'), { timeout: 10_000 })
+    .toBeGreaterThan(10);
 
   // One device in the picker.
   await start.getByTestId('start-add-link').click();

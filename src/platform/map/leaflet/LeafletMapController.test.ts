@@ -1,7 +1,9 @@
+import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultMapOptions } from '../../../pages/map/KOBaseMapState.tsx';
 import type { MapMarker } from '../types.ts';
 import { argb, FIT_MAX_ZOOM, LeafletMapController } from './LeafletMapController.ts';
+import { ProjectedPolyline } from './ProjectedPolyline.ts';
 
 // Leaflet in jsdom: no layout, so the view is given a size by hand.
 let element: HTMLDivElement;
@@ -30,7 +32,22 @@ function marker(identifier: string, latitude = 30.25, longitude = 120.15, icon =
   };
 }
 
-const images = () => [...element.querySelectorAll<HTMLImageElement>('img.ko-map-marker')];
+/** Gives the icon file a size, as its load would. */
+function loaded(icon: string, w: number, h: number): void {
+  const img = map.markerLayer.imageOf(icon);
+  Object.defineProperty(img, 'naturalWidth', { value: w });
+  Object.defineProperty(img, 'naturalHeight', { value: h });
+  Object.defineProperty(img, 'complete', { value: true });
+  img.dispatchEvent(new Event('load'));
+}
+
+const drawn = () => map.drawnMarkers();
+const drawnById = (id: string) => drawn().find((d) => d.identifier === id);
+const buttons = () => map.markerLayer.listButtons();
+
+function click(target: Element, x: number, y: number): void {
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+}
 
 beforeEach(() => {
   element = document.createElement('div');
@@ -38,6 +55,7 @@ beforeEach(() => {
   Object.defineProperty(element, 'clientHeight', { value: 700 });
   document.body.appendChild(element);
   map = new LeafletMapController(element, { ...defaultMapOptions(), center: { latitude: 30.25, longitude: 120.15 } });
+  for (const icon of ['a.png', 'b.png', 'sel.png']) loaded(icon, 40, 50);
 });
 
 afterEach(() => {
@@ -46,74 +64,107 @@ afterEach(() => {
 });
 
 describe('markers on Leaflet', () => {
-  it('a clear followed by adds of the same identifiers keeps their elements, and drops the others after the task', async () => {
+  it('all markers are drawn on one canvas, in the next frame, listed for keyboards with their titles', async () => {
+    await map.addMarkers([marker('1'), marker('2', 30.251), marker('3', 30.252)]);
+    expect(element.querySelectorAll('canvas.ko-map-markers')).toHaveLength(1);
+    expect(element.querySelectorAll('img')).toHaveLength(0);
+    await new Promise((ok) => requestAnimationFrame(ok));
+    expect(drawn().map((d) => [d.identifier, d.title])).toEqual([
+      ['1', '设备1'],
+      ['2', '设备2'],
+      ['3', '设备3'],
+    ]);
+    expect(buttons().map((b) => b.textContent)).toEqual(['设备1', '设备2', '设备3']);
+    const host = element.querySelector('.ko-map-marker-list');
+    expect(host?.shadowRoot?.querySelector('[role="group"][aria-label="地图标记"]')).not.toBeNull();
+  });
+
+  it('a clear followed by adds of the same identifiers keeps their list buttons, and drops the others after the task', async () => {
     await map.addMarkers([marker('1'), marker('2'), marker('3')]);
-    const before = images();
-    expect(before.map((i) => i.dataset.identifier)).toEqual(['1', '2', '3']);
+    const before = buttons();
     // In one task, as the map base sends them.
     void map.cleanAllMarkers();
-    void map.addMarkers([marker('2', 30.26, 120.16, 'b.png'), marker('1'), marker('4')]);
+    void map.addMarkers([marker('2', 30.2501, 120.1501, 'b.png'), marker('1'), marker('4')]);
     await Promise.resolve();
-    const after = images();
+    const after = buttons();
     expect(after).toHaveLength(3);
     expect(after).toContain(before[0]);
     expect(after).toContain(before[1]);
     expect(after).not.toContain(before[2]);
-    expect(before[1]?.getAttribute('src')).toBe('b.png');
+    expect(after.map((b) => b.textContent)).toEqual(['设备2', '设备1', '设备4']);
+    expect(drawnById('2')?.icon).toBe('b.png');
     expect(map.markerCount).toBe(3);
   });
 
-  it('icon, offset and position change in place; a marker not on the map is refused', async () => {
+  it('icon, offset and position change where the marker is drawn; a marker not on the map is refused', async () => {
     const m = marker('1');
     await map.addMarker(m);
-    const img = images()[0] as HTMLImageElement;
+    const first = drawnById('1');
     expect(await map.updateMarkerIcon(m, 'sel.png')).toBe(true);
-    expect(img.getAttribute('src')).toBe('sel.png');
-    const [left, top] = [parseFloat(img.style.marginLeft), parseFloat(img.style.marginTop)];
+    expect(drawnById('1')?.icon).toBe('sel.png');
     await map.updateMarkerCenterOffset(m, { x: 0, y: 12 });
-    expect([parseFloat(img.style.marginLeft), parseFloat(img.style.marginTop)]).toEqual([left, top + 12]);
-    await map.updateMarkerPosition(m, { latitude: 30.3, longitude: 120.2 });
-    expect(m.position).toEqual({ latitude: 30.3, longitude: 120.2 });
-    expect(images()).toEqual([img]);
+    expect(drawnById('1')?.top).toBe((first?.top ?? 0) + 12);
+    await map.updateMarkerPosition(m, { latitude: 30.2502, longitude: 120.1502 });
+    expect(m.position).toEqual({ latitude: 30.2502, longitude: 120.1502 });
+    const moved = drawnById('1');
+    expect(moved?.left).toBeGreaterThan(first?.left ?? 0);
+    expect(moved?.top).toBeLessThan((first?.top ?? 0) + 12);
+    expect(drawn()).toHaveLength(1);
     expect(await map.updateMarkerIcon(marker('9'), 'x.png')).toBe(false);
   });
 
-  it('a loaded image stands on its point by its bottom centre, untransformed; a higher zIndex stacks above', async () => {
-    const low = marker('1');
-    const high = { ...marker('2'), zIndex: 600 };
-    await map.addMarkers([low, high]);
-    const [one, two] = images() as [HTMLImageElement, HTMLImageElement];
-    // Before its file is known the image's own box anchors it.
-    expect(one.style.transform).toBe('translate(-50%,-100%)');
-    const [left, top] = [parseFloat(one.style.marginLeft), parseFloat(one.style.marginTop)];
-    Object.defineProperty(one, 'naturalWidth', { value: 40 });
-    Object.defineProperty(one, 'naturalHeight', { value: 50 });
-    one.dispatchEvent(new Event('load'));
-    expect([one.width, one.height]).toEqual([40, 50]);
-    expect(one.style.transform).toBe('');
-    expect([parseFloat(one.style.marginLeft), parseFloat(one.style.marginTop)]).toEqual([left - 20, top - 50]);
-    // The next image of that file is placed by its size at once.
-    const again = marker('3');
-    await map.addMarker(again);
-    const three = images()[2] as HTMLImageElement;
-    expect([three.width, three.style.transform]).toEqual([40, '']);
-    expect(Number(two.style.order)).toBeGreaterThan(Number(one.style.order));
-    expect(one.style.zIndex).toBe('');
+  it('a picture stands on its point by its bottom centre at its density and scale; higher zIndex draws above', async () => {
+    loaded('/img/2.0x/pin.png', 60, 80);
+    const low = { ...marker('1'), zIndex: 600 };
+    const high = { ...marker('2'), zIndex: 700 };
+    const dense = { ...marker('3', 30.25, 120.15, '/img/2.0x/pin.png'), zIndex: 500 };
+    const wide = { ...marker('4'), zIndex: 400, scaleX: 2 };
+    // Before its file is loaded a picture is not drawn; it is once it loads.
+    const later = { ...marker('5', 30.25, 120.15, 'late.png'), zIndex: 300 };
+    await map.addMarkers([high, low, dense, wide, later]);
+    expect(drawn().map((d) => d.identifier)).toEqual(['4', '3', '1', '2']);
+    const point = map.map.latLngToContainerPoint([30.25, 120.15]);
+    expect(drawnById('1')).toMatchObject({ left: point.x - 20, top: point.y - 50, width: 40, height: 50 });
+    expect(drawnById('3')).toMatchObject({ width: 30, height: 40 });
+    expect(drawnById('4')).toMatchObject({ left: point.x - 40, width: 80 });
+    loaded('late.png', 10, 10);
+    expect(drawn().map((d) => d.identifier)).toEqual(['5', '4', '3', '1', '2']);
   });
 
-  it('a tap on a marker reports the marker, a tap beside it the point; disabled markers take no taps', async () => {
+  it('a tap reports the topmost enabled marker under it, a tap beside markers the point; list buttons tap too', async () => {
     const taps: string[] = [];
     map.setMapClickedMarkerCallback((m) => taps.push(`marker ${m.identifier}`));
     map.setMapOnClickedMapBlankCallback((p) => taps.push(`blank ${p.latitude.toFixed(2)}`));
-    const off = { ...marker('2'), enabled: false };
-    await map.addMarkers([marker('1'), off]);
-    const [one, two] = images();
-    one?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
-    two?.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 10, clientY: 10 }));
-    element.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 195, clientY: 350 }));
-    expect(taps[0]).toBe('marker 1');
-    expect(taps).toHaveLength(3);
-    expect(taps.slice(1).every((t) => t.startsWith('blank'))).toBe(true);
+    const under = { ...marker('1'), zIndex: 500 };
+    const over = { ...marker('2'), zIndex: 600 };
+    const off = { ...marker('3'), zIndex: 700, enabled: false };
+    const alone = marker('4', 30.2505, 120.1505);
+    await map.addMarkers([under, over, off, alone]);
+    const canvas = element.querySelector('canvas.ko-map-markers') as HTMLCanvasElement;
+    const at = (id: string) => drawnById(id) as { x: number; y: number };
+    // The disabled one on top lets the tap through to the one below it.
+    click(canvas, at('2').x, at('2').y);
+    click(canvas, at('4').x, at('4').y);
+    click(canvas, 5, 690);
+    await map.removeMarkers([over]);
+    click(canvas, at('1').x, at('1').y);
+    const list = buttons();
+    list.find((b) => b.textContent === '设备4')?.click();
+    expect(list.find((b) => b.textContent === '设备3')?.disabled).toBe(true);
+    expect(taps.slice(0, 2)).toEqual(['marker 2', 'marker 4']);
+    expect(taps[2]).toMatch(/^blank/);
+    expect(taps.slice(3)).toEqual(['marker 1', 'marker 4']);
+  });
+
+  it('the markers follow the view when it moves or zooms', async () => {
+    await map.addMarker(marker('1'));
+    const before = drawnById('1');
+    map.map.setView([30.2512, 120.15], map.map.getZoom(), { animate: false });
+    const moved = drawnById('1');
+    expect(moved?.top).toBeGreaterThan((before?.top ?? 0) + 100);
+    map.map.setView([30.2512, 120.15], map.map.getZoom() - 1, { animate: false });
+    const centre = map.map.latLngToContainerPoint([30.25, 120.15]);
+    expect(drawnById('1')).toMatchObject({ left: centre.x - 20, top: centre.y - 50 });
   });
 });
 
@@ -135,6 +186,52 @@ describe('the view', () => {
     expect(map.map.getZoom()).toBe(19);
     expect(c.lat).toBeCloseTo(31, 3);
     expect(c.lng).toBeCloseTo(121, 3);
+  });
+
+  it('the painted ground is one element around the view, its grid on the world grid, in the style palette', async () => {
+    const grounds = element.querySelectorAll<HTMLElement>('.ko-map-ground');
+    expect(grounds).toHaveLength(1);
+    expect(element.querySelectorAll('.leaflet-tile, canvas.leaflet-tile')).toHaveLength(0);
+    const ground = grounds[0] as HTMLElement;
+    const check = () => {
+      const min = map.map.containerPointToLayerPoint([-195, -350]).round().add(map.map.getPixelOrigin());
+      const [bx, by] = ground.style.backgroundPosition.split(' ').map((v) => parseFloat(v));
+      // The first major line inside the element lies on a multiple of 256 world pixels.
+      expect(((min.x + (bx ?? 0)) % 256) + ((min.y + (by ?? 0)) % 256)).toBe(0);
+      expect([ground.style.width, ground.style.height]).toEqual(['780px', '1400px']);
+    };
+    check();
+    map.map.panBy([333, 77], { animate: false });
+    check();
+    const style = new Response(JSON.stringify({ land: '#101010', grid: '#202020', majorGrid: 'red;x' }));
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = async () => style;
+    try {
+      expect(await map.setCustomMapStyle('/style.json', 0)).toBe(true);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    await map.setCustomMapStyleEnable(true);
+    expect(ground.style.backgroundColor).toBe('rgb(16, 16, 16)');
+    // Not a plain colour: the default stays.
+    expect(ground.style.backgroundImage).toContain('rgb(216, 209, 195)');
+  });
+
+  it('a line keeps its points where the map puts them, after a pan and a zoom, from projections it keeps', () => {
+    const pts = Array.from({ length: 50 }, (_, i) => L.latLng(30.25 + i * 0.0001, 120.15 + i * 0.0001));
+    // jsdom draws no canvas: the SVG renderer projects the same way.
+    const line = new ProjectedPolyline(pts, { renderer: L.svg() }).addTo(map.map);
+    const ring = () => (line as unknown as { _rings: L.Point[][] })._rings[0] ?? [];
+    const expected = () => pts.map((p) => map.map.latLngToLayerPoint(p));
+    expect(ring()).toEqual(expected());
+    map.map.panBy([123, -45], { animate: false });
+    line.redraw();
+    expect(ring()).toEqual(expected());
+    map.map.setZoom(map.map.getZoom() - 2, { animate: false });
+    expect(ring()).toEqual(expected());
+    // A shorter stretch of the same points.
+    line.setLatLngs(pts.slice(0, 10));
+    expect(ring()).toEqual(expected().slice(0, 10));
   });
 
   it('the zoom control comes with the first update set', async () => {

@@ -16,7 +16,8 @@ import type {
   MapPolygon,
   MapPolyline,
 } from '../types.ts';
-import { MarkerLayer } from './MarkerLayer.ts';
+import { type DrawnMarker, MarkerLayer } from './MarkerLayer.ts';
+import { ProjectedPolyline } from './ProjectedPolyline.ts';
 import { DEFAULT_PALETTE, type MapPalette, PaintedBackground, paintGround, readPalette } from './paintedBackground.ts';
 import { crsForTiles } from './tileCrs.ts';
 
@@ -37,10 +38,17 @@ export function argb(value: number): { color: string; opacity: number } {
 
 type Path = L.Path | L.LayerGroup;
 
+/** The map's element as tests and the demo read it. */
+export type MarkerHandle = HTMLElement & {
+  koDrawnMarkers?: () => DrawnMarker[];
+  /** The identifier of the marker a tap at the page point would reach, or null. */
+  koMarkerAt?: (x: number, y: number) => string | null;
+};
+
 /** The map view on Leaflet: painted background (or tiles), canvas paths, image markers. */
 export class LeafletMapController implements MapController {
   readonly map: L.Map;
-  private readonly renderer = L.canvas({ padding: 0.5 });
+  private readonly renderer = L.canvas({ padding: 0.1 });
   private readonly markers = new MarkerLayer();
   private readonly background: PaintedBackground | null;
   private readonly paths = new Map<MapOverlay, Path>();
@@ -81,17 +89,25 @@ export class LeafletMapController implements MapController {
       this.background = null;
       tileLayer().addTo(this.map);
     } else {
-      this.background = new PaintedBackground({ maxZoom: MAX_ZOOM });
+      this.background = new PaintedBackground();
       this.background.addTo(this.map);
     }
+    this.markers.onTap = (m) => this.markerTap?.(m);
     this.markers.addTo(this.map);
     // Browser tests of the demo build reach the map on its element.
     if (config.demo) Object.defineProperty(element, '__koLeaflet', { value: this.map, configurable: true });
     this.applyOptions(options);
+    // The test handle: the markers drawn now, with their boxes on the page.
+    const handle = element as MarkerHandle;
+    handle.koDrawnMarkers = () => this.markers.drawn();
+    handle.koMarkerAt = (x, y) => {
+      const box = element.getBoundingClientRect();
+      return this.markers.markerAtPoint(L.point(x - box.left, y - box.top))?.identifier ?? null;
+    };
     this.map.on('click', (e: L.LeafletMouseEvent) => {
-      // A disabled marker lets taps through to the map, as it does in the page.
-      const marker = this.markers.markerAt(e.originalEvent.target);
-      if (marker && marker.enabled !== false) {
+      // A disabled marker lets taps through to what lies beneath it.
+      const marker = this.markers.markerAtPoint(e.containerPoint);
+      if (marker) {
         this.markerTap?.(marker);
         return;
       }
@@ -279,7 +295,7 @@ export class LeafletMapController implements MapController {
   /** One polyline per run of segments of the same colour. */
   private lineOf(line: MapPolyline): L.LayerGroup {
     const group = L.layerGroup();
-    const pts = line.coordinates.map((x) => L.latLng(x.latitude, x.longitude));
+    const pts = line.coordinates.map((x) => this.latLngOf(x));
     const colourAt = (i: number) => line.colors[line.indexs[i] ?? 0] ?? line.colors[0] ?? 0xff000000;
     let start = 0;
     for (let i = 1; i <= pts.length; i++) {
@@ -287,7 +303,7 @@ export class LeafletMapController implements MapController {
       const run = pts.slice(start, Math.min(i + 1, pts.length));
       if (run.length >= 2) {
         const c = argb(colourAt(start));
-        L.polyline(run, {
+        new ProjectedPolyline(run, {
           renderer: this.renderer,
           weight: line.width,
           color: c.color,
@@ -310,7 +326,7 @@ export class LeafletMapController implements MapController {
     line.coordinates = coordinates as MapPoint[];
     line.indexs = new Array(coordinates.length).fill(0);
     const layers = group.getLayers();
-    const pts = coordinates.map((x) => L.latLng(x.latitude, x.longitude));
+    const pts = coordinates.map((x) => this.latLngOf(x));
     // One colour: the one polyline takes the points (a canvas redraw, no new layer).
     if (layers.length === 1 && layers[0] instanceof L.Polyline && pts.length >= 2) {
       layers[0].setLatLngs(pts);
@@ -321,6 +337,18 @@ export class LeafletMapController implements MapController {
     group.remove();
     next.addTo(this.map);
     return true;
+  }
+
+  /** Line points by the caller's point, so a redraw of the same points reuses their projections. */
+  private readonly latLngs = new WeakMap<MapPoint, L.LatLng>();
+
+  private latLngOf(p: MapPoint): L.LatLng {
+    let ll = this.latLngs.get(p);
+    if (!ll || ll.lat !== p.latitude || ll.lng !== p.longitude) {
+      ll = L.latLng(p.latitude, p.longitude);
+      this.latLngs.set(p, ll);
+    }
+    return ll;
   }
 
   private addPath(overlay: MapOverlay, layer: Path): boolean {
@@ -392,7 +420,8 @@ export class LeafletMapController implements MapController {
       }
     }
     for (const c of this.element.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) draw(c);
-    for (const img of this.markers.elements()) if (img.complete) draw(img);
+    const markers = this.markers.element;
+    if (markers) draw(markers);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   }
@@ -416,6 +445,16 @@ export class LeafletMapController implements MapController {
   /** Markers on the map now (for tests and benches). */
   get markerCount(): number {
     return this.markers.size;
+  }
+
+  /** The markers drawn now (tests). */
+  drawnMarkers(): DrawnMarker[] {
+    return this.markers.drawn();
+  }
+
+  /** The marker layer, for tests that give its pictures a size. */
+  get markerLayer(): MarkerLayer {
+    return this.markers;
   }
 
   destroy(): void {

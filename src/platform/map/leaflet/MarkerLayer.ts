@@ -1,21 +1,41 @@
 import L from 'leaflet';
 import type { MapMarker, MapOffset, MapPoint } from '../types.ts';
 
-interface Entry {
-  data: MapMarker;
-  el: HTMLImageElement;
-  latlng: L.LatLng;
-  point: L.Point;
-  /** The image's size on the map once its file is known, else null. */
-  size: { w: number; h: number } | null;
-  /** What the element shows now, so that unchanged values are not written again. */
-  shown: { left: number; top: number; transform: string; look: string };
+/** A marker as drawn now, in page (client) pixels: its picture's box. */
+export interface DrawnMarker {
+  identifier: string | null;
+  title: string;
+  icon: string;
+  enabled: boolean;
+  /** Centre of the picture. */
+  x: number;
+  y: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
-/** The map's private hook for a point at the zoom an animation ends on. */
+interface Entry {
+  data: MapMarker;
+  latlng: L.LatLng;
+  /** Order of adding, for equal zIndex. */
+  seq: number;
+  /** Projected point at `zoom`, so a redraw at the same zoom projects nothing. */
+  world: L.Point | null;
+  zoom: number;
+  /** Drawn box in layer pixels, or null when not drawn. */
+  box: { x: number; y: number; w: number; h: number } | null;
+  /** The list button that reaches it without a pointer. */
+  button: HTMLButtonElement | null;
+}
+
+/** The map's private hooks used for the zoom animation, as Leaflet's own renderers use them. */
 type ZoomAnimMap = L.Map & {
   _zoomAnimated?: boolean;
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+  _getCenterOffset(latlng: L.LatLng): L.Point;
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
 };
 
 /** Images in the 2.0x and 3.0x folders are drawn at half and a third of their pixels. */
@@ -25,50 +45,125 @@ function densityOf(icon: string): number {
   return 1;
 }
 
+/** Side of a hit-test grid cell, layer pixels. */
+const CELL = 64;
 /**
- * All markers of one map in one layer: one image element each, moved in
- * place. A clear followed by adds in the same task reuses the elements of
- * markers with the same identifier, so a refresh of the same devices touches
- * only what changed.
+ * The canvas reaches this share of the view beyond each side, so a short drag
+ * shows markers already drawn; a longer one redraws once per frame. Kept
+ * small: the whole canvas is handed to the compositor at each redraw.
+ */
+const PADDING = 0.15;
+/** The canvas' size and place go in steps of this many pixels. */
+const SNAP = 128;
+
+/**
+ * All markers of one map drawn on one canvas: a refresh of thousands of
+ * markers costs one redraw in the next frame, and a zoom animation scales the
+ * canvas as Leaflet scales its own canvas paths, touching no marker. Taps are
+ * found through a grid of the drawn boxes; a hidden list of buttons carries
+ * the titles for keyboards and screen readers.
  *
- * The images sit in one grid cell, placed by their margins and stacked by
- * `order`: no image is positioned or transformed, so none is a paint layer
- * of its own. A thousand paint layers would make every frame of the page
- * (a speaker's name, an animation above the map) hit-test and layerize them
- * all.
+ * A clear followed by adds in the same task keeps the list buttons of markers
+ * with the same identifier, so a refresh of the same devices changes no DOM.
  */
 export class MarkerLayer extends L.Layer {
   private readonly entries = new Map<MapMarker, Entry>();
-  private readonly byElement = new WeakMap<Element, Entry>();
   /** Cleared entries that a following add may take over, by identifier. */
   private recycle = new Map<string, Entry>();
   private flushQueued = false;
-  private readonly sizes = new Map<string, { w: number; h: number }>();
-  private container: HTMLElement | null = null;
+  private seq = 0;
+  private readonly images = new Map<string, HTMLImageElement>();
+  /** Each picture at the size it is drawn, so drawing copies pixels without scaling them. */
+  private readonly sprites = new Map<string, CanvasImageSource>();
+  private canvas: HTMLCanvasElement | null = null;
+  private list: HTMLElement | null = null;
+  private chip: HTMLElement | null = null;
+  private host: HTMLElement | null = null;
+  /** Layer pixels of the canvas' top-left and its size, as last drawn. */
+  private origin = L.point(0, 0);
+  private extent = L.point(0, 0);
+  /** Where and at which zoom the canvas was last drawn, for the transform while a zoom runs. */
+  private drawnTopLeft: L.LatLng | null = null;
+  private drawnZoom = 0;
+  private frame = 0;
+  private listQueued = false;
+  private zooming = false;
+  private grid = new Map<number, Entry[]>();
+  /** Entries in drawing order (lowest first). */
+  private order: Entry[] = [];
+  private orderDirty = false;
+
+  /** A tap (pointer or list button) on an enabled marker. */
+  onTap: ((marker: MapMarker) => void) | null = null;
 
   override onAdd(map: L.Map): this {
-    const box = document.createElement('div');
-    box.className = 'ko-map-markers';
-    map.getPane('markerPane')?.appendChild(box);
-    this.container = box;
-    for (const e of this.entries.values()) {
-      box.appendChild(e.el);
-      this.place(e);
-    }
+    const canvas = document.createElement('canvas');
+    canvas.className = 'ko-map-markers';
+    if ((map as ZoomAnimMap)._zoomAnimated) canvas.classList.add('leaflet-zoom-animated');
+    map.getPane('markerPane')?.appendChild(canvas);
+    this.canvas = canvas;
+    // The list lives in a shadow root: the map's own class changes (a zoom
+    // animation's start and end) restyle none of its thousand entries.
+    const host = document.createElement('div');
+    host.className = 'ko-map-marker-list';
+    const root = host.attachShadow({ mode: 'open' });
+    const style = document.createElement('style');
+    style.textContent = 'button{display:block;white-space:nowrap}';
+    const list = document.createElement('div');
+    root.append(style, list);
+    list.setAttribute('role', 'group');
+    list.setAttribute('aria-label', '地图标记');
+    // A button's click is not a tap on the map beneath it.
+    L.DomEvent.disableClickPropagation(host);
+    list.addEventListener('click', (e) => {
+      const b = (e.target as Element | null)?.closest?.('button');
+      const entry = b ? this.byButton.get(b) : undefined;
+      if (entry && entry.data.enabled !== false) this.onTap?.(entry.data);
+    });
+    // The list itself is clipped to nothing and takes no pointer; the focused
+    // entry's title shows in the chip instead.
+    const chip = document.createElement('div');
+    chip.className = 'ko-map-marker-focus';
+    chip.setAttribute('aria-hidden', 'true');
+    list.addEventListener('focusin', (e) => {
+      chip.textContent = (e.target as Element | null)?.textContent ?? '';
+      chip.hidden = false;
+    });
+    list.addEventListener('focusout', () => {
+      chip.hidden = true;
+    });
+    chip.hidden = true;
+    map.getContainer().append(host, chip);
+    this.host = host;
+    this.chip = chip;
+    this.list = list;
+    for (const e of this.entries.values()) this.listed(e);
+    this.reset();
     return this;
   }
 
   override onRemove(): this {
-    for (const e of this.entries.values()) e.el.remove();
-    this.container?.remove();
-    this.container = null;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.canvas?.remove();
+    this.host?.remove();
+    this.host = null;
+    this.chip?.remove();
+    this.chip = null;
+    this.canvas = null;
+    this.list = null;
+    for (const e of this.entries.values()) e.button = null;
     return this;
   }
 
   override getEvents(): Record<string, L.LeafletEventHandlerFn> {
     const events: Record<string, L.LeafletEventHandlerFn> = {
-      zoom: () => this.repositionAll(),
-      viewreset: () => this.repositionAll(),
+      viewreset: () => this.reset(),
+      zoom: () => this.onZoom(),
+      moveend: () => this.reset(),
+      resize: () => this.reset(),
+      move: () => this.onMove(),
+      mousemove: (e) => this.hover(e as L.LeafletMouseEvent),
     };
     if ((this._map as ZoomAnimMap)._zoomAnimated) {
       events.zoomanim = (e) => this.animateZoom(e as L.ZoomAnimEvent);
@@ -76,12 +171,7 @@ export class MarkerLayer extends L.Layer {
     return events;
   }
 
-  /** The marker whose image is `target` or holds it. */
-  markerAt(target: EventTarget | null): MapMarker | null {
-    if (!(target instanceof Element)) return null;
-    const el = target.closest('.ko-map-marker');
-    return el ? (this.byElement.get(el)?.data ?? null) : null;
-  }
+  private readonly byButton = new WeakMap<Element, Entry>();
 
   has(marker: MapMarker): boolean {
     return this.entries.has(marker);
@@ -91,13 +181,12 @@ export class MarkerLayer extends L.Layer {
     return this.entries.size;
   }
 
-  /** The images on screen, for the snapshot. */
-  elements(): HTMLImageElement[] {
-    return [...this.entries.values()].map((e) => e.el);
+  /** The canvas, for the snapshot. */
+  get element(): HTMLCanvasElement | null {
+    return this.canvas;
   }
 
   addAll(markers: readonly MapMarker[]): void {
-    const fresh = document.createDocumentFragment();
     for (const m of markers) {
       if (this.entries.has(m)) continue;
       const reused = m.identifier !== undefined ? this.recycle.get(m.identifier) : undefined;
@@ -107,38 +196,30 @@ export class MarkerLayer extends L.Layer {
         entry = reused;
         const before = entry.data;
         entry.data = m;
-        this.byElement.set(entry.el, entry);
-        if (before.icon !== m.icon) this.setSrc(entry, m.icon);
-        this.applyLook(entry);
         if (before.position.latitude !== m.position.latitude || before.position.longitude !== m.position.longitude) {
           entry.latlng = L.latLng(m.position.latitude, m.position.longitude);
-          this.place(entry);
-        } else {
-          this.transform(entry);
+          entry.world = null;
         }
+        if (before.zIndex !== m.zIndex) this.orderDirty = true;
+        if (entry.button) this.byButton.set(entry.button, entry);
       } else {
-        const el = document.createElement('img');
-        el.className = 'ko-map-marker';
-        el.alt = m.title ?? '';
-        el.draggable = false;
         entry = {
           data: m,
-          el,
           latlng: L.latLng(m.position.latitude, m.position.longitude),
-          point: L.point(0, 0),
-          size: null,
-          shown: { left: Number.NaN, top: Number.NaN, transform: '', look: '' },
+          seq: 0,
+          world: null,
+          zoom: Number.NaN,
+          box: null,
+          button: null,
         };
-        this.byElement.set(el, entry);
-        this.setSrc(entry, m.icon);
-        this.applyLook(entry);
-        if ((this._map as ZoomAnimMap | undefined)?._zoomAnimated) el.classList.add('leaflet-zoom-animated');
-        fresh.appendChild(el);
-        this.place(entry);
       }
+      entry.seq = this.seq++;
+      this.imageOf(m.icon);
       this.entries.set(m, entry);
+      this.orderDirty = true;
+      this.listed(entry);
     }
-    this.container?.appendChild(fresh);
+    this.changed();
   }
 
   removeAll(markers: readonly MapMarker[]): void {
@@ -146,25 +227,29 @@ export class MarkerLayer extends L.Layer {
       const e = this.entries.get(m);
       if (!e) continue;
       this.entries.delete(m);
-      e.el.remove();
+      this.unlisted(e);
+      this.orderDirty = true;
     }
+    this.changed();
   }
 
-  /** Empties the layer; elements wait to the end of the task for a marker that takes them over. */
+  /** Empties the layer; list buttons wait to the end of the task for a marker that takes them over. */
   clear(): void {
     for (const e of this.entries.values()) {
       if (e.data.identifier !== undefined && !this.recycle.has(e.data.identifier)) {
         this.recycle.set(e.data.identifier, e);
       } else {
-        e.el.remove();
+        this.unlisted(e);
       }
     }
     this.entries.clear();
+    this.orderDirty = true;
+    this.changed();
     if (!this.flushQueued) {
       this.flushQueued = true;
       queueMicrotask(() => {
         this.flushQueued = false;
-        for (const e of this.recycle.values()) e.el.remove();
+        for (const e of this.recycle.values()) this.unlisted(e);
         this.recycle.clear();
       });
     }
@@ -172,16 +257,14 @@ export class MarkerLayer extends L.Layer {
 
   setIcon(marker: MapMarker, icon: string): void {
     marker.icon = icon;
-    const e = this.entries.get(marker);
-    if (!e) return;
-    this.setSrc(e, icon);
-    this.transform(e);
+    if (!this.entries.has(marker)) return;
+    this.imageOf(icon);
+    this.changed();
   }
 
   setOffset(marker: MapMarker, offset: MapOffset): void {
     marker.centerOffset = { x: offset.x, y: offset.y };
-    const e = this.entries.get(marker);
-    if (e) this.transform(e);
+    if (this.entries.has(marker)) this.changed();
   }
 
   setPosition(marker: MapMarker, position: MapPoint): void {
@@ -189,99 +272,339 @@ export class MarkerLayer extends L.Layer {
     const e = this.entries.get(marker);
     if (!e) return;
     e.latlng = L.latLng(position.latitude, position.longitude);
-    this.place(e);
+    e.world = null;
+    this.changed();
   }
 
-  private setSrc(e: Entry, icon: string): void {
-    if (e.el.getAttribute('src') === icon) return;
-    const known = this.sizes.get(icon);
-    if (known) {
-      e.el.width = known.w;
-      e.el.height = known.h;
-      e.size = known;
-    } else {
-      e.el.removeAttribute('width');
-      e.el.removeAttribute('height');
-      e.size = null;
-      e.el.addEventListener(
-        'load',
-        () => {
-          const d = densityOf(icon);
-          const size = { w: Math.round(e.el.naturalWidth / d), h: Math.round(e.el.naturalHeight / d) };
-          this.sizes.set(icon, size);
-          if (e.el.getAttribute('src') === icon) {
-            e.el.width = size.w;
-            e.el.height = size.h;
-            e.size = size;
-            this.transform(e);
-          }
-        },
-        { once: true },
-      );
+  /** The topmost enabled marker whose picture holds the container point, or null. */
+  markerAtPoint(containerPoint: L.Point): MapMarker | null {
+    if (!this._map || this.zooming) return null;
+    this.flush();
+    const p = this._map.containerPointToLayerPoint(containerPoint);
+    const cell = this.grid.get(cellKey(Math.floor(p.x / CELL), Math.floor(p.y / CELL)));
+    if (!cell) return null;
+    let best: Entry | null = null;
+    for (const e of cell) {
+      const b = e.box;
+      if (!b || e.data.enabled === false) continue;
+      if (p.x < b.x || p.x >= b.x + b.w || p.y < b.y || p.y >= b.y + b.h) continue;
+      if (!best || this.above(e, best)) best = e;
     }
-    e.el.src = icon;
+    return best?.data ?? null;
   }
 
-  private applyLook(e: Entry): void {
-    const m = e.data;
-    const look = `${m.zIndex}|${m.alpha}|${m.enabled !== false}|${m.title ?? ''}|${m.identifier ?? ''}`;
-    if (look === e.shown.look) return;
-    e.shown.look = look;
-    e.el.style.order = String(Math.round(m.zIndex));
-    e.el.style.opacity = m.alpha === 1 ? '' : String(m.alpha);
-    e.el.classList.toggle('ko-map-marker-disabled', m.enabled === false);
-    e.el.alt = m.title ?? '';
-    if (m.identifier !== undefined) e.el.dataset.identifier = m.identifier;
-    else delete e.el.dataset.identifier;
-  }
-
-  private place(e: Entry): void {
-    if (!this._map) return;
-    e.point = this._map.latLngToLayerPoint(e.latlng).round();
-    this.transform(e);
-  }
-
-  /** Anchored at the bottom centre of the image, then moved by its offset; `moveBy` slides it during a zoom. */
-  private transform(e: Entry, moveBy?: L.Point): void {
-    const { x, y } = e.data.centerOffset;
-    const { size, shown } = e;
-    const sx = e.data.scaleX;
-    const sy = e.data.scaleY;
-    const left = e.point.x + x - (size ? size.w / 2 : 0);
-    const top = e.point.y + y - (size ? size.h : 0);
-    let t = '';
-    if (moveBy || !size || sx !== 1 || sy !== 1) {
-      const parts: string[] = [];
-      if (moveBy) parts.push(`translate(${moveBy.x}px,${moveBy.y}px)`);
-      // Until the image's size is known its own box gives the anchor.
-      if (!size) parts.push('translate(-50%,-100%)');
-      if (sx !== 1 || sy !== 1) parts.push(`scale(${sx},${sy})`);
-      t = parts.join(' ');
+  /** The markers drawn now, lowest first, with their boxes in page pixels (for tests and the demo). */
+  drawn(): DrawnMarker[] {
+    const map = this._map;
+    if (!map) return [];
+    this.flush();
+    const page = map.getContainer().getBoundingClientRect();
+    const out: DrawnMarker[] = [];
+    for (const e of this.order) {
+      const b = e.box;
+      if (!b) continue;
+      const c = map.layerPointToContainerPoint(L.point(b.x, b.y));
+      const left = page.left + c.x;
+      const top = page.top + c.y;
+      out.push({
+        identifier: e.data.identifier ?? null,
+        title: e.data.title ?? '',
+        icon: e.data.icon,
+        enabled: e.data.enabled !== false,
+        x: left + b.w / 2,
+        y: top + b.h / 2,
+        left,
+        top,
+        width: b.w,
+        height: b.h,
+      });
     }
-    if (left !== shown.left) {
-      shown.left = left;
-      e.el.style.marginLeft = `${left}px`;
+    return out;
+  }
+
+  /** The image of an icon file (loaded once, shared by every marker showing it). */
+  imageOf(icon: string): HTMLImageElement {
+    let img = this.images.get(icon);
+    if (!img) {
+      img = new Image();
+      img.decoding = 'async';
+      img.addEventListener('load', () => this.changed(), { once: true });
+      img.src = icon;
+      this.images.set(icon, img);
     }
-    if (top !== shown.top) {
-      shown.top = top;
-      e.el.style.marginTop = `${top}px`;
+    return img;
+  }
+
+  /** Draws now what a frame would draw (tests; hit-tests before the frame). */
+  flush(): void {
+    if (!this.frame) return;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.draw();
+  }
+
+  /** The list's buttons as they stand now (tests). */
+  listButtons(): HTMLButtonElement[] {
+    this.syncList();
+    return this.list ? [...this.list.querySelectorAll('button')] : [];
+  }
+
+  private spriteOf(icon: string, img: HTMLImageElement, w: number, h: number, ratio: number): CanvasImageSource {
+    const key = `${icon}|${w}|${h}|${ratio}`;
+    let sprite = this.sprites.get(key);
+    if (!sprite) {
+      sprite = img;
+      const c = document.createElement('canvas');
+      c.width = Math.max(1, Math.round(w * ratio));
+      c.height = Math.max(1, Math.round(h * ratio));
+      const cx = c.getContext('2d');
+      if (cx) {
+        cx.imageSmoothingQuality = 'high';
+        cx.drawImage(img, 0, 0, c.width, c.height);
+        sprite = c;
+        // A bitmap copies faster than a canvas, which is snapshotted at each use.
+        if (typeof createImageBitmap === 'function') {
+          createImageBitmap(c).then(
+            (bitmap) => this.sprites.set(key, bitmap),
+            () => {},
+          );
+        }
+      }
+      this.sprites.set(key, sprite);
     }
-    if (t !== shown.transform) {
-      shown.transform = t;
-      e.el.style.transform = t;
+    return sprite;
+  }
+
+  private above(a: Entry, b: Entry): boolean {
+    return a.data.zIndex !== b.data.zIndex ? a.data.zIndex > b.data.zIndex : a.seq > b.seq;
+  }
+
+  private changed(): void {
+    if (this.frame || !this._map || this.zooming) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.draw();
+    });
+  }
+
+  /** The drawn area covers the view and its padding again, then everything is redrawn. */
+  private reset(): void {
+    const map = this._map;
+    if (!map || !this.canvas) return;
+    this.zooming = false;
+    const size = map.getSize();
+    const pad = size.multiplyBy(PADDING).round();
+    this.origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
+    this.extent = size.add(pad.multiplyBy(2));
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.draw();
+  }
+
+  /**
+   * The canvas spans only the drawn markers (in steps of SNAP pixels), so a
+   * map of two markers hands the compositor a small bitmap; it keeps its size
+   * while that still fits without being far too large (four times).
+   */
+  private fit(min: L.Point, max: L.Point): { at: L.Point; w: number; h: number } {
+    const canvas = this.canvas as HTMLCanvasElement;
+    const ratio = window.devicePixelRatio || 1;
+    const x0 = Math.floor(min.x / SNAP) * SNAP;
+    const y0 = Math.floor(min.y / SNAP) * SNAP;
+    const w = Math.max(SNAP, Math.ceil(max.x / SNAP) * SNAP - x0);
+    const h = Math.max(SNAP, Math.ceil(max.y / SNAP) * SNAP - y0);
+    const cw = this.cssSize.x;
+    const ch = this.cssSize.y;
+    const keep = cw >= w && ch >= h && cw * ch <= 4 * w * h;
+    if (!keep) {
+      // Markers over much of the view: the canvas takes the whole drawn area
+      // at once, so a zoom or a drag that spreads them allocates nothing more.
+      const ex = this.extent;
+      const big = w * h * 2 > ex.x * ex.y;
+      const nw = big ? Math.max(w, Math.ceil(ex.x / SNAP) * SNAP + SNAP) : w;
+      const nh = big ? Math.max(h, Math.ceil(ex.y / SNAP) * SNAP + SNAP) : h;
+      canvas.width = Math.round(nw * ratio);
+      canvas.height = Math.round(nh * ratio);
+      canvas.style.width = `${nw}px`;
+      canvas.style.height = `${nh}px`;
+      this.cssSize = L.point(nw, nh);
+    }
+    const at = L.point(x0, y0);
+    L.DomUtil.setPosition(canvas, at);
+    return { at, w: this.cssSize.x, h: this.cssSize.y };
+  }
+
+  private cssSize = L.point(0, 0);
+
+  /** A drag beyond the drawn padding draws again once per frame. */
+  private onMove(): void {
+    const map = this._map;
+    if (!map || this.zooming) return;
+    const view = map.containerPointToLayerPoint([0, 0]);
+    const size = map.getSize();
+    const o = this.origin;
+    if (
+      view.x < o.x ||
+      view.y < o.y ||
+      view.x + size.x > o.x + this.extent.x ||
+      view.y + size.y > o.y + this.extent.y
+    ) {
+      if (this.frame) cancelAnimationFrame(this.frame);
+      this.frame = requestAnimationFrame(() => {
+        this.frame = 0;
+        this.reset();
+      });
     }
   }
 
-  private repositionAll(): void {
-    for (const e of this.entries.values()) this.place(e);
+  /** A pinch or a zoom without animation: the drawn canvas is scaled until the move ends. */
+  private onZoom(): void {
+    const map = this._map;
+    if (!map || !this.canvas || !this.drawnTopLeft || this.zooming) return;
+    const scale = map.getZoomScale(map.getZoom(), this.drawnZoom);
+    L.DomUtil.setTransform(this.canvas, map.latLngToLayerPoint(this.drawnTopLeft), scale);
   }
 
-  /** The images slide (by a transition) to where the zoom ends; the 'zoom' at its end moves them there. */
+  private hovering = false;
+
+  private hover(e: L.LeafletMouseEvent): void {
+    const over = this.markerAtPoint(e.containerPoint) !== null;
+    if (over === this.hovering || !this.canvas) return;
+    this.hovering = over;
+    this.canvas.style.cursor = over ? 'pointer' : '';
+  }
+
+  /** The canvas slides and scales to where the zoom ends, as Leaflet's canvas renderer does. */
   private animateZoom(ev: L.ZoomAnimEvent): void {
     const map = this._map as ZoomAnimMap;
+    if (!this.canvas) return;
+    this.zooming = true;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const scale = map.getZoomScale(ev.zoom, this.drawnZoom);
+    const topLeft = this.drawnTopLeft ?? map.layerPointToLatLng(this.origin);
+    const offset = map._latLngToNewLayerPoint(topLeft, ev.zoom, ev.center);
+    L.DomUtil.setTransform(this.canvas, offset, scale);
+  }
+
+  private draw(): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    if (this.orderDirty) {
+      this.order = [...this.entries.values()].sort((a, b) => a.data.zIndex - b.data.zIndex || a.seq - b.seq);
+      this.orderDirty = false;
+    }
+    const zoom = map.getZoom();
+    const pixelOrigin = map.getPixelOrigin();
+    const o = this.origin;
+    const ex = this.extent;
+    const grid = new Map<number, Entry[]>();
+    const shown: Entry[] = [];
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (const e of this.order) {
+      e.box = null;
+      const m = e.data;
+      const img = this.images.get(m.icon);
+      if (!img?.complete || img.naturalWidth === 0) continue;
+      if (e.zoom !== zoom || !e.world) {
+        e.world = map.project(e.latlng, zoom);
+        e.zoom = zoom;
+      }
+      const d = densityOf(m.icon);
+      const w = (Math.round(img.naturalWidth / d) * m.scaleX) | 0;
+      const h = (Math.round(img.naturalHeight / d) * m.scaleY) | 0;
+      // Anchored at the bottom centre of the picture, then moved by its offset.
+      const x = Math.round(e.world.x - pixelOrigin.x + m.centerOffset.x - w / 2);
+      const y = Math.round(e.world.y - pixelOrigin.y + m.centerOffset.y - h);
+      if (x + w < o.x || y + h < o.y || x > o.x + ex.x || y > o.y + ex.y) continue;
+      e.box = { x, y, w, h };
+      shown.push(e);
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x + w > maxX) maxX = x + w;
+      if (y + h > maxY) maxY = y + h;
+      for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
+        for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
+          const k = cellKey(cx, cy);
+          const list = grid.get(k);
+          if (list) list.push(e);
+          else grid.set(k, [e]);
+        }
+      }
+    }
+    this.grid = grid;
+    const area = shown.length
+      ? this.fit(
+          L.point(Math.max(minX, o.x), Math.max(minY, o.y)),
+          L.point(Math.min(maxX, o.x + ex.x), Math.min(maxY, o.y + ex.y)),
+        )
+      : this.fit(o, o);
+    this.drawnTopLeft = map.layerPointToLatLng(area.at);
+    this.drawnZoom = zoom;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const ratio = canvas.width / Math.max(1, area.w);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(ratio, 0, 0, ratio, -area.at.x * ratio, -area.at.y * ratio);
+    for (const e of shown) {
+      const b = e.box as { x: number; y: number; w: number; h: number };
+      const img = this.images.get(e.data.icon) as HTMLImageElement;
+      ctx.globalAlpha = e.data.alpha;
+      ctx.drawImage(this.spriteOf(e.data.icon, img, b.w, b.h, ratio), b.x, b.y, b.w, b.h);
+    }
+    ctx.globalAlpha = 1;
+  }
+
+  private listed(e: Entry): void {
+    if (!this.list) return;
+    if (!e.button) {
+      const b = document.createElement('button');
+      b.type = 'button';
+      e.button = b;
+    }
+    this.byButton.set(e.button, e);
+    this.queueList();
+  }
+
+  private unlisted(e: Entry): void {
+    e.button?.remove();
+    e.button = null;
+  }
+
+  /** The list's texts and order follow in idle time: no refresh waits for them. */
+  private queueList(): void {
+    if (this.listQueued) return;
+    this.listQueued = true;
+    const run = () => {
+      this.listQueued = false;
+      this.syncList();
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+    else setTimeout(run, 50);
+  }
+
+  private syncList(): void {
+    const list = this.list;
+    if (!list) return;
+    let i = 0;
     for (const e of this.entries.values()) {
-      const to = map._latLngToNewLayerPoint(e.latlng, ev.zoom, ev.center).round();
-      this.transform(e, to.subtract(e.point));
+      const b = e.button;
+      if (!b) continue;
+      const text = e.data.title || e.data.identifier || '';
+      if (b.textContent !== text) b.textContent = text;
+      if (b.disabled !== (e.data.enabled === false)) b.disabled = e.data.enabled === false;
+      if (list.children[i] !== b) list.insertBefore(b, list.children[i] ?? null);
+      i++;
     }
   }
+}
+
+function cellKey(x: number, y: number): number {
+  // Layer pixels stay well within ±2^20 cells of 64.
+  return (x + 0x100000) * 0x200000 + (y + 0x100000);
 }
