@@ -252,7 +252,7 @@ const SCOPES: ScopeCase[] = [
       return history;
     },
     async switchScope(page, shown) {
-      const name = (await shown.getByTestId('event-row').first().locator('span').first().textContent()) ?? '';
+      const name = (await shown.getByTestId('event-row').first().getByTestId('event-row-name').textContent()) ?? '';
       await shown.getByTestId('device-filter').click();
       const filter = page.locator('[data-route="FilterDevicePage"]');
       const field = filter.getByPlaceholder('请输入设备名称或关键字');

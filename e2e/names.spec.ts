@@ -246,6 +246,8 @@ test('the call page and the call map: a long caller name is cut, the buttons who
   await expect(calling).toBeVisible();
   const name = calling.getByTestId('call-name');
   await expect(name).toBeVisible();
+  // Measured once the page has slid in.
+  await expect(calling).not.toHaveClass(/ko-route-entering/);
   await expectNameInBox(name, LONG);
   const hangUp = await calling.getByTestId('call-hang-up').boundingBox();
   expect((hangUp?.x ?? -1) >= 0 && (hangUp?.x ?? 0) + (hangUp?.width ?? 0) <= SCREEN_W).toBe(true);

@@ -140,7 +140,7 @@ test.describe('a pull at the top reloads and shows the new rows', () => {
     await history.getByRole('tab', { name: '调度' }).click();
     await history.getByRole('tab', { name: '电子围栏' }).click();
     const list = history.getByTestId('month-list');
-    const first = list.getByTestId('event-row').first().locator('span').first();
+    const first = list.getByTestId('event-row').first().getByTestId('event-row-name');
     await pullShowsRename(page, list, first, 'device', '/mgr/v1/fence/history/alarm');
   });
 });

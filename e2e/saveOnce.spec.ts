@@ -224,10 +224,14 @@ const forms: FormCase[] = [
       await modal(page).getByRole('button', { name: '确定' }).click();
       await expect(form.getByTestId('position-row-start')).toHaveText(/^\d\d:\d\d$/);
       await form.getByTestId('position-row-duration').click();
-      await expect(modal(page).getByRole('listbox')).toBeVisible();
-      await page.waitForTimeout(350);
+      const wheel = modal(page).getByRole('listbox');
+      await expect(wheel).toBeVisible();
+      // "确定" without a turn keeps the duration unset: turn to the first row.
+      await wheel.focus();
+      await wheel.press('ArrowDown');
+      await expect(wheel).not.toHaveAttribute('data-moving', 'true');
       await modal(page).getByRole('button', { name: '确定' }).click();
-      await expect(form.getByTestId('position-row-duration')).toHaveText('5分钟');
+      await expect(form.getByTestId('position-row-duration')).toHaveText(/^\d+分钟$/);
       const save = form.getByTestId('position-edit-save');
       await expect(save).toHaveAttribute('data-ready', 'true');
       return { list, form, save: save.getByRole('button', { name: '保存' }) };
