@@ -102,11 +102,11 @@ export abstract class EngineCore extends BrowserHost {
   protected readonly ambientTalk: boolean;
   protected me: AccountRow | null = null;
   protected sessions = new Map<string, Session>();
-  protected timers = new Set<ReturnType<typeof setTimeout>>();
-  protected changeListeners = new Set<() => void>();
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private changeListeners = new Set<() => void>();
   protected disposed = false;
-  protected logSeq = 0;
-  protected removeReset: () => void;
+  private logSeq = 0;
+  private removeReset: () => void;
 
   constructor(options: DemoHostOptions) {
     super(options.search);
@@ -195,7 +195,7 @@ export abstract class EngineCore extends BrowserHost {
     this.record('refused', key, payload, note);
   }
 
-  protected record(kind: EngineLogEntry['kind'], key: string, payload: HostPayload, note?: string): void {
+  private record(kind: EngineLogEntry['kind'], key: string, payload: HostPayload, note?: string): void {
     this.log.push({ seq: ++this.logSeq, at: Date.now(), kind, key, payload: redact(payload), note });
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
     this.changed();

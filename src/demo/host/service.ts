@@ -62,7 +62,7 @@ export abstract class ServiceEngine extends TempTalkEngine {
       });
   }
 
-  protected setService(state: 0 | 1 | 2): void {
+  private setService(state: 0 | 1 | 2): void {
     this.serviceState = state;
     if (state !== 1) {
       this.stopMemberSpeech();

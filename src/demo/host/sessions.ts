@@ -5,7 +5,7 @@ import { ENGINE_DELAYS, isText, type Session } from './engine.ts';
 import { TalkGroupEngine } from './talkGroups.ts';
 
 export abstract class SessionEngine extends TalkGroupEngine {
-  protected nextGid = 950000;
+  private nextGid = 950000;
 
   get activeSessions(): { gid: string; type: 5 | 6; state: string; members: string[]; accepted: string[] }[] {
     return [...this.sessions.values()].map((s) => ({

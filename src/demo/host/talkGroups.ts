@@ -4,11 +4,11 @@ import type { HostPayload } from '../../platform/host/types.ts';
 import { ENGINE_DELAYS, EngineCore, isText } from './engine.ts';
 
 export abstract class TalkGroupEngine extends EngineCore {
-  protected ambientTimer: ReturnType<typeof setTimeout> | null = null;
+  private ambientTimer: ReturnType<typeof setTimeout> | null = null;
   protected ownStartTimer: ReturnType<typeof setTimeout> | null = null;
   protected ownSpeakingSince: number | null = null;
-  protected memberSpeechTimer: ReturnType<typeof setTimeout> | null = null;
-  protected playTimer: ReturnType<typeof setTimeout> | null = null;
+  private memberSpeechTimer: ReturnType<typeof setTimeout> | null = null;
+  private playTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** A member of the current group speaks now (for the given time). */
   memberSpeak(userId?: number, ms = 3000): void {
@@ -142,7 +142,7 @@ export abstract class TalkGroupEngine extends EngineCore {
 
   // ---- talk of the other members ----
 
-  protected otherTalkers(): string[] {
+  private otherTalkers(): string[] {
     const gid = this.currentGroup;
     if (!gid || !this.me) return [];
     const own = String(this.me.userId);
@@ -177,7 +177,7 @@ export abstract class TalkGroupEngine extends EngineCore {
     this.ambientTimer = null;
   }
 
-  protected startMemberSpeech(account: string, ms: number): void {
+  private startMemberSpeech(account: string, ms: number): void {
     if (this.speaker) return;
     const name = this.store.talkName(Number(account)) ?? account;
     const group = this.currentGroup;
@@ -205,7 +205,7 @@ export abstract class TalkGroupEngine extends EngineCore {
   }
 
   /** What is said in a talk group is kept as a voice record on the platform. */
-  protected recordVoice(gid: string, uid: number, name: string, duration: number, startTime: number): void {
+  private recordVoice(gid: string, uid: number, name: string, duration: number, startTime: number): void {
     const group = /^\d+$/.test(gid) ? this.store.groups.get(Number(gid)) : undefined;
     if (!group || duration < 300) return;
     const voices = this.store.voices;

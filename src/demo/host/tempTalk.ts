@@ -5,7 +5,7 @@ import { ENGINE_DELAYS, isText, type MemberAnswer, type Session } from './engine
 import { CallEngine } from './singleCalls.ts';
 
 export abstract class TempTalkEngine extends CallEngine {
-  protected answers = new Map<string, MemberAnswer>();
+  private answers = new Map<string, MemberAnswer>();
 
   /** How a temporary-talk member answers; by default online, enabled devices accept and the others stay silent. */
   setMemberAnswer(userId: number | string, answer: MemberAnswer): void {
@@ -87,7 +87,7 @@ export abstract class TempTalkEngine extends CallEngine {
     });
   }
 
-  protected scheduleAnswer(s: Session, account: string): void {
+  private scheduleAnswer(s: Session, account: string): void {
     if (this.manualTempAnswers && !this.answers.has(account)) return;
     const answer = this.answerOf(account);
     if (answer === 'silent') return;
@@ -98,7 +98,7 @@ export abstract class TempTalkEngine extends CallEngine {
     });
   }
 
-  protected answerOf(account: string): MemberAnswer {
+  private answerOf(account: string): MemberAnswer {
     const set = this.answers.get(account);
     if (set) return set;
     const d = /^\d+$/.test(account) ? this.store.devices.get(Number(account)) : undefined;
