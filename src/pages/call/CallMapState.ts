@@ -1,6 +1,5 @@
 import { getModel } from '../../app/registry.ts';
 import { MapMarkSearchType } from '../../common/enums.ts';
-import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
@@ -19,10 +18,7 @@ export class CallMapState extends MapDevicesState {
 
   override onMapCreated(controller: MapController): void {
     super.onMapCreated(controller);
-    this.removeAllMarker();
-    void this.getAllDevicesLocation();
-    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
-    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+    this.openOnAllDevices(() => this.onBlankTap());
   }
 
   onBlankTap(): void {

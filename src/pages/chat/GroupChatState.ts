@@ -1,6 +1,5 @@
 import { getModel } from '../../app/registry.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
-import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapDevicesState, talkMapModel } from '../map/MapDevicesState.ts';
@@ -25,10 +24,7 @@ export class GroupChatState extends MapDevicesState {
 
   override onMapCreated(controller: MapController): void {
     super.onMapCreated(controller);
-    this.removeAllMarker();
-    void this.getAllDevicesLocation();
-    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
-    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+    this.openOnAllDevices(() => this.onBlankTap());
   }
 
   /** During a search nothing; otherwise an open card closes. */

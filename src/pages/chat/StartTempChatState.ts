@@ -40,8 +40,7 @@ export class StartTempChatState extends MapDevicesState {
     super.onMapCreated(controller);
     this.removeAllMarker();
     queueMicrotask(() => void this.getNeedShowDevInfo());
-    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
-    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+    this.takeMapTaps(() => this.onBlankTap());
   }
 
   get deviceSearchShown(): boolean {

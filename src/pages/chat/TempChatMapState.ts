@@ -1,6 +1,5 @@
 import { getModel } from '../../app/registry.ts';
 import type { DeviceModel } from '../../models/DeviceModel.ts';
-import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import { MapDevicesState, talkMapModel } from '../map/MapDevicesState.ts';
@@ -19,8 +18,7 @@ export class TempChatMapState extends MapDevicesState {
     super.onMapCreated(controller);
     this.removeAllMarker();
     void this.getLocationShowMap([...this.model.selectDevs]);
-    this.setMapOnClickedMapBlankCallback(() => void this.clickBlankQuitCenterModel());
-    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+    this.takeMapTaps(() => void this.clickBlankQuitCenterModel());
   }
 
   /** Every participant, the manager's own entry included, whatever its user type. */

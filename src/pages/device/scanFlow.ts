@@ -7,6 +7,7 @@ import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { InFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
+import { DeviceModel } from '../../models/DeviceModel.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { currentClientId } from '../../provider_model/currentClient.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
@@ -115,6 +116,18 @@ export abstract class ScanFlow {
       } else {
         scan.freshScanState(ScanResultState.bindFail);
       }
+      return null;
+    }
+  }
+
+  /** The sheet's bind, and the bound device read from its record; a record that can't be read fails the bind. */
+  protected async bindDevice(uuid: string, orgId: number): Promise<DeviceModel | null> {
+    const bound = await this.bind(uuid, orgId);
+    if (!bound) return null;
+    try {
+      return DeviceModel.fromJson(bound.data);
+    } catch {
+      getModel(ScanDetailModel).freshScanState(ScanResultState.bindFail);
       return null;
     }
   }

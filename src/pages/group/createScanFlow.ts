@@ -35,15 +35,8 @@ export class CreateScanFlow extends ScanFlow {
   async onScanResultCallBackAction(uuid: string, orgId: number): Promise<void> {
     const scan = getModel(ScanDetailModel);
     if (scan.scanState !== ScanResultState.bindAndAdd && scan.scanState !== ScanResultState.bindFail) return;
-    const bound = await this.bind(uuid, orgId);
-    if (!bound) return;
-    let device: DeviceModel;
-    try {
-      device = DeviceModel.fromJson(bound.data);
-    } catch {
-      scan.freshScanState(ScanResultState.bindFail);
-      return;
-    }
+    const device = await this.bindDevice(uuid, orgId);
+    if (!device) return;
     scan.freshScanState(ScanResultState.bindSuccess);
     getModel(CreatGroupDeviceListModel).addDav(device);
   }

@@ -50,15 +50,8 @@ export class MembersScanFlow extends ScanFlow {
       return;
     }
     if (state !== ScanResultState.bindAndAdd && state !== ScanResultState.bindFail) return;
-    const bound = await this.bind(uuid, orgId);
-    if (!bound) return;
-    let d: DeviceModel;
-    try {
-      d = DeviceModel.fromJson(bound.data);
-    } catch {
-      scan.freshScanState(ScanResultState.bindFail);
-      return;
-    }
+    const d = await this.bindDevice(uuid, orgId);
+    if (!d) return;
     this.later(MEMBERS_RELOAD_MS, () => void this.add(d));
   }
 

@@ -138,6 +138,19 @@ export class MapDevicesState extends KOBaseMapState {
     this.freshView = true;
   }
 
+  /** The talk maps open on every device of the client, with the page's blank tap. */
+  protected openOnAllDevices(onBlank: () => void): void {
+    this.removeAllMarker();
+    void this.getAllDevicesLocation();
+    this.takeMapTaps(onBlank);
+  }
+
+  /** A blank tap goes to `onBlank`; a marker tap picks its marker. */
+  protected takeMapTaps(onBlank: () => void): void {
+    this.setMapOnClickedMapBlankCallback(() => onBlank());
+    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+  }
+
   override dispose(): void {
     this.loads.invalidate();
     this.onlineLoads.invalidate();

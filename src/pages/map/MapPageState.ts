@@ -7,7 +7,6 @@ import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
 import type { GroupModel } from '../../models/GroupModel.ts';
-import type { KOMarker } from '../../models/KOMarker.ts';
 import type { MapController } from '../../platform/map/index.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
@@ -109,8 +108,7 @@ export class MapPageState extends MapDevicesState {
       this.isSearch = false;
     });
     void this.getAllDevicesLocation();
-    this.setMapOnClickedMapBlankCallback(() => this.onBlankTap());
-    this.setMapClickedMarkerCallback((m: KOMarker) => void this.clickMarkerAction(m));
+    this.takeMapTaps(() => this.onBlankTap());
   }
 
   /** The last look at the news, or now when none is stored. */
