@@ -5,6 +5,9 @@ import { submitLogin } from './login.ts';
 // screen's empty view, and never leaves rows of another client or keyword.
 // Failures come from the demo world's controls (src/demo/server/controls.ts).
 
+// The group-talk page asks for the microphone on entry: granted, no sheet over the map.
+test.use({ permissions: ['microphone'] });
+
 const MANAGER = '13800000011'; // role 11, 西湖物业
 const DEALER = '13800000002'; // role 2, clients 西湖物业, 钱塘物流, 滨江安保
 
@@ -81,6 +84,12 @@ const openDealerClient = async (page: Page, home: Locator, client = '西湖物�
   return devicePage;
 };
 
+/** The dispatch map with its first markers drawn: its own device load is in. */
+async function openDispatchMap(page: Page, home: Locator): Promise<void> {
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await expect(page.locator('[data-testid="map-page"]:not([data-marker-count="0"])')).toBeVisible({ timeout: 10_000 });
+}
+
 const FIRST_LOADS: FirstLoadCase[] = [
   {
     screen: 'role 11 首页, groups',
@@ -116,6 +125,39 @@ const FIRST_LOADS: FirstLoadCase[] = [
     rows: (s) => s.page().locator('[data-testid="map-page"]:not([data-marker-count="0"])'),
     empty: null,
     failedId: 'map-load-failed',
+  },
+  {
+    screen: 'group-talk map',
+    phone: MANAGER,
+    endpoint: 'getAllDevices',
+    armsItself: true,
+    open: async (page, home) => {
+      await openDispatchMap(page, home);
+      await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+      const list = route(page, 'ChatListPage');
+      await expect(list.getByTestId('group-row').first()).toBeVisible({ timeout: 10_000 });
+      await failNext(page, 'getAllDevices');
+      await list.getByTestId('group-row').first().click();
+      return route(page, 'GroupChatPage');
+    },
+    rows: (s) => s.locator('img.ko-map-marker'),
+    empty: null,
+    failedId: 'chat-load-failed',
+  },
+  {
+    screen: 'temporary-talk start map',
+    phone: MANAGER,
+    endpoint: 'getAllDevices',
+    armsItself: true,
+    open: async (page, home) => {
+      await openDispatchMap(page, home);
+      await failNext(page, 'getAllDevices');
+      await home.getByTestId('map-tool').filter({ hasText: '临时对讲' }).click();
+      return route(page, 'StartTempChatPage');
+    },
+    rows: (s) => s.locator('img.ko-map-marker'),
+    empty: null,
+    failedId: 'start-load-failed',
   },
   {
     screen: 'news list',
@@ -203,6 +245,23 @@ for (const c of FIRST_LOADS) {
     await expect(scope.getByTestId(c.failedId ?? 'load-failed')).toHaveCount(0);
   });
 }
+
+test('the dispatch map: while "重试" runs the loading indicator shows, then the markers', async ({ page }) => {
+  const home = await signIn(page, MANAGER);
+  await expect(page.getByTestId('group-card').first()).toBeVisible();
+  await failNext(page, 'getAllDevices');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  const map = page.getByTestId('map-page');
+  const retry = await expectFailureView(map, null, 'map-load-failed');
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+  await setLatency(page, 1500);
+  await retry.click();
+  await expect(map.getByTestId('map-loading')).toBeVisible();
+  await expect(map.getByTestId('map-load-failed')).toHaveCount(0);
+  await setLatency(page, 0);
+  await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 10_000 });
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+});
 
 test('role 11 首页: after a failed device load, "创建群组" does not say the client has no device', async ({ page }) => {
   await signIn(page, MANAGER, () => failNext(page, 'getC1DevicesPage'));

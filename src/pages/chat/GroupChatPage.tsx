@@ -23,6 +23,7 @@ import {
 } from '../../widgets/KoTalkAnimations.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
 import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
 import { GroupChatState } from './GroupChatState.ts';
@@ -258,6 +259,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
           </div>
         </>
       )}
+      <MapLoadOverlay state={state} firstLoad={false} testIdPrefix="chat" />
       <MarkerCard state={state} />
     </div>
   );
