@@ -349,12 +349,29 @@ test('the dispatch map: a failed position load after "显示全部" leaves none 
 
 interface KeywordCase {
   screen: string;
+  /** Role 11's manager unless named. */
+  phone?: string;
+  /** The search endpoint: role 11's device search unless named. */
+  endpoint?: string;
   /** Opens the search page; returns it. */
   open(page: Page, home: Locator): Promise<Locator>;
   rows(scope: Locator): Locator;
 }
 
 const KEYWORDS: KeywordCase[] = [
+  {
+    screen: "the client device page's device search",
+    phone: DEALER,
+    endpoint: 'searchDev',
+    open: async (page, home) => {
+      const devicePage = await openDealerClient(page, home);
+      await devicePage.getByRole('tab', { name: '设备' }).click();
+      await devicePage.getByRole('button', { name: '更多' }).click();
+      await devicePage.getByRole('menuitem', { name: '搜索设备' }).click();
+      return route(page, 'SearchMembersPager');
+    },
+    rows: (s) => s.getByTestId('search-device'),
+  },
   {
     screen: "role 11's device search",
     open: async (page) => {
@@ -392,8 +409,8 @@ for (const c of KEYWORDS) {
   test(`${c.screen}: a failed keyword keeps no rows of the keyword before and says so; "重试" finds the rows`, async ({
     page,
   }) => {
-    const home = await signIn(page, MANAGER);
-    await expect(page.getByTestId('group-card').first()).toBeVisible();
+    const home = await signIn(page, c.phone ?? MANAGER);
+    await expect(page.getByTestId(c.phone === DEALER ? 'client-row' : 'group-card').first()).toBeVisible();
     const search = await c.open(page, home);
     const field = search.getByRole('textbox');
     await expect(field).toBeVisible();
@@ -401,7 +418,7 @@ for (const c of KEYWORDS) {
     await expect(c.rows(search).first()).toBeVisible({ timeout: 5000 });
     await expect(c.rows(search).first()).toContainText('巡逻');
 
-    await failNext(page, 'searchC1Dev');
+    await failNext(page, c.endpoint ?? 'searchC1Dev');
     await field.fill('保安');
     const retry = await expectFailureView(search, '暂无数据');
     await expect(field).toHaveValue('保安');
