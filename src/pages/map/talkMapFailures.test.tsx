@@ -1,6 +1,6 @@
 // The talk maps' first device load failing: the failure view over the map,
 // the loading indicator while "重试" runs, then the markers.
-import { act, screen } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
@@ -104,7 +104,7 @@ describe.each(MAPS)('the $screen map', (c) => {
     expect(map.markers).toHaveLength(0);
     // The first load of a talk map shows no indicator; the retry does.
     expect(screen.queryByTestId(`${c.prefix}-loading`)).toBeNull();
-    act(() => screen.getByRole('button', { name: '重试' }).click());
+    act(() => within(failed).getByRole('button', { name: '重试' }).click());
     await step(0);
     expect(screen.getByTestId(`${c.prefix}-loading`)).toBeTruthy();
     expect(screen.queryByTestId(`${c.prefix}-load-failed`)).toBeNull();
