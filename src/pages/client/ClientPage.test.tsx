@@ -116,6 +116,23 @@ describe('the client list page', () => {
     expect(request).toHaveBeenCalledTimes(3);
   });
 
+  it('a failed first load says so instead of "暂无客户"; "重试" lists the clients', async () => {
+    let failing = true;
+    serve(() => {
+      if (failing) throw new ResultData(null, 500);
+      return clients(1, 2, 2);
+    });
+    await openPage('client');
+    await settle();
+    expect(screen.getByTestId('load-failed').textContent).toContain('获取信息失败');
+    expect(screen.queryByText('暂无客户')).toBeNull();
+    failing = false;
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await settle();
+    expect(screen.getAllByTestId('client-row')).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
   it('shows "暂无客户" while the list is empty, and the administrator only when there is one', async () => {
     serve(() => new ResultData({ data: [], total: 0 }, 200));
     await openPage('client');
