@@ -34,6 +34,8 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   private listTag = 0;
   /** The state of the list's first page: a failure is told, never shown as "暂无客户". */
   readonly listLoad = new ScopedLoad();
+  /** The state of the search's first page for its keyword. */
+  readonly searchLoad = new ScopedLoad();
   private searchTag = 0;
   /** The keyword whose results `searchClients` holds or awaits. */
   private searchName: string | null = null;
@@ -102,15 +104,23 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   /** The first page of a search; the results replace the previous ones. */
   async freshSearchList(name: string): Promise<void> {
     const tag = ++this.searchTag;
+    const ticket = this.searchLoad.begin(name);
+    // Another keyword's results never stand under this one, even when its search fails.
+    if (ticket.scopeChanged) {
+      this.searchClients = [];
+      this.searchHasMore = false;
+    }
     this.searchName = name;
     this.searchPage = 1;
     try {
       const list = await this.fetchSearch(name, 1);
       if (tag !== this.searchTag) return;
+      this.searchLoad.succeed(ticket);
       this.searchClients = [...list.data];
       this.searchHasMore = this.searchClients.length < (list.total ?? 0);
     } catch {
-      // The previous results stay.
+      // The results of the same keyword stay.
+      this.searchLoad.fail(ticket);
     } finally {
       if (tag === this.searchTag) this.notifyListeners();
     }
@@ -139,6 +149,7 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   /** Leaves the search: its results go and answers still under way are dropped. No notice. */
   clearSearchList(): void {
     this.searchTag += 1;
+    this.searchLoad.reset();
     this.searchName = null;
     this.searchClients = [];
     this.searchHasMore = false;
@@ -182,6 +193,7 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
     this.listTag += 1;
     this.listLoad.reset();
     this.searchTag += 1;
+    this.searchLoad.reset();
     this.searchName = null;
     this.clients = [];
     this.searchClients = [];

@@ -69,6 +69,8 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
 
   const rows = search.isSearch ? model.searchClients : model.clients;
   const hasMore = search.isSearch ? model.searchHasMore : model.hasMore;
+  // A failed keyword is told: the rows of the keyword before are gone.
+  const searchFailed = search.isSearch && model.searchLoad.showsFailure(model.searchClients.length);
   return (
     <KoUnfocusPage className="ko-c11-page" testId="client-page">
       <header className="ko-c11-bar">
@@ -124,14 +126,23 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
             />
           ))}
         </KoRefreshList>
-        {model.clients.length === 0 && (
+        {searchFailed ? (
           <div className="ko-c11-overlay">
-            {model.listLoad.showsFailure(0) ? (
-              <LoadFailedView imageName="img_empty2.png" onRetry={() => void model.loadClient().catch(redraw)} />
-            ) : (
-              <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
-            )}
+            <LoadFailedView
+              imageName="img_empty2.png"
+              onRetry={() => void model.freshSearchList(model.searchLoad.scope ?? search.text)}
+            />
           </div>
+        ) : (
+          model.clients.length === 0 && (
+            <div className="ko-c11-overlay">
+              {model.listLoad.showsFailure(0) ? (
+                <LoadFailedView imageName="img_empty2.png" onRetry={() => void model.loadClient().catch(redraw)} />
+              ) : (
+                <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
+              )}
+            </div>
+          )
         )}
       </div>
     </KoUnfocusPage>
