@@ -160,6 +160,45 @@ const FIRST_LOADS: FirstLoadCase[] = [
     failedId: 'start-load-failed',
   },
   {
+    screen: 'talk-group list',
+    phone: MANAGER,
+    endpoint: 'getC1AllGroups',
+    armsItself: true,
+    open: async (page, home) => {
+      await openDispatchMap(page, home);
+      await failNext(page, 'getC1AllGroups');
+      await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+      return route(page, 'ChatListPage');
+    },
+    rows: (s) => s.getByTestId('group-row'),
+    empty: '暂无群组',
+  },
+  {
+    screen: 'client list',
+    phone: DEALER,
+    endpoint: 'getOrg',
+    atSignIn: true,
+    open: async (_page, home) => home.getByTestId('client-page'),
+    rows: (s) => s.getByTestId('client-row'),
+    empty: '暂无客户',
+  },
+  {
+    screen: "a client's administrators",
+    phone: DEALER,
+    endpoint: 'getManagerList',
+    open: async (page, home) => {
+      await home
+        .getByTestId('client-row')
+        .filter({ hasText: '西湖物业' })
+        .getByRole('button', { name: '更多' })
+        .click();
+      await page.getByRole('menuitem', { name: '管理员设置' }).click();
+      return route(page, 'organizationManagePage');
+    },
+    rows: (s) => s.getByTestId('manager-row'),
+    empty: '暂无管理员',
+  },
+  {
     screen: 'news list',
     phone: MANAGER,
     endpoint: 'getHistoryEvent',
