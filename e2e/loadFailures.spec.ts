@@ -5,6 +5,9 @@ import { submitLogin } from './login.ts';
 // screen's empty view, and never leaves rows of another client or keyword.
 // Failures come from the demo world's controls (src/demo/server/controls.ts).
 
+// The group-talk page asks for the microphone on entry: granted, no sheet over the map.
+test.use({ permissions: ['microphone'] });
+
 const MANAGER = '13800000011'; // role 11, 西湖物业
 const DEALER = '13800000002'; // role 2, clients 西湖物业, 钱塘物流, 滨江安保
 
@@ -81,6 +84,12 @@ const openDealerClient = async (page: Page, home: Locator, client = '西湖物�
   return devicePage;
 };
 
+/** The dispatch map with its first markers drawn: its own device load is in. */
+async function openDispatchMap(page: Page, home: Locator): Promise<void> {
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await expect(page.locator('[data-testid="map-page"]:not([data-marker-count="0"])')).toBeVisible({ timeout: 10_000 });
+}
+
 const FIRST_LOADS: FirstLoadCase[] = [
   {
     screen: 'role 11 首页, groups',
@@ -116,6 +125,78 @@ const FIRST_LOADS: FirstLoadCase[] = [
     rows: (s) => s.page().locator('[data-testid="map-page"]:not([data-marker-count="0"])'),
     empty: null,
     failedId: 'map-load-failed',
+  },
+  {
+    screen: 'group-talk map',
+    phone: MANAGER,
+    endpoint: 'getAllDevices',
+    armsItself: true,
+    open: async (page, home) => {
+      await openDispatchMap(page, home);
+      await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+      const list = route(page, 'ChatListPage');
+      await expect(list.getByTestId('group-row').first()).toBeVisible({ timeout: 10_000 });
+      await failNext(page, 'getAllDevices');
+      await list.getByTestId('group-row').first().click();
+      return route(page, 'GroupChatPage');
+    },
+    rows: (s) => s.locator('img.ko-map-marker'),
+    empty: null,
+    failedId: 'chat-load-failed',
+  },
+  {
+    screen: 'temporary-talk start map',
+    phone: MANAGER,
+    endpoint: 'getAllDevices',
+    armsItself: true,
+    open: async (page, home) => {
+      await openDispatchMap(page, home);
+      await failNext(page, 'getAllDevices');
+      await home.getByTestId('map-tool').filter({ hasText: '临时对讲' }).click();
+      return route(page, 'StartTempChatPage');
+    },
+    rows: (s) => s.locator('img.ko-map-marker'),
+    empty: null,
+    failedId: 'start-load-failed',
+  },
+  {
+    screen: 'talk-group list',
+    phone: MANAGER,
+    endpoint: 'getC1AllGroups',
+    armsItself: true,
+    open: async (page, home) => {
+      await openDispatchMap(page, home);
+      await failNext(page, 'getC1AllGroups');
+      await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
+      return route(page, 'ChatListPage');
+    },
+    rows: (s) => s.getByTestId('group-row'),
+    empty: '暂无群组',
+  },
+  {
+    screen: 'client list',
+    phone: DEALER,
+    endpoint: 'getOrg',
+    atSignIn: true,
+    open: async (_page, home) => home.getByTestId('client-page'),
+    rows: (s) => s.getByTestId('client-row'),
+    empty: '暂无客户',
+  },
+  {
+    screen: "a client's administrators",
+    phone: DEALER,
+    endpoint: 'getManagerList',
+    open: async (page, home) => {
+      await home
+        .getByTestId('client-row')
+        .filter({ hasText: '西湖物业' })
+        .getByRole('button', { name: '更多' })
+        .click();
+      await page.getByRole('menuitem', { name: '管理员设置' }).click();
+      return route(page, 'organizationManagePage');
+    },
+    rows: (s) => s.getByTestId('manager-row'),
+    empty: '暂无管理员',
   },
   {
     screen: 'news list',
@@ -204,6 +285,23 @@ for (const c of FIRST_LOADS) {
   });
 }
 
+test('the dispatch map: while "重试" runs the loading indicator shows, then the markers', async ({ page }) => {
+  const home = await signIn(page, MANAGER);
+  await expect(page.getByTestId('group-card').first()).toBeVisible();
+  await failNext(page, 'getAllDevices');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  const map = page.getByTestId('map-page');
+  const retry = await expectFailureView(map, null, 'map-load-failed');
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+  await setLatency(page, 1500);
+  await retry.click();
+  await expect(map.getByTestId('map-loading')).toBeVisible();
+  await expect(map.getByTestId('map-load-failed')).toHaveCount(0);
+  await setLatency(page, 0);
+  await expect(map).not.toHaveAttribute('data-marker-count', '0', { timeout: 10_000 });
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+});
+
 test('role 11 首页: after a failed device load, "创建群组" does not say the client has no device', async ({ page }) => {
   await signIn(page, MANAGER, () => failNext(page, 'getC1DevicesPage'));
   const tab = page.getByTestId('device-list-page');
@@ -290,12 +388,29 @@ test('the dispatch map: a failed position load after "显示全部" leaves none 
 
 interface KeywordCase {
   screen: string;
+  /** Role 11's manager unless named. */
+  phone?: string;
+  /** The search endpoint: role 11's device search unless named. */
+  endpoint?: string;
   /** Opens the search page; returns it. */
   open(page: Page, home: Locator): Promise<Locator>;
   rows(scope: Locator): Locator;
 }
 
 const KEYWORDS: KeywordCase[] = [
+  {
+    screen: "the client device page's device search",
+    phone: DEALER,
+    endpoint: 'searchDev',
+    open: async (page, home) => {
+      const devicePage = await openDealerClient(page, home);
+      await devicePage.getByRole('tab', { name: '设备' }).click();
+      await devicePage.getByRole('button', { name: '更多' }).click();
+      await devicePage.getByRole('menuitem', { name: '搜索设备' }).click();
+      return route(page, 'SearchMembersPager');
+    },
+    rows: (s) => s.getByTestId('search-device'),
+  },
   {
     screen: "role 11's device search",
     open: async (page) => {
@@ -333,8 +448,8 @@ for (const c of KEYWORDS) {
   test(`${c.screen}: a failed keyword keeps no rows of the keyword before and says so; "重试" finds the rows`, async ({
     page,
   }) => {
-    const home = await signIn(page, MANAGER);
-    await expect(page.getByTestId('group-card').first()).toBeVisible();
+    const home = await signIn(page, c.phone ?? MANAGER);
+    await expect(page.getByTestId(c.phone === DEALER ? 'client-row' : 'group-card').first()).toBeVisible();
     const search = await c.open(page, home);
     const field = search.getByRole('textbox');
     await expect(field).toBeVisible();
@@ -342,7 +457,7 @@ for (const c of KEYWORDS) {
     await expect(c.rows(search).first()).toBeVisible({ timeout: 5000 });
     await expect(c.rows(search).first()).toContainText('巡逻');
 
-    await failNext(page, 'searchC1Dev');
+    await failNext(page, c.endpoint ?? 'searchC1Dev');
     await field.fill('保安');
     const retry = await expectFailureView(search, '暂无数据');
     await expect(field).toHaveValue('保安');

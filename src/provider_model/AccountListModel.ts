@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
 import { getPhoneHide } from '../common/utils/textFormat.ts';
 import { Account } from '../models/Account.ts';
@@ -29,6 +30,8 @@ export class AccountListModel extends ChangeNotifier implements Resettable {
   page = 1;
   readonly count = 100;
   private tag = 0;
+  /** The state of the first page's latest load: a failure is told, never shown as "暂无子账户". */
+  readonly load = new ScopedLoad();
   private loadingMore = false;
 
   private async fetch(page: number): Promise<ListModel<Account>> {
@@ -42,9 +45,17 @@ export class AccountListModel extends ChangeNotifier implements Resettable {
   /** The first page; the list stays as it was when the load fails. */
   async freshList(): Promise<void> {
     const tag = ++this.tag;
+    const ticket = this.load.begin();
     this.page = 1;
-    const page = await this.fetch(1);
+    let page: ListModel<Account>;
+    try {
+      page = await this.fetch(1);
+    } catch (e) {
+      if (tag === this.tag && this.load.fail(ticket)) this.notifyListeners();
+      throw e;
+    }
     if (tag !== this.tag) return;
+    this.load.succeed(ticket);
     this.list = [...page.data];
     this.hasMore = this.list.length < (page.total ?? 0);
     this.page = 1;
@@ -119,6 +130,7 @@ export class AccountListModel extends ChangeNotifier implements Resettable {
 
   resetData(): void {
     this.tag += 1;
+    this.load.reset();
     this.list = [];
   }
 

@@ -2,9 +2,9 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { ListModel } from '../models/ListModel.ts';
-import { LatestOnly } from './devicePositions.ts';
 
 /** The talk-group list: the client's groups that have members, and the ones matching the filter. */
 export class ChatListModel extends ChangeNotifier {
@@ -13,7 +13,8 @@ export class ChatListModel extends ChangeNotifier {
 
   groupList: GroupModel[] = [];
   groupSearchList: GroupModel[] = [];
-  private readonly loads = new LatestOnly();
+  /** The state of the latest load: a failure with no group held is told, not shown as "暂无群组". */
+  readonly load = new ScopedLoad();
 
   /**
    * Every group with members (a group without a count stays in), in server
@@ -21,15 +22,15 @@ export class ChatListModel extends ChangeNotifier {
    * dropped. Notifies once the request has ended.
    */
   async refreshGroups(): Promise<void> {
-    const ticket = this.loads.next();
+    const ticket = this.load.begin();
     try {
       const answer = await httpManager.request('get', UrlType.getC1AllGroups.path());
       const list = ListModel.fromJson(answer.data, GroupModel.fromJson);
-      if (!this.loads.isLatest(ticket)) return;
+      if (!this.load.succeed(ticket)) return;
       this.groupList = list.data.filter((g) => g.userCount !== 0);
     } catch {
       // The list keeps the groups of the last good load.
-      if (!this.loads.isLatest(ticket)) return;
+      if (!this.load.fail(ticket)) return;
     }
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { KoClient } from '../models/KoClient.ts';
 import { ListModel } from '../models/ListModel.ts';
 
@@ -31,6 +32,10 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   searchPage = 1;
 
   private listTag = 0;
+  /** The state of the list's first page: a failure is told, never shown as "暂无客户". */
+  readonly listLoad = new ScopedLoad();
+  /** The state of the search's first page for its keyword. */
+  readonly searchLoad = new ScopedLoad();
   private searchTag = 0;
   /** The keyword whose results `searchClients` holds or awaits. */
   private searchName: string | null = null;
@@ -56,10 +61,20 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   /** The first page; the list is emptied at once and refilled by the answer. */
   async loadClient(): Promise<unknown> {
     const tag = ++this.listTag;
+    const ticket = this.listLoad.begin();
     this.page = 1;
     this.clients = [];
-    const { data, list } = await this.fetchList(1);
+    let fetched: Awaited<ReturnType<ClientListModel['fetchList']>>;
+    try {
+      fetched = await this.fetchList(1);
+    } catch (e) {
+      // No notice: the caller hears of the failure and redraws.
+      if (tag === this.listTag) this.listLoad.fail(ticket);
+      throw e;
+    }
+    const { data, list } = fetched;
     if (tag !== this.listTag) return data;
+    this.listLoad.succeed(ticket);
     this.clients = [...list.data];
     this.hasMore = this.clients.length < (list.total ?? 0);
     this.notifyListeners();
@@ -89,15 +104,23 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   /** The first page of a search; the results replace the previous ones. */
   async freshSearchList(name: string): Promise<void> {
     const tag = ++this.searchTag;
+    const ticket = this.searchLoad.begin(name);
+    // Another keyword's results never stand under this one, even when its search fails.
+    if (ticket.scopeChanged) {
+      this.searchClients = [];
+      this.searchHasMore = false;
+    }
     this.searchName = name;
     this.searchPage = 1;
     try {
       const list = await this.fetchSearch(name, 1);
       if (tag !== this.searchTag) return;
+      this.searchLoad.succeed(ticket);
       this.searchClients = [...list.data];
       this.searchHasMore = this.searchClients.length < (list.total ?? 0);
     } catch {
-      // The previous results stay.
+      // The results of the same keyword stay.
+      this.searchLoad.fail(ticket);
     } finally {
       if (tag === this.searchTag) this.notifyListeners();
     }
@@ -126,6 +149,7 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   /** Leaves the search: its results go and answers still under way are dropped. No notice. */
   clearSearchList(): void {
     this.searchTag += 1;
+    this.searchLoad.reset();
     this.searchName = null;
     this.searchClients = [];
     this.searchHasMore = false;
@@ -167,7 +191,9 @@ export class ClientListModel extends ChangeNotifier implements Resettable {
   /** The logout reset: the lists go, and answers still under way are dropped. No notice. */
   resetData(): void {
     this.listTag += 1;
+    this.listLoad.reset();
     this.searchTag += 1;
+    this.searchLoad.reset();
     this.searchName = null;
     this.clients = [];
     this.searchClients = [];

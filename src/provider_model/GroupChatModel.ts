@@ -3,6 +3,7 @@ import { FLOATING_TALK_BUTTON, getFloating } from '../common/floating.tsx';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { SpeakerModel } from './TalkMapModel.ts';
@@ -20,6 +21,8 @@ export class GroupChatModel extends SpeakerModel {
   currentGroup: GroupModel | null = null;
   /** The client's groups other than the current one, in server order. */
   otherGroups: GroupModel[] = [];
+  /** The state of the latest load of `otherGroups`: a failure with none held is told, not "没有可以切换的群组". */
+  readonly groupsLoad = new ScopedLoad();
 
   /** Makes the group current and switches the engine to it (gid as decimal text). */
   setCurrentGroup(group: GroupModel): void {
@@ -42,13 +45,17 @@ export class GroupChatModel extends SpeakerModel {
 
   /** Loads the groups other than the current one; a failure keeps the list. Notifies either way. */
   async getOrgGroups(): Promise<void> {
+    const ticket = this.groupsLoad.begin();
     try {
       const answer = await httpManager.request('get', UrlType.getC1AllGroups.path(), { options: FORM });
       const list = ListModel.fromJson(answer.data, GroupModel.fromJson);
+      // An answer overtaken by a newer load (another group made current) is dropped.
+      if (!this.groupsLoad.succeed(ticket)) return;
       const current = this.currentGroup?.gid;
       this.otherGroups = list.data.filter((g) => current === undefined || g.gid !== current);
     } catch {
       // The panel keeps what it showed.
+      if (!this.groupsLoad.fail(ticket)) return;
     }
     this.notifyListeners();
   }
@@ -65,6 +72,7 @@ export class GroupChatModel extends SpeakerModel {
     // The group goes too: kept, the next login's service state 1 would rejoin the last user's group.
     this.currentGroup = null;
     this.otherGroups = [];
+    this.groupsLoad.reset();
     this.stopSpeechTimer();
   }
 }

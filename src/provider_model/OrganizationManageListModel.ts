@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { getPhoneHide } from '../common/utils/textFormat.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { OrganizationManageModel } from '../models/OrganizationManageModel.ts';
@@ -22,6 +23,8 @@ export class OrganizationManageListModel extends ChangeNotifier implements Reset
 
   managers: OrganizationManageModel[] = [];
   private tag = 0;
+  /** The state of the latest load: a failure is told, never shown as "暂无管理员". */
+  readonly load = new ScopedLoad();
 
   /**
    * Loads the client's administrators. `applied` is false when the answer
@@ -29,9 +32,18 @@ export class OrganizationManageListModel extends ChangeNotifier implements Reset
    */
   async refreshList(orgId: number): Promise<{ result: ResultData; applied: boolean }> {
     const tag = ++this.tag;
-    const result = await httpManager.request('get', UrlType.getManagerList.path(orgId), { options: FORM });
-    const list = ListModel.fromJson(result.data, OrganizationManageModel.fromJson);
+    const ticket = this.load.begin(String(orgId));
+    let result: ResultData;
+    let list: ListModel<OrganizationManageModel>;
+    try {
+      result = await httpManager.request('get', UrlType.getManagerList.path(orgId), { options: FORM });
+      list = ListModel.fromJson(result.data, OrganizationManageModel.fromJson);
+    } catch (e) {
+      if (tag === this.tag && this.load.fail(ticket)) this.notifyListeners();
+      throw e;
+    }
     if (tag !== this.tag) return { result, applied: false };
+    this.load.succeed(ticket);
     this.managers = [...list.data];
     this.notifyListeners();
     return { result, applied: true };
@@ -39,12 +51,14 @@ export class OrganizationManageListModel extends ChangeNotifier implements Reset
 
   clearData(): void {
     this.tag += 1;
+    this.load.reset();
     this.managers = [];
     this.notifyListeners();
   }
 
   resetData(): void {
     this.tag += 1;
+    this.load.reset();
     this.managers = [];
   }
 

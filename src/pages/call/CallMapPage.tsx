@@ -10,6 +10,7 @@ import { S } from '../../generated/l10n.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
 import { CallMapState } from './CallMapState.ts';
 import { useCallPageController } from './useCallPageController.ts';
@@ -51,6 +52,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
           <MapSearchField state={state} hint={s.searchDav} testId="callmap-search" searchRoute="SearchMapDevicePage" />
         </div>
       </div>
+      <MapLoadOverlay state={state} firstLoad={false} testIdPrefix="callmap" />
       <CallMapCard state={state} call={call} />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the bar's own buttons serve the keyboard */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the bar returns to the call */}

@@ -2,7 +2,7 @@
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useModel, useModelValue } from '../../app/registry.ts';
+import { getModel, useModel, useModelValue } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
@@ -21,8 +21,10 @@ import {
   KoGroupCloseAnimationWidget,
   KoGroupOpenAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
 import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
 import { GroupChatState } from './GroupChatState.ts';
@@ -135,6 +137,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   // Each value on its own: a speaking notice redraws the speaker's lines, not the page and its map.
   const currentGroup = useModelValue(GroupChatModel, (m) => m.currentGroup);
   const otherGroups = useModelValue(GroupChatModel, (m) => m.otherGroups);
+  const groupsFailed = useModelValue(GroupChatModel, (m) => m.groupsLoad.showsFailure(m.otherGroups.length));
   const card = useModelValue(GroupChatModel, (m) => m.showMarkerCard);
   const state = useMapState(() => new GroupChatState());
   const [controller] = useState(
@@ -203,7 +206,12 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
                   <span style={{ ...textStyle(12, KoColors.koMainColor), marginLeft: 'auto' }}>{s.currentGroup}</span>
                 </div>
               )}
-              {otherGroups.length === 0 ? (
+              {groupsFailed ? (
+                <LoadFailedView
+                  imageName="img_empty2.png"
+                  onRetry={() => void getModel(GroupChatModel).getOrgGroups()}
+                />
+              ) : otherGroups.length === 0 ? (
                 <EmptyWidget imageName="img_empty2.png" title={s.noGroup} />
               ) : (
                 otherGroups.map((g) => (
@@ -258,6 +266,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
           </div>
         </>
       )}
+      <MapLoadOverlay state={state} firstLoad={false} testIdPrefix="chat" />
       <MarkerCard state={state} />
     </div>
   );

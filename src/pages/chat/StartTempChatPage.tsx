@@ -18,6 +18,7 @@ import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListMode
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
 import { StartTempChatState } from './StartTempChatState.ts';
 import { launchTempChat } from './tempChatLaunch.ts';
@@ -231,6 +232,7 @@ export function StartTempChatPage(_props: { arguments?: Record<string, unknown> 
           />
         </div>
       </div>
+      <MapLoadOverlay state={state} firstLoad={false} testIdPrefix="start" />
       {model.selectDevs.length === 0 ? <EmptyPanel model={model} /> : <ManagePanel model={model} />}
     </div>
   );

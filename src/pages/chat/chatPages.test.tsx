@@ -108,6 +108,21 @@ describe('the talk-group list', () => {
     expect(screen.getByText('暂无群组')).toBeTruthy();
   });
 
+  it('a failed first load says so instead of "暂无群组"; "重试" lists the groups', async () => {
+    const request = vi.mocked(httpManager.request);
+    request.mockRejectedValueOnce(new ResultData(null, 500));
+    await open('ChatListPage');
+    const failed = screen.getByTestId('load-failed');
+    expect(failed.textContent).toContain('获取信息失败');
+    expect(screen.queryByText('暂无群组')).toBeNull();
+    await act(async () => {
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryAllByTestId('group-row').map((r) => r.textContent)).toEqual(['西湖一组', '西湖二组']);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
   it('a pick switches the engine with the gid as text and replaces the list by the group-talk page', async () => {
     await open('ChatListPage');
     await act(async () => {
@@ -136,6 +151,27 @@ describe('the group-talk page', () => {
     expect(within(handle).getByTestId('anim-group-open')).toBeTruthy();
     act(() => fireEvent.click(handle));
     expect(within(handle).getByTestId('anim-group-close')).toBeTruthy();
+  });
+
+  it('a failed load of the other groups says so in the panel instead of "没有可以切换的群组"; "重试" lists them', async () => {
+    getModel(GroupChatModel).currentGroup = new GroupModel({ gid: 1, gname: '西湖一组' });
+    let failing = true;
+    vi.mocked(httpManager.request).mockImplementation(async (_m, path, args) => {
+      if (path !== '/quorvex/c/v1/group/all' || !failing) return answer(path, args);
+      failing = false;
+      throw new ResultData(null, 500);
+    });
+    await open('GroupChatPage');
+    act(() => fireEvent.click(screen.getByTestId('chat-panel-handle')));
+    const panel = screen.getByTestId('chat-panel');
+    const failed = within(panel).getByTestId('load-failed');
+    expect(within(panel).queryByText('没有可以切换的群组')).toBeNull();
+    await act(async () => {
+      fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(within(panel).queryByTestId('load-failed')).toBeNull();
+    expect(within(panel).getByText('西湖二组')).toBeTruthy();
   });
 
   it('the bar names the speaker with the breathing mark while one is set, else the group', async () => {

@@ -123,6 +123,55 @@ describe('the client list page', () => {
     expect(request).toHaveBeenCalledTimes(3);
   });
 
+  it('a failed first load says so instead of "暂无客户"; "重试" lists the clients', async () => {
+    let failing = true;
+    serve(() => {
+      if (failing) throw new ResultData(null, 500);
+      return clients(1, 2, 2);
+    });
+    await openPage('client');
+    await settle();
+    expect(screen.getByTestId('load-failed').textContent).toContain('获取信息失败');
+    expect(screen.queryByText('暂无客户')).toBeNull();
+    failing = false;
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await settle();
+    expect(screen.getAllByTestId('client-row')).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('a failed keyword shows no client of the keyword before and says so; "重试" searches it again', async () => {
+    let failing = false;
+    const request = serve((_, path, q) => {
+      if (!path.endsWith('/org/search')) return clients(1, 3, 3);
+      if (failing) throw new ResultData(null, 500);
+      return q?.name === '甲' ? clients(100, 2, 2) : clients(200, 1, 1);
+    });
+    await openPage('client');
+    await settle();
+    const search = async (text: string) => {
+      vi.useFakeTimers();
+      type(searchField(), text);
+      await act(async () => {
+        vi.advanceTimersByTime(SEARCH_DELAY_MS);
+      });
+      vi.useRealTimers();
+      await settle();
+    };
+    await search('甲');
+    expect(screen.getAllByTestId('client-row').map((r) => r.textContent?.slice(0, 5))).toEqual(['客户100', '客户101']);
+    failing = true;
+    await search('乙');
+    expect(screen.queryAllByTestId('client-row')).toHaveLength(0);
+    expect(screen.getByTestId('load-failed').textContent).toContain('获取信息失败');
+    failing = false;
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await settle();
+    expect(request.mock.calls.at(-1)?.[2]?.queryParameters).toMatchObject({ page: 1, name: '乙' });
+    expect(screen.getAllByTestId('client-row').map((r) => r.textContent?.slice(0, 5))).toEqual(['客户200']);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
   it('shows "暂无客户" while the list is empty, and the administrator only when there is one', async () => {
     serve(() => new ResultData({ data: [], total: 0 }, 200));
     await openPage('client');

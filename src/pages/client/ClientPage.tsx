@@ -20,12 +20,11 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { CreteClientPage } from './CreteClientPage.tsx';
 import { ClientSearch, defaultClientOpenDeps, openClient, renameClient } from './clientActions.ts';
 import './clients.css';
 import { KoUnfocusPage } from '../../widgets/KoUnfocusPage.tsx';
-
-const ignore = () => {};
 
 /** The rename dialog; its field keeps the controller of the page, set afresh to the client's name. */
 export function showRenameDialog(model: ClientListModel, client: KoClient, field: KoTextEditingController): void {
@@ -51,7 +50,7 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
   useEffect(() => {
     if (!signedIn) return;
     const t = setTimeout(() => {
-      model.loadClient().catch(ignore);
+      model.loadClient().catch(redraw);
     }, 0);
     return () => clearTimeout(t);
   }, [model, signedIn]);
@@ -70,6 +69,8 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
 
   const rows = search.isSearch ? model.searchClients : model.clients;
   const hasMore = search.isSearch ? model.searchHasMore : model.hasMore;
+  // A failed keyword is told: the rows of the keyword before are gone.
+  const searchFailed = search.isSearch && model.searchLoad.showsFailure(model.searchClients.length);
   return (
     <KoUnfocusPage className="ko-c11-page" testId="client-page">
       <header className="ko-c11-bar">
@@ -106,7 +107,7 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
       <div className="ko-c11-body">
         <KoRefreshList
           testId="client-list"
-          onRefresh={search.isSearch ? undefined : () => void model.loadClient().catch(ignore)}
+          onRefresh={search.isSearch ? undefined : () => void model.loadClient().catch(redraw)}
           onLoad={
             hasMore
               ? () => void (search.isSearch ? model.loadMoreSearchList(search.text) : model.loadMoreList())
@@ -125,10 +126,23 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
             />
           ))}
         </KoRefreshList>
-        {model.clients.length === 0 && (
+        {searchFailed ? (
           <div className="ko-c11-overlay">
-            <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
+            <LoadFailedView
+              imageName="img_empty2.png"
+              onRetry={() => void model.freshSearchList(model.searchLoad.scope ?? search.text)}
+            />
           </div>
+        ) : (
+          model.clients.length === 0 && (
+            <div className="ko-c11-overlay">
+              {model.listLoad.showsFailure(0) ? (
+                <LoadFailedView imageName="img_empty2.png" onRetry={() => void model.loadClient().catch(redraw)} />
+              ) : (
+                <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
+              )}
+            </div>
+          )
         )}
       </div>
     </KoUnfocusPage>

@@ -24,6 +24,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { askRemoveMembers, MemberSwipeRow, openDeviceDetail } from './GroupMembersPage.tsx';
 import { groupCardMenu, openGroupMembers, useSwipeRows } from './groupUi.tsx';
 import './group.css';
@@ -207,13 +208,20 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
   const controller = useRef(new KoTextEditingController());
   const searchDelay = useDebounced(SEARCH_DEBOUNCE_MS);
 
+  // The keyword last sent: "重试" asks for it again.
+  const searched = useRef('');
   const onfreshSearchResult = (text: string) =>
     searchDelay(() => {
       if (isGroup) getModel(GroupListModel).onSearchGroup(text);
-      else void getModel(DeviceListModel).freshSearchList(text, orgId);
+      else {
+        searched.current = text;
+        void getModel(DeviceListModel).freshSearchList(text, orgId);
+      }
     });
 
-  const empty = isGroup ? groups.groupSearchList.length === 0 : devices.searchDevices.length === 0;
+  // A failed device search is not "暂无数据": the keyword before has gone already.
+  const failed = !isGroup && devices.searchLoad.showsFailure(devices.searchDevices.length);
+  const empty = !failed && (isGroup ? groups.groupSearchList.length === 0 : devices.searchDevices.length === 0);
   const canLoadMore = !isGroup && devices.searchHasMore;
   return (
     <div className="ko-group-page" data-testid="search-members-pager" data-mode={isGroup ? 'group' : 'device'}>
@@ -255,7 +263,15 @@ export function SearchMembersPager({ arguments: args }: { arguments: Record<stri
                   />
                 </div>
               ))}
+          {!isGroup && devices.searchLoad.next.failed && devices.searchDevices.length > 0 && (
+            <LoadMoreFailedRow onRetry={() => void devices.LoadMoreSearchList(searched.current, orgId)} />
+          )}
         </KoRefreshList>
+        {failed && (
+          <div className="ko-add-member-empty" style={{ bottom: '50%', background: 'transparent' }}>
+            <LoadFailedView onRetry={() => void devices.freshSearchList(searched.current, orgId)} />
+          </div>
+        )}
         {empty && (
           <div className="ko-add-member-empty" style={{ bottom: '50%', background: 'transparent' }}>
             <EmptyWidget imageName="img_empty.png" title={s.searchEmpty} />

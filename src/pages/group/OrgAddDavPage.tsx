@@ -15,6 +15,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoSelectMemberItemWidget } from '../../widgets/KoSelectMemberItemWidget.tsx';
+import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './group.css';
 
 /** The current client's id; none (never 0) when no client is current. */
@@ -78,7 +79,11 @@ export function OrgAddDavPage(): ReactNode {
           {s.add}
         </button>
       </header>
-      {devices.length === 0 && <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />}
+      {model.showsLoadFailure ? (
+        <LoadFailedView onRetry={withOrg((id) => void model.freshList(id))} />
+      ) : (
+        devices.length === 0 && <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />
+      )}
       <div className="ko-add-member-body">
         <KoRefreshList
           testId="candidate-list"
@@ -92,6 +97,7 @@ export function OrgAddDavPage(): ReactNode {
               args={{ value: d, showDivider: i < devices.length - 1, tapAction: () => model.freshSelectState(i) }}
             />
           ))}
+          {model.moreFailed && <LoadMoreFailedRow onRetry={withOrg((id) => void model.loadMoreList(id))} />}
         </KoRefreshList>
       </div>
     </div>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
@@ -91,6 +92,34 @@ describe("the device pages' search", () => {
     expect(searches).toHaveLength(1);
     fireEvent.click(within(p).getAllByTestId('device-card')[0] as HTMLElement);
     await waitFor(() => expect(pageRouter.top?.route.name).toBe('DeviceDetailPage'));
+  });
+});
+
+describe("the device pages' search, failed", () => {
+  it('device mode: a failed keyword shows the failure view, no row of the keyword before and no "暂无数据"; "重试" asks for it again', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    const mine = [...world.store().devices.values()].filter((x) => x.orgId === BINJIANG);
+    const first = mine[0];
+    const other = mine.find((x) => first && !x.nickname.includes(first.nickname.slice(0, 2)));
+    if (!first || !other) throw new Error('the seed has too few devices of the client');
+    const p = await open('SearchMembersPager', 'search-members-pager', { isGroup: false });
+    type(p, first.nickname.slice(0, 2));
+    await waitFor(() => expect(within(p).getAllByTestId('search-device').length).toBeGreaterThan(0), { timeout: 3000 });
+
+    world.demo.controls.failNext('searchDev', { status: 500 });
+    const word = other.nickname.slice(0, 2);
+    type(p, word);
+    const failed = await waitFor(() => within(p).getByTestId('load-failed'), { timeout: 3000 });
+    expect(failed.textContent).toContain('获取信息失败');
+    expect(within(p).queryAllByTestId('search-device')).toHaveLength(0);
+    expect(within(p).queryByText('暂无数据')).toBeNull();
+
+    const search = vi.spyOn(getModel(DeviceListModel), 'freshSearchList');
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    expect(search).toHaveBeenCalledWith(word, BINJIANG);
+    await waitFor(() => expect(within(p).getAllByTestId('search-device').length).toBeGreaterThan(0), { timeout: 3000 });
+    for (const row of within(p).getAllByTestId('search-device')) expect(row.textContent).toContain(word);
+    expect(within(p).queryByTestId('load-failed')).toBeNull();
   });
 });
 

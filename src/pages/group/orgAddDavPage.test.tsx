@@ -77,6 +77,18 @@ describe('moving devices into a client', () => {
     expect(getModel(OrgAddMembersModel).devices).toEqual([]);
   });
 
+  it('a failed first load says so instead of "暂无可添加对讲机"; "重试" lists the devices', async () => {
+    await world.signIn(DEALER.phone, BINJIANG);
+    world.demo.controls.failNext('getC1DevicesExcludeOrgPage', { status: 500 });
+    const p = await openPage();
+    const failed = await waitFor(() => within(p).getByTestId('load-failed'));
+    expect(failed.textContent).toContain('获取信息失败');
+    expect(within(p).queryByText('暂无可添加对讲机')).toBeNull();
+    fireEvent.click(within(failed).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(within(p).getAllByTestId('select-member-row').length).toBeGreaterThan(0));
+    expect(within(p).queryByTestId('load-failed')).toBeNull();
+  });
+
   it('with no current client nothing is asked for or moved (never client 0)', async () => {
     await world.signIn(DEALER.phone);
     const p = await openPage();

@@ -269,6 +269,52 @@ describe('a failed load', () => {
     expect(state.loadFailed).toBe(false);
   });
 
+  it('"重试" shows the loading indicator until its load ends, as it fails or draws', async () => {
+    const done = state.getAllDevicesLocation();
+    await flush();
+    model.deviceLoads.shift()?.reject(new Error('offline'));
+    await done;
+    expect(state.showsLoading(true)).toBe(false);
+    let retry = state.retryLoad();
+    expect(state.showsLoading(false)).toBe(true);
+    await flush();
+    model.deviceLoads.shift()?.reject(new Error('offline'));
+    await retry;
+    expect(state.showsLoading(true)).toBe(false);
+    expect(state.loadFailed).toBe(true);
+    retry = state.retryLoad();
+    await flush();
+    model.deviceLoads.shift()?.resolve(page([dev(1)]));
+    await flush();
+    expect(state.showsLoading(false)).toBe(true);
+    model.pointLoads.shift()?.resolve(page([point(1)]));
+    await flush();
+    expect(state.showsLoading(false)).toBe(false);
+    await settle();
+    model.onlineLoads.shift()?.resolve(page([]));
+    await retry;
+    // A later refresh shows no indicator: only a retry does.
+    void state.getNeedShowDevInfo();
+    expect(state.showsLoading(false)).toBe(false);
+  });
+
+  it('a searched group whose members fail while the first load runs ends the indicator', async () => {
+    void state.getAllDevicesLocation();
+    state.searchResultCallBack({ ...new GroupModel({ gid: 5, gname: '巡逻组' }).toJson(), type: 2 });
+    await flush();
+    members.shift()?.reject(new Error('offline'));
+    await flush();
+    expect(state.isLoading).toBe(false);
+    expect(state.loadFailed).toBe(true);
+  });
+
+  it('"重试" with nothing to load shows no indicator', async () => {
+    const bare = new MapDevicesState({ map: model, members: { getGroupMembers: () => pending(members) } });
+    void bare.retryLoad();
+    expect(bare.retrying).toBe(false);
+    bare.dispose();
+  });
+
   it('a failed refresh of the same devices keeps their markers and tells nothing', async () => {
     await loadAll([dev(1)], [point(1)]);
     const done = state.getAllDevicesLocation();

@@ -84,6 +84,8 @@ function copyOf(m: KOMarker): KOMarker {
 export class MapDevicesState extends KOBaseMapState {
   loadType = LoadDeviceMarkersType.loadAll;
   isLoading = true;
+  /** A "重试" of the failure view runs: the loading indicator shows again until its load ends. */
+  retrying = false;
   _currentMarker: KOMarker | null = null;
   isSearch = false;
   searchText = '';
@@ -262,13 +264,21 @@ export class MapDevicesState extends KOBaseMapState {
     if (!this.loads.isLatest(ticket) || !this.markerTicket) return;
     if (ok) {
       this.markerLoad.succeed(this.markerTicket);
+      if (this.retrying) this.setState(() => this.endRetry());
       return;
     }
     this.markerLoad.fail(this.markerTicket);
+    this.endRetry();
+    // Every failed load ends the indicator, a group's members too: it never turns over a failure.
+    this.isLoading = false;
     // The card does not outlive its device's marker.
     const id = this._currentMarker?.identifier;
     if (id !== undefined && !this.filterKoMarker(id)) this.releaseLostSelection();
     this.setState();
+  }
+
+  private endRetry(): void {
+    this.retrying = false;
   }
 
   /** The latest load failed and no marker of its scope is on the map: the failure view stands over it. */
@@ -276,9 +286,20 @@ export class MapDevicesState extends KOBaseMapState {
     return this.markerLoad.showsFailure(this.koMarkers.length);
   }
 
-  /** "重试" of the failure view. */
+  /** "重试" of the failure view: the loading indicator shows while it runs. */
   retryLoad(): Promise<void> {
-    return this.getNeedShowDevInfo();
+    this.setState(() => {
+      this.retrying = true;
+    });
+    const load = this.getNeedShowDevInfo();
+    // Nothing to load (no map view, a search without its record): nothing runs.
+    if (!this.markerLoad.loading) this.setState(() => this.endRetry());
+    return load;
+  }
+
+  /** The loading indicator: the first load's (where the screen shows it) or a retry's. */
+  showsLoading(firstLoad: boolean): boolean {
+    return this.retrying || (firstLoad && this.isLoading);
   }
 
   // --- Sources -------------------------------------------------------------

@@ -12,11 +12,10 @@ import { S } from '../../generated/l10n.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
-import { KoLoadingWidget } from '../../widgets/KoAnimationWidgets.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DeviceMarkerCard } from './DeviceMarkerCard.tsx';
 import { useMapState } from './KOBaseMapState.tsx';
 import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
+import { MapLoadOverlay } from './MapLoadOverlay.tsx';
 import { canBeCalled, MapPageState } from './MapPageState.ts';
 import { MapSearchField } from './MapSearchField.tsx';
 import './map.css';
@@ -176,16 +175,7 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
         )}
         <KoMapToolWidget items={mapTools(state)} />
       </div>
-      {state.isLoading && (
-        <div className="ko-map-loading" data-testid="map-loading">
-          <KoLoadingWidget />
-        </div>
-      )}
-      {state.loadFailed && !state.isLoading && (
-        <div className="ko-map-failed">
-          <LoadFailedView testId="map-load-failed" onRetry={() => void state.retryLoad()} />
-        </div>
-      )}
+      <MapLoadOverlay state={state} firstLoad testIdPrefix="map" />
       <MarkerCard state={state} map={map} />
       {map.serviceLost && (
         <div className="ko-map-service" data-testid="map-service-banner" role="status">

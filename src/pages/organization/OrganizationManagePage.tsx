@@ -12,6 +12,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoOrganizationManageWidget } from '../../widgets/KoOrganizationManageWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
+import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import '../client/clients.css';
 
 function intArg(args: Record<string, unknown>, key: string, fallback: number): number {
@@ -72,7 +73,11 @@ export function OrganizationManagePage({ arguments: args = {} }: { arguments?: R
         </KoRefreshList>
         {managers.length === 0 && (
           <div className="ko-c11-overlay">
-            <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
+            {model.load.showsFailure(0) ? (
+              <LoadFailedView imageName="img_empty5.png" onRetry={() => void load()} />
+            ) : (
+              <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
+            )}
           </div>
         )}
       </div>

@@ -216,7 +216,9 @@ describe('the administrator list', () => {
     await open('organizationManagePage', { ManagerType: 1, organizeId: 501 });
     await settle();
     expect(toastText()).toBe('获取信息失败');
-    expect(screen.getByText('暂无管理员')).toBeTruthy();
+    // The failure is not "no administrator".
+    expect(within(screen.getByTestId('load-failed')).getByRole('button', { name: '重试' })).toBeTruthy();
+    expect(screen.queryByText('暂无管理员')).toBeNull();
     expect(screen.queryByRole('button', { name: '创建管理员' })).toBeNull();
     answer = () => new ResultData({ data: [], total: 0 }, 200);
     const list = screen.getByTestId('manager-list');
@@ -227,6 +229,22 @@ describe('the administrator list', () => {
     });
     await settle();
     expect(screen.getByRole('button', { name: '创建管理员' })).toBeTruthy();
+    expect(screen.getByText('暂无管理员')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('"重试" of a failed first load lists the administrators', async () => {
+    let answer: () => ResultData = () => {
+      throw new ResultData(null, 500);
+    };
+    vi.spyOn(httpManager, 'request').mockImplementation(async () => answer());
+    await open('organizationManagePage', { ManagerType: 1, organizeId: 501 });
+    await settle();
+    answer = () => new ResultData({ data: [ADMIN], total: 1 }, 200);
+    act(() => fireEvent.click(within(screen.getByTestId('load-failed')).getByRole('button', { name: '重试' })));
+    await settle();
+    expect(screen.getByText(ADMIN.nickname)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   it('lists the administrators without offering creation; a row opens the form', async () => {

@@ -96,6 +96,25 @@ describe('the sub-account list', () => {
     });
   });
 
+  it('a failed first load says so, with no empty view and no creation offer under it; "重试" lists the accounts', async () => {
+    let failing = true;
+    vi.spyOn(httpManager, 'request').mockImplementation(async () => {
+      if (failing) throw new ResultData(null, 500);
+      return new ResultData({ data: [{ userId: 3, nickname: '分部', phone: '13800000003' }], total: 1 }, 200);
+    });
+    await openPage('AccountManagerPage');
+    await settle();
+    expect(screen.getByTestId('load-failed').textContent).toContain('获取信息失败');
+    expect(screen.queryByText('暂无子账户')).toBeNull();
+    // Only the bar's own button stays.
+    expect(screen.getAllByRole('button', { name: '创建子账户' })).toHaveLength(1);
+    failing = false;
+    act(() => fireEvent.click(screen.getByRole('button', { name: '重试' })));
+    await settle();
+    expect(screen.getByText('分部')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
   it('an empty list says so and offers creation', async () => {
     vi.spyOn(httpManager, 'request').mockResolvedValue(new ResultData({ data: [], total: 0 }, 200));
     await openPage('AccountManagerPage');
