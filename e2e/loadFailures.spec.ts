@@ -140,7 +140,8 @@ const FIRST_LOADS: FirstLoadCase[] = [
       await list.getByTestId('group-row').first().click();
       return route(page, 'GroupChatPage');
     },
-    rows: (s) => s.locator('img.ko-map-marker'),
+    // The map's marker list: one entry a drawn marker.
+    rows: (s) => s.getByRole('group', { name: '地图标记' }).getByRole('button'),
     empty: null,
     failedId: 'chat-load-failed',
   },
@@ -155,7 +156,8 @@ const FIRST_LOADS: FirstLoadCase[] = [
       await home.getByTestId('map-tool').filter({ hasText: '临时对讲' }).click();
       return route(page, 'StartTempChatPage');
     },
-    rows: (s) => s.locator('img.ko-map-marker'),
+    // The map's marker list: one entry a drawn marker.
+    rows: (s) => s.getByRole('group', { name: '地图标记' }).getByRole('button'),
     empty: null,
     failedId: 'start-load-failed',
   },
