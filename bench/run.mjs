@@ -1,7 +1,8 @@
 // Prints performance figures of the built console (run `npm run bench`, which
 // makes the demo build in dist/ and the production build in dist-prod/ first).
 // Figures only: nothing here passes or fails on time. Afterwards every
-// bench/*.bench.mjs runs with BENCH_DIST set to the demo build.
+// bench/*.bench.mjs runs with BENCH_DIST set to the demo build, unless
+// BENCH_FIRST_PAINT_ONLY=1.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -287,7 +288,8 @@ for (const b of builds) {
   );
 }
 
-// The speed benches of single screens and models.
+// The speed benches of single screens and models (BENCH_FIRST_PAINT_ONLY=1 stops before them).
+if (process.env.BENCH_FIRST_PAINT_ONLY === '1') process.exit(process.exitCode ?? 0);
 const demoDist = builds.find((b) => b.label === 'demo').dist;
 const benches = readdirSync(import.meta.dirname)
   .filter((f) => f.endsWith('.bench.mjs'))

@@ -220,3 +220,41 @@ describe('login page: links and back', () => {
     await waitFor(() => expect(topRoute()).toBe('forgetPw'));
   });
 });
+
+describe('login page: taking over the form painted before the console ran', () => {
+  function paint(phone: string, password: string): HTMLElement {
+    const page = document.createElement('div');
+    page.className = 'ko-first-page';
+    page.dataset.route = 'login';
+    for (const [name, value] of [
+      ['请输入您的手机号码', phone],
+      ['请输入您的密码', password],
+    ]) {
+      const input = document.createElement('input');
+      input.setAttribute('aria-label', name);
+      input.value = value;
+      page.append(input);
+    }
+    document.body.append(page);
+    return page;
+  }
+
+  it.each([
+    ['typed into', '13800000011', '12345678'],
+    ['left empty', '', ''],
+  ])(
+    'a painted form %s gives way to the console’s, which holds its text and reacts to typing',
+    async (_, phone, password) => {
+      const painted = paint(phone, password);
+      openPage('login');
+      await waitFor(() => expect(painted.isConnected).toBe(false));
+      expect(phoneField().value).toBe(phone);
+      expect(passwordField().value).toBe(password);
+      const user = userEvent.setup();
+      await user.click(tick());
+      expect(enabled(mainButton('登录'))).toBe(phone !== '');
+      if (phone === '') await fill('13800000011', '12345678', false);
+      expect(enabled(mainButton('登录'))).toBe(true);
+    },
+  );
+});

@@ -47,7 +47,8 @@ export function Login(): ReactNode {
     }
     phone.text = signInFieldText('phone', typed.values.get(s.phoneHintText) ?? '');
     password.text = signInFieldText('password', typed.values.get(s.pwHintText) ?? '');
-    onChanged();
+    // Nothing typed: the form as drawn is right, and drawing it again here would hold its first frame.
+    if (phone.text !== '' || password.text !== '') onChanged();
     const focus = typed.focus;
     if (!focus) return;
     const input = [...(page.current?.querySelectorAll('input') ?? [])].find(
