@@ -256,5 +256,6 @@ test('the call page and the call map: a long caller name is cut, the buttons who
   const map = page.locator('[data-route="CallMapPage"]');
   const barName = map.getByTestId('callmap-name');
   await expect(barName).toBeVisible();
+  await expect(map).not.toHaveClass(/ko-route-entering/);
   await expectWhole(map.getByTestId('callmap-hang-up'), await expectNameInBox(barName, LONG));
 });
