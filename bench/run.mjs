@@ -136,9 +136,11 @@ async function fcp(browser, url, { form = false, home = false } = {}) {
     throw new Error(`timed out reading ${expression}`);
   };
   const value = await read("performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
-  const formShown = form ? await read('window.__formShown') : null;
+  // A frame is painted no earlier than the first contentful paint: a form in
+  // index.html itself is in the frame its request animation frame precedes.
+  const formShown = form ? Math.max(await read('window.__formShown'), value) : null;
   const formUsable = form ? await read('window.__formUsable') : null;
-  const homeShown = home ? await read('window.__homeShown') : null;
+  const homeShown = home ? Math.max(await read('window.__homeShown'), value) : null;
   await context.close();
   return { fcp: value, formShown, formUsable, homeShown };
 }
