@@ -7,10 +7,10 @@ import { signIn } from './lib.mjs';
 export const DISPATCH_MAP = '[data-route="tab"] [data-testid="map-page"]';
 
 /**
- * Signs `phone` in, opens "调度台" and waits until
- * the first load has drawn its markers and the fit has ended. The page's own
- * 60 s refresh is stopped, so that it never lands inside a measurement: the
- * benches make the same refresh themselves (`timedRefresh`).
+ * Signs `phone` in, opens "调度台" and waits until the first load has drawn
+ * its markers and the fit has ended. The page's own 60 s refresh is stopped,
+ * so that it never lands inside a measurement: the benches make the same
+ * refresh themselves (`timedRefresh`).
  */
 export async function openDispatchMap(page, origin, phone) {
   await page.goto(`${origin}/`);
