@@ -4,6 +4,7 @@
 // after the fit (the first painted frame after which they stay put for 40
 // frames), and the worst frame interval from the first frame with markers to
 // that one (the fit and its zoom animation), at 1× and 4× CPU. Figures only.
+import { DISPATCH_MAP, openDispatchMap } from './dispatchMap.mjs';
 import { benchDist, beside, launchChromium, median, openPage, RUNS, serve, signIn } from './lib.mjs';
 import { REFERENCE_FILES, REFERENCE_PAGES } from './reference.mjs';
 
@@ -11,7 +12,7 @@ const dist = benchDist();
 const PHONE = '13800000012';
 const THROTTLE = [1, 4];
 const AIM = { openRatio: 1.5, worstFrameMs: 50 };
-const MAP = '[data-route="tab"] [data-testid="map-page"] .leaflet-container';
+const MAP = `${DISPATCH_MAP} .leaflet-container`;
 
 /**
  * Page script: from the next pointerdown, records each frame (after it is
@@ -144,14 +145,12 @@ async function referenceRun(rate, points, icon) {
  * Page script: records the frame gaps while `start()` runs an animated fit,
  * until no zoom animation is left and 300 ms more have passed.
  */
-function recordFit(kind) {
+function recordFit([kind, sel]) {
   return new Promise((resolve) => {
     const gaps = [];
     let last = performance.now();
     let quiet = 0;
-    const el = document.querySelector(
-      kind === 'app' ? '[data-testid="device-map-harness"] .leaflet-container' : '.leaflet-container',
-    );
+    const el = document.querySelector(kind === 'app' ? `${sel} .leaflet-container` : '.leaflet-container');
     const tick = () =>
       requestAnimationFrame(() =>
         setTimeout(() => {
@@ -164,7 +163,7 @@ function recordFit(kind) {
           else tick();
         }, 0),
       );
-    if (kind === 'app') window.__demoHarness.deviceMap.setMapShowAllMarkers();
+    if (kind === 'app') document.querySelector(`${sel} .ko-map-box`).__koMapState.setMapShowAllMarkers();
     else window.ref.fit(window.ref.pending.points);
     tick();
   });
@@ -176,29 +175,16 @@ async function fitFrames(rate, points, icon) {
   const ref = [];
   {
     const { context, page } = await openPage(browser);
-    await page.goto(`${origin}/`);
-    await page.waitForSelector('html[data-ready="true"]');
-    await signIn(page, PHONE);
-    await page.locator('[data-route="tab"]').waitFor();
-    await page.evaluate(() => window.__demoHarness.open('deviceMap'));
-    await page.waitForFunction(
-      () => {
-        const s = window.__demoHarness.deviceMap;
-        return s !== null && !s.isLoading && s.koMarkers.length > 0;
-      },
-      undefined,
-      { timeout: 60_000, polling: 200 },
-    );
-    await page.waitForTimeout(1500);
+    await openDispatchMap(page, origin, PHONE);
     const cdp = await context.newCDPSession(page);
     for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(() => {
-        const map = window.__demoHarness.deviceMap.myMapController.map;
+      await page.evaluate((sel) => {
+        const map = document.querySelector(`${sel} .leaflet-container`).__koLeaflet;
         map.setZoom(map.getZoom() - 1, { animate: false });
-      });
+      }, DISPATCH_MAP);
       await page.waitForTimeout(400);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      app.push(await page.evaluate(recordFit, 'app'));
+      app.push(await page.evaluate(recordFit, ['app', DISPATCH_MAP]));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
     await context.close();
@@ -218,7 +204,7 @@ async function fitFrames(rate, points, icon) {
       await page.evaluate(() => window.ref.zoomOut());
       await page.waitForTimeout(400);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      ref.push(await page.evaluate(recordFit, 'ref'));
+      ref.push(await page.evaluate(recordFit, ['ref', '']));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     }
     await context.close();

@@ -1,15 +1,17 @@
 // Device positions on the map, beside plain Leaflet in the same run: one
 // position refresh of the demo client of 2,000 devices (its first 500, 1,000
 // and all) where every device has moved since the last one, on the demo
-// build's map harness, next to the same markers moved on a plain Leaflet page
-// of divIcon markers and on one of canvas circle markers. Figures only;
-// nothing passes or fails on time.
+// build's dispatch map ("调度台", refreshed as its 60 s timer does it), next to
+// the same markers moved on a plain Leaflet page of divIcon markers and on one
+// of canvas circle markers. Figures only; nothing passes or fails on time.
 //
 // Each figure is the main-thread work from the positions answer to the next
 // painted frame (the sum of the renderer main thread's tasks in a Chromium
 // trace, script, style, layout, paint and commit; the demo server's own work
 // comes before the answer and is not counted). Markers counted are those
 // drawn inside the map on screen.
+
+import { DISPATCH_MAP, markerPoints, openDispatchMap, timedRefresh } from './dispatchMap.mjs';
 import {
   benchDist,
   beside,
@@ -20,7 +22,6 @@ import {
   RUNS,
   readTrace,
   serve,
-  signIn,
   TRACE_CATEGORIES,
 } from './lib.mjs';
 import { moved, REFERENCE_FILES, REFERENCE_PAGES } from './reference.mjs';
@@ -57,21 +58,7 @@ const browser = await launchChromium();
 /** The app's figures by rate and size: { work, drawn, points, icon, size }. */
 async function measureApp() {
   const { context, page } = await openPage(browser);
-  await page.goto(`${origin}/`);
-  await page.waitForSelector('html[data-ready="true"]');
-  await signIn(page, PHONE);
-  await page.locator('[data-route="tab"]').waitFor();
-  await page.evaluate(() => window.__demoHarness.open('deviceMap'));
-  await page.waitForFunction(
-    () => {
-      const s = window.__demoHarness.deviceMap;
-      return s !== null && !s.isLoading && s.koMarkers.length > 0;
-    },
-    undefined,
-    { timeout: 60_000, polling: 200 },
-  );
-  // The first fit and its animation end before any refresh is measured.
-  await page.waitForTimeout(1500);
+  await openDispatchMap(page, origin, PHONE);
   const cdp = await context.newCDPSession(page);
   const out = {};
   let sign = 1;
@@ -85,17 +72,15 @@ async function measureApp() {
     for (const size of SIZES) {
       // One unmeasured refresh at this size first, so each size starts from its own markers.
       await moveFleet(page, step());
-      await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
+      await page.evaluate(timedRefresh, [DISPATCH_MAP, size]);
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       for (let i = 0; i < RUNS; i++) {
         await moveFleet(page, step());
-        await page.evaluate((n) => window.__demoHarness.deviceMap.timedRefresh(n), size);
+        await page.evaluate(timedRefresh, [DISPATCH_MAP, size]);
       }
       const work = spans(await browser.stopTracing(), 'ko-positions-answer', 'ko-positions-painted');
-      const drawn = await drawnOnScreen(page, '[data-testid="device-map-harness"]');
-      const points = await page.evaluate(() =>
-        window.__demoHarness.deviceMap.koMarkers.map((m) => [m.position.latitude, m.position.longitude]),
-      );
+      const drawn = await drawnOnScreen(page, DISPATCH_MAP);
+      const points = await page.evaluate(markerPoints, DISPATCH_MAP);
       out[`${rate}/${size}`] = {
         work: work.length ? median(work) : Number.NaN,
         drawn: drawn.length,

@@ -1,10 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
-import { engineCommands, signInWithEngine } from './login.ts';
-import { blankMapPoint, markerCount, type TappableMarker, tappableMarkers } from './markers.ts';
+import { engineCommands, signInWithEngine, submitLogin } from './login.ts';
+import {
+  blankMapPoint,
+  drawnMarker,
+  drawnMarkers,
+  markerCount,
+  type TappableMarker,
+  tappableMarkers,
+} from './markers.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
+const SCOPE = '[data-route="tab"] [data-testid="map-page"]';
 
 interface DemoWindow {
   __demoHost: {
@@ -218,4 +226,113 @@ test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap 
   await page.waitForTimeout(400);
   await expect(card).toHaveAttribute('aria-hidden', 'false');
   await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
+});
+
+/** Addresses on this machine: the console, its demo server and the pictures it makes. */
+const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/;
+
+function leafletLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').some((e) => /LeafletMapController|leaflet/i.test(e.name)),
+  );
+}
+
+const selectedCount = async (page: Page) =>
+  (await drawnMarkers(page, SCOPE)).filter((m) => /img_place_selected/.test(m.icon)).length;
+
+test('the dispatch map offline: the map library comes with the tab, the ground is painted, a marker selected and released by a blank tap, its picture', async ({
+  page,
+}) => {
+  const outside: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (LOCAL.test(url)) return route.continue();
+    outside.push(url);
+    return route.abort();
+  });
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  // Neither the sign-in page nor the home page's first tab brings the map library.
+  expect(await leafletLoaded(page)).toBe(false);
+  await submitLogin(page, PHONE);
+  const home = page.locator('[data-route="tab"]');
+  await expect(home).toBeVisible();
+  expect(await leafletLoaded(page)).toBe(false);
+
+  const g = await gestures(page);
+  await g.tap(home.getByRole('tab', { name: '调度台' }));
+  const map = home.getByTestId('map-page');
+  await expect(map.locator('.leaflet-container')).toBeVisible();
+  const markers = () => markerCount(page, SCOPE);
+  await expect.poll(markers, { timeout: 10_000 }).toBeGreaterThan(10);
+  await expect(map.getByTestId('map-loading')).toHaveCount(0);
+  const count = await markers();
+  await expect(map).toHaveAttribute('data-marker-count', String(count));
+  expect(await leafletLoaded(page)).toBe(true);
+  // The ground is painted here, not downloaded.
+  await expect(map.locator('.ko-map-ground')).toHaveCount(1);
+  await expect(map.locator('.leaflet-tile')).toHaveCount(0);
+
+  // Once the fit has ended, select the marker on top at its own centre: it alone looks selected.
+  await page.waitForTimeout(800);
+  const [target] = await tappableMarkers(page, SCOPE, 200);
+  if (!target) throw new Error('no marker to tap');
+  await g.tap(target);
+  const card = map.getByTestId('map-marker-card');
+  await expect(card).toHaveAttribute('aria-hidden', 'false');
+  const look = async () => (await drawnMarker(page, SCOPE, target.id))?.icon;
+  await expect.poll(look).toMatch(/img_place_selected/);
+  expect(await selectedCount(page)).toBe(1);
+
+  // A tap on the blank map releases it and closes the card; every marker stays.
+  await page.waitForTimeout(600);
+  const blank = await blankMapPoint(page, SCOPE, { fx: [0.1, 0.95], fy: [0.15, 0.9] });
+  if (!blank) throw new Error('no blank point on the map');
+  await g.tap(blank);
+  await expect(card).toHaveAttribute('aria-hidden', 'true');
+  await expect.poll(look).toMatch(/img_place_(normal|line_normal)/);
+  expect(await selectedCount(page)).toBe(0);
+  await expect.poll(markers).toBe(count);
+
+  // The map's picture, as the track replay saves it.
+  const png = await page.evaluate(async (scope) => {
+    const box = document.querySelector(`${scope} .ko-map-box`) as unknown as {
+      __koMapState: { takeSnapshot(): Promise<Uint8Array | null> };
+    };
+    const bytes = await box.__koMapState.takeSnapshot();
+    return bytes ? Array.from(bytes.slice(0, 8)) : null;
+  }, SCOPE);
+  expect(png).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+  expect(outside).toEqual([]);
+});
+
+test('the dispatch map by keyboard: every marker listed by its title, Tab lands on one, Enter opens its card', async ({
+  page,
+}) => {
+  await signIn(page);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  const map = home.getByTestId('map-page');
+  await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
+  const list = map.getByRole('group', { name: '地图标记' });
+  await expect.poll(() => list.getByRole('button').count()).toBe(await markerCount(page, SCOPE));
+  const titles = new Set((await drawnMarkers(page, SCOPE)).map((m) => m.title));
+  await map.locator('.leaflet-container').focus();
+  let focused = '';
+  for (let i = 0; i < 10 && !focused; i++) {
+    await page.keyboard.press('Tab');
+    focused = await page.evaluate(() => {
+      const host = document.activeElement;
+      return host?.classList.contains('ko-map-marker-list') ? (host.shadowRoot?.activeElement?.textContent ?? '') : '';
+    });
+  }
+  expect(titles.has(focused)).toBe(true);
+  // The focused entry's title shows on the map.
+  await expect(map.locator('.ko-map-marker-focus')).toHaveText(focused);
+  await expect(map.locator('.ko-map-marker-focus')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(map.getByTestId('map-marker-card')).toHaveAttribute('aria-hidden', 'false');
+  await expect(map.getByTestId('map-card-title')).toHaveText(focused);
 });

@@ -3,7 +3,6 @@ import type { NativeHost } from '../platform/host/types.ts';
 import { startDemoWorld } from './browser.ts';
 import { DemoPanel } from './DemoPanel.tsx';
 import { signInFirstRoute } from './firstRoute.ts';
-import { demoHarness, HarnessLayer } from './harness/HarnessLayer.tsx';
 import type { DemoHost } from './host/DemoHost.ts';
 
 /** Starts the demo world (stand-in server and host) for the demo build. */
@@ -11,10 +10,6 @@ export async function startDemo(): Promise<{ host: NativeHost; Panel: () => Reac
   const host = await startDemoWorld();
   // Browser tests drive the simulated fleet through this.
   (window as unknown as { __demoHost?: DemoHost }).__demoHost = host;
-  (window as unknown as { __demoHarness?: typeof demoHarness }).__demoHarness = demoHarness;
   await signInFirstRoute(location.search, host.world);
-  return {
-    host,
-    Panel: () => [createElement(DemoPanel, { host, key: 'panel' }), createElement(HarnessLayer, { key: 'harness' })],
-  };
+  return { host, Panel: () => createElement(DemoPanel, { host }) };
 }

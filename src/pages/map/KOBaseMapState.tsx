@@ -3,6 +3,7 @@ import { VokraEventHelper, VokraLisionEventType } from '../../common/events/Vokr
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { GlobalConstant } from '../../common/GlobalConstant.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { config } from '../../config.ts';
 import type { JsonMap } from '../../models/json.ts';
 import { KOCoordinate } from '../../models/KOCoordinate.ts';
 import { KOMarker } from '../../models/KOMarker.ts';
@@ -188,10 +189,24 @@ export abstract class KOBaseMapState {
     this.setMapDidLoadCallback(() => {});
   }
 
+  /**
+   * Browser tests and benches of the demo build reach a screen's map state on
+   * its map box (`__koMapState`), as they reach the Leaflet map on its element.
+   */
+  private readonly exposeOnBox = config.demo
+    ? (el: HTMLDivElement | null) => {
+        if (el) Object.defineProperty(el, '__koMapState', { value: this, configurable: true });
+      }
+    : undefined;
+
   /** The map view: transparent, filling the screen. */
   generateMap(): ReactNode {
     return (
-      <div className="ko-map-box" style={{ position: 'absolute', inset: 0, background: 'transparent' }}>
+      <div
+        className="ko-map-box"
+        ref={this.exposeOnBox}
+        style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+      >
         <MapView options={this.initMapOptions()} onMapCreated={(c) => this.onMapCreated(c)} />
       </div>
     );
