@@ -260,14 +260,14 @@ describe('the view', () => {
     const ctx = new Proxy({}, { get: (t, k) => Reflect.get(t, k) ?? (() => undefined) });
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as CanvasRenderingContext2D);
     await map.addPolyline(record);
-    const line = () => (map.map as unknown as { _layers: Record<string, L.Layer> })._layers;
-    const polyline = () => Object.values(line()).find((l): l is L.Polyline => l instanceof L.Polyline) as L.Polyline;
+    const layers = () => (map.map as unknown as { _layers: Record<string, L.Layer> })._layers;
+    const polyline = () => Object.values(layers()).find((l): l is L.Polyline => l instanceof L.Polyline) as L.Polyline;
     const first = polyline().getLatLngs() as L.LatLng[];
     // New objects of the same values, as a replay's first drag sends them.
     expect(await map.updatePolylinePoints(record, coords(3))).toBe(true);
     const shorter = polyline().getLatLngs() as L.LatLng[];
     expect(shorter).toHaveLength(3);
-    shorter.forEach((ll, i) => expect(ll).toBe(first[i]));
+    for (const [i, ll] of shorter.entries()) expect(ll).toBe(first[i]);
     await map.updatePolylinePoints(record, coords(6, 4));
     const back = polyline().getLatLngs() as L.LatLng[];
     expect(back.map((ll) => ll.lng)).toEqual(coords(6, 4).map((p) => p.longitude));
