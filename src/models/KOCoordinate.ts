@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** A point on the map (GCJ-02 degrees). */
 export class KOCoordinate {
@@ -7,8 +7,11 @@ export class KOCoordinate {
   /** Epoch seconds; 0 for points that are not positions. */
   locateTime = 0;
 
+  // Made by the ten thousand for a track: the fields one by one, not through assignFields.
   constructor(init: Init<KOCoordinate, 'latitude' | 'longitude'>) {
-    assignFields(this, init);
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    if (init.locateTime !== undefined) this.locateTime = init.locateTime;
   }
 
   static fromJson(json: unknown): KOCoordinate {

@@ -449,7 +449,7 @@ export abstract class KOBaseMapState {
       coordinates: points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
       width: polyline ? 14 : 4,
       colors: [...colors],
-      indexs: points.map(() => 0),
+      indexs: new Array(points.length).fill(0),
       lineCapType: 'butt',
       lineJoinType: 'bevel',
       dotted: false,

@@ -1,7 +1,7 @@
 import L from 'leaflet';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMapOptions } from '../../../pages/map/KOBaseMapState.tsx';
-import type { MapMarker } from '../types.ts';
+import type { MapMarker, MapPolyline } from '../types.ts';
 import { argb, FIT_MAX_ZOOM, LeafletMapController } from './LeafletMapController.ts';
 import { ProjectedPolyline } from './ProjectedPolyline.ts';
 
@@ -60,6 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   map.destroy();
+  vi.restoreAllMocks();
   element.remove();
 });
 
@@ -232,6 +233,50 @@ describe('the view', () => {
     // A shorter stretch of the same points.
     line.setLatLngs(pts.slice(0, 10));
     expect(ring()).toEqual(expected().slice(0, 10));
+  });
+
+  it("a line's points keep their LatLngs by place: a stretch of the same values reuses them, a moved point does not", async () => {
+    const coords = (n: number, moved = -1) =>
+      Array.from({ length: n }, (_, i) => ({
+        latitude: 30.25 + i * 0.0001,
+        longitude: 120.15 + (i === moved ? 1 : 0),
+      }));
+    const record: MapPolyline = {
+      kind: 'polyline',
+      coordinates: coords(6),
+      width: 14,
+      colors: [0xff3fde13],
+      indexs: new Array(6).fill(0),
+      lineCapType: 'butt',
+      lineJoinType: 'bevel',
+      dotted: false,
+      isThined: true,
+      clickable: true,
+      isFocus: true,
+      keepScale: false,
+      lineBloom: false,
+    };
+    // jsdom has no canvas: a context that draws nothing.
+    const ctx = new Proxy({}, { get: (t, k) => Reflect.get(t, k) ?? (() => undefined) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as CanvasRenderingContext2D);
+    await map.addPolyline(record);
+    const layers = () => (map.map as unknown as { _layers: Record<string, L.Layer> })._layers;
+    const polyline = () => Object.values(layers()).find((l): l is L.Polyline => l instanceof L.Polyline) as L.Polyline;
+    const first = polyline().getLatLngs() as L.LatLng[];
+    // New objects of the same values, as a replay's first drag sends them.
+    expect(await map.updatePolylinePoints(record, coords(3))).toBe(true);
+    const shorter = polyline().getLatLngs() as L.LatLng[];
+    expect(shorter).toHaveLength(3);
+    for (const [i, ll] of shorter.entries()) expect(ll).toBe(first[i]);
+    await map.updatePolylinePoints(record, coords(6, 4));
+    const back = polyline().getLatLngs() as L.LatLng[];
+    expect(back.map((ll) => ll.lng)).toEqual(coords(6, 4).map((p) => p.longitude));
+    expect(back[3]).toBe(first[3]);
+    expect(back[4]).not.toBe(first[4]);
+    expect(back[5]).toBe(first[5]);
+    // The line's redraw runs while the stand-in context is there.
+    await map.removeOverlay(record);
+    await new Promise((done) => requestAnimationFrame(done));
   });
 
   it('the zoom control comes with the first update set', async () => {

@@ -295,12 +295,12 @@ export class LeafletMapController implements MapController {
   /** One polyline per run of segments of the same colour. */
   private lineOf(line: MapPolyline): L.LayerGroup {
     const group = L.layerGroup();
-    const pts = line.coordinates.map((x) => this.latLngOf(x));
+    const pts = this.latLngsOf(line, line.coordinates);
     const colourAt = (i: number) => line.colors[line.indexs[i] ?? 0] ?? line.colors[0] ?? 0xff000000;
     let start = 0;
     for (let i = 1; i <= pts.length; i++) {
       if (i < pts.length && colourAt(i) === colourAt(start)) continue;
-      const run = pts.slice(start, Math.min(i + 1, pts.length));
+      const run = start === 0 && i >= pts.length ? pts : pts.slice(start, Math.min(i + 1, pts.length));
       if (run.length >= 2) {
         const c = argb(colourAt(start));
         new ProjectedPolyline(run, {
@@ -326,7 +326,7 @@ export class LeafletMapController implements MapController {
     line.coordinates = coordinates as MapPoint[];
     line.indexs = new Array(coordinates.length).fill(0);
     const layers = group.getLayers();
-    const pts = coordinates.map((x) => this.latLngOf(x));
+    const pts = this.latLngsOf(line, coordinates);
     // One colour: the one polyline takes the points (a canvas redraw, no new layer).
     if (layers.length === 1 && layers[0] instanceof L.Polyline && pts.length >= 2) {
       layers[0].setLatLngs(pts);
@@ -339,16 +339,30 @@ export class LeafletMapController implements MapController {
     return true;
   }
 
-  /** Line points by the caller's point, so a redraw of the same points reuses their projections. */
-  private readonly latLngs = new WeakMap<MapPoint, L.LatLng>();
+  /**
+   * A line's points by their place in it, so a redraw of the same points (a
+   * shorter or longer stretch of the same track, the first one included)
+   * reuses their projections.
+   */
+  private readonly lineLatLngs = new WeakMap<MapPolyline, L.LatLng[]>();
 
-  private latLngOf(p: MapPoint): L.LatLng {
-    let ll = this.latLngs.get(p);
-    if (!ll || ll.lat !== p.latitude || ll.lng !== p.longitude) {
-      ll = L.latLng(p.latitude, p.longitude);
-      this.latLngs.set(p, ll);
+  private latLngsOf(line: MapPolyline, coordinates: readonly MapPoint[]): L.LatLng[] {
+    let known = this.lineLatLngs.get(line);
+    if (!known) {
+      known = [];
+      this.lineLatLngs.set(line, known);
     }
-    return ll;
+    const out: L.LatLng[] = new Array(coordinates.length);
+    for (let i = 0; i < coordinates.length; i++) {
+      const p = coordinates[i] as MapPoint;
+      let ll = known[i];
+      if (!ll || ll.lat !== p.latitude || ll.lng !== p.longitude) {
+        ll = L.latLng(p.latitude, p.longitude);
+        known[i] = ll;
+      }
+      out[i] = ll;
+    }
+    return out;
   }
 
   private addPath(overlay: MapOverlay, layer: Path): boolean {
