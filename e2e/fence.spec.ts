@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { settledMapBox } from './markers.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
@@ -47,16 +48,8 @@ async function allowLocation(page: Page): Promise<void> {
 
 /** Taps the map at offsets (in screen points) from its centre. */
 async function tapMap(page: Page, scope: Locator, offsets: [number, number][]): Promise<void> {
-  const map = scope.locator('.leaflet-container');
   // The page slides in: wait until it stands still.
-  let box = await map.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const next = await map.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
-    box = next;
-  }
-  if (!box) throw new Error('no map');
+  const box = await settledMapBox(page, scope.locator('.leaflet-container'));
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height * 0.4;
   const g = await gestures(page);
