@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { confirmTime, pickDevices } from './formSteps.ts';
 import { signInAt } from './login.ts';
 import { isBlankMapPoint, markerCount, settledMapBox } from './markers.ts';
 import { dragWheel } from './wheel.ts';
@@ -55,25 +56,6 @@ async function blankPoint(page: Page, scope: Locator): Promise<{ x: number; y: n
     }
   }
   throw new Error('no blank point on the map');
-}
-
-async function pickDevices(page: Page, n: number): Promise<void> {
-  const picker = page.locator('[data-route="selectDevicesPage"]');
-  const rows = picker.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
-  await expect(rows.first()).toBeVisible();
-  for (let i = 0; i < n; i++) await rows.nth(i).getByRole('button').click();
-  await expect(picker.getByTestId('picker-selected-count')).toContainText(String(n));
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** Confirms the time picker's wheels as they stand. */
-async function confirmTime(page: Page): Promise<void> {
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('listbox').first()).toBeVisible();
-  await page.waitForTimeout(350);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 let fenceName = '';
