@@ -73,6 +73,16 @@ async function pullShowsRename(
   await expect(list.getByText(renamed).first()).toBeVisible();
 }
 
+/** Role 11's history of fence alarms: its month list. */
+async function fenceAlarms(page: Page): Promise<Locator> {
+  const home = await signInAt(page, ROLE11);
+  await home.getByRole('tab', { name: '历史记录' }).click();
+  const history = home.getByTestId('history-page');
+  await history.getByRole('tab', { name: '调度' }).click();
+  await history.getByRole('tab', { name: '电子围栏' }).click();
+  return history.getByTestId('month-list');
+}
+
 test.describe('a pull at the top reloads and shows the new rows', () => {
   test("a client's device page: groups and devices", async ({ page }) => {
     await signInAt(page, DEALER);
@@ -111,12 +121,7 @@ test.describe('a pull at the top reloads and shows the new rows', () => {
   });
 
   test("the history's fence alarms", async ({ page }) => {
-    const home = await signInAt(page, ROLE11);
-    await home.getByRole('tab', { name: '历史记录' }).click();
-    const history = home.getByTestId('history-page');
-    await history.getByRole('tab', { name: '调度' }).click();
-    await history.getByRole('tab', { name: '电子围栏' }).click();
-    const list = history.getByTestId('month-list');
+    const list = await fenceAlarms(page);
     const first = list.getByTestId('event-row').first().getByTestId('event-row-name');
     await pullShowsRename(page, list, 'device', '/mgr/v1/fence/history/alarm', first);
   });
@@ -139,12 +144,7 @@ test.describe('a pull that does not start at the top only scrolls', () => {
       name: "the history's fence alarms",
       path: '/mgr/v1/fence/history/alarm',
       async open(page) {
-        const home = await signInAt(page, ROLE11);
-        await home.getByRole('tab', { name: '历史记录' }).click();
-        const history = home.getByTestId('history-page');
-        await history.getByRole('tab', { name: '调度' }).click();
-        await history.getByRole('tab', { name: '电子围栏' }).click();
-        const list = history.getByTestId('month-list');
+        const list = await fenceAlarms(page);
         await expect(list.getByTestId('event-row').nth(5)).toBeVisible();
         return list;
       },
