@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine, submitLogin } from './login.ts';
 import {
   blankMapPoint,
@@ -27,8 +27,12 @@ function sessions(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length);
 }
 
-async function signIn(page: Page): Promise<void> {
+/** Signs in and opens the dispatch tab; returns the home frame and its map page. */
+async function openDispatchTab(page: Page): Promise<{ home: Locator; map: Locator }> {
   await signInWithEngine(page, PHONE);
+  const home = page.locator('[data-route="tab"]');
+  await home.getByRole('tab', { name: '调度台' }).click();
+  return { home, map: home.getByTestId('map-page') };
 }
 
 /** A marker on top at its own centre whose device can be called now. */
@@ -46,13 +50,9 @@ test.use({ permissions: ['microphone'] });
 test('the dispatch tab: the fleet, a card, a call with its counter, the call map and back, hang-up; an incoming call answered and ended', async ({
   page,
 }) => {
-  await signIn(page);
-  const home = page.locator('[data-route="tab"]');
-  await home.getByRole('tab', { name: '调度台' }).click();
-  const map = home.getByTestId('map-page');
+  const { map } = await openDispatchTab(page);
   await expect(map).toBeVisible();
-  const scope = '[data-route="tab"] [data-testid="map-page"]';
-  await expect.poll(() => markerCount(page, scope), { timeout: 10_000 }).toBeGreaterThan(10);
+  await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
   await expect(map.getByTestId('map-loading')).toHaveCount(0);
   // The service is connected: no banner.
   await expect(map.getByTestId('map-service-banner')).toHaveCount(0);
@@ -125,13 +125,9 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
 });
 
 test('the dispatch tab: a group found by the search, full screen by a blank tap, the news', async ({ page }) => {
-  await signIn(page);
-  const home = page.locator('[data-route="tab"]');
-  await home.getByRole('tab', { name: '调度台' }).click();
-  const map = home.getByTestId('map-page');
-  const scope = '[data-route="tab"] [data-testid="map-page"]';
-  await expect.poll(() => markerCount(page, scope), { timeout: 10_000 }).toBeGreaterThan(10);
-  const all = await markerCount(page, scope);
+  const { home, map } = await openDispatchTab(page);
+  await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
+  const all = await markerCount(page, SCOPE);
 
   // Search: the client's groups are listed before anything is typed; typing finds the group.
   await map.getByTestId('map-search').click();
@@ -148,16 +144,16 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   // The group's members only, with its row and the join button above the tools.
   await expect(map.getByTestId('map-current-group')).toContainText('保安一队');
   await expect(map.getByTestId('map-search')).toHaveText('保安一队');
-  await expect.poll(() => markerCount(page, scope)).toBeLessThan(all);
+  await expect.poll(() => markerCount(page, SCOPE)).toBeLessThan(all);
   await map.getByTestId('map-search-reset').click();
   await expect(map.getByTestId('map-current-group')).toHaveCount(0);
-  await expect.poll(() => markerCount(page, scope)).toBe(all);
+  await expect.poll(() => markerCount(page, SCOPE)).toBe(all);
 
   // A blank tap hides the bar, the news button and the tools; the back action shows them again.
   await page.waitForTimeout(800);
   const box = await map.boundingBox();
   if (!box) throw new Error('no map');
-  const blank = await blankMapPoint(page, scope);
+  const blank = await blankMapPoint(page, SCOPE);
   if (!blank) throw new Error('no blank point');
   await (await gestures(page)).tap(blank);
   await expect(map.getByTestId('map-news')).toHaveCount(0);
@@ -184,10 +180,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
 test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap on a marker opens its card', async ({
   page,
 }) => {
-  await signIn(page);
-  const home = page.locator('[data-route="tab"]');
-  await home.getByRole('tab', { name: '调度台' }).click();
-  const map = home.getByTestId('map-page');
+  const { map } = await openDispatchTab(page);
   await expect.poll(async () => (await tappableMarkers(page, '', 200)).length, { timeout: 10_000 }).toBeGreaterThan(3);
   // The fit to the fleet has ended.
   await page.waitForTimeout(800);
@@ -311,10 +304,7 @@ test('the dispatch map offline: the map library comes with the tab, the ground i
 test('the dispatch map by keyboard: every marker listed by its title, Tab lands on one, Enter opens its card', async ({
   page,
 }) => {
-  await signIn(page);
-  const home = page.locator('[data-route="tab"]');
-  await home.getByRole('tab', { name: '调度台' }).click();
-  const map = home.getByTestId('map-page');
+  const { map } = await openDispatchTab(page);
   await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
   const list = map.getByRole('group', { name: '地图标记' });
   await expect.poll(() => list.getByRole('button').count()).toBe(await markerCount(page, SCOPE));

@@ -154,17 +154,22 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** `scope` shows its failure view and no `rows`; its "重试" brings them and the view goes. */
+async function retryBringsRows(scope: Locator, rows: string): Promise<void> {
+  const failed = scope.getByTestId('load-failed');
+  await expect(failed).toBeVisible();
+  await expect(scope.getByTestId(rows)).toHaveCount(0);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(scope.getByTestId(rows).first()).toBeVisible();
+  await expect(scope.getByTestId('load-failed')).toHaveCount(0);
+}
+
 for (const screen of SCREENS) {
   test(`${screen.name}: a failed first load shows the failure view, "重试" brings the rows`, async ({ page }) => {
     const shown = await screen.open(page);
-    const failed = shown.getByTestId('load-failed');
-    await expect(failed).toBeVisible();
-    await expect(failed).toContainText('获取信息失败');
+    await expect(shown.getByTestId('load-failed')).toContainText('获取信息失败');
     await expect(shown.getByText(screen.empty)).toHaveCount(0);
-    await expect(shown.getByTestId(screen.rows)).toHaveCount(0);
-    await failed.getByRole('button', { name: '重试' }).click();
-    await expect(shown.getByTestId(screen.rows).first()).toBeVisible();
-    await expect(shown.getByTestId('load-failed')).toHaveCount(0);
+    await retryBringsRows(shown, screen.rows);
   });
 }
 
@@ -269,13 +274,7 @@ for (const c of SCOPES) {
   test(`${c.name} whose load fails shows no row of the scope before, and "重试" brings its own`, async ({ page }) => {
     const shown = await c.open(page);
     await c.switchScope(page, shown);
-    const current = page.locator('[data-route]').last();
-    const failed = current.getByTestId('load-failed');
-    await expect(failed).toBeVisible();
-    await expect(current.getByTestId(c.rows)).toHaveCount(0);
-    await failed.getByRole('button', { name: '重试' }).click();
-    await expect(current.getByTestId(c.rows).first()).toBeVisible();
-    await expect(current.getByTestId('load-failed')).toHaveCount(0);
+    await retryBringsRows(page.locator('[data-route]').last(), c.rows);
   });
 }
 

@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { confirmTime, pickDevices } from './formSteps.ts';
+import { settledMapBox } from './markers.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
@@ -47,16 +49,8 @@ async function allowLocation(page: Page): Promise<void> {
 
 /** Taps the map at offsets (in screen points) from its centre. */
 async function tapMap(page: Page, scope: Locator, offsets: [number, number][]): Promise<void> {
-  const map = scope.locator('.leaflet-container');
   // The page slides in: wait until it stands still.
-  let box = await map.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const next = await map.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
-    box = next;
-  }
-  if (!box) throw new Error('no map');
+  const box = await settledMapBox(page, scope.locator('.leaflet-container'));
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height * 0.4;
   const g = await gestures(page);
@@ -66,31 +60,9 @@ async function tapMap(page: Page, scope: Locator, offsets: [number, number][]): 
   }
 }
 
-/** Picks two devices that report positions in the shared picker and confirms. */
-async function pickTwoDevices(page: Page): Promise<void> {
-  const picker = page.locator('[data-route="selectDevicesPage"]');
-  await expect(picker).toBeVisible();
-  const rows = picker.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
-  await expect(rows.first()).toBeVisible();
-  await rows.nth(0).getByRole('button').click();
-  await rows.nth(1).getByRole('button').click();
-  await expect(picker.getByTestId('picker-selected-count')).toContainText('2');
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** Confirms the time picker's wheels as they stand. */
-async function confirmTime(page: Page): Promise<void> {
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('listbox').first()).toBeVisible();
-  await page.waitForTimeout(350);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
 async function fillWindowAndDevices(page: Page, form: Locator): Promise<void> {
   await form.getByTestId('fence-devices').click();
-  await pickTwoDevices(page);
+  await pickDevices(page, 2);
   await expect(form.getByTestId('fence-devices')).toHaveText('2位成员');
   await form.getByTestId('fence-start').click();
   await confirmTime(page);

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
+import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
 import { centre, gestures } from './touch.ts';
 
 interface FloatingApi {
@@ -67,18 +68,7 @@ test('the floating talk button follows a drag and slides to the nearer side edge
 /** A role-11 manager with a current talk group, back on the home page: the floating talk button shows. */
 async function withFloatingTalkButton(page: Page): Promise<Locator> {
   const home = await signInWithEngine(page, '13800000011');
-  await home.getByRole('tab', { name: '调度台' }).click();
-  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
-  const rows = page.locator('[data-route="ChatListPage"]').getByTestId('group-row');
-  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await rows.first().click();
-  const chat = page.locator('[data-route="GroupChatPage"]');
-  await expect(chat).toBeVisible();
-  await chat.getByRole('button', { name: '返回' }).first().click();
-  await expect(chat).toHaveCount(0);
-  const talk = page.getByTestId('talk-button');
-  await expect(talk).toBeVisible();
-  return talk;
+  return leaveForTalkButton(page, await openFirstGroupTalk(page, home));
 }
 
 const stopCount = async (page: Page) => (await engineCommands(page, 'stopSpeak')).length;

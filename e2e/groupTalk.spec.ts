@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { engineCommands, signInWithEngine } from './login.ts';
 import { markerCount } from './markers.ts';
+import { openFirstGroupTalk } from './talkGroups.ts';
 import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou, several talk groups).
@@ -100,15 +101,7 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
 /** Opens the group-talk page of the client's first talk group. */
 async function openGroupTalk(page: Page) {
   await signIn(page);
-  const home = page.locator('[data-route="tab"]');
-  await home.getByRole('tab', { name: '调度台' }).click();
-  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
-  const rows = page.locator('[data-route="ChatListPage"]').getByTestId('group-row');
-  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await rows.first().click();
-  const chat = page.locator('[data-route="GroupChatPage"]');
-  await expect(chat).toBeVisible();
-  return chat;
+  return openFirstGroupTalk(page, page.locator('[data-route="tab"]'));
 }
 
 test('the talk button keeps the finger: a lift 80 px above it, or a cancelled touch, stops the talk at once', async ({

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { engineCommands, submitLogin } from './login.ts';
+import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
@@ -53,20 +54,7 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   // Through the screens: the dispatch tab's talk tool opens the talk-group list, a
   // picked group opens the group-talk page, and leaving it with the group kept
   // shows the floating talk button.
-  await home.getByRole('tab', { name: '调度台' }).click();
-  await expect(home.getByTestId('map-page')).toBeVisible();
-  await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
-  const list = page.locator('[data-route="ChatListPage"]');
-  await expect(list).toBeVisible();
-  const rows = list.getByTestId('group-row');
-  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-  await rows.first().click();
-  const chat = page.locator('[data-route="GroupChatPage"]');
-  await expect(chat).toBeVisible();
-  await chat.getByRole('button', { name: '返回' }).first().click();
-  await expect(chat).toHaveCount(0);
-  const talk = page.getByTestId('talk-button');
-  await expect(talk).toBeVisible();
+  const talk = await leaveForTalkButton(page, await openFirstGroupTalk(page, home));
   // The demo panel's tab sits on the same edge but never over the button.
   const tab = await page.getByRole('button', { name: '演示' }).boundingBox();
   const button = await talk.boundingBox();

@@ -90,6 +90,17 @@ async function openDispatchMap(page: Page, home: Locator): Promise<void> {
   await expect(page.locator('[data-testid="map-page"]:not([data-marker-count="0"])')).toBeVisible({ timeout: 10_000 });
 }
 
+/** Opens the map tool `tool` with the next `endpoint` answer failing; returns the page it opens. */
+async function mapToolFailing(page: Page, home: Locator, tool: string, endpoint: string, opens: string) {
+  await openDispatchMap(page, home);
+  await failNext(page, endpoint);
+  await home.getByTestId('map-tool').filter({ hasText: tool }).click();
+  return route(page, opens);
+}
+
+/** The map's marker list: one entry a drawn marker. */
+const markerEntries = (scope: Locator) => scope.getByRole('group', { name: '地图标记' }).getByRole('button');
+
 const FIRST_LOADS: FirstLoadCase[] = [
   {
     screen: 'role 11 首页, groups',
@@ -140,8 +151,7 @@ const FIRST_LOADS: FirstLoadCase[] = [
       await list.getByTestId('group-row').first().click();
       return route(page, 'GroupChatPage');
     },
-    // The map's marker list: one entry a drawn marker.
-    rows: (s) => s.getByRole('group', { name: '地图标记' }).getByRole('button'),
+    rows: markerEntries,
     empty: null,
     failedId: 'chat-load-failed',
   },
@@ -150,14 +160,8 @@ const FIRST_LOADS: FirstLoadCase[] = [
     phone: MANAGER,
     endpoint: 'getAllDevices',
     armsItself: true,
-    open: async (page, home) => {
-      await openDispatchMap(page, home);
-      await failNext(page, 'getAllDevices');
-      await home.getByTestId('map-tool').filter({ hasText: '临时对讲' }).click();
-      return route(page, 'StartTempChatPage');
-    },
-    // The map's marker list: one entry a drawn marker.
-    rows: (s) => s.getByRole('group', { name: '地图标记' }).getByRole('button'),
+    open: (page, home) => mapToolFailing(page, home, '临时对讲', 'getAllDevices', 'StartTempChatPage'),
+    rows: markerEntries,
     empty: null,
     failedId: 'start-load-failed',
   },
@@ -166,12 +170,7 @@ const FIRST_LOADS: FirstLoadCase[] = [
     phone: MANAGER,
     endpoint: 'getC1AllGroups',
     armsItself: true,
-    open: async (page, home) => {
-      await openDispatchMap(page, home);
-      await failNext(page, 'getC1AllGroups');
-      await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
-      return route(page, 'ChatListPage');
-    },
+    open: (page, home) => mapToolFailing(page, home, '群组对讲', 'getC1AllGroups', 'ChatListPage'),
     rows: (s) => s.getByTestId('group-row'),
     empty: '暂无群组',
   },

@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { DrawnMarker } from '../src/platform/map/leaflet/MarkerLayer.ts';
 
-/** A marker as its map draws it now, in page pixels. */
-export interface DrawnMarker {
-  identifier: string | null;
-  title: string;
-  icon: string;
-  enabled: boolean;
-  /** Centre of its picture. */
-  x: number;
-  y: number;
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { DrawnMarker };
 
 export interface TappableMarker {
   x: number;
@@ -166,4 +154,24 @@ export function blankMapPoint(
     },
     [scope, fx, fy, also] as [string, [number, number], [number, number], string],
   );
+}
+
+/**
+ * Waits until the page holding `map` (a map's element) has slid in and the
+ * map stands still; returns its box in page pixels.
+ */
+export async function settledMapBox(
+  page: Page,
+  map: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(map).toBeVisible();
+  let box = await map.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50);
+    const next = await map.boundingBox();
+    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
+    box = next;
+  }
+  if (!box) throw new Error('no map');
+  return box;
 }

@@ -39,16 +39,23 @@ async function renameInWorld(page: Page, kind: 'device' | 'group', from: string,
   expect(found, `${kind} ${from} in the world`).toBe(true);
 }
 
+/** The name in the first row of a list of groups or of devices. */
+const firstName = (list: Locator, kind: 'device' | 'group') =>
+  kind === 'group'
+    ? list.getByTestId('group-card').first().locator('.ko-group-row-text')
+    : list.locator('.ko-device-card-name').first();
+
 /**
- * Renames what `row` shows behind the console's back, pulls `list` down and
- * expects the request `path` and the new name in the list.
+ * Renames what `row` shows (the first row's name unless given) behind the
+ * console's back, pulls `list` down and expects the request `path` and the new
+ * name in the list.
  */
 async function pullShowsRename(
   page: Page,
   list: Locator,
-  row: Locator,
   kind: 'device' | 'group',
   path: string | RegExp,
+  row = firstName(list, kind),
 ): Promise<void> {
   await expect(row).toBeVisible();
   const name = (await row.textContent())?.trim() ?? '';
@@ -66,51 +73,37 @@ async function pullShowsRename(
   await expect(list.getByText(renamed).first()).toBeVisible();
 }
 
+/** Role 11's history of fence alarms: its month list. */
+async function fenceAlarms(page: Page): Promise<Locator> {
+  const home = await signInAt(page, ROLE11);
+  await home.getByRole('tab', { name: '历史记录' }).click();
+  const history = home.getByTestId('history-page');
+  await history.getByRole('tab', { name: '调度' }).click();
+  await history.getByRole('tab', { name: '电子围栏' }).click();
+  return history.getByTestId('month-list');
+}
+
 test.describe('a pull at the top reloads and shows the new rows', () => {
   test("a client's device page: groups and devices", async ({ page }) => {
     await signInAt(page, DEALER);
     await page.getByTestId('client-row').filter({ hasText: CLIENT }).click();
     const devicePage = page.locator('[data-route="device"]');
     const groups = devicePage.getByTestId('group-list');
-    await pullShowsRename(
-      page,
-      groups,
-      groups.getByTestId('group-card').first().locator('.ko-group-row-text'),
-      'group',
-      /\/org\/\d+\/group\/all$/,
-    );
+    await pullShowsRename(page, groups, 'group', /\/org\/\d+\/group\/all$/);
 
     await devicePage.getByRole('tab', { name: '设备' }).click();
     const devices = devicePage.getByTestId('device-list');
-    await pullShowsRename(
-      page,
-      devices,
-      devices.locator('.ko-device-card-name').first(),
-      'device',
-      /\/org\/\d+\/device\/with-group-count\/page$/,
-    );
+    await pullShowsRename(page, devices, 'device', /\/org\/\d+\/device\/with-group-count\/page$/);
   });
 
   test('role 11\'s "首页": groups and devices', async ({ page }) => {
     const home = await signInAt(page, ROLE11);
     const groups = home.getByTestId('group-list');
-    await pullShowsRename(
-      page,
-      groups,
-      groups.getByTestId('group-card').first().locator('.ko-group-row-text'),
-      'group',
-      '/c/v1/group/all',
-    );
+    await pullShowsRename(page, groups, 'group', '/c/v1/group/all');
 
     await home.getByRole('button', { name: '设备', exact: true }).click();
     const devices = home.getByTestId('device-list');
-    await pullShowsRename(
-      page,
-      devices,
-      devices.locator('.ko-device-card-name').first(),
-      'device',
-      '/c/v1/device/list/page',
-    );
+    await pullShowsRename(page, devices, 'device', '/c/v1/device/list/page');
   });
 
   test("a group's members", async ({ page }) => {
@@ -124,24 +117,13 @@ test.describe('a pull at the top reloads and shows the new rows', () => {
       .click();
     const members = page.locator('[data-route="GroupMembersPage"]');
     const list = members.getByTestId('member-list');
-    await pullShowsRename(
-      page,
-      list,
-      list.locator('.ko-device-card-name').first(),
-      'device',
-      /\/v1\/manager\/group\/\d+$/,
-    );
+    await pullShowsRename(page, list, 'device', /\/v1\/manager\/group\/\d+$/);
   });
 
   test("the history's fence alarms", async ({ page }) => {
-    const home = await signInAt(page, ROLE11);
-    await home.getByRole('tab', { name: '历史记录' }).click();
-    const history = home.getByTestId('history-page');
-    await history.getByRole('tab', { name: '调度' }).click();
-    await history.getByRole('tab', { name: '电子围栏' }).click();
-    const list = history.getByTestId('month-list');
+    const list = await fenceAlarms(page);
     const first = list.getByTestId('event-row').first().getByTestId('event-row-name');
-    await pullShowsRename(page, list, first, 'device', '/mgr/v1/fence/history/alarm');
+    await pullShowsRename(page, list, 'device', '/mgr/v1/fence/history/alarm', first);
   });
 });
 
@@ -162,12 +144,7 @@ test.describe('a pull that does not start at the top only scrolls', () => {
       name: "the history's fence alarms",
       path: '/mgr/v1/fence/history/alarm',
       async open(page) {
-        const home = await signInAt(page, ROLE11);
-        await home.getByRole('tab', { name: '历史记录' }).click();
-        const history = home.getByTestId('history-page');
-        await history.getByRole('tab', { name: '调度' }).click();
-        await history.getByRole('tab', { name: '电子围栏' }).click();
-        const list = history.getByTestId('month-list');
+        const list = await fenceAlarms(page);
         await expect(list.getByTestId('event-row').nth(5)).toBeVisible();
         return list;
       },

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signInAt } from './login.ts';
+import { settledMapBox } from './markers.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const MANAGER = '13800000011';
@@ -81,17 +82,8 @@ for (const ms of [0, 100, 200]) {
     const sheet = page.getByRole('dialog').filter({ hasText: '定位权限' });
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(sheet).toHaveCount(0);
-    const map = draw.locator('.leaflet-container');
-    await expect(map).toBeVisible();
     // The page slides in: wait until it stands still, so the tap lands on the map.
-    let box = await map.boundingBox();
-    for (let i = 0; i < 40; i++) {
-      await page.waitForTimeout(50);
-      const next = await map.boundingBox();
-      if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
-      box = next;
-    }
-    if (!box) throw new Error('no map');
+    const box = await settledMapBox(page, draw.locator('.leaflet-container'));
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
     await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
     await page.waitForTimeout(ms);

@@ -1,7 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { confirmTime, pickDevices } from './formSteps.ts';
 import { signInAt } from './login.ts';
-import { markerCount } from './markers.ts';
+import { isBlankMapPoint, markerCount, settledMapBox } from './markers.ts';
 import { dragWheel } from './wheel.ts';
 
 // A form's save goes out once, and a form left while its save is out closes
@@ -44,64 +45,17 @@ async function createClient(page: Page, name: string): Promise<Locator> {
 const dialogWheel = (page: Page, index: number, rows: number) =>
   dragWheel(page, page.getByRole('dialog').getByRole('listbox').nth(index), rows, 45);
 
-/** Waits until a page has slid in and its map stands still; returns the map's box. */
-async function settledMap(
-  page: Page,
-  scope: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  const map = scope.locator('.leaflet-container');
-  await expect(map).toBeVisible();
-  let box = await map.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const next = await map.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
-    box = next;
-  }
-  if (!box) throw new Error('no map');
-  return box;
-}
-
 /** A point of the map where nothing but the ground is, in page coordinates. */
 async function blankPoint(page: Page, scope: Locator): Promise<{ x: number; y: number }> {
-  const box = await settledMap(page, scope);
+  const box = await settledMapBox(page, scope.locator('.leaflet-container'));
   for (let fy = 0.3; fy < 0.5; fy += 0.05) {
     for (let fx = 0.3; fx < 0.8; fx += 0.05) {
       const x = box.x + box.width * fx;
       const y = box.y + box.height * fy;
-      const ground = await page.evaluate(
-        ([px, py]) => {
-          const el = document.elementFromPoint(px as number, py as number);
-          const map = el?.closest<HTMLElement & { koMarkerAt?: (x: number, y: number) => string | null }>(
-            '.leaflet-container',
-          );
-          return !!el && !el.closest('.leaflet-control') && !!map && (map.koMarkerAt?.(px, py) ?? null) === null;
-        },
-        [x, y],
-      );
-      if (ground) return { x, y };
+      if (await isBlankMapPoint(page, x, y)) return { x, y };
     }
   }
   throw new Error('no blank point on the map');
-}
-
-async function pickDevices(page: Page, n: number): Promise<void> {
-  const picker = page.locator('[data-route="selectDevicesPage"]');
-  const rows = picker.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
-  await expect(rows.first()).toBeVisible();
-  for (let i = 0; i < n; i++) await rows.nth(i).getByRole('button').click();
-  await expect(picker.getByTestId('picker-selected-count')).toContainText(String(n));
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
-  await expect(picker).toHaveCount(0);
-}
-
-/** Confirms the time picker's wheels as they stand. */
-async function confirmTime(page: Page): Promise<void> {
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('listbox').first()).toBeVisible();
-  await page.waitForTimeout(350);
-  await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(sheet).toHaveCount(0);
 }
 
 let fenceName = '';
@@ -255,7 +209,7 @@ const forms: FormCase[] = [
       const gate = page.getByRole('dialog').filter({ hasText: '定位权限' });
       await gate.getByRole('button', { name: '确定' }).click();
       await expect(gate).toHaveCount(0);
-      const box = await settledMap(page, draw);
+      const box = await settledMapBox(page, draw.locator('.leaflet-container'));
       await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
       await expect(draw.getByTestId('fence-select-page')).toHaveAttribute('data-save', 'on');
       await draw.getByRole('button', { name: '保存' }).click();
