@@ -454,5 +454,5 @@ test('picker and search rows: names cut, their controls whole', async ({ page })
   const field = filter.getByPlaceholder('请输入设备名称或关键字');
   await field.click();
   await field.fill('东门');
-  await expectRowNames(filter.getByTestId('search-device-row'), (row) => row.getByTestId('search-device-name'));
+  await expectRowNames(filter.getByTestId('search-device-row'), (row) => row.getByTestId('found-device-name'));
 });

@@ -117,7 +117,7 @@ export function KoSearchDeviceItemWidget({
     <button type="button" className="ko-search-device-row" data-testid="search-device-row" {...press}>
       <img src={getImgPath(type.img38Name)} alt="" width={38} />
       <span className={`ko-search-device-body${args.showDivider ? ' ko-divider' : ''}`}>
-        <span className="ko-name" style={nameStyle} data-testid="search-device-name">
+        <span className="ko-name" style={nameStyle} data-testid="found-device-name">
           {before}
           {hit && <span style={{ color: cssColor(KoColors.koMainColor) }}>{hit}</span>}
           {after}
