@@ -1,4 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { UUID } from './dealer.ts';
+import { devicePhoto } from './devicePhoto.ts';
 import { signInAt, signInWithEngine } from './login.ts';
 import { drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
 
@@ -14,7 +16,7 @@ const SCREEN_W = 390;
 // A role-11 manager of the demo world (src/demo/server/seed.ts).
 const MANAGER = '13800000011';
 
-test.use({ timezoneId: 'Asia/Shanghai', permissions: ['microphone'] });
+test.use({ timezoneId: 'Asia/Shanghai', permissions: ['microphone', 'camera'] });
 
 interface NamedRow {
   name?: string;
@@ -80,6 +82,8 @@ interface TextBox {
   lines: number;
   left: number;
   right: number;
+  top: number;
+  bottom: number;
 }
 
 /** How a name's text sits in its box. */
@@ -94,6 +98,8 @@ function textBox(el: Locator): Promise<TextBox> {
       lines: Math.round(r.height / lineHeight),
       left: r.left,
       right: r.right,
+      top: r.top,
+      bottom: r.bottom,
     };
   });
 }
@@ -258,4 +264,195 @@ test('the call page and the call map: a long caller name is cut, the buttons who
   await expect(barName).toBeVisible();
   await expect(map).not.toHaveClass(/ko-route-entering/);
   await expectWhole(map.getByTestId('callmap-hang-up'), await expectNameInBox(barName, LONG));
+});
+
+/** Names the records of the dealer's client (devices and groups; copies of its first group make up four). */
+function nameDealerRecords(page: Page, orgId: number): Promise<void> {
+  return page.evaluate(
+    ([org, names]) => {
+      const store = (window as unknown as NamesWindow).__demoHost.world.store as unknown as {
+        devices: Map<number, { orgId: number | null; nickname: string }>;
+        groups: Map<number, { gid: number; orgId: number; gname: string; members: number[] }>;
+      };
+      const list = names as string[];
+      [...store.devices.values()]
+        .filter((d) => d.orgId === org)
+        .forEach((d, i) => {
+          d.nickname = list[i % list.length] as string;
+        });
+      const own = () => [...store.groups.values()].filter((g) => g.orgId === org);
+      for (let i = own().length; i < list.length; i++) {
+        const gid = Math.max(...store.groups.keys()) + 1;
+        store.groups.set(gid, { ...(own()[0] as typeof own extends () => (infer G)[] ? G : never), gid });
+      }
+      own().forEach((g, i) => {
+        g.gname = list[i % list.length] as string;
+      });
+    },
+    [orgId, NAMES] as const,
+  );
+}
+
+/**
+ * Every row's name is one line in its box, cut with an ellipsis where it does
+ * not fit, and every picture, button and switch of the row is whole on screen,
+ * none of them under the name.
+ */
+async function expectRowNames(rows: Locator, name: (row: Locator) => Locator, max = 6): Promise<void> {
+  await expect(rows.first()).toBeVisible();
+  const n = Math.min(max, await rows.count());
+  expect(n).toBeGreaterThan(0);
+  for (let i = 0; i < n; i++) {
+    const row = rows.nth(i);
+    await row.scrollIntoViewIfNeeded();
+    const el = name(row);
+    const box = await expectNameInBox(el, (await el.textContent()) ?? '');
+    // A reversing name turns nothing of the row after it.
+    expect(await el.evaluate((e) => getComputedStyle(e).unicodeBidi)).toMatch(/isolate/);
+    const controls = await row.evaluate(
+      (r, nameSel) => {
+        const nameEl = r.querySelector(nameSel as string) ?? r;
+        return [...r.querySelectorAll('img, button, [role="switch"], [data-testid="service-badge"]')]
+          .filter((c) => !c.contains(nameEl) && !nameEl.contains(c))
+          .filter((c) => {
+            // Drawn on top: not a swipe row's action still under the row.
+            const b = c.getBoundingClientRect();
+            const top = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+            return b.width > 0 && !!top && (c.contains(top) || top.contains(c));
+          })
+          .map((c) => c.getBoundingClientRect())
+          .map((b) => ({ left: b.left, right: b.right, top: b.top, bottom: b.bottom }));
+      },
+      await el.evaluate((e) => (e.dataset.testid ? `[data-testid="${e.dataset.testid}"]` : `.${e.classList[0]}`)),
+    );
+    for (const c of controls) {
+      expect(c.left).toBeGreaterThanOrEqual(0);
+      expect(c.right).toBeLessThanOrEqual(SCREEN_W);
+      const beside = c.top < box.bottom && c.bottom > box.top;
+      if (beside && c.left >= box.left) expect(c.left).toBeGreaterThanOrEqual(box.right - 0.5);
+    }
+  }
+}
+
+test('device, group, member and group-creation rows of a client: names cut, their controls whole', async ({ page }) => {
+  await signInAt(page, '13800000002');
+  await nameDealerRecords(page, 503);
+  await page.getByTestId('client-row').filter({ hasText: '滨江安保' }).click();
+  const devicePage = page.locator('[data-route="device"]');
+  const byId = (id: string) => (row: Locator) => row.getByTestId(id);
+  await expectRowNames(devicePage.getByTestId('group-card'), byId('group-card-name'));
+
+  // The rename sheet of a group with a reversing name: its buttons whole.
+  const rtlCard = devicePage.getByTestId('group-card').filter({ hasText: 'ABC东门' }).first();
+  await rtlCard.getByTestId('group-card-more').click();
+  await page.getByRole('menuitem', { name: '重命名' }).click();
+  const rename = page.getByRole('dialog');
+  await expect(rename.getByRole('textbox')).toBeVisible();
+  for (const b of await rename.getByRole('button').all()) {
+    const r = await b.boundingBox();
+    expect((r?.x ?? -1) >= 0 && (r?.x ?? 0) + (r?.width ?? 0) <= SCREEN_W).toBe(true);
+  }
+  await rename.getByRole('button', { name: '取消' }).click();
+  await expect(rename).toHaveCount(0);
+
+  // Group creation picks from the same devices.
+  await devicePage.locator('.ko-device-switch-row').getByRole('button', { name: '更多' }).click();
+  await devicePage.getByRole('menuitem', { name: '创建群组' }).click();
+  const create = page.locator('[data-route="CreatGroupPage"]');
+  await expectRowNames(create.getByTestId('select-member-row'), byId('select-member-name'));
+  await create.getByRole('button', { name: '返回' }).first().click();
+  await expect(create).toHaveCount(0);
+
+  // A group's members.
+  await devicePage.getByTestId('group-card').first().getByRole('button').first().click();
+  const members = page.locator('[data-route="GroupMembersPage"]');
+  await expectRowNames(members.getByTestId('member-row'), byId('device-card-name'));
+
+  // The scan sheet names the device it found.
+  await page.evaluate(
+    ([uuid, long]) => {
+      const store = (window as unknown as NamesWindow).__demoHost.world.store as unknown as {
+        devices: Map<number, { uuid: string; nickname: string }>;
+      };
+      for (const d of store.devices.values()) if (d.uuid === uuid) d.nickname = long;
+    },
+    [UUID, LONG],
+  );
+  await members.getByText('扫码添加新设备').click();
+  const scanPage = page.locator('[data-route="scanDevice"]');
+  await expect(scanPage.getByText('请将二维码放置在中央')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await scanPage.getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page, UUID) });
+  const sheet = page.getByTestId('scan-result-sheet');
+  await expect(sheet.getByRole('button', { name: '添加对讲机' })).toBeVisible();
+  await expectNameInBox(sheet.getByTestId('scan-result-name'), LONG);
+  for (const b of await sheet.getByRole('button').all()) {
+    const r = await b.boundingBox();
+    expect((r?.x ?? -1) >= 0 && (r?.x ?? 0) + (r?.width ?? 0) <= SCREEN_W).toBe(true);
+    expect((r?.y ?? -1) >= 0 && (r?.y ?? 0) + (r?.height ?? 0) <= (page.viewportSize()?.height ?? 0)).toBe(true);
+  }
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await members.getByRole('button', { name: '返回' }).first().click();
+  await expect(members).toHaveCount(0);
+
+  await devicePage.getByRole('tab', { name: '设备' }).click();
+  await expectRowNames(devicePage.getByTestId('device-card'), byId('device-card-name'));
+});
+
+test('picker and search rows: names cut, their controls whole', async ({ page }) => {
+  const home = await signInAt(page, MANAGER);
+  await nameRecords(page, 'devices');
+  await page.evaluate((names) => {
+    const store = (window as unknown as NamesWindow).__demoHost.world.store as unknown as {
+      groups: Map<number, { orgId: number; gname: string }>;
+    };
+    [...store.groups.values()]
+      .filter((g) => g.orgId === 501)
+      .forEach((g, i) => {
+        g.gname = names[i % names.length] as string;
+      });
+  }, NAMES);
+
+  // The device picker: its devices, its groups and a group's members.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __ko: { pickerCaller(): Promise<{ openDevicePicker(ids: number[], type: number): Promise<unknown> }> };
+    };
+    void w.__ko.pickerCaller().then((m) => m.openDevicePicker([], 0));
+  });
+  const picker = page.locator('[data-route="selectDevicesPage"]');
+  const byClass = (row: Locator) => row.locator('.ko-picker-name');
+  await expectRowNames(picker.getByTestId('picker-device-row'), byClass);
+  await picker.getByRole('tab', { name: '群组' }).click();
+  await expectRowNames(picker.getByTestId('picker-group-row'), byClass);
+  await picker.getByTestId('picker-group-row').first().click();
+  const groupMembers = page.locator('[data-route="gropuSelectDevicesPage"]');
+  await expectRowNames(groupMembers.getByTestId('picker-member-row'), byClass);
+  await groupMembers.getByRole('button', { name: '返回' }).click();
+  await picker.getByRole('button', { name: '返回' }).first().click();
+  await expect(picker).toHaveCount(0);
+
+  // The dispatch map's search: group rows, then the found groups.
+  await home.getByRole('tab', { name: '调度台' }).click();
+  await home.getByTestId('map-page').getByTestId('map-search').click();
+  const search = page.locator('[data-route="SearchMapDevicePage"]');
+  await expectRowNames(search.getByTestId('group-row'), (row) => row.getByTestId('group-row-name'));
+  await search.getByPlaceholder('请输入群组名称或关键字').fill('东门');
+  await expectRowNames(search.getByTestId('search-group-row'), (row) => row.getByTestId('group-row-name'));
+  await search.getByRole('button', { name: '返回' }).first().click();
+  await expect(search).toHaveCount(0);
+
+  // The history's device filter: found devices.
+  await home.getByRole('tab', { name: '历史记录' }).click();
+  const history = page.getByTestId('history-page');
+  await history.getByRole('tab', { name: '调度' }).click();
+  await history.getByRole('tab', { name: '电子围栏' }).click();
+  await history.getByTestId('device-filter').click();
+  const filter = page.locator('[data-route="FilterDevicePage"]');
+  const field = filter.getByPlaceholder('请输入设备名称或关键字');
+  await field.click();
+  await field.fill('东门');
+  await expectRowNames(filter.getByTestId('search-device-row'), (row) => row.getByTestId('found-device-name'));
 });

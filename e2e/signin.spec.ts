@@ -104,3 +104,66 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
   await setpw.getByRole('button', { name: '完成', exact: true }).click();
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
 });
+
+interface SlowWindow {
+  __demoHost: { world: { latencyMs: number } };
+  __ko: { router: { handleBack(): void } };
+}
+
+const slowAnswers = (page: Page, ms: number) =>
+  page.evaluate((m) => {
+    (window as unknown as SlowWindow).__demoHost.world.latencyMs = m;
+  }, ms);
+
+const systemBack = (page: Page) => page.evaluate(() => (window as unknown as SlowWindow).__ko.router.handleBack());
+
+// The page that sent the request is left by the system back before the answer
+// comes: the answer opens nothing and replaces nothing, the page beneath stays.
+test.describe('sign-in pages left while their answer is out', () => {
+  const SLOW_MS = 1500;
+  const cases: {
+    name: string;
+    phone: string;
+    toForm(page: Page): Promise<{ leave: string; send(): Promise<void> }>;
+  }[] = [
+    {
+      name: 'a code login (with a password: the home page would replace it)',
+      phone: DEALER,
+      toForm: async (page) => ({ leave: 'sendCode', send: () => typeCode(page) }),
+    },
+    {
+      name: 'a code login (without a password: the password page would replace it)',
+      phone: NO_PASSWORD,
+      toForm: async (page) => ({ leave: 'sendCode', send: () => typeCode(page) }),
+    },
+    {
+      name: 'the first password (the home page would replace it)',
+      phone: NO_PASSWORD,
+      toForm: async (page) => {
+        await typeCode(page);
+        const setpw = page.locator('[data-route="setpw"]');
+        await expect(setpw.getByRole('heading', { name: '设置密码' })).toBeVisible();
+        await setpw.getByPlaceholder('请输入8~16位字母、数字、符号').fill('Secret123');
+        await setpw.getByPlaceholder('请再次输入密码').fill('Secret123');
+        return { leave: 'setpw', send: () => setpw.getByRole('button', { name: '完成', exact: true }).click() };
+      },
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await openLogin(page);
+      await requestCode(page, c.phone);
+      const form = await c.toForm(page);
+      await slowAnswers(page, SLOW_MS);
+      await form.send();
+      await expect(page.getByRole('progressbar')).toBeVisible();
+      await systemBack(page);
+      await expect(page.locator(`[data-route="${form.leave}"]`)).toHaveCount(0);
+      // The answer has come by now.
+      await page.waitForTimeout(SLOW_MS + 800);
+      await expect(login(page)).toBeVisible();
+      await expect(login(page).getByRole('button', { name: '获取验证码', exact: true })).toBeVisible();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+    });
+  }
+});

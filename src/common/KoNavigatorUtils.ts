@@ -34,13 +34,25 @@ export const KoNavigatorUtils = {
     context.router.popEntry(context.entryId, result);
   },
 
-  koPushReplacementNamed(name: string, opts: { arguments?: unknown } = {}): void {
-    void pageRouter.replace(name, opts.arguments);
+  /**
+   * Puts the named page in place of the top page, or with `from` in place of
+   * that page only (nothing at all once it is gone): the form for a replace
+   * that follows a request.
+   */
+  koPushReplacementNamed(name: string, opts: { arguments?: unknown; from?: PageContextValue } = {}): void {
+    if (opts.from) void opts.from.router.replaceEntry(opts.from.entryId, name, opts.arguments);
+    else void pageRouter.replace(name, opts.arguments);
   },
 
-  /** Despite the name, only the top page is removed. */
-  koPushRemoveUntilNamed(name: string): void {
-    void pageRouter.replace(name);
+  /** Despite the name, only the top page is removed (or the page `from`, as above). */
+  koPushRemoveUntilNamed(name: string, from?: PageContextValue): void {
+    KoNavigatorUtils.koPushReplacementNamed(name, { from });
+  },
+
+  /** Opens the named page above the page `from` while that page is open; once it is gone, nothing. */
+  async koPushFrom(from: PageContextValue, name: string, opts: { arguments?: unknown } = {}): Promise<void> {
+    if (!from.router.isOpen(from.entryId)) return;
+    await KoNavigatorUtils.koPush(name, opts);
   },
 
   koPopToTabbar(): void {

@@ -67,7 +67,7 @@ function GroupRowBody({
         className={edit ? 'ko-group-row-name ko-group-row-edit' : 'ko-group-row-name'}
         style={{ height: compact ? 68 : 82, ...divider(showDivider) }}
       >
-        <span className="ko-group-row-text" style={textStyle(16)}>
+        <span className="ko-group-row-text ko-name" style={textStyle(16)} data-testid="group-row-name">
           {children}
         </span>
         {empty && <span className="ko-group-card-empty">{S.current.members(0)}</span>}
@@ -211,7 +211,11 @@ export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNod
         <span className="ko-group-row-img" style={{ width: 48 }}>
           <img src={getImgPath('icon_group9.png')} width={42} height={42} alt="" />
         </span>
-        <span className="ko-group-row-text" style={{ ...textStyle(16), marginLeft: 16 }}>
+        <span
+          className="ko-group-row-text ko-name"
+          style={{ ...textStyle(16), marginLeft: 16 }}
+          data-testid="group-card-name"
+        >
           {g.gname ?? ''}
         </span>
         {empty && <span className="ko-group-card-empty">{s.members(0)}</span>}
@@ -276,7 +280,7 @@ export function KoGroupSelectItem({ group, onTap }: { group: GroupModel; onTap: 
     <button type="button" className="ko-group-select" data-testid="group-select-row" onClick={() => onTap()}>
       <img src={getImgPath('icon_group8.png')} width={48} height={48} alt="" />
       <span className="ko-group-select-text">
-        <span className="ko-group-row-text" style={textStyle(16)} data-testid="group-select-name">
+        <span className="ko-group-row-text ko-name" style={textStyle(16)} data-testid="group-select-name">
           {group.gname ?? ''}
         </span>
         <span style={{ ...textStyle(12, KoColors.koColorGray), marginTop: 3 }} data-testid="group-select-count">

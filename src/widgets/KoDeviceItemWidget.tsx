@@ -64,7 +64,11 @@ export function KoDeviceItemWidget({ args, now }: { args: DeviceItemArgument; no
     >
       <img className="ko-device-card-img" src={getImgPath(type.img62Name)} alt="" />
       <span className="ko-device-card-text">
-        <span className="ko-device-card-name" style={textStyle(16, KoColors.koColorBlack, 'medium')}>
+        <span
+          className="ko-device-card-name ko-name"
+          data-testid="device-card-name"
+          style={textStyle(16, KoColors.koColorBlack, 'medium')}
+        >
           {d.nickname ?? ''}
         </span>
         <span className="ko-device-card-line">
@@ -113,13 +117,15 @@ export function KoSearchDeviceItemWidget({
     <button type="button" className="ko-search-device-row" data-testid="search-device-row" {...press}>
       <img src={getImgPath(type.img38Name)} alt="" width={38} />
       <span className={`ko-search-device-body${args.showDivider ? ' ko-divider' : ''}`}>
-        <span style={nameStyle}>
+        <span className="ko-name" style={nameStyle} data-testid="found-device-name">
           {before}
           {hit && <span style={{ color: cssColor(KoColors.koMainColor) }}>{hit}</span>}
           {after}
         </span>
         {!type.hasPositioning && (
-          <span style={{ ...textStyle(12, 0xffa7a8a9), marginRight: 24 }}>{S.current.devNoLocation}</span>
+          <span style={{ ...textStyle(12, 0xffa7a8a9), margin: '0 24px 0 8px', flex: 'none' }}>
+            {S.current.devNoLocation}
+          </span>
         )}
       </span>
     </button>

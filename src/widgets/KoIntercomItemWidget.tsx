@@ -47,7 +47,7 @@ export function KoIntercomItemWidget({ record, onTap, showDivider }: KoIntercomI
       ) : (
         <div className={`ko-intercom-body${showDivider ? ' has-divider' : ''}`}>
           <div className="ko-intercom-texts">
-            <span className="ko-intercom-name">{record.name ?? ''}</span>
+            <span className="ko-intercom-name ko-name">{record.name ?? ''}</span>
             <span className="ko-intercom-time">
               {record.startTime === undefined ? '' : getTimeHourAndMinuteByMillisecond(record.startTime)}
             </span>

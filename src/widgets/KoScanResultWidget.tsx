@@ -78,7 +78,11 @@ export function KoScanResultWidget({ argument }: { argument: KoScanResultArgumen
       </button>
       {device && (
         <>
-          <div style={{ ...textStyle(20, KoColors.koColorBlack, 'medium'), textAlign: 'center' }}>
+          <div
+            className="ko-name ko-scan-name"
+            style={{ ...textStyle(20, KoColors.koColorBlack, 'medium'), textAlign: 'center' }}
+            data-testid="scan-result-name"
+          >
             {device.nickname ?? ''}
           </div>
           {device.model === 'RK66' ? (

@@ -36,7 +36,13 @@ export function KoSelectMemberItemWidget({
       <img className="ko-select-member-img" src={getImgPath(type.img62Name)} alt="" width={31} height={62} />
       <span className="ko-select-member-body" data-divider={args.showDivider || undefined}>
         <span className="ko-select-member-text">
-          <span style={textStyle(16, KoColors.koColorBlack, 'medium')}>{d.nickname ?? ''}</span>
+          <span
+            className="ko-name"
+            style={textStyle(16, KoColors.koColorBlack, 'medium')}
+            data-testid="select-member-name"
+          >
+            {d.nickname ?? ''}
+          </span>
           <span className="ko-device-card-line">
             <img src={getImgPath('icon_equipment2.png')} alt="" width={12} height={12} />
             <span style={{ ...textStyle(12, 0xffa7a8a9), marginLeft: 3 }}>{type.displayName()}</span>

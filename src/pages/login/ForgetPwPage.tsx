@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { S } from '../../generated/l10n.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
 import { SignInPhoneField, SignInStepButton, useFieldController } from './SignInFields.tsx';
@@ -11,13 +12,14 @@ import { phoneBtnEnabled } from './signInRules.ts';
 /** The phone number whose password is to be reset; a reset code is sent to it. */
 export function ForgetPwPage(): ReactNode {
   const s = S.of();
+  const ctx = usePageContext();
   const phone = useFieldController();
   const [text, setText] = useState('');
 
   const onTap = () => {
     const profile = getModel(ProfileModel);
     const phoneText = phone.text;
-    void onShowCodeSmsAlert((v) => forgetPwSendCode(profile, phoneText, v));
+    void onShowCodeSmsAlert((v) => forgetPwSendCode(ctx, profile, phoneText, v));
   };
 
   return (

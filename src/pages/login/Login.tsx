@@ -8,7 +8,7 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
-import { useBackAction } from '../../platform/router/RouterView.tsx';
+import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
@@ -22,6 +22,7 @@ import { loginBtnEnabled } from './signInRules.ts';
 /** Sign-in by phone number and password, or by phone number and SMS code. */
 export function Login(): ReactNode {
   const s = S.of();
+  const ctx = usePageContext();
   const [mode, setMode] = useState(LoginType.password);
   const [agreed, setAgreed] = useState(false);
   const phone = useFieldController();
@@ -70,8 +71,8 @@ export function Login(): ReactNode {
   const onLoginAction = () => {
     const profile = getModel(ProfileModel);
     const phoneText = phone.text;
-    if (isCode) void onShowCodeSmsAlert((v) => loginPageSendCode(profile, phoneText, v));
-    else void passwordLogin(profile, phoneText, password.text);
+    if (isCode) void onShowCodeSmsAlert((v) => loginPageSendCode(ctx, profile, phoneText, v));
+    else void passwordLogin(ctx, profile, phoneText, password.text);
   };
 
   return (

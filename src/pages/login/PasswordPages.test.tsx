@@ -1,9 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { getModel } from '../../app/registry.ts';
+import { LoginType, SendCodeType } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { DEMO_SMS_CODE } from '../../demo/node.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import {
   hasBackground,
   onTop,
@@ -18,6 +21,7 @@ import { verificationResult } from '../../test/login/testKit.ts';
 
 const world = setupSignInWorld();
 const PHONE = '13800000002';
+const NO_PASSWORD = '13800000009';
 
 const getCode = () => screen.getByRole('button', { name: '获取验证码' });
 const finish = () => screen.getByRole('button', { name: '完成' });
@@ -163,5 +167,43 @@ describe('password reset from the login page', () => {
     expect(resend.textContent).toBe('重新发送');
     await userEvent.setup().click(resend);
     expect(await screen.findByTestId('code-sms-widget')).toBeTruthy();
+  });
+});
+
+describe('set-password page left while its answer is out', () => {
+  /** A code as the demo server sends it, and with a login code the code sign-in before the first password. */
+  async function codeFor(phone: string, type: SendCodeType): Promise<void> {
+    const v = verificationResult();
+    const profile = getModel(ProfileModel);
+    await profile.sendCodeSmsAction(phone, type, v.scene, v.sid, v.sig, v.token);
+    if (type === SendCodeType.login) await profile.loginAction(LoginType.code, phone, DEMO_SMS_CODE);
+  }
+
+  // What was beneath it stays: no home page over it, no page of it closed.
+  it.each([
+    ['a first password', NO_PASSWORD, { type: 1 }, '/quorvex/v1/set-password', false],
+    ['a reset', PHONE, { type: 0, phone: PHONE, code: DEMO_SMS_CODE }, '/v1/user/password', false],
+    ['a reset whose sign-in fails', PHONE, { type: 0, phone: PHONE, code: DEMO_SMS_CODE }, '/quorvex/v1/login', true],
+  ])('%s leaves the pages beneath as they are', async (_what, phone, args, path, loginFails) => {
+    await codeFor(phone, args.type === 1 ? SendCodeType.login : SendCodeType.resetPw);
+    if (loginFails) world.demo.controls.failNext('login', { status: 500 });
+    world.seen.length = 0;
+    openPage('login');
+    act(() => {
+      void pageRouter.pushNamed('forgetPw');
+      void pageRouter.pushNamed('setpw', args);
+    });
+    const user = await typePasswords('Brandnew99', 'Brandnew99');
+    world.demo.world.latencyMs = 300;
+    try {
+      await user.click(finish());
+      await waitFor(() => expect(world.seen.some((r) => r.path === path)).toBe(true));
+      act(() => pageRouter.handleBack());
+      await act(() => new Promise((r) => setTimeout(r, 900)));
+    } finally {
+      world.demo.world.latencyMs = 0;
+    }
+    expect(world.seen.map((r) => r.path)).toContain(args.type === 1 ? path : '/quorvex/v1/login');
+    expect(pageRouter.entries.map((e) => e.route.name)).toEqual(['login', 'forgetPw']);
   });
 });

@@ -165,3 +165,30 @@ describe('code entry page: the six digits', () => {
     await waitFor(() => expect(pageStack()).toEqual(['login']));
   });
 });
+
+describe('code entry page left while its answer is out', () => {
+  afterEach(() => {
+    world.demo.world.latencyMs = 0;
+  });
+
+  // The login page stays with nothing opened over it: no home page, no password page.
+  it.each([
+    ['a code login of an account with a password', WITH_PASSWORD, 2, '/quorvex/v1/login'],
+    ['a code login of an account without a password', NO_PASSWORD, 2, '/quorvex/v1/login'],
+    ['a reset code', WITH_PASSWORD, 4, '/v1/code/sms/validate'],
+  ])('%s leaves the login page as it is', async (_what, phone, type, path) => {
+    await sendCode(phone, type === 2 ? SendCodeType.login : SendCodeType.resetPw);
+    openPage('login');
+    act(() => {
+      void pageRouter.pushNamed('sendCode', { phone, type });
+    });
+    world.demo.world.latencyMs = 300;
+    await typeCode(DEMO_SMS_CODE);
+    await waitFor(() => expect(world.seen.some((r) => r.path === path)).toBe(true));
+    act(() => pageRouter.handleBack());
+    expect(pageStack()).toEqual(['login']);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(pageStack()).toEqual(['login']);
+    expect(pageRouter.entries.map((e) => e.route.name)).toEqual(['login']);
+  });
+});

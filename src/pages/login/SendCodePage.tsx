@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
 import { S } from '../../generated/l10n.ts';
 import type { RouteArgs } from '../../platform/router/pageRoutes.ts';
+import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoCodeInputTf } from '../../widgets/KoCodeInputTf.tsx';
 import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
@@ -19,6 +20,7 @@ function codeRowWidth(): number {
 /** The six-digit SMS code: a login code ("type" 2) or a password-reset code. */
 export function SendCodePage({ arguments: args }: { arguments: RouteArgs }): ReactNode {
   const s = S.of();
+  const ctx = usePageContext();
   const phone = typeof args.phone === 'string' ? args.phone : '';
   const pageType = args.type;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -30,7 +32,7 @@ export function SendCodePage({ arguments: args }: { arguments: RouteArgs }): Rea
 
   const profile = () => getModel(ProfileModel);
   const onShowResend = () => void onShowCodeSmsAlert((v) => resendCode(profile(), phone, pageType, v, countdown));
-  const onInputFinished = (code: string) => void onCodeEntered(profile(), phone, pageType, code, countdown);
+  const onInputFinished = (code: string) => void onCodeEntered(ctx, profile(), phone, pageType, code, countdown);
 
   return (
     <SignInFrame testId="send-code-page">

@@ -22,7 +22,7 @@ export function SetPwPage({ arguments: args }: { arguments: RouteArgs }): ReactN
   const enabled = setPwBtnEnabled(password.text, confirm.text);
   const saving = useInFlight();
   const onfinishInputPw = () =>
-    void saving.run(() => finishSetPw(getModel(ProfileModel), ctx.router, args, password.text, confirm.text));
+    void saving.run(() => finishSetPw(ctx, getModel(ProfileModel), args, password.text, confirm.text));
 
   return (
     <SignInFrame testId="set-pw-page">

@@ -1,11 +1,12 @@
 // The requests of the sign-in screens with their loading indicators, toasts
-// and navigation, step by step.
+// and navigation, step by step. `page` is the screen that asked: what follows an
+// answer opens from it or takes its place, and nothing once it is gone.
 import { LoginType, SendCodeType } from '../../common/enums.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
 import type { CodeSmsModel } from '../../models/CodeSmsModel.ts';
-import type { PageRouter } from '../../platform/router/PageRouter.ts';
+import type { PageContextValue } from '../../platform/router/RouterView.tsx';
 import type { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { FAIL_TABLES, type FailTable, failureText, type ResendCountdown } from './signInRules.ts';
 
@@ -27,7 +28,12 @@ function sendCode(profile: ProfileModel, phone: string, type: SendCodeType, v: C
 }
 
 /** The login page's password login. */
-export async function passwordLogin(profile: ProfileModel, phone: string, password: string): Promise<void> {
+export async function passwordLogin(
+  page: PageContextValue,
+  profile: ProfileModel,
+  phone: string,
+  password: string,
+): Promise<void> {
   KoToastUtil.showLoginKoLoadingToast();
   try {
     await profile.loginAction(LoginType.password, phone, password);
@@ -36,11 +42,16 @@ export async function passwordLogin(profile: ProfileModel, phone: string, passwo
     return;
   }
   KoToastUtil.dismiss();
-  KoNavigatorUtils.koPushRemoveUntilNamed('tab');
+  KoNavigatorUtils.koPushRemoveUntilNamed('tab', page);
 }
 
 /** The login page's code request, once the verification has passed. */
-export async function loginPageSendCode(profile: ProfileModel, phone: string, v: CodeSmsModel): Promise<void> {
+export async function loginPageSendCode(
+  page: PageContextValue,
+  profile: ProfileModel,
+  phone: string,
+  v: CodeSmsModel,
+): Promise<void> {
   KoToastUtil.showKoLoadingToast();
   try {
     await sendCode(profile, phone, SendCodeType.login, v);
@@ -49,11 +60,16 @@ export async function loginPageSendCode(profile: ProfileModel, phone: string, v:
     return;
   }
   KoToastUtil.dismiss();
-  void KoNavigatorUtils.koPush('sendCode', { arguments: { phone, type: CODE_PAGE_LOGIN } });
+  void KoNavigatorUtils.koPushFrom(page, 'sendCode', { arguments: { phone, type: CODE_PAGE_LOGIN } });
 }
 
 /** The forgot-password page's code request (no loading indicator). */
-export async function forgetPwSendCode(profile: ProfileModel, phone: string, v: CodeSmsModel): Promise<void> {
+export async function forgetPwSendCode(
+  page: PageContextValue,
+  profile: ProfileModel,
+  phone: string,
+  v: CodeSmsModel,
+): Promise<void> {
   try {
     await sendCode(profile, phone, SendCodeType.resetPw, v);
   } catch (e) {
@@ -61,7 +77,7 @@ export async function forgetPwSendCode(profile: ProfileModel, phone: string, v: 
     return;
   }
   KoToastUtil.dismiss();
-  void KoNavigatorUtils.koPush('sendCode', { arguments: { phone, type: CODE_PAGE_RESET } });
+  void KoNavigatorUtils.koPushFrom(page, 'sendCode', { arguments: { phone, type: CODE_PAGE_RESET } });
 }
 
 export function codePagePurpose(type: unknown): SendCodeType {
@@ -88,18 +104,24 @@ export async function resendCode(
 
 /** Six digits typed on the code entry page. */
 export async function onCodeEntered(
+  page: PageContextValue,
   profile: ProfileModel,
   phone: string,
   pageType: unknown,
   code: string,
   countdown: ResendCountdown,
 ): Promise<void> {
-  if (pageType === CODE_PAGE_LOGIN) await codeLogin(profile, phone, code);
-  else await checkResetCode(profile, phone, code, countdown);
+  if (pageType === CODE_PAGE_LOGIN) await codeLogin(page, profile, phone, code);
+  else await checkResetCode(page, profile, phone, code, countdown);
 }
 
 /** Signs in with the code; a user without a password sets one first. */
-export async function codeLogin(profile: ProfileModel, phone: string, code: string): Promise<void> {
+export async function codeLogin(
+  page: PageContextValue,
+  profile: ProfileModel,
+  phone: string,
+  code: string,
+): Promise<void> {
   KoToastUtil.showKoLoadingToast();
   try {
     await profile.loginAction(LoginType.code, phone, code);
@@ -108,12 +130,13 @@ export async function codeLogin(profile: ProfileModel, phone: string, code: stri
     return;
   }
   KoToastUtil.dismiss();
-  if (profile.userModel?.hasPwd === true) KoNavigatorUtils.koPushRemoveUntilNamed('tab');
-  else KoNavigatorUtils.koPushReplacementNamed('setpw', { arguments: { type: SET_PW_FIRST } });
+  if (profile.userModel?.hasPwd === true) KoNavigatorUtils.koPushRemoveUntilNamed('tab', page);
+  else KoNavigatorUtils.koPushReplacementNamed('setpw', { arguments: { type: SET_PW_FIRST }, from: page });
 }
 
 /** Checks a reset code; an accepted one leads to the new password, and a new code may be asked for on return. */
 export async function checkResetCode(
+  page: PageContextValue,
   profile: ProfileModel,
   phone: string,
   code: string,
@@ -128,7 +151,7 @@ export async function checkResetCode(
   }
   countdown.allowResend();
   KoToastUtil.dismiss();
-  void KoNavigatorUtils.koPush('setpw', { arguments: { type: SET_PW_RESET, code, phone } });
+  void KoNavigatorUtils.koPushFrom(page, 'setpw', { arguments: { type: SET_PW_RESET, code, phone } });
 }
 
 export interface SetPwArgs {
@@ -145,8 +168,8 @@ const textArg = (v: unknown): string | undefined => (typeof v === 'string' ? v :
  * fails the user is told and taken to the login page.
  */
 export async function finishSetPw(
+  page: PageContextValue,
   profile: ProfileModel,
-  router: PageRouter,
   args: SetPwArgs,
   password: string,
   confirm: string,
@@ -167,7 +190,7 @@ export async function finishSetPw(
     profile.freshLoginState(profile.userModel?.role).catch(() => {
       console.warn('the login could not be stored; it lasts for this run only');
     });
-    KoNavigatorUtils.koPushRemoveUntilNamed('tab');
+    KoNavigatorUtils.koPushRemoveUntilNamed('tab', page);
     return;
   }
   const phone = textArg(args.phone);
@@ -184,16 +207,21 @@ export async function finishSetPw(
     // The password is changed all the same: say so, and let the user sign in anew.
     const why = failureText(e, FAIL_TABLES.loginAfterReset) ?? S.current.loginFail;
     KoToastUtil.showMsgToast(`${S.current.modifySuccess}，${why}`);
-    backToLogin(router);
+    backToLogin(page);
     return;
   }
   KoToastUtil.dismiss();
-  KoNavigatorUtils.koPushRemoveUntilNamed('tab');
+  KoNavigatorUtils.koPushRemoveUntilNamed('tab', page);
 }
 
-/** Closes the pages above the login page, or puts a login page in place when there is none. */
-function backToLogin(router: PageRouter): void {
+/**
+ * Closes the pages above the login page, or puts a login page in place when
+ * there is none; nothing once the set-password page is gone.
+ */
+function backToLogin(page: PageContextValue): void {
+  const { router } = page;
+  if (!router.isOpen(page.entryId)) return;
   const hasLogin = router.entries.some((e) => !e.leaving && e.route.kind === 'page' && e.route.name === 'login');
   if (hasLogin) router.popUntil('login');
-  else KoNavigatorUtils.koLoginOut();
+  else KoNavigatorUtils.koPushReplacementNamed('login', { from: page });
 }

@@ -54,7 +54,7 @@ export function GropuSelectDevicesPage({ arguments: args }: { arguments: Record<
         renderRow={(m) => (
           <div className="ko-picker-row" data-testid="picker-member-row" data-user-id={m.userId}>
             <img className="ko-picker-img" src={deviceImage(m)} alt="" />
-            <span className="ko-picker-name">{m.nickname ?? ''}</span>
+            <span className="ko-picker-name ko-name">{m.nickname ?? ''}</span>
             <CheckOrNotice
               pickable={c.canPick(m)}
               selected={model.isSelected(m)}

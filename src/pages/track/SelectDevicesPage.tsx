@@ -77,7 +77,7 @@ function DeviceRow({
   return (
     <div className="ko-picker-row" data-testid="picker-device-row" data-user-id={device.userId}>
       <img className="ko-picker-img" src={deviceImage(device)} alt="" />
-      <span className="ko-picker-name">{name}</span>
+      <span className="ko-picker-name ko-name">{name}</span>
       <CheckOrNotice pickable={pickable} selected={selected} name={name} onTap={onTap} />
     </div>
   );
@@ -87,7 +87,7 @@ function GroupRow({ group, onTap }: { group: GroupModel; onTap: () => void }): R
   return (
     <button type="button" className="ko-picker-row ko-picker-group" data-testid="picker-group-row" onClick={onTap}>
       <img className="ko-picker-img" src={getImgPath('img_group.png')} alt="" />
-      <span className="ko-picker-name">{group.gname ?? ''}</span>
+      <span className="ko-picker-name ko-name">{group.gname ?? ''}</span>
     </button>
   );
 }
@@ -106,7 +106,7 @@ export function KoTrackSelectItem({
   return (
     <div className="ko-picker-row ko-picker-selitem" data-testid="picker-selected-item">
       <img className="ko-picker-img" src={deviceImage(device)} alt="" />
-      <span className="ko-picker-name">{pending ? '读取中…' : (device.nickname ?? '')}</span>
+      <span className="ko-picker-name ko-name">{pending ? '读取中…' : (device.nickname ?? '')}</span>
       <button type="button" className="ko-picker-remove" onClick={onRemove}>
         {s.remove}
       </button>

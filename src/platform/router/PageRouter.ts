@@ -231,6 +231,28 @@ export class PageRouter extends ChangeNotifier {
     return done;
   }
 
+  /** Whether this entry is still open (not gone, not on its way out). */
+  isOpen(entryId: number): boolean {
+    const e = this.entry(entryId);
+    return !!e && !e.leaving;
+  }
+
+  /**
+   * A page puts the named page in its own place: pushed in its container,
+   * the page itself removed 100 ms later. Once the page is gone or leaving,
+   * nothing opens and nothing else closes.
+   */
+  replaceEntry(entryId: number, name: string, args?: unknown): Promise<unknown> {
+    const e = this.entry(entryId);
+    if (!e || e.leaving) return Promise.resolve(undefined);
+    const route = this.build(name, args);
+    const done = route ? this.pushRoute(route, e.containerId) : getHost().openNativePage(name, args);
+    setTimeout(() => {
+      this.removeEntry(e.id);
+    }, REPLACE_REMOVE_MS);
+    return done;
+  }
+
   /**
    * Close pages until the page named `name` is on top: containers above its
    * container at once, the pages above it inside its container 50 ms later.

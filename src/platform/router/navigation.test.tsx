@@ -158,6 +158,23 @@ describe('replace', () => {
     expect(names()).toEqual(['login', 'forgetPw', 'tab']);
   });
 
+  it("a replace from a page takes that page's place only, and once it is gone opens and closes nothing", () => {
+    vi.useFakeTimers();
+    void pageRouter.openContainer('login');
+    void KoNavigatorUtils.koPush('forgetPw');
+    const e = pageRouter.top;
+    const from = { router: pageRouter, entryId: e?.id ?? -1, containerId: e?.containerId ?? -1 };
+    void KoNavigatorUtils.koPush('sendCode', { arguments: {} });
+    KoNavigatorUtils.koPushReplacementNamed('setpw', { from });
+    vi.advanceTimersByTime(REPLACE_REMOVE_MS);
+    expect(names()).toEqual(['login', 'sendCode', 'setpw']);
+    // Gone now: a late replace or push from it does nothing.
+    KoNavigatorUtils.koPushRemoveUntilNamed('tab', from);
+    void KoNavigatorUtils.koPushFrom(from, 'user');
+    vi.advanceTimersByTime(REPLACE_REMOVE_MS);
+    expect(names()).toEqual(['login', 'sendCode', 'setpw']);
+  });
+
   it('koLoginOut replaces the top page with login', () => {
     vi.useFakeTimers();
     void pageRouter.openContainer('tab');
