@@ -279,6 +279,37 @@ describe('the view', () => {
     await new Promise((done) => requestAnimationFrame(done));
   });
 
+  it('a map closed with several paths on it leaves no redraw behind for a canvas that is gone', async () => {
+    const ctx = new Proxy({}, { get: (t, k) => Reflect.get(t, k) ?? (() => undefined) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as CanvasRenderingContext2D);
+    const circle = (latitude: number) => ({
+      kind: 'circle' as const,
+      center: { latitude, longitude: 120.15 },
+      radius: 100,
+      width: 1,
+      strokeColor: 0xff7cd400,
+      fillColor: 0x337cd400,
+      dotted: false,
+      clickable: false,
+    });
+    await map.addCircle(circle(30.25));
+    await map.addCircle(circle(30.26));
+    const errors: string[] = [];
+    const onError = (e: ErrorEvent) => {
+      errors.push(e.message);
+      e.preventDefault();
+    };
+    window.addEventListener('error', onError);
+    try {
+      map.destroy();
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => setTimeout(done, 50));
+    } finally {
+      window.removeEventListener('error', onError);
+    }
+    expect(errors).toEqual([]);
+  });
+
   it('the zoom control comes with the first update set', async () => {
     expect(element.querySelector('.leaflet-control-zoom')).toBeNull();
     await map.updateMapOptions({ showZoomControl: true, logoPosition: 'leftBottom' });

@@ -48,7 +48,7 @@ export type MarkerHandle = HTMLElement & {
 /** The map view on Leaflet: painted background (or tiles), canvas paths, image markers. */
 export class LeafletMapController implements MapController {
   readonly map: L.Map;
-  private readonly renderer = L.canvas({ padding: 0.1 });
+  private readonly renderer = pathCanvas({ padding: 0.1 });
   private readonly markers = new MarkerLayer();
   private readonly background: PaintedBackground | null;
   private readonly paths = new Map<MapOverlay, Path>();
@@ -485,6 +485,24 @@ export class LeafletMapController implements MapController {
     if (m._animatingZoom) m._onZoomTransitionEnd?.();
     m.remove();
   }
+}
+
+/**
+ * Leaflet's canvas for paths. A redraw it ran at once (on a move's end) leaves
+ * the frame it had asked for earlier still pending; when the map closes in
+ * between, that frame would draw on a canvas that is gone.
+ */
+const PathCanvas = L.Canvas.extend({
+  _redraw(this: L.Canvas & { _ctx?: CanvasRenderingContext2D }) {
+    if (!this._ctx) return;
+    (L.Canvas.prototype as unknown as { _redraw: () => void })._redraw.call(this);
+  },
+}) as unknown as new (
+  options?: L.RendererOptions,
+) => L.Canvas;
+
+function pathCanvas(options: L.RendererOptions): L.Canvas {
+  return new PathCanvas(options);
 }
 
 /** Attribution is set as HTML by Leaflet; the setting is plain text. */
