@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapMarker, MapOffset, MapPoint } from '../types.ts';
+import { viewLeaves } from './viewBounds.ts';
 
 /** A marker as drawn now, in page (client) pixels: its picture's box. */
 export interface DrawnMarker {
@@ -440,15 +441,7 @@ export class MarkerLayer extends L.Layer {
   private onMove(): void {
     const map = this._map;
     if (!map || this.zooming) return;
-    const view = map.containerPointToLayerPoint([0, 0]);
-    const size = map.getSize();
-    const o = this.origin;
-    if (
-      view.x < o.x ||
-      view.y < o.y ||
-      view.x + size.x > o.x + this.extent.x ||
-      view.y + size.y > o.y + this.extent.y
-    ) {
+    if (viewLeaves(map, this.origin, this.extent)) {
       if (this.frame) cancelAnimationFrame(this.frame);
       this.frame = requestAnimationFrame(() => {
         this.frame = 0;

@@ -1,4 +1,5 @@
 import L from 'leaflet';
+import { viewLeaves } from './viewBounds.ts';
 
 /** Colours of the painted background; the custom style file holds the same keys. */
 export interface MapPalette {
@@ -145,15 +146,7 @@ export class PaintedBackground extends L.Layer {
   private beyond(): void {
     const map = this._map;
     if (!map || this.queued) return;
-    const view = map.containerPointToLayerPoint([0, 0]);
-    const size = map.getSize();
-    const o = this.origin;
-    if (
-      view.x < o.x ||
-      view.y < o.y ||
-      view.x + size.x > o.x + this.extent.x ||
-      view.y + size.y > o.y + this.extent.y
-    ) {
+    if (viewLeaves(map, this.origin, this.extent)) {
       this.queued = true;
       requestAnimationFrame(() => {
         this.queued = false;
