@@ -30,9 +30,11 @@ test('opens on login by default and on the route the address names', async ({ pa
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   await page.goto('/?route=tab');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
   // A first route that is not one of ours still gives a usable screen.
   await page.goto('/?route=nope');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   await expect(page).toHaveTitle('Zelvane管理');
   expect(foreign).toEqual([]);
