@@ -40,6 +40,11 @@ export class CallPageController {
     readonly call: CallModel = getModel(CallModel),
   ) {}
 
+  /** The page has ended its call (it closes now or shortly) or handed over. */
+  get finished(): boolean {
+    return this.done;
+  }
+
   /** After the page's first frame. */
   start(): void {
     if (this.remove || this.done) return;
