@@ -8,4 +8,71 @@ export interface TalkRegression {
   steps: TimedStep[];
 }
 
-export const REGRESSIONS: TalkRegression[] = [];
+export const REGRESSIONS: TalkRegression[] = [
+  {
+    name: 'an own "startSpeak" report with no finger held',
+    seed: 919798764,
+    steps: [{ step: { k: 'report', type: 'startSpeak', who: 'own', twice: false, gid: false }, after: 0 }],
+  },
+  {
+    name: 'a temporary talk started while the talk service is lost',
+    seed: 919826655,
+    steps: [
+      { step: { k: 'serviceLost' }, after: 0 },
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+    ],
+  },
+  {
+    name: 'an incoming call that failed, answered from its banner',
+    seed: 919875333,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'callFailure' }, after: 0 },
+      { step: { k: 'answer' }, after: 0 },
+    ],
+  },
+  {
+    name: 'a temporary talk across a short network drop, before the engine named it',
+    seed: 919895366,
+    steps: [
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+      { step: { k: 'netOff' }, after: 0 },
+      { step: { k: 'netOn' }, after: 0 },
+    ],
+  },
+  {
+    name: 'a call from the map card while the talk service is lost',
+    seed: 919929962,
+    steps: [
+      { step: { k: 'netOff' }, after: 600 },
+      { step: { k: 'callFromCard', which: 0 }, after: 0 },
+    ],
+  },
+  {
+    name: 'an incoming call hung up by the caller just as it is answered',
+    seed: 919967053,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'remoteHangUp' }, after: 0 },
+      { step: { k: 'answer' }, after: 0 },
+    ],
+  },
+  {
+    name: 'an incoming call answered while a call from the map card is dialling',
+    seed: 919996809,
+    steps: [
+      { step: { k: 'callFromCard', which: 3 }, after: 0 },
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'answer' }, after: 0 },
+    ],
+  },
+  {
+    name: 'a ringing call failing while a temporary talk is being set up',
+    seed: 920030918,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 600 },
+      { step: { k: 'callFailure' }, after: 0 },
+    ],
+  },
+];

@@ -130,7 +130,7 @@ async function settle(r: TalkRun): Promise<void> {
 }
 
 /** Runs one sequence from a fresh console; throws at the first rule broken. */
-export async function runSequence(steps: readonly TimedStep[], seed = 1): Promise<void> {
+async function runSequence(steps: readonly TimedStep[], seed = 1): Promise<void> {
   const r = await begin(seed);
   try {
     for (const t of steps) await new TalkCommand(t).run({}, r);

@@ -100,8 +100,12 @@ export class CallModel extends TalkMapModel {
     cancel?.();
   }
 
+  /** Grows with every call placed or answered: a page of an earlier call is out of date. */
+  generation = 0;
+
   /** Stores the call's device and starts counting from 0. */
   setCallDev(device: DeviceModel): void {
+    this.generation += 1;
     this.callDev = device;
     this.notifyListeners();
     this.startCallTimer();

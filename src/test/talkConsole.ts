@@ -35,6 +35,7 @@ import { KOMarker } from '../models/KOMarker.ts';
 import { UserModel } from '../models/UserModel.ts';
 import { CallPageController } from '../pages/call/CallPageController.ts';
 import { GroupChatController } from '../pages/chat/GroupChatController.ts';
+import { resetSessionsLeftOnLossForTests } from '../pages/chat/sessionsLeftOnLoss.ts';
 import { TempChatController } from '../pages/chat/TempChatController.ts';
 import { launchTempChat } from '../pages/chat/tempChatLaunch.ts';
 import { type DispatchMapModel, MapPageState } from '../pages/map/MapPageState.ts';
@@ -121,6 +122,7 @@ export class TalkConsole {
     resetRegistryForTests();
     registerStateModels();
     resetFloatingForTests();
+    resetSessionsLeftOnLossForTests();
     httpManager.reloginDialogShown = false;
     // No server here: every request fails at once, as offline.
     httpManager.connectivity = new FakeConnectivity(false);
@@ -301,7 +303,7 @@ export class TalkConsole {
       entry.temp = c;
       entry.button = this.element(`temp-${entry.id}`);
       entry.hold = new PressHold({ onPress: () => c.pressTalk(), onEnd: () => c.releaseTalk() });
-      c.start();
+      c.start(MapViewModel.serviceLost);
       entry.unmount.push(() => {
         giveBack();
         c.dispose();
@@ -314,7 +316,7 @@ export class TalkConsole {
       );
       entry.call = c;
       // After the first frame.
-      const frame = setTimeout(() => c.start(), 16);
+      const frame = setTimeout(() => c.start(MapViewModel.serviceLost), 16);
       entry.unmount.push(() => {
         clearTimeout(frame);
         c.dispose();

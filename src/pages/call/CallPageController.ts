@@ -1,5 +1,6 @@
 import { getModel } from '../../app/registry.ts';
 import { VokraEventHelper, VokraLisionEventType } from '../../common/events/VokraEventHelper.ts';
+import { readServiceState, ServiceState } from '../../common/events/VokraPayload.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
@@ -33,12 +34,16 @@ export class CallPageController {
   private remove: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private done = false;
+  /** The call this page shows. */
+  private readonly generation: number;
 
   constructor(
     private readonly kind: 'screen' | 'map',
     private readonly fx: CallPageEffects,
     readonly call: CallModel = getModel(CallModel),
-  ) {}
+  ) {
+    this.generation = call.generation;
+  }
 
   /** The page has ended its call (it closes now or shortly) or handed over. */
   get finished(): boolean {
@@ -46,9 +51,47 @@ export class CallPageController {
   }
 
   /** After the page's first frame. */
-  start(): void {
+  start(serviceLost = false): void {
     if (this.remove || this.done) return;
-    this.remove = VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => this.onEvent(p));
+    const removeGroup = VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => this.onEvent(p));
+    const removeService = VokraEventHelper.addEventListener(VokraLisionEventType.serviceStateEvent, (_k, p) => {
+      if (readServiceState(p) === ServiceState.lost) this.onServiceLost();
+    });
+    // Another call taking over (an incoming call answered) closes this call's page.
+    const removeModel = this.call.addListener(() => {
+      if (this.call.generation !== this.generation) this.superseded();
+    });
+    this.remove = () => {
+      removeGroup();
+      removeService();
+      removeModel();
+    };
+    if (this.call.generation !== this.generation) {
+      this.superseded();
+      return;
+    }
+    // Over before this page listened (the caller hung up while it opened).
+    if (!this.call.callActive) this.finish(S.current.singleCallDissolve, 0);
+    else if (serviceLost) this.onServiceLost();
+  }
+
+  /** The call of this page was ended for a newer one: the page goes, the model is the newer call's. */
+  private superseded(): void {
+    if (this.done) return;
+    this.done = true;
+    this.stopListening();
+    this.fx.close();
+  }
+
+  /**
+   * Without the talk service a call still being dialled cannot be set up: it
+   * fails, and should the engine report it after all, it is ended then
+   * (the model's hang-up waits for its gid). A call that stands goes on.
+   */
+  private onServiceLost(): void {
+    if (this.done || this.call.knownGid !== null) return;
+    this.call.hangUp(this.fx.ownUserId());
+    this.finish(S.current.singleFail, this.kind === 'screen' ? CALL_SCREEN_CLOSE_MS : 0);
   }
 
   dispose(): void {

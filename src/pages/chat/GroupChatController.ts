@@ -6,6 +6,7 @@ import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON } from '../../common/floa
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
+import { pressHeld } from '../../common/pressHold.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
@@ -103,6 +104,8 @@ export class GroupChatController {
     if (!notice) return;
     const own = notice.userId !== undefined && notice.userId === this.ownId;
     if (notice.type === 'startSpeak') {
+      // An own talk nobody holds is stopped by the home page; it shows nothing here.
+      if (own && !pressHeld()) return;
       this.groupChat.setSpeaker(
         new UserModel({ nickname: notice.name, userId: notice.userId, deviceLimit: 0, usedLimit: 0 }),
       );

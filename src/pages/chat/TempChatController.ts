@@ -10,11 +10,13 @@ import {
 } from '../../common/events/VokraPayload.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { pressHeld } from '../../common/pressHold.ts';
 import { S } from '../../generated/l10n.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel, type TmepGroupMember } from '../../provider_model/TempChatModel.ts';
+import { leaveSessionOnLoss } from './sessionsLeftOnLoss.ts';
 import { cancelPendingCreate } from './tempChatLaunch.ts';
 
 /** Invited devices have this long to answer once the session stands. */
@@ -107,8 +109,13 @@ export class TempChatController {
     return this.fx.ownUser()?.userId;
   }
 
-  start(): void {
+  /** Opening; without the talk service no session can stand, so the page leaves as on its loss. */
+  start(serviceLost = false): void {
     if (this.removers.talk || this.closing) return;
+    if (serviceLost) {
+      this.leaveOnServiceLoss();
+      return;
+    }
     this.removers = {
       talk: VokraEventHelper.addEventListener(VokraLisionEventType.vokraEvent, (_k, p) => this.onTalkEvent(p)),
       group: VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => this.onGroupEvent(p)),
@@ -200,6 +207,10 @@ export class TempChatController {
     // A failure counts whatever its session type (and without a gid); nothing is sent back.
     if (ev.status === SessionStatus.failed) {
       if (ev.gid !== undefined && !this.ours(ev.gid)) return;
+      // Before the gid is known, a failure of a session someone else started (a call ringing) is not this one's.
+      const own = this.ownId;
+      if (this.sessionGid === null && ev.inviter !== undefined && own !== undefined && ev.inviter !== String(own))
+        return;
       this.fx.toast(S.current.tempFail);
       this.closeTempChat();
       return;
@@ -263,6 +274,8 @@ export class TempChatController {
     const own = this.ownId;
     const mine = own !== undefined && ev.userId === own;
     if (ev.type === 'startSpeak') {
+      // An own talk nobody holds is stopped by the home page; it shows nothing here.
+      if (mine && !pressHeld()) return;
       this.model.setSpeaker(new UserModel({ nickname: ev.name, userId: ev.userId }));
       if (mine) {
         this.model.startSpeechTimer(() => this.finishSpeaking());
@@ -280,10 +293,15 @@ export class TempChatController {
     if (readServiceState(p) === ServiceState.lost) this.leaveOnServiceLoss();
   }
 
-  /** Back at the home page; the session is left as it is on the engine. */
+  /**
+   * Back at the home page. The engine cannot take commands now, so the
+   * session is ended once it can again (`endSessionsLeftOnLoss`): left
+   * running, its members would still talk with nobody seeing it.
+   */
   leaveOnServiceLoss(): void {
     if (this.closing) return;
     this.closing = true;
+    leaveSessionOnLoss(this.sessionGid, this.ownId);
     this.endTalk();
     cancelPendingCreate();
     this.stopWindow();

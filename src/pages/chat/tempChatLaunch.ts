@@ -6,6 +6,7 @@ import type { UserModel } from '../../models/UserModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { stopWaitingForLeftSession } from './sessionsLeftOnLoss.ts';
 
 /** The engine is asked to create the session this long after the session page took over. */
 export const CREATE_DIALOG_DELAY_MS = 200;
@@ -40,6 +41,7 @@ export function launchTempChat(deps: LaunchDeps = defaultLaunchDeps()): boolean 
   model.addSelectDav(new DeviceModel({ nickname: me?.nickname, userId: me?.userId }), true);
   deps.groupChat.setQuitGroup();
   deps.replaceWithSessionPage();
+  stopWaitingForLeftSession();
   cancelPendingCreate();
   pendingCreate = setTimeout(() => {
     pendingCreate = null;
