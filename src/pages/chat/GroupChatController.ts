@@ -5,8 +5,8 @@ import { readSpeakNotice } from '../../common/events/VokraPayload.ts';
 import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
+import { setTalkHeld, talkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
-import { pressHeld } from '../../common/pressHold.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
@@ -46,7 +46,7 @@ export class GroupChatController {
   private pending: Pending | null = null;
   /** A "startSpeak" went out and no "stopSpeak" has followed yet. */
   private startSent = false;
-  private held = false;
+  private _held = false;
   private pressCount = 0;
   private removeListener: (() => void) | null = null;
   private notices: { cancel(): void } | null = null;
@@ -72,6 +72,15 @@ export class GroupChatController {
     if (this.disposed) return;
     this.version += 1;
     for (const l of [...this.listeners]) l();
+  }
+
+  private get held(): boolean {
+    return this._held;
+  }
+
+  private set held(flag: boolean) {
+    this._held = flag;
+    setTalkHeld(this, flag);
   }
 
   private get ownId(): number | undefined {
@@ -105,7 +114,7 @@ export class GroupChatController {
     const own = notice.userId !== undefined && notice.userId === this.ownId;
     if (notice.type === 'startSpeak') {
       // An own talk nobody holds is stopped by the home page; it shows nothing here.
-      if (own && !pressHeld()) return;
+      if (own && !talkHeld()) return;
       this.groupChat.setSpeaker(
         new UserModel({ nickname: notice.name, userId: notice.userId, deviceLimit: 0, usedLimit: 0 }),
       );

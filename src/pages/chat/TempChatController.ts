@@ -8,9 +8,9 @@ import {
   SessionStatus,
   SessionType,
 } from '../../common/events/VokraPayload.ts';
+import { setTalkHeld, talkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
-import { pressHeld } from '../../common/pressHold.ts';
 import { S } from '../../generated/l10n.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
@@ -87,7 +87,7 @@ export class TempChatController {
   sessionGid: string | null = null;
   isSpeaking = false;
   /** The talk button is held down. */
-  private held = false;
+  private _held = false;
   /** A "startSpeak" went out and no "stopSpeak" has followed yet. */
   private startSent = false;
   private removers: { talk?: () => void; group?: () => void; member?: () => void; service?: () => void } = {};
@@ -103,6 +103,15 @@ export class TempChatController {
 
   get isClosing(): boolean {
     return this.closing;
+  }
+
+  private get held(): boolean {
+    return this._held;
+  }
+
+  private set held(flag: boolean) {
+    this._held = flag;
+    setTalkHeld(this, flag);
   }
 
   private get ownId(): number | undefined {
@@ -275,7 +284,7 @@ export class TempChatController {
     const mine = own !== undefined && ev.userId === own;
     if (ev.type === 'startSpeak') {
       // An own talk nobody holds is stopped by the home page; it shows nothing here.
-      if (mine && !pressHeld()) return;
+      if (mine && !talkHeld()) return;
       this.model.setSpeaker(new UserModel({ nickname: ev.name, userId: ev.userId }));
       if (mine) {
         this.model.startSpeechTimer(() => this.finishSpeaking());

@@ -10,6 +10,7 @@ import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { StartTempChatPage } from './StartTempChatPage.tsx';
 import { TempChatPage } from './TempChatPage.tsx';
 
@@ -28,6 +29,8 @@ const { sent } = world;
 const chips = () => screen.queryAllByTestId('temp-chip');
 
 beforeEach(() => {
+  // The engine's talk service is up.
+  talkServiceState.lost = false;
   setPermissions(new FakePermissions().setStatus('microphone', 'granted'));
   serveFleet(TempChatModel, fleet);
   getModel(ProfileModel).userModel = new UserModel({

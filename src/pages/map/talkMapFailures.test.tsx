@@ -19,6 +19,7 @@ import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { CallMapPage } from '../call/CallMapPage.tsx';
 import { GroupChatPage } from '../chat/GroupChatPage.tsx';
 import { StartTempChatPage } from '../chat/StartTempChatPage.tsx';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 
 const fleet = [
   { userId: 41, nickname: '东门', model: 'RK40', online: 1, userType: 0 },
@@ -61,6 +62,8 @@ const MAPS: TalkMap[] = [
 ];
 
 beforeEach(() => {
+  // The engine's talk service is up.
+  talkServiceState.lost = false;
   setPermissions(new FakePermissions().setStatus('microphone', 'granted'));
   getModel(ProfileModel).userModel = new UserModel({ userId: 7, role: 11, deviceLimit: 0, usedLimit: 0 });
   vi.spyOn(httpManager, 'request').mockResolvedValue(new ResultData({ data: [], total: 0 }, 200));

@@ -18,6 +18,7 @@ import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { engineLoginEnd } from '../../common/helper/loginEnd.ts';
 import { pageShowsSpeakingView } from '../../common/helper/speakingView.ts';
+import { talkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -25,7 +26,6 @@ import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
-import { pressHeld } from '../../common/pressHold.ts';
 import { S } from '../../generated/l10n.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { UserModel } from '../../models/UserModel.ts';
@@ -269,7 +269,7 @@ export class HomeEventHub {
     const groupChat = this.state.groupChat;
     const own = notice.userId !== undefined && notice.userId === this.state.currentUserId();
     if (notice.type === 'startSpeak') {
-      if (own && !pressHeld()) {
+      if (own && !talkHeld()) {
         // Nobody holds a talk button: the engine sends an open microphone. Closed at once, and no look.
         VokraHelper.stopSpeak();
         return;

@@ -1,6 +1,7 @@
 import { getModel } from '../../app/registry.ts';
 import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
+import { setTalkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 
@@ -56,13 +57,22 @@ export function defaultTalkButtonEffects(): TalkButtonEffects {
 /** The floating talk button's hold-to-talk: the press starts, its end stops. */
 export class TalkButtonController {
   private delayTimer: ReturnType<typeof setTimeout> | null = null;
-  private held = false;
+  private _held = false;
   private pressCount = 0;
 
   constructor(
     private readonly fx: TalkButtonEffects = defaultTalkButtonEffects(),
     private readonly groupChat: GroupChatModel = getModel(GroupChatModel),
   ) {}
+
+  private get held(): boolean {
+    return this._held;
+  }
+
+  private set held(flag: boolean) {
+    this._held = flag;
+    setTalkHeld(this, flag);
+  }
 
   /** Pointer down: nothing while anyone speaks; otherwise the microphone gate, then "startSpeak". */
   async press(): Promise<void> {
