@@ -75,4 +75,13 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'callFailure' }, after: 0 },
     ],
   },
+  {
+    name: 'an incoming call answered after the engine ended its login',
+    seed: 920419197,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'engineLoginEnd' }, after: 0 },
+      { step: { k: 'answer' }, after: 0 },
+    ],
+  },
 ];

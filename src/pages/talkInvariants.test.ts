@@ -161,7 +161,7 @@ describe('the talk rules hold', () => {
     'after random sequences of fingers, pages, engine events and link changes',
     async () => {
       const seed = SEED ?? Date.now() % 2 ** 31;
-      const commands = fc.commands([timedStep.map((t) => new TalkCommand(t))], { maxCommands: 40 });
+      const commands = fc.commands([timedStep.map((t) => new TalkCommand(t))], { maxCommands: 60, size: 'large' });
       const result = await fc.check(
         fc.asyncProperty(commands, fc.integer({ min: 1, max: 1000 }), async (cmds, engineSeed) => {
           const r = await begin(engineSeed);

@@ -6,9 +6,9 @@ import { UserModel } from '../../models/UserModel.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
-import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { CallIngPage } from './CallIngPage.tsx';
 import { CallMapPage } from './CallMapPage.tsx';
 

@@ -8,9 +8,9 @@ import { FakePermissions, setPermissions } from '../../platform/permissions/inde
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
-import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { StartTempChatPage } from './StartTempChatPage.tsx';
 import { TempChatPage } from './TempChatPage.tsx';
 

@@ -14,12 +14,12 @@ import { CallModel } from '../../provider_model/CallModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { CallMapPage } from '../call/CallMapPage.tsx';
 import { GroupChatPage } from '../chat/GroupChatPage.tsx';
 import { StartTempChatPage } from '../chat/StartTempChatPage.tsx';
-import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 
 const fleet = [
   { userId: 41, nickname: '东门', model: 'RK40', online: 1, userType: 0 },

@@ -132,6 +132,15 @@ export class HomeEventHub {
     this.calls.clear();
   }
 
+  private dropIncomingCalls(): void {
+    for (const call of this.calls.values()) {
+      call.ended = true;
+      call.banner?.remove();
+      if (call.push !== undefined) clearTimeout(call.push);
+    }
+    this.calls.clear();
+  }
+
   private onServiceState(payload: HostPayload): void {
     const state = readServiceState(payload);
     if (state === ServiceState.lost) {
@@ -143,6 +152,8 @@ export class HomeEventHub {
       // The stored group's id goes as an integer.
       if (group) VokraHelper.onSwitchToGroup({ gid: group.gid ?? 0 });
     } else if (state === ServiceState.loginInvalid) {
+      // The engine has forgotten its sessions: no call of this login can be answered.
+      this.dropIncomingCalls();
       this.fx.endEngineLogin();
     }
   }
@@ -218,6 +229,11 @@ export class HomeEventHub {
 
   private async accept(call: IncomingCall): Promise<void> {
     if (call.answered || call.gating || call.ended) return;
+    // The login ended meanwhile (its engine session with it): nothing to answer.
+    if (this.state.currentUserId() === undefined) {
+      call.banner?.remove();
+      return;
+    }
     call.gating = true;
     try {
       await this.fx.micPermission(() => {
