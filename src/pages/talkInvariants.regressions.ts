@@ -84,4 +84,14 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'answer' }, after: 0 },
     ],
   },
+  {
+    name: 'the group-talk page left while held, after a stray own "stopSpeak" report',
+    seed: 920468574,
+    steps: [
+      { step: { k: 'openGroupTalk', which: 0 }, after: 0 },
+      { step: { k: 'press', which: 0 }, after: 600 },
+      { step: { k: 'report', type: 'stopSpeak', who: 'own', twice: false, gid: false }, after: 0 },
+      { step: { k: 'back' }, after: 0 },
+    ],
+  },
 ];

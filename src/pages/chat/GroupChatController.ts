@@ -226,6 +226,8 @@ export class GroupChatController {
   dispose(): void {
     if (!this.started) return;
     const pendingFinish = this.pending === 'finish';
+    // Still held: the engine may be talking whatever a stray report said.
+    const wasHeld = this.held;
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
     this.pending = null;
@@ -234,7 +236,7 @@ export class GroupChatController {
     this.removeListener = null;
     this.notices?.cancel();
     this.notices = null;
-    if (pendingFinish || this.startSent || this.speaking) {
+    if (pendingFinish || wasHeld || this.startSent || this.speaking) {
       VokraHelper.stopSpeak();
       this.startSent = false;
       const me = this.ownId;
