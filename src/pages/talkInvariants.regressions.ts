@@ -94,4 +94,13 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'back' }, after: 0 },
     ],
   },
+  {
+    name: 'a call from the map card just after an incoming call was answered',
+    seed: 920526107,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'answer' }, after: 0 },
+      { step: { k: 'callFromCard', which: 1 }, after: 0 },
+    ],
+  },
 ];

@@ -46,6 +46,8 @@ export class GroupChatController {
   private pending: Pending | null = null;
   /** A "startSpeak" went out and no "stopSpeak" has followed yet. */
   private startSent = false;
+  /** A "startSpeak" went out during the press held now (an own "stopSpeak" report does not clear it). */
+  private startedThisHold = false;
   private _held = false;
   private pressCount = 0;
   private removeListener: (() => void) | null = null;
@@ -177,6 +179,7 @@ export class GroupChatController {
   private startAction(): void {
     VokraHelper.startSpeak();
     this.startSent = true;
+    this.startedThisHold = true;
     const me = this.fx.currentUser();
     if (me) this.groupChat.setSpeaker(me);
   }
@@ -184,6 +187,7 @@ export class GroupChatController {
   private finishAction(): void {
     VokraHelper.stopSpeak();
     this.startSent = false;
+    this.startedThisHold = false;
     this.groupChat.removeSpeaker();
     this.speaking = false;
     this.changed();
@@ -226,8 +230,8 @@ export class GroupChatController {
   dispose(): void {
     if (!this.started) return;
     const pendingFinish = this.pending === 'finish';
-    // Still held: the engine may be talking whatever a stray report said.
-    const wasHeld = this.held;
+    // Held with a start sent: the engine may be talking whatever a report said (a stray one cannot be told apart).
+    const heldTalk = this.held && this.startedThisHold;
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
     this.pending = null;
@@ -236,7 +240,7 @@ export class GroupChatController {
     this.removeListener = null;
     this.notices?.cancel();
     this.notices = null;
-    if (pendingFinish || wasHeld || this.startSent || this.speaking) {
+    if (pendingFinish || heldTalk || this.startSent || this.speaking) {
       VokraHelper.stopSpeak();
       this.startSent = false;
       const me = this.ownId;

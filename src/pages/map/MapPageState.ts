@@ -202,6 +202,8 @@ export class MapPageState extends MapDevicesState {
     await this.page.micPermission(() => {
       const id = this._currentMarker?.identifier;
       if (id === undefined || this.disposed) return;
+      // One call at a time: an answered call's page may not be up yet.
+      if (this.page.call.callActive) return;
       const device = this.mapModel.devices.find((d) => d.userId !== undefined && String(d.userId) === id);
       if (!device) return;
       this.page.call.setCallDev(device);
