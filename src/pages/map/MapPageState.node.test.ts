@@ -84,7 +84,7 @@ function makeState(deps: MapPageDeps = {}): MapPageState {
         quit.push(o);
       },
     },
-    call: { setCallDev: () => {} },
+    call: { setCallDev: () => {}, callActive: false },
     currentUserId: () => 7,
     readPreference: async () => null,
     micPermission: async (action) => action(),
@@ -264,7 +264,7 @@ describe('the card and its call', () => {
 
   it('a call gives up the talk group on the screen only, then dials the device and opens the call screen', async () => {
     const called: DeviceModel[] = [];
-    state = makeState({ call: { setCallDev: (d) => called.push(d) } });
+    state = makeState({ call: { setCallDev: (d) => called.push(d), callActive: false } });
     await settle();
     await state.clickMarkerAction(markerOf('1'));
     await state.callCurrentDevice();

@@ -26,7 +26,7 @@ export interface MapPageDeps extends Partial<Omit<MapDevicesDeps, 'map'>> {
   map?: DispatchMapModel;
   news?: Pick<NewsListModel, 'getHasNews'>;
   groupChat?: Pick<GroupChatModel, 'setQuitGroup' | 'setCurrentGroup' | 'currentGroup'>;
-  call?: Pick<CallModel, 'setCallDev'>;
+  call?: Pick<CallModel, 'setCallDev' | 'callActive'>;
   currentUserId?: () => number | undefined;
   readPreference?: (key: string) => Promise<string | null>;
   micPermission?: (action: () => void) => Promise<void>;
