@@ -103,4 +103,14 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'callFromCard', which: 1 }, after: 0 },
     ],
   },
+  {
+    name: 'a temporary talk left on a loss of the service, and another one opened before the first was named',
+    seed: 920646964,
+    steps: [
+      { step: { k: 'netOff' }, after: 0 },
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 300 },
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+      { step: { k: 'netOn' }, after: 0 },
+    ],
+  },
 ];

@@ -40,13 +40,15 @@ export function launchTempChat(deps: LaunchDeps = defaultLaunchDeps()): boolean 
   const me = deps.ownUser();
   model.addSelectDav(new DeviceModel({ nickname: me?.nickname, userId: me?.userId }), true);
   deps.groupChat.setQuitGroup();
-  deps.replaceWithSessionPage();
-  stopWaitingForLeftSession();
   cancelPendingCreate();
   pendingCreate = setTimeout(() => {
     pendingCreate = null;
+    // From now on the user's next session is this one, not one left on a loss of the service.
+    stopWaitingForLeftSession();
     VokraHelper.creatDialog({ accounts });
   }, CREATE_DIALOG_DELAY_MS);
+  // After the ask is set: a session page that leaves at once (no talk service) cancels it.
+  deps.replaceWithSessionPage();
   return true;
 }
 
