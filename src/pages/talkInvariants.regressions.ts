@@ -113,4 +113,24 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'netOn' }, after: 0 },
     ],
   },
+  {
+    name: 'an incoming call answered while a failed call from the map card is still closing',
+    seed: 920897631,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'netOff' }, after: 300 },
+      { step: { k: 'callFromCard', which: 0 }, after: 300 },
+      { step: { k: 'answer' }, after: 0 },
+      { step: { k: 'netOn' }, after: 0 },
+    ],
+  },
+  {
+    name: 'a call from the map card while the service is lost, the service back before its page listens',
+    seed: 42,
+    steps: [
+      { step: { k: 'serviceLost' }, after: 0 },
+      { step: { k: 'callFromCard', which: 0 }, after: 0 },
+      { step: { k: 'serviceRestored' }, after: 0 },
+    ],
+  },
 ];

@@ -140,8 +140,10 @@ async function runSequence(steps: readonly TimedStep[], seed = 1): Promise<void>
   }
 }
 
-const RUNS = Number(process.env.TALK_RUNS ?? 60);
-const SEED = process.env.TALK_SEED === undefined ? undefined : Number(process.env.TALK_SEED);
+// CI: a fixed number of runs from a fixed seed; an exploration (TALK_RUNS set) starts anywhere.
+const RUNS = Number(process.env.TALK_RUNS ?? 250);
+const SEED =
+  process.env.TALK_SEED !== undefined ? Number(process.env.TALK_SEED) : process.env.TALK_RUNS ? undefined : 42;
 let stepsRun = 0;
 
 beforeEach(() => {
@@ -175,7 +177,8 @@ describe('the talk rules hold', () => {
         }),
         { numRuns: RUNS, seed, includeErrorInReport: true },
       );
-      if (process.env.TALK_RUNS) console.log(`talk invariants: ${result.numRuns} sequences, ${stepsRun} steps`);
+      if (process.env.TALK_RUNS)
+        console.log(`talk invariants: seed ${seed}, ${result.numRuns} sequences, ${stepsRun} steps`);
       // The seed, the shrunk sequence and the rule it broke.
       expect(result.failed, fc.defaultReportMessage(result) ?? '').toBe(false);
     },

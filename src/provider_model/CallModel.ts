@@ -5,6 +5,7 @@ import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { HostPayload } from '../platform/host/index.ts';
 import { TalkMapModel } from './TalkMapModel.ts';
+import { talkServiceState } from './talkServiceState.ts';
 
 /** What an engine group event means to the running call. */
 export type CallEvent = { kind: 'failed' } | { kind: 'established'; gid: string } | { kind: 'ended' };
@@ -100,12 +101,15 @@ export class CallModel extends TalkMapModel {
     cancel?.();
   }
 
+  /** The call was placed or answered while the talk service was lost: the engine took no call then. */
+  placedWithoutService = false;
   /** Grows with every call placed or answered: a page of an earlier call is out of date. */
   generation = 0;
 
   /** Stores the call's device and starts counting from 0. */
   setCallDev(device: DeviceModel): void {
     this.generation += 1;
+    this.placedWithoutService = talkServiceState.lost;
     this.callDev = device;
     this.notifyListeners();
     this.startCallTimer();

@@ -72,7 +72,12 @@ export class CallPageController {
     }
     // Over before this page listened (the caller hung up while it opened).
     if (!this.call.callActive) this.finish(S.current.singleCallDissolve, 0);
-    else if (serviceLost) this.onServiceLost();
+    else if (serviceLost || this.call.placedWithoutService) this.onServiceLost();
+  }
+
+  /** The model is reset only while it still holds this page's call, not a newer one answered meanwhile. */
+  private resetOwnCall(): void {
+    if (this.call.generation === this.generation) this.call.resetData();
   }
 
   /** The call of this page was ended for a newer one: the page goes, the model is the newer call's. */
@@ -119,7 +124,7 @@ export class CallPageController {
     this.stopListening();
     const end = () => {
       if (toast !== null) this.fx.toast(toast);
-      this.call.resetData();
+      this.resetOwnCall();
       this.fx.close();
     };
     if (wait > 0) this.later(wait, end);
@@ -147,7 +152,7 @@ export class CallPageController {
     this.stopListening();
     this.call.hangUp(this.fx.ownUserId());
     const end = () => {
-      this.call.resetData();
+      this.resetOwnCall();
       this.fx.close();
     };
     if (this.kind === 'screen') this.later(CALL_SCREEN_CLOSE_MS, end);
