@@ -133,4 +133,14 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'serviceRestored' }, after: 0 },
     ],
   },
+  {
+    name: 'the call map opened from a call screen that is closing on a failure',
+    seed: 921198517,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'answer' }, after: 300 },
+      { step: { k: 'callFailure' }, after: 0 },
+      { step: { k: 'toCallMap' }, after: 0 },
+    ],
+  },
 ];

@@ -493,8 +493,7 @@ export class TalkConsole {
   toCallMap(): void {
     const top = this.top;
     if (!top?.call || top.replaced) return;
-    top.call.handOver();
-    this.replace(top, top.route === 'CallIngPage' ? 'CallMapPage' : 'CallIngPage');
+    if (top.call.handOver()) this.replace(top, top.route === 'CallIngPage' ? 'CallMapPage' : 'CallIngPage');
   }
 
   hangUp(): void {

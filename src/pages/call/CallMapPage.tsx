@@ -40,8 +40,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
   const controller = useCallPageController('map');
 
   const toCallScreen = () => {
-    controller.handOver();
-    KoNavigatorUtils.koPushReplacementNamed('CallIngPage');
+    if (controller.handOver()) KoNavigatorUtils.koPushReplacementNamed('CallIngPage');
   };
 
   return (

@@ -159,9 +159,14 @@ export class CallPageController {
     else end();
   }
 
-  /** Leaves for the other call page, which takes over the listening. */
-  handOver(): void {
+  /**
+   * Leaves for the other call page, which takes over the listening. A call
+   * that has ended (its page closes in a moment) is not handed on: false.
+   */
+  handOver(): boolean {
+    if (this.done) return false;
     this.done = true;
     this.stopListening();
+    return true;
   }
 }
