@@ -10,7 +10,7 @@ import { signInWithEngine } from './login.ts';
 import { gestures, type Press } from './touch.ts';
 
 const PHONE = '13800000011';
-const SEEDS = (process.env.TALK_WALK_SEEDS ?? '7,11').split(',').map(Number);
+const SEEDS = (process.env.TALK_WALK_SEEDS ?? '3,4').split(',').map(Number);
 const STEPS = Number(process.env.TALK_WALK_STEPS ?? 12);
 
 test.use({ permissions: ['microphone'] });
