@@ -143,4 +143,15 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'toCallMap' }, after: 0 },
     ],
   },
+  {
+    name: 'two incoming calls answered one after the other, then both hung up',
+    seed: 921432380,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'answer' }, after: 120 },
+      { step: { k: 'answer' }, after: 0 },
+      { step: { k: 'remoteHangUp' }, after: 0 },
+    ],
+  },
 ];

@@ -193,7 +193,7 @@ export class HomeEventHub {
       if (call.push !== undefined) {
         clearTimeout(call.push);
         call.push = undefined;
-        this.state.call.resetData();
+        if (this.state.call.gid === call.gid) this.state.call.resetData();
       }
       return;
     }
@@ -241,8 +241,15 @@ export class HomeEventHub {
         if (call.answered || call.ended || this.disposed || !call.device) return;
         call.answered = true;
         const gid = call.gid;
-        // One call at a time: the one running ends (its page closes as the model moves on).
+        // One call at a time: the one running ends (its page closes as the model moves on,
+        // or, answered a moment ago, never opens).
         if (this.state.call.callActive) this.state.call.hangUp(this.state.currentUserId());
+        for (const other of [...this.calls.values()]) {
+          if (other === call || !other.answered) continue;
+          if (other.push !== undefined) clearTimeout(other.push);
+          other.push = undefined;
+          this.calls.delete(other.gid);
+        }
         VokraHelper.sessionInviteResponse({ gid, accpet: true });
         VokraHelper.onSwitchToGroup({ gid });
         this.state.call.gid = gid;
