@@ -154,4 +154,12 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'remoteHangUp' }, after: 0 },
     ],
   },
+  {
+    name: 'a call from the map card failing before its page listens',
+    seed: 921559903,
+    steps: [
+      { step: { k: 'callFromCard', which: 0 }, after: 0 },
+      { step: { k: 'callFailure' }, after: 0 },
+    ],
+  },
 ];

@@ -65,11 +65,15 @@ export class CallPageController {
       removeGroup();
       removeService();
       removeModel();
+      this.call.releaseEvents();
     };
     if (this.call.generation !== this.generation) {
       this.superseded();
       return;
     }
+    // What the engine reported before this page listened (its first frame, the other call page's hand-over).
+    for (const p of this.call.claimEvents()) this.onEvent(p);
+    if (this.done) return;
     // Over before this page listened (the caller hung up while it opened).
     if (!this.call.callActive) this.finish(S.current.singleCallDissolve, 0);
     else if (serviceLost || this.call.placedWithoutService) this.onServiceLost();
