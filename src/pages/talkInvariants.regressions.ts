@@ -162,4 +162,15 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'callFailure' }, after: 0 },
     ],
   },
+  {
+    name: 'a temporary talk launched just after an incoming call was answered, then a network drop',
+    seed: 921717019,
+    steps: [
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'answer' }, after: 0 },
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+      { step: { k: 'netOff' }, after: 0 },
+      { step: { k: 'netOn' }, after: 0 },
+    ],
+  },
 ];

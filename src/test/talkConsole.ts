@@ -458,6 +458,7 @@ export class TalkConsole {
       groupChat: this.groupChat,
       ownUser: () => this.profile.userModel,
       replaceWithSessionPage: () => this.replace(start, 'TempChatPage'),
+      callActive: () => this.call.callActive,
     });
   }
 

@@ -3,6 +3,7 @@ import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import type { UserModel } from '../../models/UserModel.ts';
+import { CallModel } from '../../provider_model/CallModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
@@ -16,6 +17,8 @@ export interface LaunchDeps {
   groupChat: Pick<GroupChatModel, 'setQuitGroup'>;
   ownUser(): UserModel | null;
   replaceWithSessionPage(): void;
+  /** A single call runs (one answered a moment ago may not show its page yet). */
+  callActive?(): boolean;
 }
 
 export function defaultLaunchDeps(): LaunchDeps {
@@ -24,6 +27,7 @@ export function defaultLaunchDeps(): LaunchDeps {
     groupChat: getModel(GroupChatModel),
     ownUser: () => getModel(ProfileModel).userModel,
     replaceWithSessionPage: () => KoNavigatorUtils.koPushReplacementNamed('TempChatPage'),
+    callActive: () => getModel(CallModel).callActive,
   };
 }
 
@@ -31,11 +35,13 @@ export function defaultLaunchDeps(): LaunchDeps {
  * "发起": the manager's own entry goes first, the current talk group is left,
  * the session page takes this page's place, and 200 ms later the engine is
  * asked for the session with the invited devices (the own id not among them).
- * Nothing happens without a participant.
+ * Nothing happens without a participant, or while a call runs.
  */
 export function launchTempChat(deps: LaunchDeps = defaultLaunchDeps()): boolean {
   const { model } = deps;
   if (model.selectDevs.length === 0) return false;
+  // One talk at a time: not over a running call.
+  if (deps.callActive?.()) return false;
   const accounts = model.selectDevs.map((d) => String(d.userId ?? 0));
   const me = deps.ownUser();
   model.addSelectDav(new DeviceModel({ nickname: me?.nickname, userId: me?.userId }), true);
