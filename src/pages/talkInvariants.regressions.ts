@@ -173,4 +173,15 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'netOn' }, after: 0 },
     ],
   },
+  {
+    name: 'a stray own "startSpeak" while the floating talk button is pressed, released before the start',
+    seed: 921878508,
+    steps: [
+      { step: { k: 'openGroupTalk', which: 0 }, after: 0 },
+      { step: { k: 'back' }, after: 0 },
+      { step: { k: 'press', which: 0 }, after: 0 },
+      { step: { k: 'report', type: 'startSpeak', who: 'own', twice: false, gid: false }, after: 0 },
+      { step: { k: 'release', which: 0 }, after: 0 },
+    ],
+  },
 ];

@@ -156,7 +156,11 @@ export class TalkConsole {
       speechOverlayWindow(() => null),
     );
     this.floatCtl = new TalkButtonController(
-      { micPermission: async (action) => action(), closeFloating: (key) => getFloating(key)?.close() },
+      {
+        micPermission: async (action) => action(),
+        closeFloating: (key) => getFloating(key)?.close(),
+        ownUserId: () => this.profile.userModel?.userId,
+      },
       this.groupChat,
     );
     this.floatButton = this.element('float');
