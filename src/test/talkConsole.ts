@@ -492,6 +492,7 @@ export class TalkConsole {
       icon: '',
     });
     await state.callCurrentDevice();
+    state.dispose();
     if (hadGroup) this.cardApart = true;
   }
 
