@@ -11,13 +11,13 @@ import { setHost } from '../../platform/host/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { setSecureStorage } from '../../platform/secureStorage/index.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
+import { defaultLoginEndEffects, httpLoginEnd, userLogout } from '../../provider_model/loginEnd.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { MemorySecureStorage, verificationResult } from '../../test/login/testKit.ts';
 import { LoginType, SendCodeType } from '../enums.ts';
 import { resetFloatingForTests } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { UrlType } from '../http/UrlType.ts';
-import { defaultLoginEndEffects, httpLoginEnd, userLogout } from './loginEnd.ts';
 
 const ADMIN_PHONE = '13800000011';
 const DEALER_PHONE = '13800000002';

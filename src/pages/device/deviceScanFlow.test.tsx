@@ -11,7 +11,7 @@ import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import '../../widgets/KoScanResultWidget.tsx';
+import './KoScanResultWidget.tsx';
 import { DEALER, OTHER_DEALER, setupDeviceWorld, XIHU } from '../../test/device/deviceTestKit.ts';
 import {
   onGetStatusStr,
