@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { ScanResultState } from '../../common/enums.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { DeviceModel } from '../../models/DeviceModel.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { GroupAddMembersModel } from '../../provider_model/GroupAddMembersModel.ts';
@@ -12,6 +11,7 @@ import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
+import { open, swipeOpen, toast } from '../../test/pages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 import { MembersScanFlow } from './membersScanFlow.ts';
@@ -27,23 +27,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const requests = (method: string, tail: string) =>
   world.seen.filter((r) => r.method.toLowerCase() === method && r.path.endsWith(tail));
-
-function page(name: string): HTMLElement {
-  const all = document.querySelectorAll(`[data-route="${name}"]`);
-  return all[all.length - 1] as HTMLElement;
-}
-
-async function open(name: string, args?: unknown): Promise<HTMLElement> {
-  act(() => {
-    void pageRouter.pushNamed(name, args);
-  });
-  await waitFor(() => expect(page(name)?.querySelector('[data-page-loading]') ?? null).toBeNull(), { timeout: 5000 });
-  await waitFor(() => expect(page(name)?.firstElementChild).toBeTruthy());
-  return page(name);
-}
 
 /** A dealer with Binjiang current, and one of its groups by name. */
 async function dealerGroup(gname: string) {
@@ -55,13 +40,6 @@ async function dealerGroup(gname: string) {
 
 function groupArgs(g: { gid: number; gname: string; owner: string }, extra: Record<string, unknown> = {}) {
   return { gid: g.gid, gname: g.gname, owner: g.owner, isSelected: false, userCount: 0, userLimit: false, ...extra };
-}
-
-function swipeOpen(row: Element) {
-  fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
-  fireEvent.pointerMove(row, { pointerId: 1, clientX: 290, clientY: 10 });
-  fireEvent.pointerMove(row, { pointerId: 1, clientX: 200, clientY: 10 });
-  fireEvent.pointerUp(row, { pointerId: 1, clientX: 200, clientY: 10 });
 }
 
 const offsets = (p: HTMLElement) =>
