@@ -16,12 +16,6 @@ import {
 } from '../common/floating.tsx';
 import { GlobalConstant } from '../common/GlobalConstant.ts';
 import { EventStreamController } from '../common/helper/EventStreamController.ts';
-import {
-  defaultLoginEndEffects,
-  engineLoginEnd,
-  httpLoginEnd,
-  type LoginEndEffects,
-} from '../common/helper/loginEnd.ts';
 import { claimSpeakingView } from '../common/helper/speakingView.ts';
 import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -47,6 +41,12 @@ import { CallModel } from '../provider_model/CallModel.ts';
 import { DeviceListModel } from '../provider_model/DeviceListModel.ts';
 import { GroupChatModel } from '../provider_model/GroupChatModel.ts';
 import { registerStateModels } from '../provider_model/index.ts';
+import {
+  defaultLoginEndEffects,
+  engineLoginEnd,
+  httpLoginEnd,
+  type LoginEndEffects,
+} from '../provider_model/loginEnd.ts';
 import { MapViewModel } from '../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../provider_model/NewsListModel.ts';
 import { ProfileModel } from '../provider_model/ProfileModel.ts';
