@@ -1,19 +1,14 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { hostMethodCalls } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { gestures } from './touch.ts';
 
 const MANAGER = '13800000011';
 
-interface HostWindow {
-  __demoHost: { methodCalls: { channel: string; method: string }[] };
-}
-
 /** How often the console asked the host to go to the background. */
-const desktopCalls = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as HostWindow).__demoHost.methodCalls.filter((c) => c.method === 'backDesktop').length,
-  );
+const desktopCalls = async (page: Page) =>
+  (await hostMethodCalls(page)).filter((c) => c.method === 'backDesktop').length;
 
 /** The system back: the browser's back button, which the console takes as the back gesture. */
 const systemBack = (page: Page) => page.goBack();

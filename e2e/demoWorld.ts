@@ -104,6 +104,11 @@ export function sentKeys(page: Page): Promise<string[]> {
   return inDemo(page, (host) => host.sent.map((c) => c.key));
 }
 
+/** The host's own methods the console called so far (back to the desktop, exit, ...), oldest first. */
+export function hostMethodCalls(page: Page): Promise<{ channel: string; method: string }[]> {
+  return inDemo(page, (host) => host.methodCalls);
+}
+
 /** The engine's log of commands and events, oldest first (what the demo panel shows). */
 export function engineLog(page: Page): Promise<EngineLogEntry[]> {
   return inDemo(page, (host) => host.log);
