@@ -14,6 +14,7 @@ import { KoToastUtil } from './common/KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
+import { keepAddressInStep } from './platform/router/browserAddress.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { loadPage } from './routes/loadPage.tsx';
@@ -147,6 +148,8 @@ async function main(): Promise<void> {
   host.onLifecycle((state) => binding.handleHostReport(state));
   pageRouter.setRouteFactory(routeFactory);
   host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+  // A real host chooses its first route itself; a browser tab reads it from the address.
+  if (!window.__KO_HOST__) keepAddressInStep(pageRouter);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('#root missing');
