@@ -47,6 +47,8 @@ const deviceListsEnded = (page: Page) => page.evaluate(() => (window as unknown 
 const painted = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+test.use({ permissions: ['microphone'] });
+
 /** The dispatch map refreshes its devices this often. */
 const REFRESH_MS = 60_000;
 
@@ -101,5 +103,7 @@ test('the open card keeps its device, model line and call button through a slow 
   await painted(page);
   await expect(card).toHaveAttribute('aria-hidden', 'false');
   await expect(type).toHaveText(typeText);
-  await expect(map.getByTestId('map-card-call')).toBeVisible();
+  // And its call button still calls the device.
+  await g.tap(map.getByTestId('map-card-call'));
+  await expect(page.locator('[data-route="CallIngPage"]').getByTestId('call-name')).toHaveText(target.title);
 });
