@@ -26,12 +26,17 @@ import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
+import { mapClearance } from '../map/mapClearance.ts';
 import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
 import { GroupChatState } from './GroupChatState.ts';
 import './chat.css';
 import '../map/map.css';
 
 const GREY = 0xffa7a8a9;
+/** How far up from the bottom the card, the two bars, and the bars under the open panel reach. */
+const CARD_CLEARANCE = 35 + 110;
+const TALK_BARS = 40 + 62 + 8 + 62;
+const TALK_BARS_UNDER_PANEL = 40 + 62 + 31;
 /** The breathing mark and the gap after it. */
 const BREATHE_ROOM = 18 + 6;
 
@@ -174,7 +179,16 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   );
 
   return (
-    <div className="ko-map-page ko-chat-page" data-testid="group-chat-page">
+    <div
+      className="ko-map-page ko-chat-page"
+      data-testid="group-chat-page"
+      style={mapClearance(
+        'calc(env(safe-area-inset-top, 0px) + 56px)',
+        card
+          ? CARD_CLEARANCE
+          : `calc(env(safe-area-inset-bottom, 0px) + ${open ? TALK_BARS_UNDER_PANEL + controller.panelHeight : TALK_BARS}px)`,
+      )}
+    >
       {state.generateMap()}
       <div className="ko-chat-searchband">
         <KoBackContainerWidget args={{ onTap: () => controller.back() }} />

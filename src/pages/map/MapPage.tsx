@@ -18,6 +18,7 @@ import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
 import { MapLoadOverlay } from './MapLoadOverlay.tsx';
 import { canBeCalled, MapPageState } from './MapPageState.ts';
 import { MapSearchField } from './MapSearchField.tsx';
+import { mapClearance } from './mapClearance.ts';
 import './map.css';
 
 const GREY = 0xffa7a8a9;
@@ -49,6 +50,13 @@ export function toolPanelHeight(state: MapPageState, map: Pick<MapViewModel, 'fu
   return 105;
 }
 
+/** The search band's height, and how far the lost-service banner reaches down. */
+const SEARCH_BAND = 56;
+const SERVICE_BANNER_BOTTOM = 50 + 42;
+/** The card's height and its gap to the bottom edge. */
+const CARD_HEIGHT = 110;
+const CARD_BOTTOM = 35;
+
 function MarkerCard({ state, map }: { state: MapPageState; map: MapViewModel }): ReactNode {
   const marker = state._currentMarker;
   const id = marker?.identifier ?? '';
@@ -59,7 +67,7 @@ function MarkerCard({ state, map }: { state: MapPageState; map: MapViewModel }):
       className="ko-map-card"
       data-testid="map-marker-card"
       aria-hidden={!shown}
-      style={{ height: shown ? 110 : 0, opacity: shown ? 1 : 0 }}
+      style={{ height: shown ? CARD_HEIGHT : 0, opacity: shown ? 1 : 0 }}
     >
       <DeviceMarkerCard
         title={marker?.title}
@@ -98,9 +106,17 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
   const panel = toolPanelHeight(state, map);
   const showMode = !state.isSearch || state.isGroupSearch;
   return (
-    <div className="ko-map-page" data-testid="map-page" data-marker-count={state.koMarkers.length}>
+    <div
+      className="ko-map-page"
+      data-testid="map-page"
+      data-marker-count={state.koMarkers.length}
+      style={mapClearance(
+        `calc(env(safe-area-inset-top, 0px) + ${map.serviceLost ? SERVICE_BANNER_BOTTOM : full ? 0 : SEARCH_BAND}px)`,
+        map.showMarkerCard ? CARD_BOTTOM + CARD_HEIGHT : panel,
+      )}
+    >
       {state.generateMap()}
-      <div className="ko-map-searchband" style={{ height: full ? 0 : 56 }} data-testid="map-search-band">
+      <div className="ko-map-searchband" style={{ height: full ? 0 : SEARCH_BAND }} data-testid="map-search-band">
         <div className="ko-map-searchbox">
           <MapSearchField
             state={state}
