@@ -65,7 +65,7 @@ async function openDispatch(page: Page): Promise<Locator> {
   return home.getByTestId('map-page');
 }
 
-test.use({ permissions: ['microphone'] });
+test.use({ permissions: ['microphone', 'geolocation'] });
 
 test('the dispatch map: its controls and attribution stay clear of the search band, the tools and the marker card', async ({
   page,
@@ -111,4 +111,32 @@ test('the group-talk map: its attribution and scale stay clear of the back butto
   await expect.poll(() => markerCount(page, GROUP_TALK, { onScreen: true }), { timeout: 10_000 }).toBeGreaterThan(0);
   await expectClear(page, GROUP_TALK);
   await expect(page.locator(`${GROUP_TALK} .leaflet-control-attribution`)).toContainText('Leaflet');
+});
+
+interface RouterWindow {
+  __ko: { KoNavigatorUtils: { koPush(name: string): Promise<unknown>; koPopToTabbar(): void } };
+}
+
+test('every other map screen: its controls and attribution stay clear of its bands, panels and cards', async ({
+  page,
+}) => {
+  await signInWithEngine(page, PHONE);
+  const screens = [
+    'MapFencePage',
+    'MapFenceSelectPage',
+    'MapPositionPage',
+    'StartTempChatPage',
+    'TempChatPage',
+    'CallMapPage',
+  ];
+  for (const route of screens) {
+    await page.evaluate((name) => {
+      void (window as unknown as RouterWindow).__ko.KoNavigatorUtils.koPush(name);
+    }, route);
+    const scope = `[data-route="${route}"]`;
+    await expect(page.locator(`${scope} .leaflet-control-attribution`), route).toBeVisible();
+    await expect.poll(() => covered(page, scope, MAP_CONTROLS), { message: route }).toEqual([]);
+    await page.evaluate(() => (window as unknown as RouterWindow).__ko.KoNavigatorUtils.koPopToTabbar());
+    await expect(page.locator(scope)).toHaveCount(0);
+  }
 });
