@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type DemoWindow, failNext, inDemo, setLatency } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { markerCount, tappableMarkers } from './markers.ts';
 import { gestures } from './touch.ts';
@@ -8,23 +9,11 @@ const PHONE = '13800000011';
 const SCOPE = '[data-route="tab"] [data-testid="map-page"]';
 const DEVICE_LIST = '/quorvex/v1/device/list';
 
-interface CardWindow {
-  __demoHost: {
-    world: {
-      latencyMs: number;
-      store: { devices: Map<number, { model: string; online: number; status: number }> };
-      controls: { failNext(target: string, failure: { status: number }): void };
-    };
-  };
-  __ko: { http: { request(method: string, path: string, args?: unknown): Promise<unknown> } };
-  __deviceListsEnded?: number;
-}
-
-/** Counts the console's device-list requests that have ended, answered or failed. */
+/** Counts in `__result` the console's device-list requests that have ended, answered or failed. */
 function countDeviceListEnds(page: Page): Promise<void> {
   return page.evaluate((path) => {
-    const w = window as unknown as CardWindow;
-    w.__deviceListsEnded = 0;
+    const w = window as unknown as DemoWindow;
+    w.__result = 0;
     const http = w.__ko.http;
     const request = http.request.bind(http);
     http.request = (method, p, args) => {
@@ -33,7 +22,7 @@ function countDeviceListEnds(page: Page): Promise<void> {
         void answer
           .catch(() => {})
           .finally(() => {
-            w.__deviceListsEnded = (w.__deviceListsEnded ?? 0) + 1;
+            w.__result = Number(w.__result ?? 0) + 1;
           });
       }
       return answer;
@@ -41,7 +30,7 @@ function countDeviceListEnds(page: Page): Promise<void> {
   }, DEVICE_LIST);
 }
 
-const deviceListsEnded = (page: Page) => page.evaluate(() => (window as unknown as CardWindow).__deviceListsEnded ?? 0);
+const deviceListsEnded = (page: Page) => page.evaluate(() => Number((window as unknown as DemoWindow).__result ?? 0));
 
 /** Two frames: what an ended request changed is on screen. */
 const painted = (page: Page) =>
@@ -65,8 +54,8 @@ test('the open card keeps its device, model line and call button through a slow 
   await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
   await expect(map.getByTestId('map-loading')).toHaveCount(0);
 
-  const callable = await page.evaluate(() =>
-    [...(window as unknown as CardWindow).__demoHost.world.store.devices]
+  const callable = await inDemo(page, (host) =>
+    [...host.world.store.devices]
       .filter(([, d]) => ['R118', 'RK66'].includes(d.model) && d.online === 1 && d.status === 0)
       .map(([id]) => id),
   );
@@ -82,9 +71,7 @@ test('the open card keeps its device, model line and call button through a slow 
   await countDeviceListEnds(page);
 
   // A slow refresh: the card holds while it runs.
-  await page.evaluate(() => {
-    (window as unknown as CardWindow).__demoHost.world.latencyMs = 1500;
-  });
+  await setLatency(page, 1500);
   await page.clock.fastForward(REFRESH_MS);
   await painted(page);
   expect(await deviceListsEnded(page)).toBe(0);
@@ -93,11 +80,8 @@ test('the open card keeps its device, model line and call button through a slow 
   await expect.poll(() => deviceListsEnded(page), { timeout: 10_000 }).toBe(1);
 
   // A failed one: still the same card.
-  await page.evaluate(() => {
-    const world = (window as unknown as CardWindow).__demoHost.world;
-    world.latencyMs = 0;
-    world.controls.failNext('getAllDevices', { status: 500 });
-  });
+  await setLatency(page, 0);
+  await failNext(page, 'getAllDevices');
   await page.clock.fastForward(REFRESH_MS);
   await expect.poll(() => deviceListsEnded(page)).toBe(2);
   await painted(page);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { failNext, inConsole } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { markerCount, tappableMarkers } from './markers.ts';
 import { openFirstGroupTalk } from './talkGroups.ts';
@@ -8,10 +9,6 @@ import { gestures } from './touch.ts';
 const PHONE = '13800000011';
 const DISPATCH = '[data-route="tab"] [data-testid="map-page"]';
 const GROUP_TALK = '[data-route="GroupChatPage"]';
-
-interface ControlsWindow {
-  __demoHost: { world: { controls: { failNext(target: string, failure: { status: number }): void } } };
-}
 
 /**
  * The elements matching `selector` within `scope` that something of the page
@@ -91,9 +88,7 @@ test('the dispatch map after a failed first load: the failure card leaves the ne
   page,
 }) => {
   await signInWithEngine(page, PHONE);
-  await page.evaluate(() =>
-    (window as unknown as ControlsWindow).__demoHost.world.controls.failNext('getAllDevices', { status: 500 }),
-  );
+  await failNext(page, 'getAllDevices');
   const map = await openDispatch(page);
   await expect(map.getByTestId('map-load-failed')).toBeVisible();
   await expectClear(page, DISPATCH, '[data-testid="map-news"]');
@@ -113,10 +108,6 @@ test('the group-talk map: its attribution and scale stay clear of the back butto
   await expect(page.locator(`${GROUP_TALK} .leaflet-control-attribution`)).toContainText('Leaflet');
 });
 
-interface RouterWindow {
-  __ko: { KoNavigatorUtils: { koPush(name: string): Promise<unknown>; koPopToTabbar(): void } };
-}
-
 test('every other map screen: its controls and attribution stay clear of its bands, panels and cards', async ({
   page,
 }) => {
@@ -130,13 +121,17 @@ test('every other map screen: its controls and attribution stay clear of its ban
     'CallMapPage',
   ];
   for (const route of screens) {
-    await page.evaluate((name) => {
-      void (window as unknown as RouterWindow).__ko.KoNavigatorUtils.koPush(name);
-    }, route);
+    await inConsole(
+      page,
+      (ko, name) => {
+        void ko.KoNavigatorUtils.koPush(name);
+      },
+      route,
+    );
     const scope = `[data-route="${route}"]`;
     await expect(page.locator(`${scope} .leaflet-control-attribution`), route).toBeVisible();
     await expect.poll(() => covered(page, scope, MAP_CONTROLS), { message: route }).toEqual([]);
-    await page.evaluate(() => (window as unknown as RouterWindow).__ko.KoNavigatorUtils.koPopToTabbar());
+    await inConsole(page, (ko) => ko.KoNavigatorUtils.koPopToTabbar());
     await expect(page.locator(scope)).toHaveCount(0);
   }
 });
