@@ -127,9 +127,14 @@ async function control(world: DemoWorld, initialLatency: number, req: IncomingMe
       case 'hangNext':
         controls.hangNext(optText(body, 'target') ?? '*', whole(body, 'times', 1, 1), optText(body, 'method'));
         break;
-      case 'expireTokens':
-        controls.expireTokens({ refresh: body.refresh === true });
+      case 'expireTokens': {
+        // One account's tokens only, so that tests side by side keep theirs.
+        const phone = optText(body, 'phone');
+        const userId = phone === undefined ? undefined : world.store.accountByPhone(phone)?.userId;
+        if (phone !== undefined && userId === undefined) throw new ControlError(`no account ${phone}`);
+        controls.expireTokens({ refresh: body.refresh === true, userId });
         break;
+      }
       case 'clearForced':
         controls.clearForced();
         break;
