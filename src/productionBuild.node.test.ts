@@ -67,18 +67,16 @@ describe('a production build with its servers set and its web hosts unset', () =
     expect(found).toEqual([]);
   });
 
-  it("carries a Content-Security-Policy first in its head, with the hash of the page's own inline script", () => {
+  it("carries a Content-Security-Policy first in its head, with the hashes of the page's own inline scripts", () => {
     const html = readFileSync(join(outDir, 'index.html'), 'utf8');
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
     expect(meta).not.toBeNull();
     expect(html.indexOf(meta?.[0] ?? '')).toBeLessThan(html.search(/<style|<script|<link/));
     const policy = meta?.[1] ?? '';
     const { scripts } = inlineParts(html);
-    expect(scripts).toHaveLength(1);
-    const sha = createHash('sha256')
-      .update(scripts[0] ?? '', 'utf8')
-      .digest('base64');
-    expect(policy).toContain(`script-src 'self' 'sha256-${sha}'`);
+    expect(scripts.length).toBeGreaterThan(0);
+    const hashes = scripts.map((text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+    expect(/script-src ([^;]*)/.exec(policy)?.[1]?.split(' ')).toEqual(["'self'", ...new Set(hashes)]);
     expect(policy).toContain("connect-src 'self' http://127.0.0.1:4306 https://test.example.com");
     expect(policy).not.toContain('unsafe-inline');
   });
