@@ -476,7 +476,10 @@ export class TalkConsole {
     const device = devices[which % devices.length]!;
     const hadGroup = this.groupChat.currentGroup !== null;
     const state = new MapPageState({
-      map: { devices: [device] } as unknown as DispatchMapModel,
+      map: {
+        devices: [device],
+        getDeviceInfo: (id: string) => (String(device.userId) === id ? device : undefined),
+      } as unknown as DispatchMapModel,
       members: { getGroupMembers: async () => ({}) },
       news: { getHasNews: async () => {} },
       currentUserId: () => this.profile.userModel?.userId,

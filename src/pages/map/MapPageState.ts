@@ -204,7 +204,7 @@ export class MapPageState extends MapDevicesState {
       if (id === undefined || this.disposed) return;
       // One call at a time: an answered call's page may not be up yet.
       if (this.page.call.callActive) return;
-      const device = this.mapModel.devices.find((d) => d.userId !== undefined && String(d.userId) === id);
+      const device = this.mapModel.getDeviceInfo(id);
       if (!device) return;
       this.page.call.setCallDev(device);
       this.page.groupChat.setQuitGroup({ leaveCurrentGroup: false });
