@@ -7,8 +7,8 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TalkConsole } from '../test/talkConsole.ts';
 import { describeViolations, TalkInvariantMonitor } from '../test/talkInvariants.ts';
+import { REGRESSIONS } from '../test/talkRegressions.ts';
 import { runStep, type Step, type TimedStep } from '../test/talkSteps.ts';
-import { REGRESSIONS } from './talkInvariants.regressions.ts';
 
 /** Lets `ms` pass, looking at the console at least every 100 ms (every second in long waits). */
 async function pass(c: TalkConsole, monitor: TalkInvariantMonitor, ms: number, trail: string[]): Promise<void> {

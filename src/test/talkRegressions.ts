@@ -1,6 +1,6 @@
 // Sequences the exploration found (shrunk), each replayed on every run: the
 // fault it showed stays mended. Seed: the fast-check seed that found it.
-import type { TimedStep } from '../test/talkSteps.ts';
+import type { TimedStep } from './talkSteps.ts';
 
 export interface TalkRegression {
   name: string;
