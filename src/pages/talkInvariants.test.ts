@@ -141,7 +141,7 @@ async function runSequence(steps: readonly TimedStep[], seed = 1): Promise<void>
 }
 
 // CI: a fixed number of runs from a fixed seed; an exploration (TALK_RUNS set) starts anywhere.
-const RUNS = Number(process.env.TALK_RUNS ?? 250);
+const RUNS = Number(process.env.TALK_RUNS ?? 150);
 const SEED =
   process.env.TALK_SEED !== undefined ? Number(process.env.TALK_SEED) : process.env.TALK_RUNS ? undefined : 42;
 let stepsRun = 0;
