@@ -298,6 +298,7 @@ export class TalkConsole {
           toast: () => {},
           close,
           popToTab: () => this.popToTab(),
+          isTopPage: () => this.top === entry,
           ownUser: () => this.profile.userModel,
           onDelete: () => {},
           changed: () => {},

@@ -184,4 +184,15 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'release', which: 0 }, after: 0 },
     ],
   },
+  {
+    name: 'a call answered over a temporary talk, then the talk service lost and back',
+    seed: 924737874,
+    steps: [
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+      { step: { k: 'incomingCall' }, after: 0 },
+      { step: { k: 'answer' }, after: 300 },
+      { step: { k: 'serviceLost' }, after: 0 },
+      { step: { k: 'serviceRestored' }, after: 0 },
+    ],
+  },
 ];

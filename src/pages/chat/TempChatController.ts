@@ -30,6 +30,8 @@ export interface TempChatEffects {
   close(): void;
   /** Closes every page above the home page. */
   popToTab(): void;
+  /** Whether the session page is the top page (a call answered meanwhile may stand above it). */
+  isTopPage?(): boolean;
   ownUser(): UserModel | null;
   /** A participant at this position left by an answer: its chip animates out. */
   onDelete(position: number, device: import('../../models/DeviceModel.ts').DeviceModel): void;
@@ -38,7 +40,7 @@ export interface TempChatEffects {
 }
 
 export function defaultTempChatEffects(
-  parts: Pick<TempChatEffects, 'close' | 'onDelete' | 'changed'>,
+  parts: Pick<TempChatEffects, 'close' | 'onDelete' | 'changed' | 'isTopPage'>,
 ): TempChatEffects {
   return {
     toast: (text) => KoToastUtil.showMsgToast(text),
@@ -318,7 +320,9 @@ export class TempChatController {
     this.model.stopSpeechTimer();
     this.model.resetData();
     this.model.removeSpeaker();
-    this.fx.popToTab();
+    // A page closes itself, never what stands above it (a call answered meanwhile goes on).
+    if (this.fx.isTopPage?.() === false) this.fx.close();
+    else this.fx.popToTab();
   }
 
   /** The app came to the foreground. */

@@ -132,6 +132,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
       new TempChatController(
         defaultTempChatEffects({
           close: () => KoNavigatorUtils.koPop(ctx),
+          isTopPage: () => ctx.router.top?.id === ctx.entryId,
           changed: rerender,
           onDelete: (position, device) => {
             const key = ++leaveKey.current;
