@@ -195,4 +195,15 @@ export const REGRESSIONS: TalkRegression[] = [
       { step: { k: 'serviceRestored' }, after: 0 },
     ],
   },
+  {
+    name: 'a temporary talk left while a member spoke, and the next one opened',
+    seed: 924897194,
+    steps: [
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+      { step: { k: 'report', type: 'startSpeak', who: 'member', twice: false, gid: false }, after: 0 },
+      { step: { k: 'exitTemp' }, after: 300 },
+      { step: { k: 'report', type: 'stopSpeak', who: 'member', twice: false, gid: false }, after: 0 },
+      { step: { k: 'startTempTalk', count: 1, offset: 0 }, after: 0 },
+    ],
+  },
 ];

@@ -177,6 +177,8 @@ export class TempChatController {
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null;
       this.model.resetData();
+      // No speaker of this session is left for the next one (its stop no longer reaches a page).
+      this.model.speaker = null;
       if (!this.disposed) this.fx.close();
     }, CLOSE_DELAY_MS);
   }
