@@ -21,7 +21,6 @@ import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx'
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
 import { config } from './config.ts';
-import { SystemTexts } from './generated/systemTexts.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
@@ -129,43 +128,90 @@ function prefetchAfterFirstPage(first: string): void {
     });
 }
 
-async function main(): Promise<void> {
-  const binding = CustomAppBinding.instance;
-  registerStateModels();
-  installSharedControls();
-  installLoginEnd();
-  const { ready: hostReady } = await chooseHost();
-  const host = getHost();
-  const first = host.initialRoute();
-  // A first route that is not ours would leave an empty screen: sign-in instead.
-  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
-  // The first page's code comes while the catalogue loads.
-  prefetchRoutes([start.name]);
-  await loadBrowserLanguage();
-  watchBrowserLanguage();
-  host.onLifecycle((state) => binding.handleHostReport(state));
-  pageRouter.setRouteFactory(routeFactory);
-  host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+/** Once per run, however many times the start is tried. */
+let setUp = false;
+let hostChosen: Promise<{ ready: Promise<void> }> | undefined;
+let catalogue: Promise<unknown> | undefined;
+let mounted: { start: HostRouteRequest } | undefined;
 
-  const root = document.getElementById('root');
-  if (!root) throw new Error('#root missing');
-  // The page index.html painted stays until its own page takes over; any other first page replaces it.
-  if (firstPageRoute() !== start.name) dropFirstPage();
-  const firstLoad = routerMap.get(start.name)?.load;
-  if (firstLoad) loadPage(firstLoad).catch(() => dropFirstPage());
-  createRoot(consoleMount(root)).render(
-    <StrictMode>
-      <ReleaseApp />
-    </StrictMode>,
-  );
-  void pageRouter.openContainer(start.name, start.arguments);
-  prefetchAfterFirstPage(start.name);
-  await hostReady;
-  document.documentElement.dataset.ready = 'true';
+/** Runs `step` once it has succeeded; a failed step is run again at the next try. */
+function retryable<T>(
+  get: () => Promise<T> | undefined,
+  set: (p: Promise<T> | undefined) => void,
+  step: () => Promise<T>,
+) {
+  let p = get();
+  if (!p) {
+    p = step();
+    set(p);
+    p.catch(() => set(undefined));
+  }
+  return p;
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  document.body.textContent = `${SystemTexts.startupFailed}${e instanceof Error ? e.message : String(e)}`;
-});
+/**
+ * Starts the console. Rejects when a file it needs did not come (the
+ * catalogue's table, the first page's code while its painted page stands in,
+ * the demo world): the start-up script then says so and calls this again,
+ * which asks again only for what failed.
+ */
+export async function startConsole(): Promise<void> {
+  const binding = CustomAppBinding.instance;
+  if (!setUp) {
+    setUp = true;
+    registerStateModels();
+    installSharedControls();
+    installLoginEnd();
+  }
+  const { ready: hostReady } = await retryable(
+    () => hostChosen,
+    (p) => {
+      hostChosen = p;
+    },
+    chooseHost,
+  );
+  if (!mounted) {
+    const host = getHost();
+    const first = host.initialRoute();
+    // A first route that is not ours would leave an empty screen: sign-in instead.
+    if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
+    const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+    // The first page's code comes while the catalogue loads.
+    prefetchRoutes([start.name]);
+    await retryable(
+      () => catalogue,
+      (p) => {
+        catalogue = p;
+      },
+      loadBrowserLanguage,
+    );
+    watchBrowserLanguage();
+    host.onLifecycle((state) => binding.handleHostReport(state));
+    pageRouter.setRouteFactory(routeFactory);
+    host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+
+    const root = document.getElementById('root');
+    if (!root) throw new Error('#root missing');
+    // The page index.html painted stays until its own page takes over; any other first page replaces it.
+    if (firstPageRoute() !== start.name) dropFirstPage();
+    createRoot(consoleMount(root)).render(
+      <StrictMode>
+        <ReleaseApp />
+      </StrictMode>,
+    );
+    void pageRouter.openContainer(start.name, start.arguments);
+    prefetchAfterFirstPage(start.name);
+    mounted = { start };
+    void hostReady.then(
+      () => {
+        document.documentElement.dataset.ready = 'true';
+      },
+      (e: unknown) => console.error('the demo world did not start', e),
+    );
+  }
+  // While the painted page stands in for the first page, a failure of that
+  // page's code is the start-up's (said over the painted page, which stays
+  // with what was typed); otherwise the route's own failure view says it.
+  const firstLoad = routerMap.get(mounted.start.name)?.load;
+  if (firstLoad && firstPageRoute() === mounted.start.name) await loadPage(firstLoad);
+}

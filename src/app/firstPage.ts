@@ -5,6 +5,13 @@
 
 /** Marks the static page in index.html; the inline start-up check removes it for other first routes. */
 export const FIRST_PAGE_CLASS = 'ko-first-page';
+const LIVE_ROOT_CLASS = 'ko-live-root';
+
+function removePage(page: HTMLElement): void {
+  const doc = page.ownerDocument;
+  page.remove();
+  for (const live of doc.querySelectorAll<HTMLElement>(`.${LIVE_ROOT_CLASS}`)) live.inert = false;
+}
 
 export interface FirstPageFields {
   /** Field values by the field's accessible name (its hint text). */
@@ -31,7 +38,9 @@ export function consoleMount(root: HTMLElement): HTMLElement {
   const page = staticPage(root.ownerDocument);
   if (!page || !root.contains(page)) return root;
   const live = root.ownerDocument.createElement('div');
-  live.className = 'ko-live-root';
+  live.className = LIVE_ROOT_CLASS;
+  // Beneath the painted page, out of reach (and of screen readers) until that page is gone.
+  live.inert = true;
   root.append(live);
   return live;
 }
@@ -50,11 +59,12 @@ export function takeFirstPage(route: string, doc: Document = document): FirstPag
     values.set(name, input.value);
     if (doc.activeElement === input) focus = { name, start: input.selectionStart, end: input.selectionEnd };
   }
-  page.remove();
+  removePage(page);
   return { values, focus };
 }
 
 /** Removes the static page whatever it is (the console opened another first page). */
 export function dropFirstPage(doc: Document = document): void {
-  staticPage(doc)?.remove();
+  const page = staticPage(doc);
+  if (page) removePage(page);
 }

@@ -276,7 +276,7 @@ function useShownRole(recordRole: number | undefined): number | undefined | type
   const [stored, setStored] = useState<number | null | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    LocalStorage.get(StorageKeys.userRole)
+    void LocalStorage.get(StorageKeys.userRole)
       .catch(() => null)
       .then((v) => {
         if (live) setStored(v !== null && /^-?[0-9]+$/.test(v) ? Number.parseInt(v, 10) : null);

@@ -1,0 +1,74 @@
+// The console's own files failing to load: answered with an error through the
+// context's routing (it sees the fetches of the demo's service worker too),
+// until the test lets them through. The start-up says so in Chinese over the
+// painted sign-in form, which keeps what was typed; "重试" starts the console.
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { submitLogin } from './login.ts';
+import { gestures } from './touch.ts';
+
+const PHONE_HINT = '请输入您的手机号码';
+const FAILED = '网络异常，请检查网络';
+
+/** Answers the files matching `pattern` with 503 while `failing` says so; counts the failed answers. */
+async function failFiles(context: BrowserContext, pattern: RegExp, status = 503) {
+  const state = { failing: true, failed: 0 };
+  await context.route(pattern, (route) => {
+    if (!state.failing) return route.continue();
+    state.failed += 1;
+    return route.fulfill({ status, contentType: 'text/plain', body: 'unavailable' });
+  });
+  return state;
+}
+
+/** Nothing English or technical on screen. */
+async function expectNoTechnicalText(page: Page): Promise<void> {
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(/fail|error|fetch|module|import|undefined|http|启动失败/i);
+}
+
+const START_FILES = [
+  ['the console’s code', /\/assets\/main-[^/]+\.js$/],
+  ['the console’s stylesheet', /\/assets\/main-[^/]+\.css$/],
+  ['the sign-in page’s code', /\/assets\/login-[^/]+\.js$/],
+  ['the catalogue’s table', /\/assets\/messages_en-[^/]+\.js$/],
+] as const;
+
+for (const [what, pattern] of START_FILES) {
+  test(`${what} fails at start-up: said over the painted form, which keeps what was typed; "重试" starts the console`, async ({
+    page,
+    context,
+  }) => {
+    const files = await failFiles(context, pattern);
+    await page.goto('/?route=login');
+    const painted = page.locator('.ko-first-page[data-route="login"]');
+    const phone = painted.getByPlaceholder(PHONE_HINT);
+    await (await gestures(page)).tap(phone);
+    await phone.pressSequentially('1380000');
+
+    // The start-up's notice (beneath the painted form the sign-in route's own failure view waits, out of reach).
+    const notice = page.locator('.ko-boot-failed[role="alert"]').filter({ hasText: FAILED });
+    await expect(notice).toBeVisible();
+    expect(files.failed).toBeGreaterThan(0);
+    await expect(painted).toBeVisible();
+    await expect(phone).toHaveValue('1380000');
+    await expectNoTechnicalText(page);
+
+    // Still failing: the notice stays, ready for another try.
+    const retry = notice.getByRole('button', { name: '重试' });
+    await (await gestures(page)).tap(retry);
+    await expect(retry).toBeEnabled();
+    await expect(notice).toBeVisible();
+    await expect(phone).toHaveValue('1380000');
+
+    files.failing = false;
+    await (await gestures(page)).tap(retry);
+    await expect(page.locator('.ko-first-page')).toHaveCount(0);
+    await expect(notice).toHaveCount(0);
+    const live = page.locator('[data-route="login"]').getByPlaceholder(PHONE_HINT);
+    await expect(live).toHaveValue('1380000');
+    // Styled by the console's stylesheet: the live form is laid out as the painted one was.
+    await expect(page.locator('[data-route="login"] .ko-signin-title')).toHaveCSS('font-size', /px$/);
+    await submitLogin(page, '13800000011');
+    await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  });
+}
