@@ -2,8 +2,8 @@
 // context's routing (it sees the fetches of the demo's service worker too),
 // until the test lets them through. The start-up says so in Chinese over the
 // painted sign-in form, which keeps what was typed; "重试" starts the console.
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import { submitLogin } from './login.ts';
+import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { signInAt, submitLogin } from './login.ts';
 import { gestures } from './touch.ts';
 
 const PHONE_HINT = '请输入您的手机号码';
@@ -72,3 +72,84 @@ for (const [what, pattern] of START_FILES) {
     await expect(page.locator('[data-route="tab"]')).toBeVisible();
   });
 }
+
+const MANAGER = '13800000011'; // role 11
+
+/** The failure view of a page whose code did not come: in the console's look, with its retry. */
+async function expectPageFailed(scope: Locator): Promise<Locator> {
+  const view = scope.getByTestId('page-load-failed');
+  await expect(view).toBeVisible();
+  await expect(view).toContainText(FAILED);
+  await expect(view).toHaveCSS('justify-content', 'center');
+  const retry = view.getByRole('button', { name: '重试' });
+  await expect(retry).toHaveCSS('border-radius', '16px');
+  await expectNoTechnicalText(scope.page());
+  return retry;
+}
+
+test('a tab’s page whose code fails: its failure view, the other tabs still work, "重试" opens it', async ({
+  page,
+  context,
+}) => {
+  const files = await failFiles(context, /\/assets\/MapPage-[^/]+\.js$/);
+  const home = await signInAt(page, MANAGER);
+  const g = await gestures(page);
+  await g.tap(home.getByRole('tab', { name: '调度台' }));
+  const mapTab = home.locator('[data-tab-page="MapPage"]');
+  await expectPageFailed(mapTab);
+
+  await g.tap(home.getByRole('tab', { name: '首页' }));
+  await expect(home.locator('[data-tab-page="DeviceListPage"]')).toBeVisible();
+  await expect(home.getByTestId('page-load-failed')).toHaveCount(0);
+
+  // Asked again when opened again, not remembered as failed.
+  const before = files.failed;
+  await g.tap(home.getByRole('tab', { name: '调度台' }));
+  const retry = await expectPageFailed(mapTab);
+  expect(files.failed).toBeGreaterThan(before);
+
+  files.failing = false;
+  await g.tap(retry);
+  await expect(mapTab.getByTestId('page-load-failed')).toHaveCount(0);
+  await expect(mapTab.locator('.leaflet-container')).toBeVisible();
+});
+
+test('a page opened by name whose code fails: the page beneath stays, "重试" opens it', async ({ page, context }) => {
+  const files = await failFiles(context, /\/assets\/ChangePwdPage-[^/]+\.js$/);
+  const home = await signInAt(page, MANAGER);
+  const g = await gestures(page);
+  await g.tap(home.getByRole('tab', { name: '用户' }));
+  await g.tap(home.getByText('修改密码', { exact: true }));
+  const pwdPage = page.locator('[data-route="ChangePwdPage"]');
+  await expectPageFailed(pwdPage);
+
+  // Back: the home page beneath is as it was.
+  await page.goBack();
+  await expect(pwdPage).toHaveCount(0);
+  await expect(home.getByText('修改密码', { exact: true })).toBeVisible();
+  await g.tap(home.getByText('修改密码', { exact: true }));
+  const retry = await expectPageFailed(pwdPage);
+
+  files.failing = false;
+  await g.tap(retry);
+  await expect(pwdPage.getByTestId('page-load-failed')).toHaveCount(0);
+  await expect(pwdPage.locator('input').first()).toBeVisible();
+});
+
+test('the first page the host opens, its code failing: its failure view, "重试" opens it', async ({
+  page,
+  context,
+}) => {
+  const files = await failFiles(context, /\/assets\/ForgetPwPage-[^/]+\.js$/);
+  await page.goto('/?route=forgetPw');
+  const forget = page.locator('[data-route="forgetPw"]');
+  const retry = await expectPageFailed(forget);
+  // No painted page stands in here: the page's own view says it, once.
+  await expect(page.locator('.ko-boot-failed')).toHaveCount(0);
+  expect(files.failed).toBeGreaterThan(0);
+
+  files.failing = false;
+  await (await gestures(page)).tap(retry);
+  await expect(forget.getByTestId('page-load-failed')).toHaveCount(0);
+  await expect(forget.getByPlaceholder(PHONE_HINT)).toBeVisible();
+});
