@@ -3,17 +3,21 @@
 // until the test lets them through. The start-up says so in Chinese over the
 // painted sign-in form, which keeps what was typed; "重试" starts the console.
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { signInAt, submitLogin } from './login.ts';
+import { engineCommands, signInAt, submitLogin } from './login.ts';
 import { gestures } from './touch.ts';
 
 const PHONE_HINT = '请输入您的手机号码';
 const FAILED = '网络异常，请检查网络';
+const EXPIRED = '登录失效，需要重新登录！';
 
 /** Answers the files matching `pattern` with 503 while `failing` says so; counts the failed answers. */
 async function failFiles(context: BrowserContext, pattern: RegExp, status = 503) {
-  const state = { failing: true, failed: 0 };
+  const state = { failing: true, failed: 0, passed: 0 };
   await context.route(pattern, (route) => {
-    if (!state.failing) return route.continue();
+    if (!state.failing) {
+      state.passed += 1;
+      return route.continue();
+    }
     state.failed += 1;
     return route.fulfill({ status, contentType: 'text/plain', body: 'unavailable' });
   });
@@ -152,4 +156,43 @@ test('the first page the host opens, its code failing: its failure view, "重试
   await (await gestures(page)).tap(retry);
   await expect(forget.getByTestId('page-load-failed')).toHaveCount(0);
   await expect(forget.getByPlaceholder(PHONE_HINT)).toBeVisible();
+});
+
+interface LoginEndWindow {
+  __demoHost: { world: { controls: { expireTokens(opts?: { refresh?: boolean }): void } } };
+  __ko: { http: { request(method: string, path: string, args?: Record<string, unknown>): Promise<unknown> } };
+}
+
+test('the login-end code failing: the home page draws without it; a login end still shows the sheet, ends the session and signs the engine out, and the code comes later', async ({
+  page,
+  context,
+}) => {
+  const files = await failFiles(context, /\/assets\/loginEnd-[^/]+\.js$/);
+  const home = await signInAt(page, MANAGER);
+  await expect(home.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
+  await expect(home.locator('[data-tab-page="DeviceListPage"]')).toBeVisible();
+  // Fetched after the first frame, and failed.
+  await expect.poll(() => files.failed).toBeGreaterThan(0);
+
+  await page.evaluate(async () => {
+    const w = window as unknown as LoginEndWindow;
+    w.__demoHost.world.controls.expireTokens({ refresh: true });
+    const form = { options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } } };
+    await w.__ko.http.request('get', '/quorvex/v1/user/config', form).catch(() => {});
+  });
+  await expect(page.getByText(EXPIRED)).toBeVisible();
+  await expect.poll(() => engineCommands(page, 'logoutServer')).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem('ko.pref.userRole'))).toBeNull();
+  // Behind the sheet the home page is as it was.
+  await expect(home.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
+
+  // Asked again in the background; once here it finishes the reset without a second engine logout.
+  files.failing = false;
+  await expect.poll(() => files.passed, { timeout: 10_000 }).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+  expect(await engineCommands(page, 'logoutServer')).toHaveLength(1);
+
+  await (await gestures(page)).tap(page.getByRole('button', { name: '确定', exact: true }));
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  await expect(page.locator('[data-route="tab"]')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { CustomAppBinding } from './app/lifecycle.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
 import * as floating from './common/floating.tsx';
+import { runLoginEnd } from './common/helper/loginEndRunner.ts';
 import { loadTransport } from './common/http/HttpClient.ts';
 import { httpManager } from './common/http/NetManager.ts';
 import { KoAlert } from './common/KoAlert.tsx';
@@ -24,20 +25,10 @@ import { config } from './config.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
-// What the screens do when the HTTP client ends a login (and the talk engine's bridge it reaches)
-// comes after the first frame; a login ended before that is followed up as soon as it is here.
-const loginEnd = deferredModule(() => import('./common/helper/loginEnd.ts'));
-
 function installLoginEnd(): void {
-  httpManager.setLoginEndHandler(() => {
-    const here = loginEnd.get();
-    if (here) here.httpLoginEnd();
-    else
-      loginEnd.load().then(
-        (m) => m.httpLoginEnd(),
-        (e: unknown) => console.error('the end of the login could not be shown', e),
-      );
-  });
+  // What the screens do when the HTTP client ends a login comes after the first
+  // frame; a login ended before that is followed up as soon as it is here.
+  httpManager.setLoginEndHandler(() => runLoginEnd('http'));
 }
 
 /** Without a native host the page says what it cannot do (background, exit). */

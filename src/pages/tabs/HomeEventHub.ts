@@ -16,7 +16,7 @@ import {
 import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
-import { engineLoginEnd } from '../../common/helper/loginEnd.ts';
+import { runLoginEnd } from '../../common/helper/loginEndRunner.ts';
 import { pageShowsSpeakingView } from '../../common/helper/speakingView.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
@@ -294,7 +294,7 @@ export function defaultHomeHubEffects(): HomeHubEffects {
     push: (name) => void KoNavigatorUtils.koPush(name),
     sendNotice: (message) => EventStreamController.sendMessage(message),
     savePreference: (key, value) => LocalStorage.save(key, value),
-    endEngineLogin: () => engineLoginEnd(),
+    endEngineLogin: () => runLoginEnd('engine'),
   };
 }
 

@@ -17,7 +17,7 @@ import {
 } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
-import { privacyRefusal } from '../../common/helper/loginEnd.ts';
+import { runLoginEnd } from '../../common/helper/loginEndRunner.ts';
 import { MapHelper } from '../../common/helper/MapHelper.ts';
 import { VokraCacheHelp } from '../../common/helper/VokraCacheHelp.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
@@ -199,7 +199,7 @@ export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
     readPreference: (k) => LocalStorage.get(k),
     savePreference: (k, v) => LocalStorage.save(k, v),
     showPrivacySheet: (actions) => showPrivacyUpdateAlert(actions),
-    refuseLogin: () => privacyRefusal(),
+    refuseLogin: () => runLoginEnd('privacyRefusal'),
     getUserConfig: () => profile.getUserConfig(),
     checkUpdates: () => runUpdateCheck(getModel(UpdateApkModel), defaultUpdateUi(), false),
     createFloatingWindows: () => initFloatingWindows(),
