@@ -6,6 +6,7 @@
 // no paint) is on. A hidden page draws no frames, so a timer starts it there.
 import { showStartFailure } from './bootFailure.ts';
 import { FIRST_LOADS_ID, pickTable } from './bootLoads.ts';
+import { reloadIfReleased, restoreKeptFields } from './releaseReload.ts';
 
 /** Starts the fetches the template lists; of the catalogue's tables only the one the browser's languages want. */
 function fetchListed(): void {
@@ -91,6 +92,8 @@ async function run(): Promise<boolean> {
     return true;
   } catch (e: unknown) {
     console.error('the console could not start', e);
+    // A release took the file away: the reload brings the new one.
+    if (await reloadIfReleased(e)) return false;
     showStartFailure(run);
     return false;
   }
@@ -103,5 +106,6 @@ function start(): void {
 }
 
 fetchListed();
+restoreKeptFields();
 requestAnimationFrame(() => setTimeout(start, 0));
 setTimeout(start, 200);

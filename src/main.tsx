@@ -22,6 +22,7 @@ import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx'
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
 import { config } from './config.ts';
+import { reloadIfReleased } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
@@ -150,6 +151,10 @@ export async function startConsole(): Promise<void> {
   const binding = CustomAppBinding.instance;
   if (!setUp) {
     setUp = true;
+    // A chunk the running console names may be gone with a new release.
+    window.addEventListener('vite:preloadError', (e) => {
+      void reloadIfReleased((e as Event & { payload?: unknown }).payload);
+    });
     registerStateModels();
     installSharedControls();
     installLoginEnd();
