@@ -196,3 +196,72 @@ test('the login-end code failing: the home page draws without it; a login end st
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   await expect(page.locator('[data-route="tab"]')).toHaveCount(0);
 });
+
+/** Answers the files matching `pattern` with 404 for good, as after a release that took them away. */
+async function goneFiles(context: BrowserContext, pattern: RegExp) {
+  const state = { asked: 0 };
+  await context.route(pattern, (route) => {
+    state.asked += 1;
+    return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not Found' });
+  });
+  return state;
+}
+
+/** Counts the page's loads from now on (a reload is one). */
+function countLoads(page: Page): { n: number } {
+  const loads = { n: 0 };
+  page.on('load', () => {
+    loads.n += 1;
+  });
+  return loads;
+}
+
+test('a chunk gone after a release: one reload, on the page shown; still missing after it, the failure view and no second reload', async ({
+  page,
+  context,
+}) => {
+  const gone = await goneFiles(context, /\/assets\/MapPage-[^/]+\.js$/);
+  const home = await signInAt(page, MANAGER);
+  const loads = countLoads(page);
+  const g = await gestures(page);
+  await g.tap(home.getByRole('tab', { name: '调度台' }));
+  await page.waitForURL(/[?&]route=tab\b/);
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  expect(loads.n).toBe(1);
+  const asked = gone.asked;
+
+  // The reloaded console, on the home page again; the chunk stays missing.
+  const again = page.locator('[data-route="tab"]');
+  await g.tap(again.getByRole('tab', { name: '调度台' }));
+  await expectPageFailed(again.locator('[data-tab-page="MapPage"]'));
+  expect(gone.asked).toBeGreaterThan(asked);
+  await g.tap(again.getByRole('button', { name: '重试' }));
+  await expectPageFailed(again.locator('[data-tab-page="MapPage"]'));
+  await g.tap(again.getByRole('tab', { name: '首页' }));
+  await expect(again.locator('[data-tab-page="DeviceListPage"]')).toBeVisible();
+  expect(loads.n).toBe(1);
+});
+
+test('a chunk gone after a release while signing in: the reload keeps the typed phone number (never the password)', async ({
+  page,
+  context,
+}) => {
+  await goneFiles(context, /\/assets\/ForgetPwPage-[^/]+\.js$/);
+  await page.goto('/?route=login');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const login = page.locator('[data-route="login"]');
+  await login.getByPlaceholder(PHONE_HINT).fill('13800000011');
+  await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
+  const loads = countLoads(page);
+  await (await gestures(page)).tap(login.getByRole('button', { name: '忘记密码？' }));
+  await page.waitForEvent('load');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('.ko-first-page')).toHaveCount(0);
+  await expect(login.getByPlaceholder(PHONE_HINT)).toHaveValue('13800000011');
+  await expect(login.getByPlaceholder('请输入您的密码')).toHaveValue('');
+  expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain('Demo1234');
+
+  await (await gestures(page)).tap(login.getByRole('button', { name: '忘记密码？' }));
+  await expectPageFailed(page.locator('[data-route="forgetPw"]'));
+  expect(loads.n).toBe(1);
+});

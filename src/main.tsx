@@ -22,7 +22,7 @@ import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx'
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
 import { config } from './config.ts';
-import { reloadIfReleased } from './releaseReload.ts';
+import { reloadIfReleased, setReloadRoute } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
@@ -152,6 +152,10 @@ export async function startConsole(): Promise<void> {
   if (!setUp) {
     setUp = true;
     // A chunk the running console names may be gone with a new release.
+    setReloadRoute(() => {
+      const root = pageRouter.containers[0]?.entries.find((e) => !e.leaving)?.route;
+      return root && root.arguments === undefined ? root.name : null;
+    });
     window.addEventListener('vite:preloadError', (e) => {
       void reloadIfReleased((e as Event & { payload?: unknown }).payload);
     });
