@@ -4,6 +4,7 @@
 // paint; this script starts their fetches at once, then starts the console
 // when the frame is drawn and its stylesheet (fetched as "print", so it holds
 // no paint) is on. A hidden page draws no frames, so a timer starts it there.
+import { COMPOSING_ATTR, FIRST_PAGE_CLASS, HELD_ATTR } from './app/firstPage.ts';
 import { showStartFailure } from './bootFailure.ts';
 import { FIRST_LOADS_ID, pickTable } from './bootLoads.ts';
 import { reloadIfReleased, restoreKeptFields } from './releaseReload.ts';
@@ -81,6 +82,41 @@ function consoleStyles(): Promise<void> {
   ).then(() => undefined);
 }
 
+/** The painted page's tick: drawn as tapped at once (the images of both states are the page's own). */
+function toggleTick(tick: HTMLElement): void {
+  const on = tick.getAttribute('aria-pressed') !== 'true';
+  tick.setAttribute('aria-pressed', String(on));
+  const img = tick.querySelector('img');
+  if (img) img.src = on ? img.src.replace('-normal.', '-selected.') : img.src.replace('-selected.', '-normal.');
+}
+
+/**
+ * Until the console runs, taps on the painted page's controls that cannot
+ * act yet are kept on the page (the console carries them out when it takes
+ * over), and a field an input method is composing in is marked.
+ */
+function keepEarlyInput(): void {
+  document.addEventListener(
+    'click',
+    (e) => {
+      const control = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-hold]') : null;
+      if (!control?.closest(`.${FIRST_PAGE_CLASS}`)) return;
+      if (control.hasAttribute('aria-pressed')) toggleTick(control);
+      else if (control.dataset.hold === 'mode') control.toggleAttribute(HELD_ATTR);
+      else control.setAttribute(HELD_ATTR, '');
+    },
+    true,
+  );
+  const mark = (e: Event, composing: boolean): void => {
+    const field = e.target;
+    if (field instanceof HTMLInputElement && field.closest(`.${FIRST_PAGE_CLASS}`)) {
+      field.toggleAttribute(COMPOSING_ATTR, composing);
+    }
+  };
+  document.addEventListener('compositionstart', (e) => mark(e, true), true);
+  document.addEventListener('compositionend', (e) => mark(e, false), true);
+}
+
 let started = false;
 
 /** Starts the console; false (and the notice with its retry) when its code or stylesheet did not come. */
@@ -106,6 +142,7 @@ function start(): void {
 }
 
 fetchListed();
+keepEarlyInput();
 restoreKeptFields();
 requestAnimationFrame(() => setTimeout(start, 0));
 setTimeout(start, 200);
