@@ -103,18 +103,23 @@ test('a login that ends at start-up: behind the sheet the home page keeps its ro
 }) => {
   const home = await signInAt(page, '13800000011');
   await expect(home.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
-  // Every request of the next start answers 401, the token refresh's too.
-  await page.addInitScript(() => {
-    type Host = { world: { controls: { failNext(t: string, f: { status: number; times: number }): void } } };
-    let host: Host | undefined;
-    Object.defineProperty(window, '__demoHost', {
-      configurable: true,
-      get: () => host,
-      set: (h: Host) => {
-        host = h;
-        h.world.controls.failNext('*', { status: 401, times: 1000 });
-      },
-    });
+  // The stored login's tokens become ones the server refuses; meanwhile nothing this run
+  // sends is answered, so the login ends only at the next start.
+  await page.evaluate(async () => {
+    const w = window as unknown as {
+      __demoHost: { world: { latencyMs: number } };
+      __ko: {
+        http: {
+          freshAccessToken(t: string): void;
+          freshRefreshToken(t: string): void;
+          persistLogin(): Promise<boolean>;
+        };
+      };
+    };
+    w.__demoHost.world.latencyMs = 600_000;
+    w.__ko.http.freshAccessToken('refused-access');
+    w.__ko.http.freshRefreshToken('refused-refresh');
+    await w.__ko.http.persistLogin();
   });
   await page.goto('/?route=tab');
   await expect(page.getByText('登录失效，需要重新登录！')).toBeVisible();
