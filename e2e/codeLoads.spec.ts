@@ -3,7 +3,8 @@
 // until the test lets them through. The start-up says so in Chinese over the
 // painted sign-in form, which keeps what was typed; "重试" starts the console.
 import { type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { engineCommands, signInAt, submitLogin } from './login.ts';
+import { engineCommands, inConsole, inDemo } from './demoWorld.ts';
+import { signInAt, submitLogin } from './login.ts';
 import { gestures } from './touch.ts';
 
 const PHONE_HINT = '请输入您的手机号码';
@@ -158,11 +159,6 @@ test('the first page the host opens, its code failing: its failure view, "重试
   await expect(forget.getByPlaceholder(PHONE_HINT)).toBeVisible();
 });
 
-interface LoginEndWindow {
-  __demoHost: { world: { controls: { expireTokens(opts?: { refresh?: boolean }): void } } };
-  __ko: { http: { request(method: string, path: string, args?: Record<string, unknown>): Promise<unknown> } };
-}
-
 test('the login-end code failing: the home page draws without it; a login end still shows the sheet, ends the session and signs the engine out, and the code comes later', async ({
   page,
   context,
@@ -174,12 +170,14 @@ test('the login-end code failing: the home page draws without it; a login end st
   // Fetched after the first frame, and failed.
   await expect.poll(() => files.failed).toBeGreaterThan(0);
 
-  await page.evaluate(async () => {
-    const w = window as unknown as LoginEndWindow;
-    w.__demoHost.world.controls.expireTokens({ refresh: true });
-    const form = { options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } } };
-    await w.__ko.http.request('get', '/quorvex/v1/user/config', form).catch(() => {});
-  });
+  await inDemo(page, (host) => host.world.controls.expireTokens({ refresh: true }));
+  await inConsole(page, (ko) =>
+    ko.http
+      .request('get', '/quorvex/v1/user/config', {
+        options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      })
+      .catch(() => {}),
+  );
   await expect(page.getByText(EXPIRED)).toBeVisible();
   await expect.poll(() => engineCommands(page, 'logoutServer')).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('ko.pref.userRole'))).toBeNull();

@@ -3,6 +3,7 @@
 // input method's open composition is left to it; and a login that ends at
 // start-up leaves the home page as it was behind its sheet.
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { inConsole, inDemo } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { gestures } from './touch.ts';
 
@@ -105,21 +106,13 @@ test('a login that ends at start-up: behind the sheet the home page keeps its ro
   await expect(home.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
   // The stored login's tokens become ones the server refuses; meanwhile nothing this run
   // sends is answered, so the login ends only at the next start.
-  await page.evaluate(async () => {
-    const w = window as unknown as {
-      __demoHost: { world: { latencyMs: number } };
-      __ko: {
-        http: {
-          freshAccessToken(t: string): void;
-          freshRefreshToken(t: string): void;
-          persistLogin(): Promise<boolean>;
-        };
-      };
-    };
-    w.__demoHost.world.latencyMs = 600_000;
-    w.__ko.http.freshAccessToken('refused-access');
-    w.__ko.http.freshRefreshToken('refused-refresh');
-    await w.__ko.http.persistLogin();
+  await inDemo(page, (host) => {
+    host.world.latencyMs = 600_000;
+  });
+  await inConsole(page, (ko) => {
+    ko.http.freshAccessToken('refused-access');
+    ko.http.freshRefreshToken('refused-refresh');
+    return ko.http.persistLogin();
   });
   await page.goto('/?route=tab');
   await expect(page.getByText('登录失效，需要重新登录！')).toBeVisible();
