@@ -4,14 +4,14 @@
 // refusal, the login page), the tokens and the stored login removed, and the
 // engine signed out. The chunk is asked again in the background; once here it
 // resets the shared models, unless another login has begun meanwhile.
-import { getModel } from '../../app/registry.ts';
-import { getHost } from '../../platform/host/index.ts';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { deferredModule, loadInBackground } from '../deferredView.tsx';
-import { FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
-import { httpManager } from '../http/NetManager.ts';
-import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
-import { showLoginExpiredSheet } from './loginExpiredSheet.tsx';
+import { getModel } from '../app/registry.ts';
+import { deferredModule, loadInBackground } from '../common/deferredView.tsx';
+import { FLOATING_TALK_BUTTON, getFloating } from '../common/floating.tsx';
+import { showLoginExpiredSheet } from '../common/helper/loginExpiredSheet.tsx';
+import { httpManager } from '../common/http/NetManager.ts';
+import { KoNavigatorUtils } from '../common/KoNavigatorUtils.ts';
+import { getHost } from '../platform/host/index.ts';
+import { ProfileModel } from './ProfileModel.ts';
 
 type LoginEndModule = typeof import('./loginEnd.ts');
 
