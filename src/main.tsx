@@ -15,6 +15,7 @@ import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
 import { installSharedControls } from './installSharedControls.tsx';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
+import { preferences } from './platform/preferences/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { runLoginEnd } from './provider_model/loginEndRunner.ts';
@@ -85,6 +86,15 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
   }
   addHostNotice(getHost());
   return { ready: Promise.resolve() };
+}
+
+/**
+ * The home page works from the stored login; without one it would show an
+ * empty home of no role: sign-in instead. Read as index.html's first paint reads it.
+ */
+function withStoredLogin(first: HostRouteRequest): HostRouteRequest {
+  if (first.name !== 'tab' || preferences.getString(StorageKeys.userRole) !== null) return first;
+  return { name: 'login' };
 }
 
 /** The pages a first route most likely leads to. */
@@ -175,7 +185,7 @@ export async function startConsole(): Promise<void> {
     const first = host.initialRoute();
     // A first route that is not ours would leave an empty screen: sign-in instead.
     if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-    const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+    const start: HostRouteRequest = routerMap.has(first.name) ? withStoredLogin(first) : { name: 'login' };
     // The first page's code comes while the catalogue loads.
     prefetchRoutes([start.name]);
     await retryable(
