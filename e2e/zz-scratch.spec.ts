@@ -251,11 +251,25 @@ test.only('a chunk gone after a release while signing in: the reload keeps the t
   await login.getByPlaceholder(PHONE_HINT).fill('13800000011');
   await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
   const loads = countLoads(page);
-  console.log('LIVE', await page.evaluate(() => [...document.querySelectorAll('[data-route="login"] input')].map((i) => (i as HTMLInputElement).value + '|' + i.getAttribute('aria-label') + '|' + (i as HTMLInputElement).type)));
+  console.log(
+    'LIVE',
+    await page.evaluate(() =>
+      [...document.querySelectorAll('[data-route="login"] input')].map(
+        (i) => (i as HTMLInputElement).value + '|' + i.getAttribute('aria-label') + '|' + (i as HTMLInputElement).type,
+      ),
+    ),
+  );
   await (await gestures(page)).tap(login.getByRole('button', { name: '忘记密码？' }));
   page.on('console', (m) => console.log('PAGE', m.text().slice(0, 300)));
   await page.waitForEvent('load');
-  console.log('PAINTED', await page.evaluate(() => [...document.querySelectorAll('.ko-first-page input')].map((i) => (i as HTMLInputElement).value + '|' + i.getAttribute('aria-label'))));
+  console.log(
+    'PAINTED',
+    await page.evaluate(() =>
+      [...document.querySelectorAll('.ko-first-page input')].map(
+        (i) => (i as HTMLInputElement).value + '|' + i.getAttribute('aria-label'),
+      ),
+    ),
+  );
   console.log('SS', await page.evaluate(() => JSON.stringify(sessionStorage)), page.url());
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('.ko-first-page')).toHaveCount(0);
