@@ -123,8 +123,9 @@ function keepFields(): void {
     url.searchParams.set('route', route);
     history.replaceState(history.state, '', url);
   }
-  const page = document.querySelector<HTMLElement>('[data-route="login"]');
-  if (!page || page.closest('[hidden]')) return;
+  // The sign-in page, also while a page opened from it covers it.
+  const page = document.querySelector<HTMLElement>('.ko-route[data-route="login"]');
+  if (!page) return;
   const values: Record<string, string> = {};
   for (const input of page.querySelectorAll('input')) {
     const name = input.getAttribute('aria-label');
