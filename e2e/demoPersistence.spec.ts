@@ -27,7 +27,8 @@ test('a changed password survives a reload until the panel resets the demo', asy
   // The demo world stores a change a moment after the answer.
   await page.waitForTimeout(500);
 
-  await page.reload();
+  // Opened again at the login page (a plain reload now lands on the home page of the kept login).
+  await page.goto('/?route=login');
   await signIn(page, NEW_PASSWORD);
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
 
@@ -36,7 +37,7 @@ test('a changed password survives a reload until the panel resets the demo', asy
   await panel.getByRole('button', { name: '重置演示数据' }).click();
   await page.waitForTimeout(500);
 
-  await page.reload();
+  await page.goto('/?route=login');
   await signIn(page, NEW_PASSWORD);
   await expect(page.getByRole('status')).toHaveText('账号密码错误');
   await page.locator('[data-route="login"]').getByPlaceholder('请输入您的密码').fill(SEED_PASSWORD);

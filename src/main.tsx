@@ -16,6 +16,7 @@ import { installSharedControls } from './installSharedControls.tsx';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { preferences } from './platform/preferences/index.ts';
+import { keepAddressInStep } from './platform/router/browserAddress.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { runLoginEnd } from './provider_model/loginEndRunner.ts';
@@ -23,7 +24,7 @@ import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import './styles/app.css';
 import { config } from './config.ts';
-import { reloadIfReleased, setReloadRoute } from './releaseReload.ts';
+import { reloadIfReleased } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
@@ -162,10 +163,6 @@ export async function startConsole(): Promise<void> {
   if (!setUp) {
     setUp = true;
     // A chunk the running console names may be gone with a new release.
-    setReloadRoute(() => {
-      const root = pageRouter.containers[0]?.entries.find((e) => !e.leaving)?.route;
-      return root && root.arguments === undefined ? root.name : null;
-    });
     window.addEventListener('vite:preloadError', (e) => {
       void reloadIfReleased((e as Event & { payload?: unknown }).payload);
     });
@@ -199,6 +196,8 @@ export async function startConsole(): Promise<void> {
     host.onLifecycle((state) => binding.handleHostReport(state));
     pageRouter.setRouteFactory(routeFactory);
     host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+    // A real host chooses its first route itself; a browser tab reads it from the address.
+    if (!window.__KO_HOST__) keepAddressInStep(pageRouter);
 
     const root = document.getElementById('root');
     if (!root) throw new Error('#root missing');

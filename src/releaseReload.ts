@@ -105,24 +105,12 @@ export function reloadIfReleased(error: unknown, d: ReloadDeps = browserDeps()):
   return checking;
 }
 
-let firstRoute: () => string | null = () => null;
-
-/** Tells which route the host would open for the screen shown now (a route without arguments). */
-export function setReloadRoute(route: () => string | null): void {
-  firstRoute = route;
-}
-
 /**
- * What the reload keeps: the route, where the address names it (a page host
- * of our own), and what was typed into the sign-in form (never a password).
+ * What the reload keeps besides the address (which names the route in a browser
+ * tab, src/platform/router/browserAddress.ts): what was typed into the sign-in
+ * form, never a password.
  */
 function keepFields(): void {
-  const route = firstRoute();
-  if (route && !(window as { __KO_HOST__?: unknown }).__KO_HOST__) {
-    const url = new URL(location.href);
-    url.searchParams.set('route', route);
-    history.replaceState(history.state, '', url);
-  }
   // The sign-in page, also while a page opened from it covers it.
   const page = document.querySelector<HTMLElement>('.ko-route[data-route="login"]');
   if (!page) return;
