@@ -222,8 +222,10 @@ test('a chunk gone after a release: one reload, on the page shown; still missing
   const home = await signInAt(page, MANAGER);
   const loads = countLoads(page);
   const g = await gestures(page);
+  const reloaded = page.waitForEvent('load');
   await g.tap(home.getByRole('tab', { name: '调度台' }));
-  await page.waitForURL(/[?&]route=tab\b/);
+  await reloaded;
+  expect(page.url()).toMatch(/[?&]route=tab\b/);
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   expect(loads.n).toBe(1);
   const asked = gone.asked;
@@ -251,8 +253,9 @@ test('a chunk gone after a release while signing in: the reload keeps the typed 
   await login.getByPlaceholder(PHONE_HINT).fill('13800000011');
   await login.getByPlaceholder('请输入您的密码').fill('Demo1234');
   const loads = countLoads(page);
+  const reloaded = page.waitForEvent('load');
   await (await gestures(page)).tap(login.getByRole('button', { name: '忘记密码？' }));
-  await page.waitForEvent('load');
+  await reloaded;
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('.ko-first-page')).toHaveCount(0);
   await expect(login.getByPlaceholder(PHONE_HINT)).toHaveValue('13800000011');
