@@ -26,6 +26,11 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
     return this.loadPhase === 'failed' && this.devices.length === 0;
   }
 
+  /** Whether the screen shows the loading view in place of its empty view: no answer says the list is empty yet. */
+  get showsLoading(): boolean {
+    return this.devices.length === 0 && (this.loadPhase === 'loading' || this.loadPhase === 'idle');
+  }
+
   private rebuildSelection(): void {
     this.selectedDevices = this.devices.filter((d) => d.isSelected);
   }

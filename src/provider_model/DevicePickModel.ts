@@ -58,6 +58,11 @@ export abstract class DevicePickModel extends ChangeNotifier {
     return this.loadPhase === 'failed' && this.devices.length === 0;
   }
 
+  /** Whether the screen shows the loading view in place of its empty view: no answer says the list is empty yet. */
+  get showsLoading(): boolean {
+    return this.devices.length === 0 && (this.loadPhase === 'loading' || this.loadPhase === 'idle');
+  }
+
   /** A later page's devices after those shown; one already shown is not added again. */
   protected appendPage(rows: readonly DeviceModel[]): void {
     const held = new Set(this.devices.map((d) => d.userId));

@@ -20,7 +20,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { CreteClientPage } from './CreteClientPage.tsx';
 import { ClientSearch, defaultClientOpenDeps, openClient, renameClient } from './clientActions.ts';
 import './clients.css';
@@ -138,6 +138,8 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
             <div className="ko-c11-overlay">
               {model.listLoad.showsFailure(0) ? (
                 <LoadFailedView imageName="img_empty2.png" onRetry={() => void model.loadClient().catch(redraw)} />
+              ) : model.listLoad.showsLoading(0) ? (
+                <ListLoadingView />
               ) : (
                 <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
               )}

@@ -15,7 +15,7 @@ import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './news.css';
 
 export interface NewsItemArgument {
@@ -162,7 +162,12 @@ export function HistoryNewsPage(_props: { arguments?: Record<string, unknown> })
             <LoadFailedView imageName="img_empty3.png" onRetry={() => c.refresh()} />
           </div>
         )}
-        {news.newsList.length === 0 && !news.newsLoad.failed && (
+        {news.newsLoad.showsLoading(news.newsList.length) && (
+          <div className="ko-news-empty">
+            <ListLoadingView />
+          </div>
+        )}
+        {news.newsList.length === 0 && !news.newsLoad.failed && !news.newsLoad.showsLoading(0) && (
           <div className="ko-news-empty">
             <EmptyWidget imageName="img_empty3.png" title={s.history_empty} />
           </div>

@@ -12,7 +12,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoOrganizationManageWidget } from '../../widgets/KoOrganizationManageWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import '../client/clients.css';
 
 function intArg(args: Record<string, unknown>, key: string, fallback: number): number {
@@ -75,6 +75,8 @@ export function OrganizationManagePage({ arguments: args = {} }: { arguments?: R
           <div className="ko-c11-overlay">
             {model.load.showsFailure(0) ? (
               <LoadFailedView imageName="img_empty5.png" onRetry={() => void load()} />
+            ) : model.load.showsLoading(0) ? (
+              <ListLoadingView />
             ) : (
               <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
             )}

@@ -19,7 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { DeviceMenu, DeviceMenuButton } from '../device/deviceMenu.tsx';
 import { groupCardMenu, openGroupMembers } from '../group/groupUi.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
@@ -132,6 +132,9 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
   const failed = isGroup
     ? groups.groupLoad.showsFailure(groups.groupList.length)
     : devices.listLoad.showsFailure(devices.deviceList.length);
+  const loading = isGroup
+    ? groups.groupLoad.showsLoading(groups.groupList.length)
+    : devices.listLoad.showsLoading(devices.deviceList.length);
   const moreFailed = !isGroup && devices.listLoad.next.failed && devices.deviceList.length > 0;
   return (
     <div className="ko-device-page" data-testid="device-list-page">
@@ -198,7 +201,12 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
             />
           </div>
         )}
-        {empty && !failed && (
+        {loading && (
+          <div className="ko-c1-empty">
+            <ListLoadingView />
+          </div>
+        )}
+        {empty && !failed && !loading && (
           <div className="ko-c1-empty" data-testid="list-empty">
             {isGroup ? (
               <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />

@@ -13,7 +13,7 @@ import { TrackListModel } from '../../provider_model/TrackListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { KoTrackWidget } from './KoTrackWidget.tsx';
 import './track.css';
 
@@ -88,12 +88,17 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
             <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
           </div>
         )}
-        {list.length === 0 && !model.loadFailed && (
+        {list.length === 0 && model.load.showsLoading(0) && (
+          <div className="ko-track-empty">
+            <ListLoadingView />
+          </div>
+        )}
+        {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
           <div className="ko-track-empty">
             <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
           </div>
         )}
-        {list.length === 0 && !model.loadFailed && (
+        {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
           <div className="ko-track-bottom">
             <KoBtnWidget
               args={{

@@ -12,7 +12,7 @@ import { EmptyWidget } from '../../../widgets/EmptyWidget.tsx';
 import { KoAccountItemWidget } from '../../../widgets/KoAccountItemWidget.tsx';
 import { KoBtnWidget } from '../../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../../widgets/KoRefreshList.tsx';
-import { LoadFailedView } from '../../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../../widgets/LoadFailedView.tsx';
 import '../../client/clients.css';
 
 const ignore = () => {};
@@ -60,7 +60,12 @@ export function AccountManagerPage(_props: { arguments?: Record<string, unknown>
             <LoadFailedView imageName="img_empty4.png" onRetry={() => void model.freshList().catch(ignore)} />
           </div>
         )}
-        {list.length === 0 && !model.load.showsFailure(0) && (
+        {list.length === 0 && model.load.showsLoading(0) && (
+          <div className="ko-c11-overlay">
+            <ListLoadingView />
+          </div>
+        )}
+        {list.length === 0 && !model.load.showsFailure(0) && !model.load.showsLoading(0) && (
           <div className="ko-c11-overlay" style={{ flexDirection: 'column' }}>
             <div style={{ flex: 1 }}>
               <EmptyWidget imageName="img_empty4.png" title={s.accountEmpty} />
