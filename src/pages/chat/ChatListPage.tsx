@@ -75,6 +75,21 @@ export function ChatListPage(_props: { arguments?: Record<string, unknown> }): R
       </div>
       <div className="ko-chat-list-body">
         <KoRefreshList
+          over={
+            <>
+              {!isSearch && model.groupList.length === 0 && (
+                <div className="ko-chat-list-empty">
+                  {model.load.showsFailure(0) ? (
+                    <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshGroups()} />
+                  ) : model.load.showsLoading(0) ? (
+                    <ListLoadingView />
+                  ) : (
+                    <EmptyWidget imageName="img_empty3.png" title={s.groupEmpty} />
+                  )}
+                </div>
+              )}
+            </>
+          }
           testId="chat-list"
           style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           onRefresh={focused ? undefined : () => void model.refreshGroups()}
@@ -91,17 +106,6 @@ export function ChatListPage(_props: { arguments?: Record<string, unknown> }): R
             ),
           )}
         </KoRefreshList>
-        {!isSearch && model.groupList.length === 0 && (
-          <div className="ko-chat-list-empty">
-            {model.load.showsFailure(0) ? (
-              <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshGroups()} />
-            ) : model.load.showsLoading(0) ? (
-              <ListLoadingView />
-            ) : (
-              <EmptyWidget imageName="img_empty3.png" title={s.groupEmpty} />
-            )}
-          </div>
-        )}
       </div>
     </div>
   );

@@ -54,7 +54,25 @@ export function OrganizationManagePage({ arguments: args = {} }: { arguments?: R
         <h1>{s.organizationManage}</h1>
       </header>
       <div className="ko-c11-body">
-        <KoRefreshList testId="manager-list" onRefresh={() => void load()}>
+        <KoRefreshList
+          over={
+            <>
+              {managers.length === 0 && (
+                <div className="ko-c11-overlay">
+                  {model.load.showsFailure(0) ? (
+                    <LoadFailedView imageName="img_empty5.png" onRetry={() => void load()} />
+                  ) : model.load.showsLoading(0) ? (
+                    <ListLoadingView />
+                  ) : (
+                    <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
+                  )}
+                </div>
+              )}
+            </>
+          }
+          testId="manager-list"
+          onRefresh={() => void load()}
+        >
           {managers.map((m) => (
             <KoOrganizationManageWidget
               key={m.userId ?? m.nickname}
@@ -71,17 +89,6 @@ export function OrganizationManagePage({ arguments: args = {} }: { arguments?: R
             />
           ))}
         </KoRefreshList>
-        {managers.length === 0 && (
-          <div className="ko-c11-overlay">
-            {model.load.showsFailure(0) ? (
-              <LoadFailedView imageName="img_empty5.png" onRetry={() => void load()} />
-            ) : model.load.showsLoading(0) ? (
-              <ListLoadingView />
-            ) : (
-              <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
-            )}
-          </div>
-        )}
       </div>
       {offerCreate && managers.length === 0 && (
         <div className="ko-c11-bottom">

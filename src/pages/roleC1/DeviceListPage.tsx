@@ -176,7 +176,37 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
         {menuOpen && isGroup && <DeviceMenu isGroup onPick={onMenu} onClose={() => setMenuOpen(false)} />}
       </div>
       <div className="ko-c1-list-box">
-        <KoRefreshList onRefresh={onRefresh} onLoad={onLoad} testId={isGroup ? 'group-list' : 'device-list'}>
+        <KoRefreshList
+          onRefresh={onRefresh}
+          onLoad={onLoad}
+          testId={isGroup ? 'group-list' : 'device-list'}
+          over={
+            <>
+              {failed && (
+                <div className="ko-c1-empty">
+                  <LoadFailedView
+                    imageName={isGroup ? 'img_empty2.png' : 'img_empty.png'}
+                    onRetry={() => void (isGroup ? groups.refreshC1Groups() : devices.freshC1List())}
+                  />
+                </div>
+              )}
+              {loading && (
+                <div className="ko-c1-empty">
+                  <ListLoadingView />
+                </div>
+              )}
+              {empty && !failed && !loading && (
+                <div className="ko-c1-empty" data-testid="list-empty">
+                  {isGroup ? (
+                    <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
+                  ) : (
+                    <EmptyWidget imageName="img_empty.png" title={s.deviceisNull} />
+                  )}
+                </div>
+              )}
+            </>
+          }
+        >
           {isGroup ? (
             <div className="ko-c1-group-list">
               {groups.groupList.map((g) => (
@@ -193,28 +223,6 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
           )}
           {moreFailed && <LoadMoreFailedRow onRetry={() => void devices.loadMoreC1List()} />}
         </KoRefreshList>
-        {failed && (
-          <div className="ko-c1-empty">
-            <LoadFailedView
-              imageName={isGroup ? 'img_empty2.png' : 'img_empty.png'}
-              onRetry={() => void (isGroup ? groups.refreshC1Groups() : devices.freshC1List())}
-            />
-          </div>
-        )}
-        {loading && (
-          <div className="ko-c1-empty">
-            <ListLoadingView />
-          </div>
-        )}
-        {empty && !failed && !loading && (
-          <div className="ko-c1-empty" data-testid="list-empty">
-            {isGroup ? (
-              <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
-            ) : (
-              <EmptyWidget imageName="img_empty.png" title={s.deviceisNull} />
-            )}
-          </div>
-        )}
       </div>
     </div>
   );

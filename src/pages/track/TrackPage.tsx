@@ -64,7 +64,29 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
         </div>
       </header>
       <div className="ko-track-body">
-        <KoRefreshList testId="track-list" onRefresh={() => void model.refreshList()}>
+        <KoRefreshList
+          over={
+            <>
+              {list.length === 0 && model.loadFailed && (
+                <div className="ko-track-empty">
+                  <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
+                </div>
+              )}
+              {list.length === 0 && model.load.showsLoading(0) && (
+                <div className="ko-track-empty">
+                  <ListLoadingView />
+                </div>
+              )}
+              {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
+                <div className="ko-track-empty">
+                  <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
+                </div>
+              )}
+            </>
+          }
+          testId="track-list"
+          onRefresh={() => void model.refreshList()}
+        >
           {list.map((t) => (
             <KoTrackWidget
               key={t.id}
@@ -83,21 +105,6 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
             />
           ))}
         </KoRefreshList>
-        {list.length === 0 && model.loadFailed && (
-          <div className="ko-track-empty">
-            <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
-          </div>
-        )}
-        {list.length === 0 && model.load.showsLoading(0) && (
-          <div className="ko-track-empty">
-            <ListLoadingView />
-          </div>
-        )}
-        {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
-          <div className="ko-track-empty">
-            <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
-          </div>
-        )}
         {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
           <div className="ko-track-bottom">
             <KoBtnWidget
