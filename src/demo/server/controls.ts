@@ -59,10 +59,11 @@ export class DemoControls {
 
   /**
    * The next answers of an endpoint wait until `releaseHeld`, then come as
-   * they would have (a slow network that a test ends when it wants).
+   * they would have, or fail with `failWith` (a slow network that a test ends
+   * when it wants).
    */
-  holdNext(target: string, times = 1, method?: string): void {
-    this.rules.push({ target, method: method?.toLowerCase(), remaining: times, kind: 'hold', status: 0 });
+  holdNext(target: string, times = 1, method?: string, failWith = 0): void {
+    this.rules.push({ target, method: method?.toLowerCase(), remaining: times, kind: 'hold', status: failWith });
   }
 
   /** Lets every held answer go. */

@@ -40,7 +40,7 @@ async function serve(world: DemoWorld, endpoint: Endpoint, verb: Verb, request: 
   }
   if (forced?.kind === 'hold') await world.controls.held();
   if (world.latencyMs > 0) await delay(world.latencyMs);
-  if (forced && forced.kind !== 'hold') {
+  if (forced && (forced.kind !== 'hold' || forced.status > 0)) {
     if (typeof forced.body === 'string') {
       return new HttpResponse(forced.body, { status: forced.status, headers: { 'content-type': 'text/html' } });
     }
