@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { setLatency, systemBack } from './demoWorld.ts';
 import { forms } from './saveForms.ts';
 
 // A form's save goes out once, and a form left while its save is out closes
@@ -6,11 +7,6 @@ import { forms } from './saveForms.ts';
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const SLOW_MS = 2500;
-
-interface DemoWindow {
-  __demoHost: { world: { latencyMs: number } };
-  __ko: { router: { handleBack(): void } };
-}
 
 /** The requests that change something (anything but GET) from now on, as "METHOD path". */
 function recordChanges(page: Page): string[] {
@@ -33,11 +29,9 @@ for (const c of forms) {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       const { list, form, save } = await c.open(page);
-      await page.evaluate((ms) => {
-        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
-      }, SLOW_MS);
+      await setLatency(page, SLOW_MS);
       await save.click();
-      await page.evaluate(() => (window as unknown as DemoWindow).__ko.router.handleBack());
+      await systemBack(page);
       await expect(form).toHaveCount(0);
       await expect(list).toBeVisible();
       // The answer comes, and whatever follows it (a success sheet, a close delay).
@@ -50,9 +44,7 @@ for (const c of forms) {
     test('two taps in one frame send one request', async ({ page }) => {
       const { list, form, save } = await c.open(page);
       const changes = recordChanges(page);
-      await page.evaluate((ms) => {
-        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
-      }, 300);
+      await setLatency(page, 300);
       await save.evaluate((b: HTMLElement) => {
         b.click();
         b.click();
