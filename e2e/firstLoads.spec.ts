@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { beforeDemoStart, heldCount, holdNext, inDemo, releaseHeld } from './demoWorld.ts';
 
 // While a list's first answer is held back, the list shows the loading view,
 // never its empty text ("暂无客户" would be a wrong answer that a user acts
@@ -12,27 +13,6 @@ test.use({ permissions: ['microphone'] });
 const MANAGER = '13800000011'; // role 11, 西湖物业
 const DEALER = '13800000002'; // role 2, clients 西湖物业, 钱塘物流, 滨江安保
 const AGENT = '13800000001'; // role 1, sub-accounts
-
-interface HoldWindow {
-  __demoBeforeStart?: (world: unknown) => void;
-  __demoHost: {
-    world: {
-      controls: { holdNext(target: string, times?: number): void; releaseHeld(): void; heldCount: number };
-      store: { groups: Map<number, { members: number[] }> };
-    };
-  };
-}
-
-/** The next answer of `endpoint` waits until released. */
-function holdNext(page: Page, endpoint: string): Promise<void> {
-  return page.evaluate((e) => (window as unknown as HoldWindow).__demoHost.world.controls.holdNext(e), endpoint);
-}
-
-const heldCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as HoldWindow).__demoHost.world.controls.heldCount);
-
-const releaseHeld = (page: Page) =>
-  page.evaluate(() => (window as unknown as HoldWindow).__demoHost.world.controls.releaseHeld());
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -67,12 +47,9 @@ async function groupWithMembers(page: Page): Promise<{ devicePage: Locator; card
   const devicePage = await openClient(page);
   await expect(devicePage.getByTestId('group-card').first()).toBeVisible();
   const gids = await devicePage.getByTestId('group-card').evaluateAll((cards) => cards.map((c) => c.dataset.gid ?? ''));
-  const gid = await page.evaluate(
-    (ids) =>
-      ids.find(
-        (id) =>
-          ((window as unknown as HoldWindow).__demoHost.world.store.groups.get(Number(id))?.members.length ?? 0) > 0,
-      ),
+  const gid = await inDemo(
+    page,
+    (host, ids) => ids.find((id) => (host.world.store.groups.get(Number(id))?.members.length ?? 0) > 0),
     gids,
   );
   const card = devicePage.locator(`[data-testid="group-card"][data-gid="${gid}"]`);
@@ -302,12 +279,7 @@ for (const c of FIRST_LOADS) {
   test(`${c.screen}: while the first answer is held the loading view shows, not "${c.empty}"; then the answer`, async ({
     page,
   }) => {
-    if (c.atStart) {
-      await page.addInitScript((endpoint) => {
-        (window as unknown as HoldWindow).__demoBeforeStart = (world) =>
-          (world as HoldWindow['__demoHost']['world']).controls.holdNext(endpoint);
-      }, c.endpoint);
-    }
+    if (c.atStart) await beforeDemoStart(page, (world, endpoint) => world.controls.holdNext(endpoint), c.endpoint);
     await page.goto(`/?route=${c.first ?? 'tab'}&demoAccount=${c.phone}`);
     await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
     const scope = await c.open(page);

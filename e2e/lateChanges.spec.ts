@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { PHONE as DEALER } from './dealer.ts';
+import { heldCount, holdNext, inDemo, releaseHeld, systemBack } from './demoWorld.ts';
 import { type FormCase, forms } from './saveForms.ts';
 
 // A form left by the system back while its save is held: its loading
@@ -8,20 +9,6 @@ import { type FormCase, forms } from './saveForms.ts';
 // then; when it fails, no other page says so. Saves are held by the demo
 // world's controls (`holdNext` on the next POST) and let go by the test.
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-interface HoldWindow {
-  __demoHost: {
-    world: {
-      controls: {
-        holdNext(target: string, times?: number, method?: string, failWith?: number): void;
-        releaseHeld(): void;
-        heldCount: number;
-      };
-      store: { groups: Map<number, { members: number[] }> };
-    };
-  };
-  __ko: { router: { handleBack(): void } };
-}
 
 /** A change's answer shows in the list beneath within this: no wait for a periodic refresh. */
 const REACHES_LIST_MS = 2500;
@@ -40,12 +27,9 @@ const addMembers: FormCase = {
     const gids = await devicePage
       .getByTestId('group-card')
       .evaluateAll((cards) => cards.map((c) => c.dataset.gid ?? ''));
-    const gid = await page.evaluate(
-      (ids) =>
-        ids.find(
-          (id) =>
-            ((window as unknown as HoldWindow).__demoHost.world.store.groups.get(Number(id))?.members.length ?? 0) > 0,
-        ),
+    const gid = await inDemo(
+      page,
+      (host, ids) => ids.find((id) => (host.world.store.groups.get(Number(id))?.members.length ?? 0) > 0),
       gids,
     );
     await devicePage.locator(`[data-testid="group-card"][data-gid="${gid}"]`).getByRole('button').first().click();
@@ -67,16 +51,11 @@ const CASES: { form: FormCase; count: () => number }[] = [
 
 /** Taps save with the save's POST held, waits until it is out, then goes back. */
 async function saveAndLeave(page: Page, form: Locator, save: Locator, failWith = 0): Promise<void> {
-  await page.evaluate(
-    (status) => (window as unknown as HoldWindow).__demoHost.world.controls.holdNext('*', 1, 'post', status),
-    failWith,
-  );
+  await holdNext(page, '*', { method: 'post', failWith });
   await save.click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as HoldWindow).__demoHost.world.controls.heldCount))
-    .toBe(1);
+  await expect.poll(() => heldCount(page)).toBe(1);
   await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
-  await page.evaluate(() => (window as unknown as HoldWindow).__ko.router.handleBack());
+  await systemBack(page);
   await expect(form).toHaveCount(0);
   // The form's indicator went with it: nothing lies over the page beneath.
   await expect(page.getByTestId('ko-overlay')).toHaveCount(0);
@@ -89,7 +68,7 @@ const settled = (page: Page) =>
 /** Lets the held save go and waits for its answer. */
 async function answer(page: Page): Promise<number> {
   const answered = page.waitForResponse((r) => r.request().method() === 'POST');
-  await page.evaluate(() => (window as unknown as HoldWindow).__demoHost.world.controls.releaseHeld());
+  await releaseHeld(page);
   return (await answered).status();
 }
 

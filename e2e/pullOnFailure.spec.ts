@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { beforeDemoStart } from './demoWorld.ts';
 import { gestures } from './touch.ts';
 
 // A pull anywhere on a list's area reloads it: one that starts on the list's
@@ -8,10 +9,6 @@ import { gestures } from './touch.ts';
 
 const MANAGER = '13800000011'; // role 11, 西湖物业
 const DEALER = '13800000002'; // role 2
-
-interface ControlsWorld {
-  controls: { failNext(target: string, failure: { status: number }): void };
-}
 
 interface PullCase {
   screen: string;
@@ -78,10 +75,7 @@ const PULLS: PullCase[] = [
 
 for (const c of PULLS) {
   test(`${c.screen}: a pull that starts on the failure view reloads the list`, async ({ page }) => {
-    await page.addInitScript((endpoint) => {
-      (window as unknown as { __demoBeforeStart: (w: ControlsWorld) => void }).__demoBeforeStart = (world) =>
-        world.controls.failNext(endpoint, { status: 500 });
-    }, c.endpoint);
+    await beforeDemoStart(page, (world, endpoint) => world.controls.failNext(endpoint, { status: 500 }), c.endpoint);
     await page.goto(`/?route=${c.first ?? 'tab'}&demoAccount=${c.phone}`);
     await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
     const scope = await c.open(page);
