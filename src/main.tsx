@@ -12,13 +12,14 @@ import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
+import { installSharedControls } from './installSharedControls.tsx';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
+import { preferences } from './platform/preferences/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
-import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
 import { config } from './config.ts';
 import { SystemTexts } from './generated/systemTexts.ts';
@@ -27,7 +28,7 @@ const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice
 
 // What the screens do when the HTTP client ends a login (and the talk engine's bridge it reaches)
 // comes after the first frame; a login ended before that is followed up as soon as it is here.
-const loginEnd = deferredModule(() => import('./common/helper/loginEnd.ts'));
+const loginEnd = deferredModule(() => import('./provider_model/loginEnd.ts'));
 
 function installLoginEnd(): void {
   httpManager.setLoginEndHandler(() => {
@@ -96,6 +97,15 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
   return { ready: Promise.resolve() };
 }
 
+/**
+ * The home page works from the stored login; without one it would show an
+ * empty home of no role: sign-in instead. Read as index.html's first paint reads it.
+ */
+function withStoredLogin(first: HostRouteRequest): HostRouteRequest {
+  if (first.name !== 'tab' || preferences.getString(StorageKeys.userRole) !== null) return first;
+  return { name: 'login' };
+}
+
 /** The pages a first route most likely leads to. */
 async function likelyNextRoutes(first: string): Promise<string[]> {
   if (first === 'AndroidAuthPage') return ['login'];
@@ -139,7 +149,7 @@ async function main(): Promise<void> {
   const first = host.initialRoute();
   // A first route that is not ours would leave an empty screen: sign-in instead.
   if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+  const start: HostRouteRequest = routerMap.has(first.name) ? withStoredLogin(first) : { name: 'login' };
   // The first page's code comes while the catalogue loads.
   prefetchRoutes([start.name]);
   await loadBrowserLanguage();
