@@ -9,7 +9,7 @@ import { Deferred, deferredModule } from './deferredView.tsx';
 import type * as Parts from './KoAlertParts.tsx';
 import { KoColors } from './KoColors.ts';
 import { textStyle } from './KoStyles.ts';
-import { KoToastUtil } from './KoToastUtil.ts';
+import { KoToastUtil, toastOverlay } from './KoToastUtil.ts';
 import { type ModalHandle, showModal } from './modal.tsx';
 import './KoAlert.css';
 
@@ -278,8 +278,12 @@ export const KoAlert = {
    * A success sheet that the user cannot close; it closes itself after
    * 1500 ms (only itself, whatever is on top by then) and then runs `then`.
    */
-  showBottomSuccessAlert(context: KoContext, message: string, then?: () => void): ModalHandle {
-    KoToastUtil.dismiss();
+  showBottomSuccessAlert(context: KoContext, message: string, then?: () => void): ModalHandle | null {
+    if (toastOverlay.endLoading()) {
+      // The page whose work succeeded is gone: no other page shows its sheet.
+      then?.();
+      return null;
+    }
     const handle = KoAlert.showKoNormaAlert(
       context,
       <div style={centred(textStyle(16, BLACK, 'medium'), '0 32px 24px')}>{message}</div>,

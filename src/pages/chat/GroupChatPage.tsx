@@ -21,7 +21,7 @@ import {
   KoGroupCloseAnimationWidget,
   KoGroupOpenAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
@@ -139,6 +139,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   const currentGroup = useModelValue(GroupChatModel, (m) => m.currentGroup);
   const otherGroups = useModelValue(GroupChatModel, (m) => m.otherGroups);
   const groupsFailed = useModelValue(GroupChatModel, (m) => m.groupsLoad.showsFailure(m.otherGroups.length));
+  const groupsLoading = useModelValue(GroupChatModel, (m) => m.groupsLoad.showsLoading(m.otherGroups.length));
   const card = useModelValue(GroupChatModel, (m) => m.showMarkerCard);
   const state = useMapState(() => new GroupChatState());
   const [controller] = useState(
@@ -214,6 +215,8 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
                   imageName="img_empty2.png"
                   onRetry={() => void getModel(GroupChatModel).getOrgGroups()}
                 />
+              ) : groupsLoading ? (
+                <ListLoadingView />
               ) : otherGroups.length === 0 ? (
                 <EmptyWidget imageName="img_empty2.png" title={s.noGroup} />
               ) : (
