@@ -247,7 +247,7 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
           background: d.filled ? cssColor(d.fillColor ?? FILL_GREY) : 'transparent',
           padding: d.contentPadding,
           '--ko-hint-color': hint.color,
-          '--ko-hint-size': typeof hint.fontSize === 'number' ? `${hint.fontSize}px` : hint.fontSize,
+          '--ko-hint-size': typeof hint.fontSize === 'number' ? `${hint.fontSize / 16}rem` : hint.fontSize,
         } as CSSProperties
       }
     >
