@@ -1,0 +1,103 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Rules switched off for the whole console, each with its reason. This is the
+ * only place a rule is switched off.
+ */
+export const RULES_OFF: Readonly<Record<string, string>> = {
+  // The demo world's control panel (a test stand-in, never in a production build)
+  // is left out below; nothing else is switched off.
+};
+
+/** Parts of the page axe leaves out, with their reasons. */
+const LEFT_OUT: readonly [selector: string, reason: string][] = [
+  ['[data-demo-panel]', 'the demo world’s own control panel: test infrastructure, not the console'],
+];
+
+/** The smallest hit area a finger gets, in CSS px. */
+export const MIN_HIT = 44;
+
+/**
+ * Controls whose hit area may stay under 44 × 44, each with its reason
+ * (matched by a CSS selector on the control).
+ */
+export const HIT_EXCEPTIONS: readonly [selector: string, reason: string][] = [
+  ['.ko-inline-link', 'a link inside a sentence: its line decides its height, and a larger box would cover its neighbours'],
+  ['.leaflet-container', 'the map itself: its drag surface fills the screen; the controls over it are checked one by one'],
+];
+
+
+/**
+ * Finds the controls on screen whose hit area is under 44 × 44: a control
+ * counts as big enough when the corners of a 44 × 44 square on its centre (or
+ * of its own box, where that is larger) all land on it. Controls covered at
+ * their centre (under a sheet, scrolled away) are not on screen and not counted.
+ */
+export function smallHitAreas(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ min, exceptions }) => {
+      const controls = document.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="slider"], [role="link"], [role="menuitem"], [role="option"], [tabindex]:not([tabindex="-1"])',
+      );
+      const small: string[] = [];
+      const vw = window.innerWidth;
+      const vh = window.innerHeight;
+      const hits = (el: HTMLElement, x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
+        return !!at && (at === el || el.contains(at) || (at instanceof HTMLLabelElement && at.control === el));
+      };
+      for (const el of controls) {
+        if (el.closest('[data-demo-panel], [aria-hidden="true"], [inert]')) continue;
+        if (exceptions.some((s) => el.matches(s))) continue;
+        if ((el as HTMLButtonElement).disabled) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        // Off screen or covered: not reachable now.
+        if (cx < 0 || cy < 0 || cx >= vw || cy >= vh || !hits(el, cx, cy)) continue;
+        const w = Math.max(min, r.width);
+        const h = Math.max(min, r.height);
+        const left = cx - w / 2 + 1;
+        const right = cx + w / 2 - 1;
+        const top = cy - h / 2 + 1;
+        const bottom = cy + h / 2 - 1;
+        // A square that leaves the screen is cut by the screen's edge, not by a neighbour.
+        if (left < 0 || top < 0 || right >= vw || bottom >= vh) continue;
+        // Across and down through the centre: round buttons count by their diameter.
+        const ok = [
+          [cx, top],
+          [cx, bottom],
+          [left, cy],
+          [right, cy],
+        ].every(([x, y]) => hits(el, x as number, y as number));
+        if (!ok) {
+          const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
+          const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : '';
+          small.push(`${el.tagName.toLowerCase()}${cls} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+        }
+      }
+      return small;
+    },
+    { min: MIN_HIT, exceptions: HIT_EXCEPTIONS.map(([s]) => s) },
+  );
+}
+
+/**
+ * The screen now shown passes axe with no "serious" or "critical" violation
+ * and every control on it has a hit area of at least 44 × 44. Soft: a walk
+ * goes on and reports every screen it met.
+ */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const [selector] of LEFT_OUT) builder = builder.exclude(selector);
+  const off = Object.keys(RULES_OFF);
+  if (off.length > 0) builder = builder.disableRules(off);
+  const { violations } = await builder.analyze();
+  const bad = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  expect.soft(bad, `axe on ${label}`).toEqual([]);
+  expect.soft(await smallHitAreas(page), `hit areas on ${label}`).toEqual([]);
+}
