@@ -23,10 +23,15 @@ export const MIN_HIT = 44;
  * (matched by a CSS selector on the control).
  */
 export const HIT_EXCEPTIONS: readonly [selector: string, reason: string][] = [
-  ['.ko-inline-link', 'a link inside a sentence: its line decides its height, and a larger box would cover its neighbours'],
-  ['.leaflet-container', 'the map itself: its drag surface fills the screen; the controls over it are checked one by one'],
+  [
+    '.ko-inline-link',
+    'a link inside a sentence: its line decides its height, and a larger box would cover its neighbours',
+  ],
+  [
+    '.leaflet-container',
+    'the map itself: its drag surface fills the screen; the controls over it are checked one by one',
+  ],
 ];
-
 
 /**
  * Finds the controls on screen whose hit area is under 44 × 44: a control

@@ -22,6 +22,7 @@ import {
   KoGroupOpenAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
 import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
@@ -113,6 +114,11 @@ function SpeakerName({
  * speakers (drawn empty), and the name moves aside for it, so a speaking
  * notice only redraws text and a picture.
  */
+function TalkAnnouncer(): ReactNode {
+  const name = useModelValue(GroupChatModel, (m) => (m.speaker ? (m.speaker.nickname ?? '') : null));
+  return <SpeakerAnnouncer name={name} />;
+}
+
 function BarSpeakerLine(): ReactNode {
   const speaker = useModelValue(GroupChatModel, (m) => m.speaker);
   const group = useModelValue(GroupChatModel, (m) => m.currentGroup);
@@ -235,6 +241,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
             </button>
           </div>
           <div className="ko-chat-talkbar">
+            <TalkAnnouncer />
             <button
               type="button"
               className="ko-map-icon-btn"
@@ -248,6 +255,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
               type="button"
               {...hold}
               className={`ko-chat-talk ${hold.className}`}
+              aria-label={s.speak}
               data-testid="chat-talk"
               data-speaking={controller.speaking || undefined}
               style={{ background: controller.speaking ? '#6db016' : '#7cd400' }}

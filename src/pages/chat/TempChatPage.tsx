@@ -24,6 +24,7 @@ import {
   KoInTempSpeakTalkAnimationWidget,
   KoSpeakIngAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
+import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
@@ -216,6 +217,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
               )}
             </span>
           </div>
+          <SpeakerAnnouncer name={model.speaker ? (model.speaker.nickname ?? '') : null} />
           <div className="ko-temp-strip" data-testid="temp-strip">
             {chips}
           </div>
@@ -223,6 +225,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
             type="button"
             {...hold}
             className={`ko-temp-talk ${hold.className}`}
+            aria-label={s.speak}
             style={{ background: controller.isSpeaking ? '#6db016' : '#7cd400' }}
             data-testid="temp-talk"
             data-speaking={controller.isSpeaking}
