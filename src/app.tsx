@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { getThemeData, themeStyle } from './app/theme.ts';
+import { installEscapeKey } from './common/escapeKey.ts';
 import { ToastOverlay } from './common/ToastOverlay.tsx';
 import { S } from './generated/l10n.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
@@ -49,6 +50,7 @@ export function ReleaseApp(): ReactNode {
   useSyncExternalStore(S.addLoadListener, () => S.current);
   pageRouter.setRouteFactory(routeFactory);
   useBrowserBack();
+  useEffect(() => installEscapeKey(), []);
   const layers = useFrameLayers();
   return (
     <div className="ko-app" lang="zh-Hans-CN" style={themeStyle(getThemeData())}>

@@ -1,7 +1,9 @@
 // The rows of a talk group: the plain row, the card with its menu, the edit
 // row, the search row with the match highlighted, and the group-talk panel's
 // picker row. They only draw the group and pass taps to their callbacks.
+
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { usePopupClose } from '../common/escapeKey.ts';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
@@ -198,6 +200,7 @@ export function KoSearchGroupItemWidget({
 export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
   const g = args.value;
   const [menuOpen, setMenuOpen] = useState(false);
+  usePopupClose(menuOpen ? () => setMenuOpen(false) : null);
   const s = S.current;
   // Groups without members are kept until the user dissolves them, so they are marked.
   const empty = g.userCount === 0;
@@ -234,7 +237,7 @@ export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNod
         {menuOpen && (
           <>
             {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside closes the menu */}
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape-free overlay; the menu's buttons serve the keyboard */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the menu with Escape */}
             <div className="ko-group-menu-scrim" onClick={() => setMenuOpen(false)} />
             <TooltipBox
               color={KoColors.koBtnBgColor}

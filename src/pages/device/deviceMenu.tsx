@@ -1,7 +1,9 @@
 // The "更多" menu of the device pages' group/device switch row: its entries
 // by view, and the see-through layer that closes it on a tap elsewhere.
+
 import type { ReactNode } from 'react';
 import { PopMenu } from '../../common/enums.ts';
+import { usePopupClose } from '../../common/escapeKey.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
@@ -63,6 +65,7 @@ export function DeviceMenu({
   onPick: (value: PopMenu) => void;
   onClose: () => void;
 }): ReactNode {
+  usePopupClose(onClose);
   return (
     <>
       <button
