@@ -19,7 +19,7 @@ afterEach(() => {
   pageRouter.clear();
 });
 
-function escape(): boolean {
+function pressEscape(): boolean {
   const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
   act(() => {
     document.body.dispatchEvent(e);
@@ -40,15 +40,15 @@ describe('Escape closes the topmost thing first', () => {
     const removeNewer = openPopup(() => closed.push('newer'));
     const newest = openPopup(() => closed.push('newest'));
     removeNewer();
-    expect(escape()).toBe(true);
-    expect(escape()).toBe(true);
+    expect(pressEscape()).toBe(true);
+    expect(pressEscape()).toBe(true);
     expect(closed).toEqual(['newest', 'older']);
     newest();
     expect(kinds()).toEqual(['page', 'sheet', 'dialog']);
-    expect(escape()).toBe(true);
+    expect(pressEscape()).toBe(true);
     expect(kinds()).toEqual(['page', 'sheet']);
     // Blocked: the sheet stays, and the page under it is never popped.
-    expect(escape()).toBe(false);
+    expect(pressEscape()).toBe(false);
     expect(kinds()).toEqual(['page', 'sheet']);
     expect(closed).toEqual(['newest', 'older']);
   });
@@ -60,7 +60,7 @@ describe('Escape closes the topmost thing first', () => {
     document.body.dispatchEvent(e);
     expect(closed).toEqual([]);
     done();
-    expect(escape()).toBe(false);
+    expect(pressEscape()).toBe(false);
     expect(kinds()).toEqual(['page']);
   });
 });

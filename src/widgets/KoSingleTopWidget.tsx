@@ -31,7 +31,8 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
       data-testid="single-call-banner"
       style={{
         width: 'calc(100% - 32px)',
-        height: 68,
+        // Grows with a larger text size.
+        minHeight: 68,
         marginLeft: 16,
         boxSizing: 'border-box',
         padding: '0 20px',
@@ -60,6 +61,7 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
         type="button"
         className="ko-single-top-btn"
         data-testid="single-call-reject"
+        aria-label="挂断"
         style={bannerButton(0xfff5414f)}
         onClick={() => args.onReject(args.caller)}
       >
@@ -69,6 +71,7 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
         type="button"
         className="ko-single-top-btn"
         data-testid="single-call-accept"
+        aria-label="接听"
         style={{ ...bannerButton(0xff7cd400), marginLeft: 16 }}
         onClick={() => args.onAccept(args.caller)}
       >
