@@ -1,6 +1,7 @@
 // "GroupChatPage": talk in the current group. The client's devices on a map
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
+
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { getModel, useModel, useModelValue } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
@@ -24,6 +25,7 @@ import {
 import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
+import { CARD_HEIGHT } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
@@ -49,7 +51,7 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const picture = DeviceTypeExtension.getDevTypeFromModel('');
   const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
   return (
-    <div className="ko-map-card ko-chat-card" data-testid="chat-card" style={{ height: 110 }}>
+    <div className="ko-map-card ko-chat-card" data-testid="chat-card" style={{ height: CARD_HEIGHT }}>
       <img src={getImgPath(picture.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
       <div className="ko-map-card-text">
         <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="chat-card-title">

@@ -1,5 +1,6 @@
 // "TempChatPage": a running temporary talk: the participants on the map and
 // in a strip that tells who has joined and who speaks, and the talk button.
+
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { CustomAppBinding } from '../../app/lifecycle.ts';
 import { useModel } from '../../app/registry.ts';
@@ -26,6 +27,7 @@ import {
 } from '../../widgets/KoTalkAnimations.tsx';
 import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
+import { CARD_HEIGHT } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
 import { TempChatMapState } from './TempChatMapState.ts';
@@ -100,7 +102,7 @@ function MarkerCard({ state, model }: { state: TempChatMapState; model: TempChat
   const type = DeviceTypeExtension.getDevTypeFromModel(model.getDeviceInfo(id)?.model ?? '');
   const zt01 = DeviceType.values[0] as DeviceType;
   return (
-    <div className="ko-map-card" style={{ height: 110, bottom: 21 }} data-testid="temp-card">
+    <div className="ko-map-card" style={{ height: CARD_HEIGHT, bottom: 21 }} data-testid="temp-card">
       <img src={getImgPath(zt01.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
       <div className="ko-map-card-text">
         <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="temp-card-title">
