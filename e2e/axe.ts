@@ -24,8 +24,8 @@ export const MIN_HIT = 44;
  */
 export const HIT_EXCEPTIONS: readonly [selector: string, reason: string][] = [
   [
-    '.ko-inline-link',
-    'a link inside a sentence: its line decides its height, and a larger box would cover its neighbours',
+    '.ko-agree-row .ko-link',
+    'the two links inside the agreement sentence touch each other: 43 px wide each, neither can take a 44th without covering the other',
   ],
   [
     '.leaflet-container',
@@ -34,10 +34,10 @@ export const HIT_EXCEPTIONS: readonly [selector: string, reason: string][] = [
 ];
 
 /**
- * Finds the controls on screen whose hit area is under 44 × 44: a control
- * counts as big enough when the corners of a 44 × 44 square on its centre (or
- * of its own box, where that is larger) all land on it. Controls covered at
- * their centre (under a sheet, scrolled away) are not on screen and not counted.
+ * Finds the controls on screen whose hit area is under 44 × 44: from its
+ * centre, the points that land on the control must span 44 px across and 44 px
+ * down. Controls covered at their centre (under a sheet, scrolled away) are
+ * not on screen and not counted.
  */
 export function smallHitAreas(page: Page): Promise<string[]> {
   return page.evaluate(
@@ -50,7 +50,9 @@ export function smallHitAreas(page: Page): Promise<string[]> {
       const vh = window.innerHeight;
       const hits = (el: HTMLElement, x: number, y: number) => {
         const at = document.elementFromPoint(x, y);
-        return !!at && (at === el || el.contains(at) || (at instanceof HTMLLabelElement && at.control === el));
+        // The demo world's panel is no neighbour of the console's.
+        if (at?.closest('[data-demo-panel]')) return true;
+        return !!at && (at === el || el.contains(at) || at.closest('label')?.control === el);
       };
       for (const el of controls) {
         if (el.closest('[data-demo-panel], [aria-hidden="true"], [inert]')) continue;
@@ -62,25 +64,28 @@ export function smallHitAreas(page: Page): Promise<string[]> {
         const cy = r.top + r.height / 2;
         // Off screen or covered: not reachable now.
         if (cx < 0 || cy < 0 || cx >= vw || cy >= vh || !hits(el, cx, cy)) continue;
-        const w = Math.max(min, r.width);
-        const h = Math.max(min, r.height);
-        const left = cx - w / 2 + 1;
-        const right = cx + w / 2 - 1;
-        const top = cy - h / 2 + 1;
-        const bottom = cy + h / 2 - 1;
-        // A square that leaves the screen is cut by the screen's edge, not by a neighbour.
-        if (left < 0 || top < 0 || right >= vw || bottom >= vh) continue;
-        // Across and down through the centre: round buttons count by their diameter.
-        const ok = [
-          [cx, top],
-          [cx, bottom],
-          [left, cy],
-          [right, cy],
-        ].every(([x, y]) => hits(el, x as number, y as number));
-        if (!ok) {
+        // How far the control takes a tap from its centre, across and down: a
+        // hit area may lie off centre (a rim on one side only).
+        const reach = (dx: number, dy: number) => {
+          let n = 0;
+          for (let step = 1; step <= min; step++) {
+            const x = cx + dx * step;
+            const y = cy + dy * step;
+            // The screen's edge cuts it, not a neighbour.
+            if (x < 0 || y < 0 || x >= vw || y >= vh) return min;
+            if (!hits(el, x, y)) break;
+            n = step;
+          }
+          return n;
+        };
+        const across = reach(-1, 0) + reach(1, 0) + 1;
+        const down = reach(0, -1) + reach(0, 1) + 1;
+        if (across < min || down < min) {
           const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
-          const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : '';
-          small.push(`${el.tagName.toLowerCase()}${cls} "${name}" ${Math.round(r.width)}×${Math.round(r.height)}`);
+          const tag = `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
+          small.push(
+            `${tag} "${name}" drawn ${Math.round(r.width)}×${Math.round(r.height)}, takes ${Math.min(across, min)}×${Math.min(down, min)}`,
+          );
         }
       }
       return small;

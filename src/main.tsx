@@ -20,6 +20,7 @@ import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
+import './styles/hitArea.css';
 import { config } from './config.ts';
 import { SystemTexts } from './generated/systemTexts.ts';
 

@@ -238,8 +238,9 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
     </button>
   );
 
+  // A label: a tap anywhere on the field's box lands in its input.
   return (
-    <div
+    <label
       className={`ko-field${args.decoration ? ' ko-field-custom' : ''}`}
       style={
         {
@@ -280,6 +281,6 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
         style={{ ...args.style, caretColor: args.cursorColor === undefined ? undefined : cssColor(args.cursorColor) }}
       />
       {suffix}
-    </div>
+    </label>
   );
 }
