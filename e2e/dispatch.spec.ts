@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { engineCommands, signInWithEngine, submitLogin } from './login.ts';
 import {
   blankMapPoint,
@@ -52,6 +53,7 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
 }) => {
   const { map } = await openDispatchTab(page);
   await expect(map).toBeVisible();
+  await expectAccessible(page, 'dispatch tab');
   await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
   await expect(map.getByTestId('map-loading')).toHaveCount(0);
   // The service is connected: no banner.
@@ -73,6 +75,7 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await map.getByTestId('map-card-call').click();
   const calling = page.locator('[data-route="CallIngPage"]');
   await expect(calling).toBeVisible();
+  await expectAccessible(page, 'calling page');
   await expect(calling.getByTestId('call-name')).toHaveText(target.title);
   await expect(calling.getByTestId('call-time')).toHaveText('00:02', { timeout: 5000 });
   expect(await commands(page, 'creatSingelGroup')).toHaveLength(1);
@@ -87,6 +90,7 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await calling.getByTestId('call-to-map').click();
   const callMap = page.locator('[data-route="CallMapPage"]');
   await expect(callMap).toBeVisible();
+  await expectAccessible(page, 'call map');
   await expect(calling).toHaveCount(0);
   await expect
     .poll(() => markerCount(page, '[data-route="CallMapPage"]', { onScreen: true }), { timeout: 10_000 })
@@ -133,6 +137,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   await map.getByTestId('map-search').click();
   const search = page.locator('[data-route="SearchMapDevicePage"]');
   await expect(search.getByTestId('group-row').first()).toBeVisible();
+  await expectAccessible(page, 'map search page');
   const field = search.getByPlaceholder('请输入群组名称或关键字');
   await field.click();
   await expect(search.getByText('暂无数据')).toBeVisible();
@@ -172,6 +177,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   await map.getByTestId('map-news').click();
   const news = page.locator('[data-route="HistoryNewsPage"]');
   await expect(news.getByTestId('news-row').first()).toBeVisible();
+  await expectAccessible(page, 'news page');
   await expect(news.getByTestId('news-status').first()).toHaveText('进入围栏');
   await news.getByRole('button', { name: '返回' }).click();
   await expect(map.getByTestId('map-news')).toHaveAttribute('data-unread', 'false');
