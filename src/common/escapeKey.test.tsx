@@ -1,15 +1,32 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addClosable } from '../platform/router/closables.ts';
 import { pageRouter } from '../platform/router/PageRouter.ts';
 import { registerStateModels } from '../provider_model/index.ts';
 import { routeFactory } from '../routes/routerMap.tsx';
 import { mountTabRouter } from '../test/tabRouter.tsx';
-import { installEscapeKey, openPopup } from './escapeKey.ts';
+import { installEscapeKey } from './escapeKey.ts';
 import { showModal } from './modal.tsx';
 
 registerStateModels();
 
 let remove: () => void;
+
+/** An open pop-up menu that logs its closing; returns its remover. */
+function openPopup(close: () => void): () => void {
+  let open = true;
+  const drop = addClosable({
+    close: () => {
+      open = false;
+      close();
+    },
+    isOpen: () => open,
+  });
+  return () => {
+    open = false;
+    drop();
+  };
+}
 beforeEach(() => {
   mountTabRouter(routeFactory);
   remove = installEscapeKey();
@@ -47,8 +64,8 @@ describe('Escape closes the topmost thing first', () => {
     expect(kinds()).toEqual(['page', 'sheet', 'dialog']);
     expect(pressEscape()).toBe(true);
     expect(kinds()).toEqual(['page', 'sheet']);
-    // Blocked: the sheet stays, and the page under it is never popped.
-    expect(pressEscape()).toBe(false);
+    // Blocked: the sheet stays and takes the key; the page under it is never popped.
+    expect(pressEscape()).toBe(true);
     expect(kinds()).toEqual(['page', 'sheet']);
     expect(closed).toEqual(['newest', 'older']);
   });

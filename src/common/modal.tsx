@@ -115,7 +115,8 @@ function ModalFrame({
 }
 
 /** Text that names nothing: the controls' own labels and what is hidden. */
-const NOT_A_TITLE = 'button, [role="button"], input, textarea, select, [aria-hidden="true"], [hidden], .ko-visually-hidden';
+const NOT_A_TITLE =
+  'button, [role="button"], input, textarea, select, [aria-hidden="true"], [hidden], .ko-visually-hidden';
 
 /** The first line of text in `box` outside its controls. */
 function firstLine(box: HTMLElement): string | null {

@@ -3,12 +3,12 @@
 // picker row. They only draw the group and pass taps to their callbacks.
 
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { usePopupClose } from '../common/escapeKey.ts';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { GroupModel } from '../models/GroupModel.ts';
+import { useClosable } from '../platform/router/closables.ts';
 import { TooltipBox } from './TooltipShape.tsx';
 import { useLongPress } from './useLongPress.ts';
 import './groupRows.css';
@@ -200,7 +200,7 @@ export function KoSearchGroupItemWidget({
 export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
   const g = args.value;
   const [menuOpen, setMenuOpen] = useState(false);
-  usePopupClose(menuOpen ? () => setMenuOpen(false) : null);
+  useClosable(menuOpen, () => setMenuOpen(false));
   const s = S.current;
   // Groups without members are kept until the user dissolves them, so they are marked.
   const empty = g.userCount === 0;

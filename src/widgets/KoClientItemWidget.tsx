@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from 'react';
-import { usePopupClose } from '../common/escapeKey.ts';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { isolateName } from '../common/utils/bidi.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { KoClient } from '../models/KoClient.ts';
+import { useClosable } from '../platform/router/closables.ts';
 import { TooltipBox } from './TooltipShape.tsx';
 
 /** The row menu's values. */
@@ -41,8 +41,8 @@ export function PopupMenuItem({
 export function KoClientItemWidget({ argument }: { argument: ClientItemArgument }): ReactNode {
   const { client, onTap, onMenu, notFirst } = argument;
   const [menuOpen, setMenuOpen] = useState(false);
+  useClosable(menuOpen, () => setMenuOpen(false));
   const s = S.of();
-  usePopupClose(menuOpen ? () => setMenuOpen(false) : null);
   const choose = (value: ClientMenuValue) => {
     setMenuOpen(false);
     onMenu(value);

@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const said = () => screen.getByRole('status').textContent;
+const said = () => screen.getByTestId('speaker-announcer').textContent;
 
 describe('the speaker announcement', () => {
   it('tells a new speaker at once, then waits out the second, telling the last of a burst', () => {

@@ -44,7 +44,7 @@ export function SpeakerAnnouncer({ name }: { name: string | null }): ReactNode {
   );
 
   return (
-    <span className="ko-visually-hidden" role="status" aria-live="polite" data-testid="speaker-announcer">
+    <span className="ko-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="speaker-announcer">
       {text}
     </span>
   );

@@ -3,11 +3,11 @@
 
 import type { ReactNode } from 'react';
 import { PopMenu } from '../../common/enums.ts';
-import { usePopupClose } from '../../common/escapeKey.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
+import { useClosable } from '../../platform/router/closables.ts';
 
 interface MenuEntry {
   value: PopMenu;
@@ -65,7 +65,7 @@ export function DeviceMenu({
   onPick: (value: PopMenu) => void;
   onClose: () => void;
 }): ReactNode {
-  usePopupClose(onClose);
+  useClosable(true, onClose);
   return (
     <>
       <button
