@@ -1,18 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
-import { DEMO_PASSWORD, engineCommands, signInAt, signInWithEngine } from './login.ts';
+import { engineCommands, inDemo } from './demoWorld.ts';
+import { DEMO_PASSWORD, signInAt, signInWithEngine } from './login.ts';
 import { drawnMarkers } from './markers.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
 
 // Without sight of the screen and without a finger: the keyboard and the names a screen reader reads.
 const MANAGER = '13800000011';
-
-interface DemoWindow {
-  __demoHost: {
-    endEngineLogin(): void;
-    world: { store: { devices: Map<number, { userId: number; online: number }> } };
-  };
-}
 
 const count = (page: Page, key: string) => engineCommands(page, key).then((l) => l.length);
 
@@ -70,7 +64,7 @@ test.describe('the talk button from the keyboard', () => {
     // Held when the engine's login ends: the talk stops and the button goes.
     await floating.focus();
     stops = await holdKey(page, ' ');
-    await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.endEngineLogin());
+    await inDemo(page, (host) => host.endEngineLogin());
     await expect.poll(() => count(page, 'stopSpeak')).toBeGreaterThan(stops);
     await expect(floating).toHaveCount(0);
     await page.keyboard.up(' ');
@@ -191,14 +185,10 @@ test('the marker list tells each device online or not, as the server has it', as
   const scope = '[data-route="tab"] [data-testid="map-page"]';
   await expect.poll(async () => (await drawnMarkers(page, scope)).length, { timeout: 10_000 }).toBeGreaterThan(10);
   const drawn = await drawnMarkers(page, scope);
-  const online = await page.evaluate(() =>
-    Object.fromEntries(
-      [...(window as unknown as DemoWindow).__demoHost.world.store.devices.values()].map((d) => [
-        String(d.userId),
-        d.online,
-      ]),
-    ),
+  const online = await inDemo(page, (host) =>
+    Object.fromEntries([...host.world.store.devices.values()].map((d) => [String(d.userId), d.online])),
   );
+
   // The entries follow in idle time.
   await expect
     .poll(async () => {
