@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 /**
  * Rules switched off for the whole console, each with its reason. This is the
@@ -78,13 +78,19 @@ export function smallHitAreas(page: Page): Promise<string[]> {
           }
           return n;
         };
+        const up = reach(0, -1);
+        const below = reach(0, 1);
         const across = reach(-1, 0) + reach(1, 0) + 1;
-        const down = reach(0, -1) + reach(0, 1) + 1;
-        if (across < min || down < min) {
+        const down = up + below + 1;
+        // Whole pixels from a centre that may fall between two: one short still holds 44.
+        if (across < min - 1 || down < min - 1) {
           const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20) ?? '';
-          const tag = `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : ''}`;
+          const cls = (n: Element) =>
+            typeof n.className === 'string' && n.className ? `.${n.className.split(' ')[0]}` : '';
+          const at = down < min - 1 ? document.elementFromPoint(cx, up < below ? cy - up - 1 : cy + below + 1) : null;
+          const there = at ? ` (there: ${at.tagName.toLowerCase()}${cls(at)})` : '';
           small.push(
-            `${tag} "${name}" drawn ${Math.round(r.width)}×${Math.round(r.height)}, takes ${Math.min(across, min)}×${Math.min(down, min)}`,
+            `${el.tagName.toLowerCase()}${cls(el)} "${name}" drawn ${Math.round(r.width)}×${Math.round(r.height)}, takes ${Math.min(across, min)}×${Math.min(down, min)}${there}`,
           );
         }
       }
@@ -100,6 +106,8 @@ export function smallHitAreas(page: Page): Promise<string[]> {
  * goes on and reports every screen it met.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // The check's own time is not the walk's: the walk keeps its budget.
+  const started = Date.now();
   // A sheet still sliding in, or a page fading, is not the screen yet.
   await page.evaluate(() =>
     Promise.all(
@@ -119,4 +127,6 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect.soft(bad, `axe on ${label}`).toEqual([]);
   expect.soft(await smallHitAreas(page), `hit areas on ${label}`).toEqual([]);
+  const info = test.info();
+  if (info.timeout > 0) info.setTimeout(info.timeout + (Date.now() - started));
 }

@@ -136,7 +136,7 @@ for (const percent of [100, 200]) {
     const home = await signInAt(page, MANAGER, '/');
     await expect(home.getByTestId('group-card').first()).toBeVisible();
     await check(page, info, percent, 'home-devices');
-    await home.getByRole('tab', { name: '设备' }).click();
+    await home.getByRole('button', { name: '设备', exact: true }).click();
     await expect(home.getByTestId('device-card').first()).toBeVisible();
     await check(page, info, percent, 'device-list');
 

@@ -65,7 +65,7 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
         style={bannerButton(0xfff5414f)}
         onClick={() => args.onReject(args.caller)}
       >
-        <img src={getImgPath('icon_calloff.png')} width={40} height={40} alt="" />
+        <img src={getImgPath('icon_calloff.png')} width={40} height={40} alt="" style={{ borderRadius: 20 }} />
       </button>
       <button
         type="button"
@@ -75,13 +75,14 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
         style={{ ...bannerButton(0xff7cd400), marginLeft: 16 }}
         onClick={() => args.onAccept(args.caller)}
       >
-        <img src={getImgPath('icon_call.png')} width={40} height={40} alt="" />
+        <img src={getImgPath('icon_call.png')} width={40} height={40} alt="" style={{ borderRadius: 20 }} />
       </button>
     </div>
   );
 }
 
-// The round colour stays visible while a picture is missing.
+// The round colour stays visible while a picture is missing; the picture is rounded itself, so the
+// button's rim (its hit area) is not clipped.
 function bannerButton(color: number) {
   return {
     width: 40,
@@ -90,7 +91,6 @@ function bannerButton(color: number) {
     border: 'none',
     borderRadius: 20,
     background: cssColor(color),
-    overflow: 'hidden',
     flex: 'none',
   } as const;
 }
