@@ -123,6 +123,8 @@ async function check(page: Page, info: TestInfo, percent: number, label: string)
 
 for (const percent of [100, 200]) {
   test(`the main screens at ${percent} % text size: no text cut, no control covered`, async ({ page }, info) => {
+    // Eight screens, each drawn, photographed and measured.
+    test.slow();
     await setTextSize(page, percent);
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
