@@ -114,6 +114,11 @@ export function serviceState(page: Page): Promise<0 | 1 | 2 | null> {
   return inDemo(page, (host) => host.serviceState);
 }
 
+/** Who the engine says speaks now; null once the floor is free. */
+export function speaker(page: Page): Promise<{ account: string; name: string } | null> {
+  return inDemo(page, (host) => host.speaker);
+}
+
 /** The system back, as the host sends it. */
 export function systemBack(page: Page): Promise<void> {
   return inConsole(page, (ko) => ko.router.handleBack());

@@ -12,13 +12,13 @@ import { KoAlert } from './common/KoAlert.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
+import { installSharedControls } from './installSharedControls.tsx';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
-import { installSharedControls } from './widgets/installSharedControls.tsx';
 import './styles/app.css';
 import './styles/hitArea.css';
 import { config } from './config.ts';
@@ -28,7 +28,7 @@ const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice
 
 // What the screens do when the HTTP client ends a login (and the talk engine's bridge it reaches)
 // comes after the first frame; a login ended before that is followed up as soon as it is here.
-const loginEnd = deferredModule(() => import('./common/helper/loginEnd.ts'));
+const loginEnd = deferredModule(() => import('./provider_model/loginEnd.ts'));
 
 function installLoginEnd(): void {
   httpManager.setLoginEndHandler(() => {

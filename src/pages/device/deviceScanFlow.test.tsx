@@ -11,8 +11,9 @@ import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import '../../widgets/KoScanResultWidget.tsx';
+import './KoScanResultWidget.tsx';
 import { DEALER, OTHER_DEALER, setupDeviceWorld, XIHU } from '../../test/device/deviceTestKit.ts';
+import { toast } from '../../test/pages.tsx';
 import {
   onGetStatusStr,
   SCAN_SHEET_AUTO_CLOSE_MS,
@@ -34,7 +35,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const sheets = () => pageRouter.entries.filter((e) => e.route.name === 'KoScanDeviceResultAlert');
 const bindRequests = () => world.seen.filter((r) => r.path.endsWith('/v1/device/bind'));
 

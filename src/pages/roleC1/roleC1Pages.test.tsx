@@ -10,6 +10,7 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { setupDeviceWorld, XIHU, XIHU_ADMIN } from '../../test/device/deviceTestKit.ts';
+import { open, toast } from '../../test/pages.tsx';
 import { mountTabRouter, plainPages } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 
@@ -27,29 +28,12 @@ beforeEach(() => {
   mountTabRouter((name, args) => (name === 'tab' ? plainPages(name, args) : routeFactory(name, args)));
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const top = () => pageRouter.top?.route;
 const asked = (tail: string) => urls.filter((u) => u.pathname.endsWith(tail));
 const DEVICES = '/quorvex/c/v1/device/list/page';
 const GROUPS = '/quorvex/c/v1/group/all';
 const SEARCH = '/quorvex/c/v1/device/search';
 const NEWS_KEY = `ko.pref.${XIHU_ADMIN.userId}loadNewsStartTimeKey`;
-
-async function open(name: string, args?: unknown): Promise<HTMLElement> {
-  act(() => {
-    void pageRouter.pushNamed(name, args);
-  });
-  await waitFor(() => expect(page(name)?.querySelector('[data-page-loading]') ?? null).toBeNull(), {
-    timeout: 5000,
-  });
-  await waitFor(() => expect(page(name)?.firstElementChild).toBeTruthy());
-  return page(name);
-}
-
-function page(name: string): HTMLElement {
-  const all = document.querySelectorAll(`[data-route="${name}"]`);
-  return all[all.length - 1] as HTMLElement;
-}
 
 const signIn = () => world.signIn(XIHU_ADMIN.phone);
 const xihuDevices = () => [...world.store().devices.values()].filter((d) => d.orgId === XIHU);

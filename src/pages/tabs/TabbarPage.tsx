@@ -17,7 +17,6 @@ import {
 } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
-import { privacyRefusal } from '../../common/helper/loginEnd.ts';
 import { MapHelper } from '../../common/helper/MapHelper.ts';
 import { VokraCacheHelp } from '../../common/helper/VokraCacheHelp.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
@@ -32,6 +31,7 @@ import { S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { useBackAction } from '../../platform/router/RouterView.tsx';
+import { privacyRefusal } from '../../provider_model/loginEnd.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { MissingValueError, ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { runUpdateCheck, UpdateApkModel } from '../../provider_model/UpdateApkModel.ts';

@@ -14,11 +14,11 @@ import { TrackModel } from '../../models/TrackModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { TrackListModel } from '../../provider_model/TrackListModel.ts';
-import { BadArgumentsPage } from '../../routes/PlaceholderPage.tsx';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { BadArgumentsPage } from '../BadArgumentsPage.tsx';
 import { NewTrackController, type TrackRow } from './newTrackController.ts';
 import './track.css';
 

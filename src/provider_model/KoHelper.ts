@@ -1,9 +1,9 @@
-import { peekModel, peekModelByName, registeredModels, type StateModelName } from '../../app/registry.ts';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { GlobalConstant } from '../GlobalConstant.ts';
-import { httpManager } from '../http/NetManager.ts';
-import { LocalStorage, StorageKeys } from '../local/LocalStorage.ts';
-import { VokraHelper } from './VokraHelper.ts';
+import { peekModel, peekModelByName, registeredModels, type StateModelName } from '../app/registry.ts';
+import { GlobalConstant } from '../common/GlobalConstant.ts';
+import { VokraHelper } from '../common/helper/VokraHelper.ts';
+import { httpManager } from '../common/http/NetManager.ts';
+import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
+import { ProfileModel } from './ProfileModel.ts';
 
 /** A state model that can forget the signed-in account's data. */
 export interface Resettable {

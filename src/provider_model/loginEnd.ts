@@ -1,15 +1,15 @@
-import { peekModelByName } from '../../app/registry.ts';
-import { POP_UNTIL_PAGES_MS } from '../../platform/router/PageRouter.ts';
-import { clearWebToken } from '../../platform/webview/cookie.ts';
-import type { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import type { SpeakerModel } from '../../provider_model/TalkMapModel.ts';
-import { talkServiceState } from '../../provider_model/talkServiceState.ts';
-import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
-import { httpManager } from '../http/NetManager.ts';
-import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
-import { endHeldPresses } from '../pressHold.ts';
+import { peekModelByName } from '../app/registry.ts';
+import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON, getFloating } from '../common/floating.tsx';
+import { showLoginExpiredSheet } from '../common/helper/loginExpiredSheet.tsx';
+import { httpManager } from '../common/http/NetManager.ts';
+import { KoNavigatorUtils } from '../common/KoNavigatorUtils.ts';
+import { endHeldPresses } from '../common/pressHold.ts';
+import { POP_UNTIL_PAGES_MS } from '../platform/router/PageRouter.ts';
+import { clearWebToken } from '../platform/webview/cookie.ts';
 import { KoHelper } from './KoHelper.ts';
-import { showLoginExpiredSheet } from './loginExpiredSheet.tsx';
+import type { MapViewModel } from './MapViewModel.ts';
+import type { SpeakerModel } from './TalkMapModel.ts';
+import { talkServiceState } from './talkServiceState.ts';
 
 /** What the ends of a login do; tests pass fakes. */
 export interface LoginEndEffects {
