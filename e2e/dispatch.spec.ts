@@ -90,9 +90,10 @@ test("a callable device's card: its title, the tools hidden; its call dials, cou
   await map.getByTestId('map-card-call').click();
   const calling = page.locator('[data-route="CallIngPage"]');
   await expect(calling).toBeVisible();
-  await expectAccessible(page, 'calling page');
   await expect(calling.getByTestId('call-name')).toHaveText(target.title);
   await expect(calling.getByTestId('call-time')).toHaveText('00:02', { timeout: 5000 });
+  // After the counter's check: the check takes its own time.
+  await expectAccessible(page, 'calling page');
   expect(await engineCommands(page, 'creatSingelGroup')).toHaveLength(1);
   // The talk group is given up on the screen only: the engine is not told to leave it.
   expect(await engineCommands(page, 'leaveCurrentGroup')).toEqual([]);
