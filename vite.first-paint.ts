@@ -58,8 +58,8 @@ export function disableButtons(markup: string): string {
 }
 
 // Runs as the parser meets it, before the first paint: another first route gets the plain frame.
-// The stored role is read as src/platform/preferences keeps it.
-const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='',t=null;try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r===p.dataset.route)return;if(r==='tab'){try{t=document.getElementById('ko-first-tab-'+JSON.parse(localStorage.getItem('ko.pref.userRole')))}catch(e){}}t=t||document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))})()`;
+// The stored role is read as src/platform/preferences keeps it; "tab" without one keeps the sign-in page.
+const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='',t=null;try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r===p.dataset.route)return;if(r==='tab'){try{var v=JSON.parse(localStorage.getItem('ko.pref.userRole'));if(typeof v!=='string')return;t=document.getElementById('ko-first-tab-'+v)}catch(e){}}t=t||document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))})()`;
 
 const LAYOUT = '.ko-first-page{position:fixed;inset:0;z-index:2147483000}.ko-live-root{height:100%}';
 

@@ -15,6 +15,8 @@ import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
 import { installSharedControls } from './installSharedControls.tsx';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
+import { preferences } from './platform/preferences/index.ts';
+import { keepAddressInStep } from './platform/router/browserAddress.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
 import { loadPage } from './routes/loadPage.tsx';
@@ -97,6 +99,15 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
   return { ready: Promise.resolve() };
 }
 
+/**
+ * The home page works from the stored login; without one it would show an
+ * empty home of no role: sign-in instead. Read as index.html's first paint reads it.
+ */
+function withStoredLogin(first: HostRouteRequest): HostRouteRequest {
+  if (first.name !== 'tab' || preferences.getString(StorageKeys.userRole) !== null) return first;
+  return { name: 'login' };
+}
+
 /** The pages a first route most likely leads to. */
 async function likelyNextRoutes(first: string): Promise<string[]> {
   if (first === 'AndroidAuthPage') return ['login'];
@@ -140,7 +151,7 @@ async function main(): Promise<void> {
   const first = host.initialRoute();
   // A first route that is not ours would leave an empty screen: sign-in instead.
   if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-  const start: HostRouteRequest = routerMap.has(first.name) ? first : { name: 'login' };
+  const start: HostRouteRequest = routerMap.has(first.name) ? withStoredLogin(first) : { name: 'login' };
   // The first page's code comes while the catalogue loads.
   prefetchRoutes([start.name]);
   await loadBrowserLanguage();
@@ -148,6 +159,8 @@ async function main(): Promise<void> {
   host.onLifecycle((state) => binding.handleHostReport(state));
   pageRouter.setRouteFactory(routeFactory);
   host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+  // A real host chooses its first route itself; a browser tab reads it from the address.
+  if (!window.__KO_HOST__) keepAddressInStep(pageRouter);
 
   const root = document.getElementById('root');
   if (!root) throw new Error('#root missing');

@@ -15,6 +15,7 @@ import {
   type VerticalBtnArguments,
 } from './KoBtnOption.ts';
 import { type KoRebuildKey, useRebuildKey } from './KoRebuildKey.ts';
+import { useSettledAction } from './loop_page_view.tsx';
 import './widgets.css';
 
 /**
@@ -58,6 +59,14 @@ function SheetButton({
         ? option.textStyle
         : (option.disabledTextStyle ?? textStyle(14));
   const size = option.size;
+  // On a picker sheet, moving wheels stop first on the row under the band.
+  const click = useSettledAction(() => {
+    if (!option.enabled) return;
+    // Close first, then act: a sheet opened by the action is not the one closed.
+    // A tap on a sheet that has closed already does nothing.
+    if (!closeRoute()) return;
+    option.onTap?.();
+  });
   return (
     <button
       type="button"
@@ -69,13 +78,7 @@ function SheetButton({
         height: size.height,
         width: expand ? undefined : size.width,
       }}
-      onClick={() => {
-        if (!option.enabled) return;
-        // Close first, then act: a sheet opened by the action is not the one closed.
-        // A tap on a sheet that has closed already does nothing.
-        if (!closeRoute()) return;
-        option.onTap?.();
-      }}
+      onClick={click}
     >
       {option.title}
     </button>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { getHost } from '../../platform/host/index.ts';
@@ -13,6 +13,7 @@ import { setupDeviceWorld, XIHU, XIHU_ADMIN } from '../../test/device/deviceTest
 import { open, toast } from '../../test/pages.tsx';
 import { mountTabRouter, plainPages } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
+import { SEARCH_DELAY_MS } from './devSearch.ts';
 
 const world = setupDeviceWorld();
 const urls: URL[] = [];
@@ -26,6 +27,11 @@ beforeEach(() => {
   setLottieLoader(() => Promise.reject(new Error('no player')));
   // The home page beneath stays plain: its own first tab would load the same lists.
   mountTabRouter((name, args) => (name === 'tab' ? plainPages(name, args) : routeFactory(name, args)));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const top = () => pageRouter.top?.route;
@@ -396,15 +402,21 @@ describe('device search', () => {
     await signIn();
     const p = await open('SearchDevPager');
     urls.length = 0;
+    // The search delay on fake timers, then real time again for the network.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = vi.spyOn(getModel(c1DeviceListModel), 'freshSearchList');
     type(p, '保');
     type(p, '保安');
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1));
     type(p, '保安x');
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
-    expect(asked(SEARCH)).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1));
+    expect(sent).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(sent.mock.calls).toEqual([['保安x']]);
+    vi.useRealTimers();
     await waitFor(() => expect(asked(SEARCH)).toHaveLength(1));
     expect(asked(SEARCH)[0]?.searchParams.get('keyword')).toBe('保安x');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(within(p).getByTestId('search-empty')).toBeTruthy();
+    await waitFor(() => expect(within(p).getByTestId('search-empty')).toBeTruthy());
   });
 
   it('the clear icon empties the field and 500 ms later searches every device', async () => {
@@ -453,9 +465,12 @@ describe('device search', () => {
   it('closing with a search still waiting drops it', async () => {
     await signIn();
     const p = await open('SearchDevPager');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = vi.spyOn(getModel(c1DeviceListModel), 'freshSearchList');
     type(p, 'abc');
     act(() => pageRouter.handleBack());
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    expect(sent).not.toHaveBeenCalled();
     expect(asked(SEARCH)).toHaveLength(0);
     expect(p.isConnected).toBe(false);
   });

@@ -8,6 +8,7 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { showNameInputAlert } from '../../common/koInputAlerts.ts';
+import { useStatusBarStyle } from '../../common/statusBar.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { TrackModel } from '../../models/TrackModel.ts';
@@ -25,6 +26,8 @@ import './track.css';
 function NewTrackForm({ args }: { args: Record<string, unknown> }): ReactNode {
   const s = S.of();
   const ctx = usePageContext();
+  // The dark header runs under the status bar.
+  useStatusBarStyle('light', 'dark');
   const model = useModel(TrackListModel);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [field] = useState(() => new KoTextEditingController());
