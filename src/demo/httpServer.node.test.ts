@@ -84,6 +84,15 @@ describe('a console on another origin', () => {
     });
     expect(expired.status).toBe(401);
   });
+
+  it("takes a large client's positions query of every device id in one address", async () => {
+    const ids = Array.from({ length: 8000 }, (_, i) => 300000 + i).join(',');
+    const r = await fetch(`${demo.url}/quorvex/mgr/v1/track/point/latest?userIds=${ids}`, {
+      headers: { origin: CONSOLE },
+    });
+    expect(r.status).not.toBe(431);
+    expect(r.headers.get('access-control-allow-origin')).toBe(CONSOLE);
+  });
 });
 
 describe('the controls', () => {

@@ -173,7 +173,9 @@ export async function startDemoHttpServer(options: DemoHttpServerOptions = {}): 
   const consoleOrigin = options.consoleOrigin ? new URL(options.consoleOrigin).origin : undefined;
   const host = options.host ?? '127.0.0.1';
 
-  const server = createServer((req, res) => {
+  // The positions of a large client go as one query of every device id
+  // (about 56 kB for 8,000 devices), past Node's default 16 kB of headers.
+  const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[demo server]', e);
       if (!res.headersSent) sendJson(res, 500, { error: 'demo server failed' });
