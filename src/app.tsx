@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { installEscapeKey } from './common/escapeKey.ts';
 import { toastOverlay } from './common/KoToastUtil.ts';
 import { ToastOverlay } from './common/ToastOverlay.tsx';
 import { getThemeData, themeStyle } from './common/theme.ts';
@@ -60,6 +61,7 @@ export function ReleaseApp(): ReactNode {
       }),
     [],
   );
+  useEffect(() => installEscapeKey(), []);
   const layers = useFrameLayers();
   return (
     <div className="ko-app" lang="zh-Hans-CN" style={themeStyle(getThemeData())}>

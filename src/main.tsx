@@ -23,6 +23,7 @@ import { runLoginEnd } from './provider_model/loginEndRunner.ts';
 import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import './styles/app.css';
+import './styles/hitArea.css';
 import { config } from './config.ts';
 import { reloadIfReleased } from './releaseReload.ts';
 

@@ -154,9 +154,9 @@ export const KoAlert = {
   ): ModalHandle {
     return showDialog(
       () => (
-        <DialogBox style={{ height: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
+        <DialogBox style={{ minHeight: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
           <div style={{ ...textStyle(16, BLACK, 'medium'), textAlign: 'center' }}>{title}</div>
-          <Deferred module={sheets} render={(m) => <m.PromptField args={args} rebuildKey={fieldKey} />} />
+          <Deferred module={sheets} render={(m) => <m.PromptField args={args} rebuildKey={fieldKey} label={title} />} />
           <ButtonRow left={left} right={right} rightKey={rightKey} padding="0" />
         </DialogBox>
       ),
@@ -168,7 +168,7 @@ export const KoAlert = {
   showCenterKoCustomAlert(_context: KoContext, content: ReactNode, left: ReactNode, right: ReactNode): ModalHandle {
     return showDialog(
       () => (
-        <DialogBox style={{ height: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
+        <DialogBox style={{ minHeight: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
           {content}
           <div className="ko-alert-btn-row" style={{ justifyContent: 'space-between' }}>
             {left}

@@ -116,6 +116,8 @@ export function KoBtnWidget({ args }: { args: BtnArguments }): ReactNode {
         type="button"
         className="ko-wide-btn"
         style={{ ...args.textStyle, background: cssColor(args.bgColor), height: size.height }}
+        // Inert without an action: said so, and still reached, so the reader finds it.
+        aria-disabled={args.onPressed ? undefined : true}
         onClick={args.onPressed}
       >
         {args.text}

@@ -235,7 +235,8 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
                 role="tab"
                 aria-selected={isGroup === group}
                 onClick={(e) => {
-                  e.currentTarget.blur();
+                  // A tap leaves no focus behind; the keyboard keeps its place.
+                  if (e.detail > 0) e.currentTarget.blur();
                   setIsGroup(group as boolean);
                   setMenuOpen(false);
                 }}

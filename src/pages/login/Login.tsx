@@ -101,8 +101,21 @@ export function Login(): ReactNode {
     >
       <h1 className="ko-signin-title">{isCode ? s.codelogin : s.pwlogin}</h1>
       <p className="ko-signin-desc">{s.loginDesc}</p>
-      <SignInPhoneField controller={phone} onChanged={onChanged} />
-      {isCode ? null : <SignInPasswordField controller={password} hintText={s.pwHintText} onChanged={onChanged} />}
+      {/* Enter in the last field is a tap on the main button: nothing while it is disabled. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears Enter from the fields inside, which are the controls */}
+      <div
+        className="ko-signin-fields"
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement)) return;
+          const inputs = e.currentTarget.querySelectorAll('input');
+          if (e.target !== inputs[inputs.length - 1]) return;
+          e.preventDefault();
+          if (enabled) onLoginAction();
+        }}
+      >
+        <SignInPhoneField controller={phone} onChanged={onChanged} />
+        {isCode ? null : <SignInPasswordField controller={password} hintText={s.pwHintText} onChanged={onChanged} />}
+      </div>
       <div className="ko-signin-main-btn">
         <KoBtnWidget
           args={{

@@ -281,6 +281,8 @@ export class MarkerLayer extends L.Layer {
     if (!this.entries.has(marker)) return;
     this.imageOf(icon);
     this.changed();
+    // The list entry tells the status that goes with the look.
+    this.queueList();
   }
 
   setOffset(marker: MapMarker, offset: MapOffset): void {
@@ -610,6 +612,11 @@ export class MarkerLayer extends L.Layer {
       if (!b) continue;
       const text = e.data.title || e.data.identifier || '';
       if (b.textContent !== text) b.textContent = text;
+      const label = e.data.status ? `${text}，${e.data.status}` : null;
+      if (b.getAttribute('aria-label') !== label) {
+        if (label === null) b.removeAttribute('aria-label');
+        else b.setAttribute('aria-label', label);
+      }
       if (b.disabled !== (e.data.enabled === false)) b.disabled = e.data.enabled === false;
       if (list.children[i] !== b) list.insertBefore(b, list.children[i] ?? null);
       i++;
