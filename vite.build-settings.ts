@@ -1,6 +1,6 @@
 // Build-time checks of the settings that say where the console talks to:
 // the production and test servers and the filing lookup site are https
-// addresses without a path, and the build number is a whole number. A wrong
+// addresses without a path (http only on this machine's loopback names), and the build number is a whole number. A wrong
 // value stops the build with a message that names the setting. Left unset, the
 // console's own origin serves (the demo world's case); a production build says
 // so as a warning, so a size check or a local try-out can still build it.
@@ -13,7 +13,13 @@ export class BuildSettingError extends Error {
 /** The build number a demo build sends when none is set (the demo's update server knows it). */
 export const DEMO_VERSION_CODE = 10000;
 
-/** An https address without a path, query, fragment or credentials; returns its origin. */
+/** Hosts that may be served over plain http: this machine (a stand-in server). */
+export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', 'localhost'];
+
+/**
+ * An https address without a path, query, fragment or credentials; returns its
+ * origin. Plain http only for this machine's loopback names.
+ */
 export function checkHttpsOrigin(name: string, raw: string): string {
   const text = raw.trim();
   const refuse = (why: string) =>
@@ -26,10 +32,13 @@ export function checkHttpsOrigin(name: string, raw: string): string {
   } catch {
     throw refuse('not an address');
   }
-  if (url.protocol !== 'https:') throw refuse(`${url.protocol.replace(':', '')} is not https`);
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname);
+  if (url.protocol !== 'https:' && !loopback) {
+    throw refuse(`${url.protocol.replace(':', '')} is not https${url.protocol === 'http:' ? ' and not loopback' : ''}`);
+  }
   if (url.username || url.password) throw refuse('it carries credentials');
   if (url.search || url.hash || /[?#]/.test(text)) throw refuse('it has a query or fragment');
-  if (url.pathname !== '/' || /^https:\/\/[^/]+\/./i.test(text)) throw refuse('it has a path');
+  if (url.pathname !== '/' || /^https?:\/\/[^/]+\/./i.test(text)) throw refuse('it has a path');
   return url.origin;
 }
 
@@ -60,6 +69,9 @@ const SERVER_SETTINGS = [
   ['VITE_TEST_API_BASE', 'testApiBase'],
 ] as const;
 
+/** The system's web hosts (agreements, verification, export page). */
+const WEB_HOST_SETTINGS = ['VITE_WEB_HOST', 'VITE_EXPORT_HOST'] as const;
+
 /**
  * Checks the settings of one build. `demo`: the demo world is built in, so an
  * unset server or build number takes the demo's own.
@@ -83,6 +95,13 @@ export function resolveBuildSettings(
     const v = given(key);
     if (v !== undefined) out[field] = checkHttpsOrigin(key, v);
     else if (!demo) warn(`${key} is not set: this build without the demo world talks to the origin it is served from`);
+  }
+  for (const key of WEB_HOST_SETTINGS) {
+    if (!demo && given(key) === undefined) {
+      warn(
+        `${key} is not set: this build without the demo world opens its web pages from the origin it is served from`,
+      );
+    }
   }
   const icp = given('VITE_ICP_LOOKUP_HOST');
   if (icp !== undefined) out.icpLookupHost = checkHttpsOrigin('VITE_ICP_LOOKUP_HOST', icp);

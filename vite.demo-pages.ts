@@ -25,11 +25,16 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
+export const DEMO_PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'src', 'demo', 'web');
+
+/** The demo's web pages by URL path ("/b/index.html") → file. */
+export function demoPageFiles(dir = DEMO_PAGES_DIR): Map<string, string> {
+  return new Map(filesUnder(dir).map((f) => [`/${relative(dir, f).split(sep).join('/')}`, f]));
+}
+
 export function demoPages(options: { enabled: boolean; dir?: string }): Plugin {
-  const dir = options.dir ?? join(dirname(fileURLToPath(import.meta.url)), 'src', 'demo', 'web');
-  // URL path ("/b/index.html") → file.
-  const pages = (): Map<string, string> =>
-    new Map(filesUnder(dir).map((f) => [`/${relative(dir, f).split(sep).join('/')}`, f]));
+  const dir = options.dir ?? DEMO_PAGES_DIR;
+  const pages = (): Map<string, string> => demoPageFiles(dir);
 
   return {
     name: 'demo-pages',

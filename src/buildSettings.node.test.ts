@@ -14,6 +14,8 @@ const production = {
   VITE_API_BASE: 'https://api.example.com',
   VITE_TEST_API_BASE: 'https://test.example.com/',
   VITE_VERSION_CODE: '37',
+  VITE_WEB_HOST: 'https://m.example.com',
+  VITE_EXPORT_HOST: 'https://export.example.com/b/index.html',
 };
 
 describe('server addresses', () => {
@@ -21,12 +23,22 @@ describe('server addresses', () => {
     ['https://api.example.com', 'https://api.example.com'],
     ['https://api.example.com/', 'https://api.example.com'],
     [' https://api.example.com:8443 ', 'https://api.example.com:8443'],
+    // A stand-in server on this machine may be plain http.
+    ['http://127.0.0.1:4306', 'http://127.0.0.1:4306'],
+    ['http://localhost:4306/', 'http://localhost:4306'],
+    ['https://localhost', 'https://localhost'],
   ])('%j is taken as %s', (raw, origin) => {
     expect(checkHttpsOrigin('VITE_API_BASE', raw)).toBe(origin);
   });
 
   it.each([
-    ['http://api.example.com', 'http is not https'],
+    ['http://api.example.com', 'http is not https and not loopback'],
+    ['http://127.0.0.2:4306', 'http is not https and not loopback'],
+    ['http://[::1]:4306', 'http is not https and not loopback'],
+    ['http://localhost.example.com', 'http is not https and not loopback'],
+    ['http://127.0.0.1.example.com', 'http is not https and not loopback'],
+    ['http://127.0.0.1:4306/v1', 'it has a path'],
+    ['http://u:p@localhost:4306', 'it carries credentials'],
     ['https://api.example.com/v1', 'it has a path'],
     ['https://api.example.com//', 'it has a path'],
     ['https://api.example.com/?a=1', 'it has a query or fragment'],
@@ -52,7 +64,7 @@ describe('the settings of a build', () => {
     });
   });
 
-  it.each([['VITE_API_BASE'], ['VITE_TEST_API_BASE'], ['VITE_VERSION_CODE']])(
+  it.each([['VITE_API_BASE'], ['VITE_TEST_API_BASE'], ['VITE_VERSION_CODE'], ['VITE_WEB_HOST'], ['VITE_EXPORT_HOST']])(
     'a production build without %s is warned about, naming it, and still builds',
     (key) => {
       const warnings: string[] = [];
@@ -62,16 +74,31 @@ describe('the settings of a build', () => {
   );
 
   it("a demo build may leave everything unset: the console's own origin serves it", () => {
-    expect(resolveBuildSettings({}, true)).toEqual({
+    const warnings: string[] = [];
+    expect(resolveBuildSettings({}, true, (m) => warnings.push(m))).toEqual({
       apiBase: '',
       testApiBase: '',
       icpLookupHost: DEFAULT_ICP_LOOKUP_HOST,
       versionCode: DEMO_VERSION_CODE,
     });
+    expect(warnings).toEqual([]);
+  });
+
+  it('a production build with nothing set names every setting it falls back on', () => {
+    const warnings: string[] = [];
+    resolveBuildSettings({}, false, (m) => warnings.push(m));
+    expect(warnings.map((w) => w.split(' ')[0])).toEqual([
+      'VITE_API_BASE',
+      'VITE_TEST_API_BASE',
+      'VITE_WEB_HOST',
+      'VITE_EXPORT_HOST',
+      'VITE_VERSION_CODE',
+    ]);
+    expect(warnings[2]).toMatch(/web pages from the origin it is served from/);
   });
 
   it.each([
-    [{ VITE_API_BASE: 'http://127.0.0.1:4173' }, /^VITE_API_BASE must be an https address/],
+    [{ VITE_API_BASE: 'http://api.example.com' }, /^VITE_API_BASE must be an https address/],
     [{ VITE_ICP_LOOKUP_HOST: 'https://beian.example.org/search' }, /^VITE_ICP_LOOKUP_HOST must be an https address/],
     [{ VITE_VERSION_CODE: '1.2.0' }, /^VITE_VERSION_CODE must be a whole number/],
     [{ VITE_VERSION_CODE: '0' }, /^VITE_VERSION_CODE must be a whole number/],
