@@ -17,6 +17,12 @@ export interface DrawnMarker {
   height: number;
 }
 
+/** Leaflet's CRS with the parts its typings leave out. */
+interface ProjectingCrs extends L.CRS {
+  projection: L.Projection;
+  transformation: L.Transformation;
+}
+
 interface Entry {
   data: MapMarker;
   latlng: L.LatLng;
@@ -25,6 +31,8 @@ interface Entry {
   /** Projected point at `zoom`, so a redraw at the same zoom projects nothing. */
   world: L.Point | null;
   zoom: number;
+  /** Its place in the projection's own plane, whatever the zoom: a new zoom only scales it. */
+  plane: L.Point | null;
   /** Drawn box in layer pixels, or null when not drawn. */
   box: { x: number; y: number; w: number; h: number } | null;
   /** The list button that reaches it without a pointer. */
@@ -200,6 +208,7 @@ export class MarkerLayer extends L.Layer {
         if (before.position.latitude !== m.position.latitude || before.position.longitude !== m.position.longitude) {
           entry.latlng = L.latLng(m.position.latitude, m.position.longitude);
           entry.world = null;
+          entry.plane = null;
         }
         if (before.zIndex !== m.zIndex) this.orderDirty = true;
         if (entry.button) this.byButton.set(entry.button, entry);
@@ -210,6 +219,7 @@ export class MarkerLayer extends L.Layer {
           seq: 0,
           world: null,
           zoom: Number.NaN,
+          plane: null,
           box: null,
           button: null,
         };
@@ -274,6 +284,7 @@ export class MarkerLayer extends L.Layer {
     if (!e) return;
     e.latlng = L.latLng(position.latitude, position.longitude);
     e.world = null;
+    e.plane = null;
     this.changed();
   }
 
@@ -490,6 +501,9 @@ export class MarkerLayer extends L.Layer {
     }
     const zoom = map.getZoom();
     const pixelOrigin = map.getPixelOrigin();
+    // What map.project does, with the projection (the costly part) kept from one zoom to the next.
+    const crs = map.options.crs as ProjectingCrs;
+    const scale = crs.scale(zoom);
     const o = this.origin;
     const ex = this.extent;
     const grid = new Map<number, Entry[]>();
@@ -504,7 +518,8 @@ export class MarkerLayer extends L.Layer {
       const img = this.images.get(m.icon);
       if (!img?.complete || img.naturalWidth === 0) continue;
       if (e.zoom !== zoom || !e.world) {
-        e.world = map.project(e.latlng, zoom);
+        e.plane ??= crs.projection.project(e.latlng);
+        e.world = crs.transformation.transform(e.plane, scale);
         e.zoom = zoom;
       }
       const d = densityOf(m.icon);
