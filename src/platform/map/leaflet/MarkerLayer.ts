@@ -37,6 +37,8 @@ interface Entry {
   box: { x: number; y: number; w: number; h: number } | null;
   /** The list button that reaches it without a pointer. */
   button: HTMLButtonElement | null;
+  /** The text last written into the button. */
+  listedText?: string;
 }
 
 /** The map's private hooks used for the zoom animation, as Leaflet's own renderers use them. */
@@ -574,6 +576,7 @@ export class MarkerLayer extends L.Layer {
       const b = document.createElement('button');
       b.type = 'button';
       e.button = b;
+      e.listedText = undefined;
     }
     this.byButton.set(e.button, e);
     this.queueList();
@@ -599,15 +602,21 @@ export class MarkerLayer extends L.Layer {
   private syncList(): void {
     const list = this.list;
     if (!list) return;
-    let i = 0;
+    // A refresh mostly finds every button as it was: compare with what was written, walk by siblings.
+    let prev: Element | null = null;
     for (const e of this.entries.values()) {
       const b = e.button;
       if (!b) continue;
       const text = e.data.title || e.data.identifier || '';
-      if (b.textContent !== text) b.textContent = text;
-      if (b.disabled !== (e.data.enabled === false)) b.disabled = e.data.enabled === false;
-      if (list.children[i] !== b) list.insertBefore(b, list.children[i] ?? null);
-      i++;
+      if (e.listedText !== text) {
+        b.textContent = text;
+        e.listedText = text;
+      }
+      const disabled = e.data.enabled === false;
+      if (b.disabled !== disabled) b.disabled = disabled;
+      const at: Element | null = prev ? prev.nextElementSibling : list.firstElementChild;
+      if (at !== b) list.insertBefore(b, at);
+      prev = b;
     }
   }
 }
