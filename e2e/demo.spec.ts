@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { serviceState } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 import { passVerification } from './verification.ts';
 
@@ -6,19 +7,13 @@ import { passVerification } from './verification.ts';
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
 
-interface DemoWindow {
-  __demoHost: { serviceState: 0 | 1 | 2 | null };
-}
-
 test('an expired login ends on the login page, whose requests carry nothing of it', async ({ page }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   const login = page.locator('[data-route="login"]');
   await submitLogin(page, PHONE);
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => serviceState(page), { timeout: 10_000 }).toBe(1);
 
   // The panel shows the engine signed in.
   await page.getByRole('button', { name: '演示' }).click();
@@ -55,9 +50,7 @@ test('a demo account in the address is signed in before the first route opens, t
   const tabs = page.locator('[data-route="tab"]').getByRole('tablist');
   // The manager's tabs, not a dealer's, and the user loaded: the engine signs in with the account.
   await expect(tabs.getByRole('tab')).toHaveText(['首页', '调度台', '历史记录', '用户']);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => serviceState(page), { timeout: 10_000 }).toBe(1);
   await expect(page.getByText('登录失效，需要重新登录！')).toHaveCount(0);
   await expect(page.getByText('西湖物业').first()).toBeVisible();
 });

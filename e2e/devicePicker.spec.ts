@@ -1,38 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { PickerOutcome } from '../src/demo/pickerCaller.ts';
+import type { DemoWindow, DeviceRow } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 
 // A role-11 manager of the demo world with 60 devices (src/demo/server/seed.ts).
 const PHONE = '13800000011';
 
-interface Row {
-  userId: number;
-  nickname: string;
-  model: string;
-  orgId: number | null;
-  bindTime: number | null;
-}
-
-interface Outcome {
-  result: unknown;
-  ids: number[] | null;
-  names: string[] | null;
-}
-
-interface PickerWindow {
-  __demoHost: {
-    world: {
-      store: {
-        accountByPhone(phone: string): { orgId: number | null } | undefined;
-        orgDevices(orgId: number): Row[];
-        orgGroups(orgId: number): { gid: number; gname: string; members: number[] }[];
-      };
-    };
-  };
-  __ko: {
-    pickerCaller(): Promise<{ openDevicePicker(ids: number[], type: number): Promise<Outcome> }>;
-  };
-  __pick?: Promise<Outcome>;
-}
+type Row = Pick<DeviceRow, 'userId' | 'nickname' | 'model' | 'orgId' | 'bindTime'>;
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -47,7 +21,7 @@ async function signIn(page: Page): Promise<void> {
 /** The client's devices as the server orders them (newest bind first). */
 function fleet(page: Page): Promise<Row[]> {
   return page.evaluate((phone) => {
-    const { store } = (window as unknown as PickerWindow).__demoHost.world;
+    const { store } = (window as unknown as DemoWindow).__demoHost.world;
     const orgId = store.accountByPhone(phone)?.orgId ?? -1;
     return store
       .orgDevices(orgId)
@@ -60,15 +34,15 @@ function fleet(page: Page): Promise<Row[]> {
 async function openPicker(page: Page, ids: number[], type: number): Promise<void> {
   await page.evaluate(
     ([ids, type]) => {
-      const w = window as unknown as PickerWindow;
-      w.__pick = w.__ko.pickerCaller().then((m) => m.openDevicePicker(ids, type));
+      const w = window as unknown as DemoWindow;
+      w.__result = w.__ko.pickerCaller().then((m) => m.openDevicePicker(ids, type));
     },
     [ids, type] as [number[], number],
   );
 }
 
-function outcome(page: Page): Promise<Outcome> {
-  return page.evaluate(() => (window as unknown as PickerWindow).__pick as Promise<Outcome>);
+function outcome(page: Page): Promise<PickerOutcome> {
+  return page.evaluate(() => (window as unknown as DemoWindow).__result as Promise<PickerOutcome>);
 }
 
 const POSITIONING = ['R118', 'RK40', 'RK66'];
@@ -151,7 +125,7 @@ test('a fence form opens the picker with its devices, picks more, searches, and 
 test('a group’s members are picked through the groups tab; back hands nothing', async ({ page }) => {
   await signIn(page);
   const groups = await page.evaluate((phone) => {
-    const { store } = (window as unknown as PickerWindow).__demoHost.world;
+    const { store } = (window as unknown as DemoWindow).__demoHost.world;
     const orgId = store.accountByPhone(phone)?.orgId ?? -1;
     return store.orgGroups(orgId).map((g) => ({ gid: g.gid, gname: g.gname, members: g.members }));
   }, PHONE);

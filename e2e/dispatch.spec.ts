@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { engineCommands, signInWithEngine, submitLogin } from './login.ts';
+import { type DemoWindow, engineCommands } from './demoWorld.ts';
+import { signInWithEngine, submitLogin } from './login.ts';
 import {
   blankMapPoint,
   drawnMarker,
@@ -13,15 +14,6 @@ import { gestures } from './touch.ts';
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
 const SCOPE = '[data-route="tab"] [data-testid="map-page"]';
-
-interface DemoWindow {
-  __demoHost: {
-    activeSessions: { gid: string; type: number; state: string }[];
-    world: { store: { devices: Map<number, { model: string; online: number; status: number }> } };
-  };
-}
-
-const commands = engineCommands;
 
 function sessions(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length);
@@ -75,11 +67,11 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await expect(calling).toBeVisible();
   await expect(calling.getByTestId('call-name')).toHaveText(target.title);
   await expect(calling.getByTestId('call-time')).toHaveText('00:02', { timeout: 5000 });
-  expect(await commands(page, 'creatSingelGroup')).toHaveLength(1);
+  expect(await engineCommands(page, 'creatSingelGroup')).toHaveLength(1);
   // The talk group is given up on the screen only: the engine is not told to leave it.
-  expect(await commands(page, 'leaveCurrentGroup')).toEqual([]);
+  expect(await engineCommands(page, 'leaveCurrentGroup')).toEqual([]);
   // The engine established the call and the page joined it.
-  await expect.poll(() => commands(page, 'switchGroup').then((l) => l.length)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => engineCommands(page, 'switchGroup').then((l) => l.length)).toBeGreaterThanOrEqual(1);
 
   // Mute the microphone, then swap to the call map and back.
   await calling.getByTestId('call-mute-mic').click();
@@ -98,10 +90,10 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await expect(callMap).toHaveCount(0);
 
   // Hang up: the session ends on the engine and the call screen closes.
-  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  const gid = (await engineCommands(page, 'switchGroup')).at(-1)?.gid;
   await calling.getByTestId('call-hang-up').click();
   await expect(calling).toHaveCount(0);
-  expect(await commands(page, 'delSessionGroup')).toContainEqual({ gid });
+  expect(await engineCommands(page, 'delSessionGroup')).toContainEqual({ gid });
   await expect.poll(() => sessions(page)).toBe(0);
   await expect(map).toBeVisible();
 

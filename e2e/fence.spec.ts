@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { DemoWindow, FenceRow } from './demoWorld.ts';
 import { confirmTime, pickDevices } from './formSteps.ts';
 import { settledMapBox } from './markers.ts';
 import { gestures } from './touch.ts';
@@ -6,20 +7,6 @@ import { gestures } from './touch.ts';
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/;
-
-interface FenceRow {
-  id: number;
-  name: string;
-  shape: string;
-  enabled: boolean;
-  userIds: number[];
-  points: string;
-  radius: number | null;
-  duration: number;
-}
-interface FenceWindow {
-  __demoHost: { world: { store: { fences: Map<number, FenceRow> } } };
-}
 
 async function openFenceMap(page: Page): Promise<Locator> {
   await page.route('**/*', (route) => (LOCAL.test(route.request().url()) ? route.continue() : route.abort()));
@@ -34,7 +21,7 @@ async function openFenceMap(page: Page): Promise<Locator> {
 
 function storedFence(page: Page, name: string): Promise<FenceRow | undefined> {
   return page.evaluate(
-    (n) => [...(window as unknown as FenceWindow).__demoHost.world.store.fences.values()].find((f) => f.name === n),
+    (n) => [...(window as unknown as DemoWindow).__demoHost.world.store.fences.values()].find((f) => f.name === n),
     name,
   );
 }

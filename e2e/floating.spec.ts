@@ -1,17 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { engineCommands, signInWithEngine } from './login.ts';
+import { type DemoWindow, engineCommands } from './demoWorld.ts';
+import { signInWithEngine } from './login.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
 import { centre, gestures } from './touch.ts';
-
-interface FloatingApi {
-  getFloating(key: number): { open(): void } | undefined;
-  createFloating(key: number, window: unknown): { open(): void };
-  talkButtonWindow(content: () => string): unknown;
-}
-
-interface KoWindow {
-  __ko: { floating: FloatingApi };
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -30,7 +21,7 @@ test('the floating talk button follows a drag and slides to the nearer side edge
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   // The first registration under a key is the one in use.
   await page.evaluate(() => {
-    const { floating } = (window as unknown as KoWindow).__ko;
+    const { floating } = (window as unknown as DemoWindow).__ko;
     const win =
       floating.getFloating(0) ??
       floating.createFloating(
@@ -105,10 +96,10 @@ test.describe('the floating talk button held', () => {
     const press = await g.hold(talk);
     await expect(page.getByTestId('speech-overlay')).toBeVisible({ timeout: 5000 });
     const stops = await stopCount(page);
-    await page.evaluate(() => (window as unknown as DemoEngineWindow).__demoHost.endEngineLogin());
+    await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.endEngineLogin());
     await expect(page.getByText('登录失效，需要重新登录！')).toBeVisible();
     expect(await stopCount(page)).toBe(stops + 1);
-    const sent = await page.evaluate(() => (window as unknown as DemoEngineWindow).__demoHost.sent.map((c) => c.key));
+    const sent = await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.sent.map((c) => c.key));
     expect(sent.lastIndexOf('stopSpeak')).toBeLessThan(sent.lastIndexOf('logoutServer'));
     await expect(page.locator('[data-floating-key="0"]')).toHaveCount(0);
     await expect(page.locator('[data-floating-key="1"]')).toHaveCount(0);
@@ -120,7 +111,3 @@ test.describe('the floating talk button held', () => {
     expect(await stopCount(page)).toBe(stops + 1);
   });
 });
-
-interface DemoEngineWindow {
-  __demoHost: { endEngineLogin(): void; sent: { key: string }[] };
-}

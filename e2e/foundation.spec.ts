@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { DemoWindow } from './demoWorld.ts';
 
 // Every request the page makes must stay on the preview server.
 function watchForeign(page: Page, origin: string): string[] {
@@ -8,20 +9,6 @@ function watchForeign(page: Page, origin: string): string[] {
     if (!u.startsWith(origin) && !u.startsWith('data:') && !u.startsWith('blob:')) foreign.push(u);
   });
   return foreign;
-}
-
-interface KoWindow {
-  __ko: {
-    router: { top: { containerId: number; route: { name: string } } | null; pop(c?: number, r?: unknown): void };
-    KoNavigatorUtils: { koPush(name: string, opts: { arguments?: unknown; thenBack?: (r: unknown) => void }): void };
-    KoToastUtil: {
-      showMsgToast(text: string): void;
-      showKoLoadingToast(): void;
-      showLoginKoLoadingToast(): void;
-      dismiss(): void;
-    };
-  };
-  __result?: unknown;
 }
 
 test('opens on login by default and on the route the address names', async ({ page, baseURL }) => {
@@ -46,7 +33,7 @@ async function openBarePage(page: Page): Promise<void> {
   await page.goto('/?route=agreement');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
-    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('LoadWebPage', {
+    void (window as unknown as DemoWindow).__ko.KoNavigatorUtils.koPush('LoadWebPage', {
       arguments: { title: '测试页', url: '' },
     });
   });
@@ -81,7 +68,7 @@ test('a toast blocks taps on the page for 2 s, then the page reacts again', asyn
   const back = page.locator('[data-route="LoadWebPage"]').getByRole('button', { name: '返回' });
   const box = await back.boundingBox();
   if (!box) throw new Error('no back button');
-  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showMsgToast('网络异常，请检查网络'));
+  await page.evaluate(() => (window as unknown as DemoWindow).__ko.KoToastUtil.showMsgToast('网络异常，请检查网络'));
   const toast = page.locator('.ko-toast');
   await expect(toast).toHaveText('网络异常，请检查网络');
   const look = await toast.evaluate((el) => {
@@ -113,13 +100,13 @@ test('the loading indicator: a 100 x 100 animation, raised for the sign-in, gone
       const r = el.getBoundingClientRect();
       return { w: r.width, h: r.height, y: r.top + r.height / 2 };
     });
-  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showKoLoadingToast());
+  await page.evaluate(() => (window as unknown as DemoWindow).__ko.KoToastUtil.showKoLoadingToast());
   const normal = await centreOf();
   expect(normal).toMatchObject({ w: 100, h: 100 });
-  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showLoginKoLoadingToast());
+  await page.evaluate(() => (window as unknown as DemoWindow).__ko.KoToastUtil.showLoginKoLoadingToast());
   const login = await centreOf();
   expect(normal.y - login.y).toBeGreaterThan(90);
-  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.dismiss());
+  await page.evaluate(() => (window as unknown as DemoWindow).__ko.KoToastUtil.dismiss());
   await expect(page.getByTestId('ko-overlay')).toHaveCount(0);
 });
 
@@ -128,7 +115,7 @@ test('a toast that takes the place of the indicator or of another toast fades in
   /** Replaces what is shown, then reads the new toast's fade-in in the next frame. */
   const replaceWith = (text: string) =>
     page.evaluate(async (t) => {
-      (window as unknown as KoWindow).__ko.KoToastUtil.showMsgToast(t);
+      (window as unknown as DemoWindow).__ko.KoToastUtil.showMsgToast(t);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const el = document.querySelector('.ko-toast');
       const anim = el?.getAnimations().find((a) => (a as CSSAnimation).animationName === 'ko-fade-in');
@@ -139,7 +126,7 @@ test('a toast that takes the place of the indicator or of another toast fades in
         opacity: el ? Number(getComputedStyle(el).opacity) : 1,
       };
     }, text);
-  await page.evaluate(() => (window as unknown as KoWindow).__ko.KoToastUtil.showKoLoadingToast());
+  await page.evaluate(() => (window as unknown as DemoWindow).__ko.KoToastUtil.showKoLoadingToast());
   await page.waitForTimeout(400);
   const afterIndicator = await replaceWith('一');
   expect(afterIndicator).toMatchObject({ text: '一', running: true, duration: 200 });
@@ -154,7 +141,7 @@ test('a push, a result handed back, and the browser back button', async ({ page 
   await page.goto('/?route=agreement');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
-    const w = window as unknown as KoWindow;
+    const w = window as unknown as DemoWindow;
     void w.__ko.KoNavigatorUtils.koPush('LoadWebPage', {
       arguments: { title: '测试页', url: '' },
       thenBack: (r) => {
@@ -168,15 +155,15 @@ test('a push, a result handed back, and the browser back button', async ({ page 
   await expect(page.locator('[data-route="agreement"]')).toBeHidden();
 
   await page.evaluate(() => {
-    const w = window as unknown as KoWindow;
+    const w = window as unknown as DemoWindow;
     w.__ko.router.pop(w.__ko.router.top?.containerId, { picked: 3 });
   });
   await expect(detail).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as KoWindow).__result)).toEqual({ picked: 3 });
+  expect(await page.evaluate(() => (window as unknown as DemoWindow).__result)).toEqual({ picked: 3 });
 
   await page.evaluate(() => {
     // Not awaited: the push completes only when the page closes.
-    void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('user', {});
+    void (window as unknown as DemoWindow).__ko.KoNavigatorUtils.koPush('user', {});
   });
   await expect(page.locator('[data-route="user"]')).toBeVisible();
   await page.goBack();

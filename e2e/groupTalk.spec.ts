@@ -1,22 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { engineCommands, signInWithEngine } from './login.ts';
+import { type DemoWindow, engineCommands } from './demoWorld.ts';
+import { signInWithEngine } from './login.ts';
 import { markerCount } from './markers.ts';
 import { openFirstGroupTalk } from './talkGroups.ts';
 import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou, several talk groups).
 const PHONE = '13800000011';
-
-interface DemoWindow {
-  __demoHost: {
-    serviceState: 0 | 1 | 2 | null;
-    talkGroup: string | null;
-    sent: { key: string; payload: Record<string, unknown> }[];
-    memberSpeak(userId?: number, ms?: number): void;
-  };
-}
-
-const commands = engineCommands;
 
 async function signIn(page: Page): Promise<void> {
   await signInWithEngine(page, PHONE);
@@ -53,7 +43,7 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   await expect(chat).toBeVisible();
   await expect(list).toHaveCount(0);
   await expect(chat.getByTestId('chat-bar-name')).toHaveText(first);
-  const switched = (await commands(page, 'switchGroup')).at(-1);
+  const switched = (await engineCommands(page, 'switchGroup')).at(-1);
   expect(typeof switched?.gid).toBe('string');
   await expect
     .poll(() => markerCount(page, '[data-route="GroupChatPage"]', { onScreen: true }), { timeout: 10_000 })
@@ -68,8 +58,8 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   await press.release();
   await expect(page.getByTestId('speech-overlay')).toHaveCount(0, { timeout: 5000 });
   await expect(talk).not.toHaveAttribute('data-speaking', 'true');
-  expect(await commands(page, 'startSpeak')).toHaveLength(1);
-  expect((await commands(page, 'stopSpeak')).length).toBeGreaterThanOrEqual(1);
+  expect(await engineCommands(page, 'startSpeak')).toHaveLength(1);
+  expect((await engineCommands(page, 'stopSpeak')).length).toBeGreaterThanOrEqual(1);
 
   // Another member speaks: the bar names the speaker with the breathing mark.
   await expect(chat.getByTestId('chat-bar-name')).toHaveText(first, { timeout: 5000 });
@@ -88,13 +78,13 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   await other.click();
   await expect(chat.getByTestId('chat-panel')).toHaveAttribute('aria-hidden', 'true');
   await expect(chat.getByTestId('chat-bar-name')).toHaveText(otherName);
-  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  const gid = (await engineCommands(page, 'switchGroup')).at(-1)?.gid;
   await expect.poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.talkGroup)).toBe(gid);
 
   // Quit: the engine leaves the group and the page closes.
   await chat.getByTestId('chat-quit').click();
   await expect(chat).toHaveCount(0);
-  expect(await commands(page, 'leaveCurrentGroup')).toHaveLength(1);
+  expect(await engineCommands(page, 'leaveCurrentGroup')).toHaveLength(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.talkGroup)).toBeNull();
 });
 
@@ -112,7 +102,7 @@ test('the talk button keeps the finger: a lift 80 px above it, or a cancelled to
   const overlay = page.getByTestId('speech-overlay');
   const g = await gestures(page);
   for (const end of ['lift above', 'cancel'] as const) {
-    const stops = (await commands(page, 'stopSpeak')).length;
+    const stops = (await engineCommands(page, 'stopSpeak')).length;
     const press = await g.hold(talk);
     // The engine gives the floor: the icon under the finger turns into the animation.
     await expect(talk).toHaveAttribute('data-speaking', 'true', { timeout: 5000 });
@@ -121,11 +111,11 @@ test('the talk button keeps the finger: a lift 80 px above it, or a cancelled to
     await press.move({ x: at.x, y: at.y - 80 });
     if (end === 'cancel') await press.cancel();
     else await press.release();
-    await expect.poll(async () => (await commands(page, 'stopSpeak')).length, { timeout: 1000 }).toBe(stops + 1);
+    await expect.poll(async () => (await engineCommands(page, 'stopSpeak')).length, { timeout: 1000 }).toBe(stops + 1);
     await expect(talk).not.toHaveAttribute('data-speaking', 'true');
     await expect(overlay).toHaveCount(0);
     // The engine has let go of the floor before the next press.
     await page.waitForTimeout(300);
   }
-  expect(await commands(page, 'startSpeak')).toHaveLength(2);
+  expect(await engineCommands(page, 'startSpeak')).toHaveLength(2);
 });

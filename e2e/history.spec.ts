@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { DemoWindow } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 
 // Month headers are local months of this zone.
@@ -112,13 +113,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await expect(groupRows.filter({ hasText: groupName })).toHaveCount(1);
   const gid = await page.evaluate(
     (name) =>
-      [
-        ...(
-          window as unknown as {
-            __demoHost: { world: { store: { groups: Map<number, { gid: number; gname: string }> } } };
-          }
-        ).__demoHost.world.store.groups.values(),
-      ].find((g) => g.gname === name)?.gid,
+      [...(window as unknown as DemoWindow).__demoHost.world.store.groups.values()].find((g) => g.gname === name)?.gid,
     groupName,
   );
   const records = page.waitForRequest((r) => r.url().includes('/v1/message/history/speech'));

@@ -1,29 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { engineCommands, submitLogin } from './login.ts';
+import { type DemoWindow, engineCommands, serviceState } from './demoWorld.ts';
+import { submitLogin } from './login.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
 
-interface SentCommand {
-  key: string;
-  payload: Record<string, unknown>;
-}
-
-interface HomeWindow {
-  __demoHost: {
-    serviceState: 0 | 1 | 2 | null;
-    sent: SentCommand[];
-    incomingCall(callerUserId?: number): string | null;
-  };
-  __ko: {
-    floating: { getFloating(key: number): { open(): void; isShowing: boolean } | undefined };
-  };
-}
-
 /** The commands the console has sent to the engine so far, by key. */
-const commands = engineCommands;
-
 // The talk button and the call answer pass the microphone gate.
 test.use({ permissions: ['microphone'] });
 
@@ -44,12 +27,10 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   await expect(home.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
 
   // The start-up signs the engine in (500 ms after the user record) and it connects.
-  await expect.poll(() => commands(page, 'initSDk')).toEqual([{ debug: false }]);
-  await expect.poll(() => commands(page, 'loginServer').then((l) => l.length)).toBe(1);
-  expect((await commands(page, 'loginServer'))[0]?.account).toMatch(/^\d+$/);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as HomeWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => engineCommands(page, 'initSDk')).toEqual([{ debug: false }]);
+  await expect.poll(() => engineCommands(page, 'loginServer').then((l) => l.length)).toBe(1);
+  expect((await engineCommands(page, 'loginServer'))[0]?.account).toMatch(/^\d+$/);
+  await expect.poll(() => serviceState(page), { timeout: 10_000 }).toBe(1);
 
   // Through the screens: the dispatch tab's talk tool opens the talk-group list, a
   // picked group opens the group-talk page, and leaving it with the group kept
@@ -67,27 +48,27 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   // Hold to talk: "startSpeak" 100 ms after the press, "stopSpeak" after the release.
   await talk.hover();
   await page.mouse.down();
-  await expect.poll(() => commands(page, 'startSpeak').then((l) => l.length)).toBe(1);
+  await expect.poll(() => engineCommands(page, 'startSpeak').then((l) => l.length)).toBe(1);
   await page.waitForTimeout(300);
   await page.mouse.up();
-  await expect.poll(() => commands(page, 'stopSpeak').then((l) => l.length)).toBeGreaterThanOrEqual(1);
-  expect(await commands(page, 'startSpeak')).toHaveLength(1);
+  await expect.poll(() => engineCommands(page, 'stopSpeak').then((l) => l.length)).toBeGreaterThanOrEqual(1);
+  expect(await engineCommands(page, 'startSpeak')).toHaveLength(1);
 
   // A device of the client calls; the banner offers the call and the user answers.
-  const gid = await page.evaluate(() => (window as unknown as HomeWindow).__demoHost.incomingCall());
+  const gid = await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.incomingCall());
   expect(gid).not.toBeNull();
   const banner = page.getByTestId('single-call-banner');
   await expect(banner).toBeVisible({ timeout: 10_000 });
   await expect(banner).toContainText('来电请求…');
   await banner.getByTestId('single-call-accept').click();
-  await expect.poll(() => commands(page, 'sessionInviteResponse')).toEqual([{ gid, accpet: true }]);
-  expect(await commands(page, 'switchGroup')).toContainEqual({ gid });
+  await expect.poll(() => engineCommands(page, 'sessionInviteResponse')).toEqual([{ gid, accpet: true }]);
+  expect(await engineCommands(page, 'switchGroup')).toContainEqual({ gid });
   await expect(page.locator('[data-route="CallIngPage"]')).toBeVisible();
 
   // Hang up on the call screen: the session ends and the home page shows again.
   await page.locator('[data-route="CallIngPage"]').getByTestId('call-hang-up').click();
   await expect(page.locator('[data-route="CallIngPage"]')).toHaveCount(0);
-  expect(await commands(page, 'delSessionGroup')).toContainEqual({ gid });
+  expect(await engineCommands(page, 'delSessionGroup')).toContainEqual({ gid });
   // Then sign out from the user tab.
   await expect(home).toBeVisible();
   await home.getByRole('tab', { name: '用户' }).click();
@@ -104,7 +85,7 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   await expect(page.locator('[data-route="tab"]')).toHaveCount(0);
   await expect(page.getByTestId('talk-button')).toHaveCount(0);
-  expect(await commands(page, 'logoutServer')).toHaveLength(1);
+  expect(await engineCommands(page, 'logoutServer')).toHaveLength(1);
   // The stored login is gone: opening the console again starts at the login page.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('ko.pref.userRole'))).toBeNull();
 });

@@ -1,36 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { engineCommands } from './login.ts';
+import { type DemoWindow, engineCommands } from './demoWorld.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const PHONE = '13800000011';
 
-interface VoiceRow {
-  sid: number;
-  gid: number;
-  duration: number;
-  startTime: number;
-}
-
-interface IntercomWindow {
-  __demoHost: {
-    sent: { key: string; payload: Record<string, unknown> }[];
-    world: {
-      store: {
-        voices: VoiceRow[];
-        accounts: Map<number, { phone: string; orgId: number | null }>;
-        groups: Map<number, { gid: number; orgId: number }>;
-      };
-    };
-  };
-}
-
-const commands = engineCommands;
-
 /** A group of the manager's client and a day of this week (not after today) with a long enough record. */
 async function pickGroupAndDay(page: Page): Promise<{ gid: number; day: string }> {
   return page.evaluate((phone) => {
-    const store = (window as unknown as IntercomWindow).__demoHost.world.store;
+    const store = (window as unknown as DemoWindow).__demoHost.world.store;
     const me = [...store.accounts.values()].find((a) => a.phone === phone);
     const gids = new Set([...store.groups.values()].filter((g) => g.orgId === me?.orgId).map((g) => g.gid));
     const key = (d: Date) =>
@@ -77,7 +55,7 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
     ({ g, d }) => {
       const key = (t: Date) =>
         `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
-      const v = (window as unknown as IntercomWindow).__demoHost.world.store.voices.find(
+      const v = (window as unknown as DemoWindow).__demoHost.world.store.voices.find(
         (x) => x.gid === g && x.duration >= 3000 && key(new Date(x.startTime)) === d,
       );
       return v?.sid;
@@ -86,15 +64,15 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
   );
   const row = records.locator(`[data-testid="intercom-row"][data-sid="${sid}"]`);
   await row.getByRole('button', { name: '播放' }).click();
-  await expect.poll(() => commands(page, 'playAudio').then((l) => l.map((p) => p.sid))).toEqual([String(sid)]);
-  const [play] = await commands(page, 'playAudio');
+  await expect.poll(() => engineCommands(page, 'playAudio').then((l) => l.map((p) => p.sid))).toEqual([String(sid)]);
+  const [play] = await engineCommands(page, 'playAudio');
   expect(play?.gid).toBe(String(gid));
   expect(play?.path).toBe(`/tmp/voice_msg/${gid}/${sid}`);
   await expect(row).toHaveAttribute('data-playing', 'true');
 
   // Stop it: the stop goes out and the row turns white again on the engine's stop.
   await row.getByRole('button', { name: '停止' }).click();
-  await expect.poll(() => commands(page, 'stopPlayAudio').then((l) => l.length)).toBe(1);
+  await expect.poll(() => engineCommands(page, 'stopPlayAudio').then((l) => l.length)).toBe(1);
   await expect(row).toHaveAttribute('data-playing', 'false');
 
   // The file is in the cache now: a second play needs no download.
@@ -111,7 +89,7 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
   // The export opens in the in-app web page with the manager's own client.
   const orgId = await page.evaluate(
     (phone) =>
-      [...(window as unknown as IntercomWindow).__demoHost.world.store.accounts.values()].find((a) => a.phone === phone)
+      [...(window as unknown as DemoWindow).__demoHost.world.store.accounts.values()].find((a) => a.phone === phone)
         ?.orgId,
     PHONE,
   );

@@ -1,41 +1,18 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CLIENT as DEALER_CLIENT } from './dealer.ts';
+import { type DemoWindow, failNext, serviceState, setLatency } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 
 // A failed load is told with "获取信息失败" and "重试", never shown as the
-// screen's empty view, and never leaves rows of another client or keyword.
+// screen's empty view, and never leaves rows of another client, scope or keyword.
 // Failures come from the demo world's controls (src/demo/server/controls.ts).
 
 // The group-talk page asks for the microphone on entry: granted, no sheet over the map.
-test.use({ permissions: ['microphone'] });
+// Voice records and history months are counted in the console's own day.
+test.use({ permissions: ['microphone'], timezoneId: 'Asia/Shanghai' });
 
 const MANAGER = '13800000011'; // role 11, 西湖物业
-const DEALER = '13800000002'; // role 2, clients 西湖物业, 钱塘物流, 滨江安保
-
-interface DemoWindow {
-  __demoHost: {
-    pushNews(): void;
-    serviceState: 0 | 1 | 2 | null;
-    world: {
-      latencyMs: number;
-      controls: { failNext(target: string, failure: { status: number; times?: number }): void };
-    };
-  };
-}
-
-/** The next `times` answers of an endpoint fail with 500. */
-function failNext(page: Page, target: string, times = 1): Promise<void> {
-  return page.evaluate(
-    ([t, n]) => (window as unknown as DemoWindow).__demoHost.world.controls.failNext(t, { status: 500, times: n }),
-    [target, times] as [string, number],
-  );
-}
-
-/** Every answer of the demo world comes this late. */
-function setLatency(page: Page, ms: number): Promise<void> {
-  return page.evaluate((v) => {
-    (window as unknown as DemoWindow).__demoHost.world.latencyMs = v;
-  }, ms);
-}
+const DEALER = '13800000002';
 
 /** Opens the console and signs in; `before` runs on the login page, before the first loads of the home page. */
 async function signIn(page: Page, phone: string, before?: () => Promise<void>): Promise<Locator> {
@@ -100,6 +77,64 @@ async function mapToolFailing(page: Page, home: Locator, tool: string, endpoint:
 
 /** The map's marker list: one entry a drawn marker. */
 const markerEntries = (scope: Locator) => scope.getByRole('group', { name: '地图标记' }).getByRole('button');
+
+/** Gids of the dealer's groups with at least `n` members, as the device page lists them. */
+async function groupsWithMembers(devicePage: Locator, n: number): Promise<string[]> {
+  const gids = await devicePage.getByTestId('group-card').evaluateAll((cards) => cards.map((c) => c.dataset.gid ?? ''));
+  const withMembers = await devicePage.page().evaluate(
+    ({ ids, min }) => {
+      const { groups } = (window as unknown as DemoWindow).__demoHost.world.store;
+      return ids.filter((id) => (groups.get(Number(id))?.members.length ?? 0) >= min);
+    },
+    { ids: gids, min: n },
+  );
+  if (withMembers.length < 2) throw new Error('the seed has too few groups with members');
+  return withMembers;
+}
+
+async function openGroup(page: Page, devicePage: Locator, gid: string): Promise<Locator> {
+  await devicePage.locator(`[data-testid="group-card"][data-gid="${gid}"]`).getByRole('button').first().click();
+  const members = page.locator('[data-route="GroupMembersPage"]');
+  await expect(members).toBeVisible();
+  return members;
+}
+
+/** The role-11 manager's history tab. */
+async function historyTab(home: Locator): Promise<Locator> {
+  await home.getByRole('tab', { name: '历史记录' }).click();
+  const history = home.getByTestId('history-page');
+  await expect(history.getByTestId('history-group-row').first()).toBeVisible();
+  return history;
+}
+
+/** A group of the manager with voice records today, and its name. */
+function groupWithRecordsToday(page: Page): Promise<{ gid: number; gname: string }> {
+  return page.evaluate((phone) => {
+    const store = (window as unknown as DemoWindow).__demoHost.world.store;
+    const me = [...store.accounts.values()].find((a) => a.phone === phone);
+    const start = new Date();
+    start.setHours(0, 0, 0, 0);
+    const g = [...store.groups.values()].find(
+      (x) => x.orgId === me?.orgId && store.voices.some((v) => v.gid === x.gid && v.startTime >= start.getTime()),
+    );
+    if (!g) throw new Error('no group with voice records today');
+    return { gid: g.gid, gname: g.gname };
+  }, MANAGER);
+}
+
+async function openVoiceRecords(page: Page, history: Locator, gname: string): Promise<Locator> {
+  await history.getByTestId('history-group-row').filter({ hasText: gname }).first().click();
+  const records = page.locator('[data-route="IntercomRecordPage"]');
+  await expect(records).toBeVisible();
+  return records;
+}
+
+/** The dealer's client device page with its groups shown. */
+async function dealerGroups(page: Page, home: Locator): Promise<Locator> {
+  const devicePage = await openDealerClient(page, home, DEALER_CLIENT);
+  await expect(devicePage.getByTestId('group-card').first()).toBeVisible();
+  return devicePage;
+}
 
 const FIRST_LOADS: FirstLoadCase[] = [
   {
@@ -210,9 +245,7 @@ const FIRST_LOADS: FirstLoadCase[] = [
       await home.getByRole('tab', { name: '调度台' }).click();
       await checked;
       // A fence alarm from now on, after the news start time of this user (the engine knows the user).
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
-        .toBe(1);
+      await expect.poll(() => serviceState(page), { timeout: 10_000 }).toBe(1);
       await page.evaluate(() => (window as unknown as DemoWindow).__demoHost.pushNews());
       await failNext(page, 'getHistoryEvent');
       await page.getByTestId('map-news').click();
@@ -266,6 +299,67 @@ const FIRST_LOADS: FirstLoadCase[] = [
     },
     rows: (s) => s.getByTestId('device-id').filter({ hasText: /\d/ }),
     empty: 'ZT01对讲机',
+  },
+
+  {
+    screen: 'group members',
+    phone: DEALER,
+    endpoint: 'getGroupDevices',
+    armsItself: true,
+    open: async (page, home) => {
+      const devicePage = await dealerGroups(page, home);
+      const [gid] = await groupsWithMembers(devicePage, 1);
+      await failNext(page, 'getGroupDevices');
+      return openGroup(page, devicePage, gid as string);
+    },
+    rows: (s) => s.getByTestId('member-row'),
+    empty: '尚未添加对讲机',
+  },
+  {
+    screen: 'adding members',
+    phone: DEALER,
+    endpoint: 'getOrgDeviceWithCount',
+    armsItself: true,
+    open: async (page, home) => {
+      const devicePage = await dealerGroups(page, home);
+      const [gid] = await groupsWithMembers(devicePage, 1);
+      const members = await openGroup(page, devicePage, gid as string);
+      await expect(members.getByTestId('member-row').first()).toBeVisible();
+      await failNext(page, 'getOrgDeviceWithCount');
+      await members.getByText('添加已绑定设备').click();
+      return page.getByTestId('add-member-page');
+    },
+    rows: (s) => s.getByTestId('select-member-row'),
+    empty: '暂无可添加对讲机',
+  },
+  {
+    screen: 'group creation',
+    phone: DEALER,
+    endpoint: 'getOrgDeviceWithCount',
+    armsItself: true,
+    open: async (page, home) => {
+      const devicePage = await dealerGroups(page, home);
+      await failNext(page, 'getOrgDeviceWithCount');
+      await devicePage.locator('.ko-device-switch-row').getByRole('button', { name: '更多' }).click();
+      await devicePage.getByRole('menuitem', { name: '创建群组' }).click();
+      return route(page, 'CreatGroupPage');
+    },
+    rows: (s) => s.getByTestId('select-member-row'),
+    empty: '尚未添加对讲机',
+  },
+  {
+    screen: 'voice records',
+    phone: MANAGER,
+    endpoint: 'getCallHistorySpeech',
+    armsItself: true,
+    open: async (page, home) => {
+      const history = await historyTab(home);
+      const { gname } = await groupWithRecordsToday(page);
+      await failNext(page, 'getCallHistorySpeech');
+      return openVoiceRecords(page, history, gname);
+    },
+    rows: (s) => s.getByTestId('intercom-row'),
+    empty: '暂无对讲记录',
   },
 ];
 
@@ -324,6 +418,33 @@ test('role 11 首页: after a failed device load, "创建群组" does not say th
   await tab.getByRole('button', { name: '群组', exact: true }).click();
   await create();
   await expect(route(page, 'CreatGroupPage')).toBeVisible();
+});
+
+test('the add page waits for the members and says so when they failed; "重试" loads them, then the candidates', async ({
+  page,
+}) => {
+  const devicePage = await dealerGroups(page, await signIn(page, DEALER));
+  const [gid] = await groupsWithMembers(devicePage, 1);
+  await failNext(page, 'getGroupDevices');
+  const members = await openGroup(page, devicePage, gid as string);
+  await expect(members.getByTestId('load-failed')).toBeVisible();
+  await members.getByText('添加已绑定设备').click();
+  const add = page.getByTestId('add-member-page');
+  const failed = add.getByTestId('members-load-failed');
+  await expect(failed).toContainText('群组成员加载失败');
+  await expect(add.getByTestId('select-member-row')).toHaveCount(0);
+  await expect(add.getByText('暂无可添加对讲机')).toHaveCount(0);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(add.getByTestId('select-member-row').first()).toBeVisible();
+  // No member of the group is offered.
+  const offered = await add
+    .getByTestId('select-member-row')
+    .evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-user-id'))));
+  const memberIds = await page.evaluate(
+    (g) => (window as unknown as DemoWindow).__demoHost.world.store.groups.get(Number(g))?.members ?? [],
+    gid,
+  );
+  expect(offered.filter((id) => memberIds.includes(id))).toEqual([]);
 });
 
 test("opening another client never lists the first client's groups and devices, while its load runs or after it failed", async ({
@@ -471,3 +592,131 @@ for (const c of KEYWORDS) {
     await expect(search.getByTestId('load-failed')).toHaveCount(0);
   });
 }
+
+/** `scope` shows its failure view and no `rows`; its "重试" brings them and the view goes. */
+async function retryBringsRows(scope: Locator, rows: string): Promise<void> {
+  const failed = scope.getByTestId('load-failed');
+  await expect(failed).toBeVisible();
+  await expect(scope.getByTestId(rows)).toHaveCount(0);
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(scope.getByTestId(rows).first()).toBeVisible();
+  await expect(scope.getByTestId('load-failed')).toHaveCount(0);
+}
+
+interface ScopeCase {
+  name: string;
+  /** Opens the screen on its first scope and returns it with its rows shown. */
+  open(page: Page, home: Locator): Promise<Locator>;
+  phone: string;
+  rows: string;
+  /** Makes the next load fail and asks for another scope. */
+  switchScope(page: Page, shown: Locator): Promise<void>;
+}
+
+const SCOPES: ScopeCase[] = [
+  {
+    name: 'another group',
+    rows: 'member-row',
+    phone: DEALER,
+    async open(page, home) {
+      const devicePage = await dealerGroups(page, home);
+      const [first] = await groupsWithMembers(devicePage, 1);
+      const members = await openGroup(page, devicePage, first as string);
+      await expect(members.getByTestId('member-row').first()).toBeVisible();
+      return members;
+    },
+    async switchScope(page, shown) {
+      const devicePage = page.locator('[data-route="device"]');
+      const [, second] = await groupsWithMembers(devicePage, 1);
+      await page.goBack();
+      await expect(shown).toHaveCount(0);
+      await failNext(page, 'getGroupDevices');
+      await openGroup(page, devicePage, second as string);
+    },
+  },
+  {
+    name: 'another day of voice records',
+    rows: 'intercom-row',
+    phone: MANAGER,
+    async open(page, home) {
+      const history = await historyTab(home);
+      const { gname } = await groupWithRecordsToday(page);
+      const records = await openVoiceRecords(page, history, gname);
+      await expect(records.getByTestId('intercom-row').first()).toBeVisible();
+      return records;
+    },
+    async switchScope(page, shown) {
+      await failNext(page, 'getCallHistorySpeech');
+      // Another selectable day of the week shown (today is the last one offered).
+      const days = shown.locator('[data-date][aria-pressed="false"]:not([disabled])');
+      await days.last().click();
+    },
+  },
+  {
+    name: 'another device in the history',
+    rows: 'event-row',
+    phone: MANAGER,
+    async open(_page, home) {
+      const history = await historyTab(home);
+      await history.getByRole('tab', { name: '调度' }).click();
+      await history.getByRole('tab', { name: '电子围栏' }).click();
+      await expect(history.getByTestId('event-row').first()).toBeVisible();
+      return history;
+    },
+    async switchScope(page, shown) {
+      const name = (await shown.getByTestId('event-row').first().getByTestId('event-row-name').textContent()) ?? '';
+      await shown.getByTestId('device-filter').click();
+      const filter = page.locator('[data-route="FilterDevicePage"]');
+      const field = filter.getByPlaceholder('请输入设备名称或关键字');
+      await field.click();
+      await field.fill(name);
+      await failNext(page, 'getFenceHistory');
+      await filter.getByTestId('search-device-row').filter({ hasText: name }).first().click();
+      await expect(filter).toHaveCount(0);
+    },
+  },
+];
+
+for (const c of SCOPES) {
+  test(`${c.name} whose load fails shows no row of the scope before, and "重试" brings its own`, async ({ page }) => {
+    const shown = await c.open(page, await signIn(page, c.phone));
+    await c.switchScope(page, shown);
+    await retryBringsRows(page.locator('[data-route]').last(), c.rows);
+  });
+}
+
+test('a history month whose reload fails drops the old rows under the filter bar; "重试" brings the month', async ({
+  page,
+}) => {
+  const history = await historyTab(await signIn(page, MANAGER));
+  await history.getByRole('tab', { name: '调度' }).click();
+  await history.getByRole('tab', { name: '电子围栏' }).click();
+  const pinned = history.getByTestId('pinned-month-header');
+  await expect(history.getByTestId('event-row').first()).toBeVisible();
+  const label = (await pinned.textContent()) ?? '';
+  await pinned.getByRole('button', { name: label }).click();
+  const sheet = page.getByRole('dialog');
+  const months = sheet.getByRole('listbox').nth(1);
+  await months.focus();
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const before = new Date(now.getFullYear(), now.getMonth() - 1, 15);
+  await page.keyboard.press('ArrowUp');
+  if (now.getMonth() === 0) {
+    // December of the year before.
+    await sheet.getByRole('listbox').nth(0).focus();
+    await page.keyboard.press('ArrowUp');
+  }
+  await expect(months.getByRole('option', { selected: true })).toHaveText(
+    `${String(before.getMonth() + 1).padStart(2, '0')}月`,
+  );
+  await failNext(page, 'getFenceHistory');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(history.getByTestId('load-failed')).toBeVisible();
+  await expect(history.getByTestId('event-row')).toHaveCount(0);
+  await expect(history.getByText('暂无历史记录')).toHaveCount(0);
+  // The filter bar stays, with the month asked for and its "重置".
+  await expect(history.getByTestId('month-filter-bar').getByRole('button', { name: '重置' })).toBeVisible();
+  await history.getByTestId('load-failed').getByRole('button', { name: '重试' }).click();
+  await expect(history.getByTestId('event-row').first()).toBeVisible();
+  await expect(pinned.getByRole('button', { name: '重置' })).toBeVisible();
+});

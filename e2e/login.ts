@@ -1,4 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { serviceState } from './demoWorld.ts';
+
+// Older callers take it from here.
+export { engineCommands } from './demoWorld.ts';
 
 /** Every demo account's password. */
 export const DEMO_PASSWORD = 'Demo1234';
@@ -22,26 +26,9 @@ export async function signInAt(page: Page, phone: string, path = '/'): Promise<L
   return home;
 }
 
-interface EngineWindow {
-  __demoHost: {
-    serviceState: 0 | 1 | 2 | null;
-    sent: { key: string; payload: Record<string, unknown> }[];
-  };
-}
-
-/** The payloads of the engine commands of one key the console sent so far. */
-export function engineCommands(page: Page, key: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (k) => (window as unknown as EngineWindow).__demoHost.sent.filter((c) => c.key === k).map((c) => c.payload),
-    key,
-  );
-}
-
 /** Signs a role-11 manager in and waits until the engine's talk service is up. */
 export async function signInWithEngine(page: Page, phone: string): Promise<Locator> {
   const home = await signInAt(page, phone);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as EngineWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => serviceState(page), { timeout: 10_000 }).toBe(1);
   return home;
 }

@@ -1,24 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { DemoWindow } from './demoWorld.ts';
 
 // The end of a login while several requests are under way, on the demo world.
 // 13800000002 is a dealer of the demo world (src/demo/server/seed.ts).
 const PHONE = '13800000002';
 const PASSWORD = 'Demo1234';
 const EXPIRED = '登录失效，需要重新登录！';
-
-interface LoginEndWindow {
-  __demoHost: {
-    world: {
-      latencyMs: number;
-      controls: { expireTokens(opts?: { refresh?: boolean }): void };
-    };
-  };
-  __ko: {
-    http: {
-      request(method: string, path: string, args?: Record<string, unknown>): Promise<{ statusCode: number }>;
-    };
-  };
-}
 
 const login = (page: Page) => page.locator('[data-route="login"]');
 
@@ -40,7 +27,7 @@ test('three requests in flight when both tokens expire: one sheet, and the login
 
   // Three of the home page's loads are on their way when both tokens expire.
   const sent = await page.evaluate(async () => {
-    const w = window as unknown as LoginEndWindow;
+    const w = window as unknown as DemoWindow;
     const world = w.__demoHost.world;
     const before = world.latencyMs;
     world.latencyMs = 1500;
@@ -72,7 +59,7 @@ test('three requests in flight when both tokens expire: one sheet, and the login
   // Signing in again starts cleanly: the new login's requests are answered.
   await signIn(page);
   const status = await page.evaluate(() =>
-    (window as unknown as LoginEndWindow).__ko.http
+    (window as unknown as DemoWindow).__ko.http
       .request('get', '/quorvex/v1/user/config', {
         options: { headers: { 'content-type': 'application/x-www-form-urlencoded' } },
       })

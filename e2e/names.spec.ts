@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { UUID } from './dealer.ts';
+import type { DemoWindow } from './demoWorld.ts';
 import { devicePhoto } from './devicePhoto.ts';
 import { signInAt, signInWithEngine } from './login.ts';
 import { drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
@@ -23,29 +24,12 @@ interface NamedRow {
   nickname?: string;
   scheduleName?: string;
 }
-interface NamesWindow {
-  __demoHost: {
-    world: {
-      store: {
-        fences: Map<number, NamedRow>;
-        patrols: Map<number, NamedRow>;
-        devices: Map<number, NamedRow & { online: number; status: number; orgId?: number }>;
-        events: NamedRow[];
-      };
-    };
-    incomingCall(userId?: number): string | null;
-  };
-  __ko: {
-    KoNavigatorUtils: { koPush(name: string): Promise<void> };
-    trackReplayCaller(): Promise<{ openTrackReplay(id?: number): Promise<Record<string, unknown>> }>;
-  };
-}
 
 /** Gives the server's records of a kind the test names in turn. */
 function nameRecords(page: Page, kind: 'fences' | 'patrols' | 'devices' | 'events'): Promise<void> {
   return page.evaluate(
     ([k, names]) => {
-      const store = (window as unknown as NamesWindow).__demoHost.world.store;
+      const store = (window as unknown as DemoWindow).__demoHost.world.store;
       // The manager's client has fewer fences and points than names: copies of its first make up the rest.
       if (k === 'fences' || k === 'patrols') {
         const map = store[k] as Map<number, NamedRow & { id: number; orgId: number }>;
@@ -59,7 +43,7 @@ function nameRecords(page: Page, kind: 'fences' | 'patrols' | 'devices' | 'event
         k === 'events'
           ? store.events
           : [...store[k as 'fences'].values()].filter((r) => (r as { orgId?: number }).orgId === 501);
-      rows.forEach((r, i) => {
+      (rows as NamedRow[]).forEach((r, i) => {
         const name = (names as string[])[i % (names as string[]).length] as string;
         if (k === 'devices') r.nickname = name;
         else if (k === 'events') r.scheduleName = name;
@@ -72,7 +56,7 @@ function nameRecords(page: Page, kind: 'fences' | 'patrols' | 'devices' | 'event
 
 function push(page: Page, name: string): Promise<void> {
   return page.evaluate((n) => {
-    void (window as unknown as NamesWindow).__ko.KoNavigatorUtils.koPush(n);
+    void (window as unknown as DemoWindow).__ko.KoNavigatorUtils.koPush(n);
   }, name);
 }
 
@@ -221,7 +205,7 @@ test('history rows and the replay: names cut, the status and the icons whole', a
 
   // The replay of a track whose device has the longest name.
   await page.evaluate(async () => {
-    const caller = await (window as unknown as NamesWindow).__ko.trackReplayCaller();
+    const caller = await (window as unknown as DemoWindow).__ko.trackReplayCaller();
     await caller.openTrackReplay();
   });
   const water = page.getByTestId('track-watermark');
@@ -237,14 +221,14 @@ test('history rows and the replay: names cut, the status and the icons whole', a
 test('the call page and the call map: a long caller name is cut, the buttons whole', async ({ page }) => {
   await signInWithEngine(page, MANAGER);
   const caller = await page.evaluate((long) => {
-    const store = (window as unknown as NamesWindow).__demoHost.world.store;
+    const store = (window as unknown as DemoWindow).__demoHost.world.store;
     const d = [...store.devices.entries()].find(([, x]) => x.online === 1 && x.status === 0);
     if (!d) return null;
     d[1].nickname = long;
     return d[0];
   }, LONG);
   expect(caller).not.toBeNull();
-  await page.evaluate((id) => (window as unknown as NamesWindow).__demoHost.incomingCall(id ?? undefined), caller);
+  await page.evaluate((id) => (window as unknown as DemoWindow).__demoHost.incomingCall(id ?? undefined), caller);
   const banner = page.getByTestId('single-call-banner');
   await expect(banner).toBeVisible({ timeout: 10_000 });
   await banner.getByTestId('single-call-accept').click();
@@ -270,10 +254,7 @@ test('the call page and the call map: a long caller name is cut, the buttons who
 function nameDealerRecords(page: Page, orgId: number): Promise<void> {
   return page.evaluate(
     ([org, names]) => {
-      const store = (window as unknown as NamesWindow).__demoHost.world.store as unknown as {
-        devices: Map<number, { orgId: number | null; nickname: string }>;
-        groups: Map<number, { gid: number; orgId: number; gname: string; members: number[] }>;
-      };
+      const store = (window as unknown as DemoWindow).__demoHost.world.store;
       const list = names as string[];
       [...store.devices.values()]
         .filter((d) => d.orgId === org)
@@ -371,9 +352,7 @@ test('device, group, member and group-creation rows of a client: names cut, thei
   // The scan sheet names the device it found.
   await page.evaluate(
     ([uuid, long]) => {
-      const store = (window as unknown as NamesWindow).__demoHost.world.store as unknown as {
-        devices: Map<number, { uuid: string; nickname: string }>;
-      };
+      const store = (window as unknown as DemoWindow).__demoHost.world.store;
       for (const d of store.devices.values()) if (d.uuid === uuid) d.nickname = long;
     },
     [UUID, LONG],
@@ -405,9 +384,7 @@ test('picker and search rows: names cut, their controls whole', async ({ page })
   const home = await signInAt(page, MANAGER);
   await nameRecords(page, 'devices');
   await page.evaluate((names) => {
-    const store = (window as unknown as NamesWindow).__demoHost.world.store as unknown as {
-      groups: Map<number, { orgId: number; gname: string }>;
-    };
+    const store = (window as unknown as DemoWindow).__demoHost.world.store;
     [...store.groups.values()]
       .filter((g) => g.orgId === 501)
       .forEach((g, i) => {
@@ -417,9 +394,7 @@ test('picker and search rows: names cut, their controls whole', async ({ page })
 
   // The device picker: its devices, its groups and a group's members.
   await page.evaluate(() => {
-    const w = window as unknown as {
-      __ko: { pickerCaller(): Promise<{ openDevicePicker(ids: number[], type: number): Promise<unknown> }> };
-    };
+    const w = window as unknown as DemoWindow;
     void w.__ko.pickerCaller().then((m) => m.openDevicePicker([], 0));
   });
   const picker = page.locator('[data-route="selectDevicesPage"]');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { DemoWindow, PatrolRow } from './demoWorld.ts';
 import { blankMapPoint, drawnMarker, drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
 import { gestures } from './touch.ts';
 
@@ -12,28 +13,10 @@ test.use({
   geolocation: { latitude: 30.25, longitude: 120.15 },
 });
 
-interface PatrolRow {
-  id: number;
-  name: string;
-  enabled: boolean;
-  radius: number;
-  duration: number;
-  userIds: number[];
-  repeatLevel: string;
-  repeatDays: number[] | null;
-  latitude: number;
-  longitude: number;
-}
-
-interface PatrolWindow {
-  __demoHost: { world: { store: { patrols: Map<number, PatrolRow> } } };
-}
-
 function patrolNamed(page: Page, name: string): Promise<PatrolRow | null> {
   return page.evaluate(
     (n) =>
-      [...(window as unknown as PatrolWindow).__demoHost.world.store.patrols.values()].find((p) => p.name === n) ??
-      null,
+      [...(window as unknown as DemoWindow).__demoHost.world.store.patrols.values()].find((p) => p.name === n) ?? null,
     name,
   );
 }

@@ -1,34 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { DemoWindow } from './demoWorld.ts';
 import { centre, gestures } from './touch.ts';
 import { dragWheel } from './wheel.ts';
 
 // The answers below are wall times in this zone (UTC+8, no daylight saving).
 test.use({ timezoneId: 'Asia/Shanghai' });
-
-interface PickerWindow {
-  __ko: {
-    pickers: {
-      KoSelectTimeAlert: {
-        showTimePicker(
-          context: unknown,
-          onConfirm: (hour: number, minute: number, epochMs: number) => void,
-          hour?: number,
-          minute?: number,
-          opts?: { comparisonTime?: number; isShowNextday?: boolean },
-        ): void;
-        showSelectDatePicker(context: unknown, minTime: Date, selectTime: Date, onConfirm: (d: Date) => void): void;
-        showDatePicker(
-          context: unknown,
-          onConfirm: (year: number, month: number) => void,
-          selectMonth: number,
-          selectYear: number,
-          firstYear: number,
-        ): void;
-      };
-    };
-  };
-  __answer?: unknown;
-}
 
 async function openPage(page: Page): Promise<void> {
   // A page without start-up work of its own, so nothing else opens over the picker.
@@ -43,13 +19,13 @@ const highlighted = (wheel: Locator) => wheel.getByRole('option', { selected: tr
 test('picks a time by dragging the hour and minute wheels', async ({ page }) => {
   await openPage(page);
   await page.evaluate(() => {
-    const w = window as unknown as PickerWindow;
+    const w = window as unknown as DemoWindow;
     // Start at 22:30 on 1 May 2024: an earlier time of day falls on the next day.
     const comparison = Math.trunc(new Date(2024, 4, 1, 22, 30).getTime() / 1000);
     w.__ko.pickers.KoSelectTimeAlert.showTimePicker(
       null,
       (hour, minute, epochMs) => {
-        w.__answer = [hour, minute, epochMs];
+        w.__result = [hour, minute, epochMs];
       },
       8,
       0,
@@ -69,7 +45,7 @@ test('picks a time by dragging the hour and minute wheels', async ({ page }) => 
 
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
+  const answer = await page.evaluate(() => (window as unknown as DemoWindow).__result);
   // 2 May 2024 11:58 at UTC+8.
   expect(answer).toEqual([11, 58, Date.UTC(2024, 4, 2, 3, 58)]);
 });
@@ -78,11 +54,11 @@ test('a year wheel dragged past 2025 and back to 2024 answers 2024 with the mont
   await page.clock.setFixedTime(new Date(2025, 2, 15, 10));
   await openPage(page);
   await page.evaluate(() => {
-    const w = window as unknown as PickerWindow;
+    const w = window as unknown as DemoWindow;
     w.__ko.pickers.KoSelectTimeAlert.showDatePicker(
       null,
       (year, month) => {
-        w.__answer = [year, month];
+        w.__result = [year, month];
       },
       11,
       2024,
@@ -106,16 +82,16 @@ test('a year wheel dragged past 2025 and back to 2024 answers 2024 with the mont
   await expect(highlighted(months)).toHaveText('11月');
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as PickerWindow).__answer)).toEqual([2024, 11]);
+  expect(await page.evaluate(() => (window as unknown as DemoWindow).__result)).toEqual([2024, 11]);
 });
 
 test('picks a date not before its bound by dragging the month and day wheels', async ({ page }) => {
   await openPage(page);
   await page.evaluate(() => {
-    const w = window as unknown as PickerWindow;
+    const w = window as unknown as DemoWindow;
     const bound = new Date(2024, 4, 20, 10, 0);
     w.__ko.pickers.KoSelectTimeAlert.showSelectDatePicker(null, bound, bound, (d) => {
-      w.__answer = d.toISOString();
+      w.__result = d.toISOString();
     });
   });
   const wheels = sheet(page).getByRole('listbox');
@@ -133,7 +109,7 @@ test('picks a date not before its bound by dragging the month and day wheels', a
 
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
+  const answer = await page.evaluate(() => (window as unknown as DemoWindow).__result);
   // 31 July 2024 23:59:59 at UTC+8.
   expect(answer).toBe('2024-07-31T15:59:59.000Z');
 });
@@ -141,25 +117,25 @@ test('picks a date not before its bound by dragging the month and day wheels', a
 test('a tap outside closes a picker without an answer', async ({ page }) => {
   await openPage(page);
   await page.evaluate(() => {
-    const w = window as unknown as PickerWindow;
+    const w = window as unknown as DemoWindow;
     w.__ko.pickers.KoSelectTimeAlert.showTimePicker(null, () => {
-      w.__answer = 'answered';
+      w.__result = 'answered';
     });
   });
   await expect(sheet(page)).toBeVisible();
   await (await gestures(page)).tap({ x: 195, y: 100 });
   await expect(sheet(page)).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as PickerWindow).__answer)).toBeUndefined();
+  expect(await page.evaluate(() => (window as unknown as DemoWindow).__result)).toBeUndefined();
 });
 
 test('a wheel let go at rest or flung comes to rest centred on a whole row, the one it shows', async ({ page }) => {
   await openPage(page);
   await page.evaluate(() => {
-    const w = window as unknown as PickerWindow;
+    const w = window as unknown as DemoWindow;
     w.__ko.pickers.KoSelectTimeAlert.showTimePicker(
       null,
       (hour, minute) => {
-        w.__answer = [hour, minute];
+        w.__result = [hour, minute];
       },
       8,
       0,
@@ -204,6 +180,6 @@ test('a wheel let go at rest or flung comes to rest centred on a whole row, the 
 
   await sheet(page).getByRole('button', { name: '确定' }).click();
   await expect(sheet(page)).toHaveCount(0);
-  const answer = await page.evaluate(() => (window as unknown as PickerWindow).__answer);
+  const answer = await page.evaluate(() => (window as unknown as DemoWindow).__result);
   expect(answer).toEqual([Number(shown?.text), Number(flung?.text)]);
 });

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import type { DemoWindow } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { gestures } from './touch.ts';
 
@@ -9,22 +10,11 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 
 const ROLE11 = '13800000011';
 
-interface WorldWindow {
-  __demoHost: {
-    world: {
-      store: {
-        devices: Map<number, { nickname: string }>;
-        groups: Map<number, { gname: string }>;
-      };
-    };
-  };
-}
-
 /** Renames, behind the console's back, the device or group the server calls `from`. */
 async function renameInWorld(page: Page, kind: 'device' | 'group', from: string, to: string): Promise<void> {
   const found = await page.evaluate(
     ([k, f, t]) => {
-      const store = (window as unknown as WorldWindow).__demoHost.world.store;
+      const store = (window as unknown as DemoWindow).__demoHost.world.store;
       if (k === 'device') {
         const d = [...store.devices.values()].find((x) => x.nickname === f);
         if (d) d.nickname = t;

@@ -1,17 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type DemoWindow, systemBack } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { settledMapBox } from './markers.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts, DEMO_ACCOUNTS).
 const MANAGER = '13800000011';
 const LOCAL = /^(https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\/|data:|blob:)/;
-
-interface KoWindow {
-  __ko: {
-    router: { handleBack(): void; top: { route: { name: string } } | null };
-    KoNavigatorUtils: { koPush(name: string, opts?: { arguments?: unknown }): Promise<void> };
-  };
-}
 
 /** Every uncaught error of the page, as text. */
 function pageErrors(page: Page): string[] {
@@ -28,14 +22,10 @@ function push(page: Page, name: string, args?: unknown): Promise<void> {
   return page.evaluate(
     ([n, a]) => {
       // Not awaited: the push completes only when the page closes.
-      void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush(n as string, { arguments: a });
+      void (window as unknown as DemoWindow).__ko.KoNavigatorUtils.koPush(n as string, { arguments: a });
     },
     [name, args] as const,
   );
-}
-
-function systemBack(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as KoWindow).__ko.router.handleBack());
 }
 
 test.describe('map pages left early', () => {

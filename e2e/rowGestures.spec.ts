@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { DemoWindow } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { type Gestures, gestures } from './touch.ts';
 
@@ -14,15 +15,11 @@ async function openPage(page: Page, route: string): Promise<Locator> {
   return page.locator(`[data-route="${route}"]`);
 }
 
-interface KoWindow {
-  __ko: { KoNavigatorUtils: { koPush(route: string): Promise<unknown> } };
-}
-
 /** The talk-group page of a signed-in role-11 manager, whose groups the home page loaded. */
 async function openGroupPage(page: Page): Promise<Locator> {
   const home = await signInAt(page, ROLE11);
   await expect(home.getByTestId('group-card').first()).toBeVisible();
-  await page.evaluate(() => void (window as unknown as KoWindow).__ko.KoNavigatorUtils.koPush('group'));
+  await page.evaluate(() => void (window as unknown as DemoWindow).__ko.KoNavigatorUtils.koPush('group'));
   return page.locator('[data-route="group"]');
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { setLatency, systemBack } from './demoWorld.ts';
 import { confirmTime, pickDevices } from './formSteps.ts';
 import { signInAt } from './login.ts';
 import { isBlankMapPoint, markerCount, settledMapBox } from './markers.ts';
@@ -13,11 +14,6 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 const TOP = '13800000000';
 const MANAGER = '13800000011';
 const SLOW_MS = 2500;
-
-interface DemoWindow {
-  __demoHost: { world: { latencyMs: number } };
-  __ko: { router: { handleBack(): void } };
-}
 
 interface FormCase {
   name: string;
@@ -248,11 +244,9 @@ for (const c of forms) {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       const { list, form, save } = await c.open(page);
-      await page.evaluate((ms) => {
-        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
-      }, SLOW_MS);
+      await setLatency(page, SLOW_MS);
       await save.click();
-      await page.evaluate(() => (window as unknown as DemoWindow).__ko.router.handleBack());
+      await systemBack(page);
       await expect(form).toHaveCount(0);
       await expect(list).toBeVisible();
       // The answer comes, and whatever follows it (a success sheet, a close delay).
@@ -265,9 +259,7 @@ for (const c of forms) {
     test('two taps in one frame send one request', async ({ page }) => {
       const { list, form, save } = await c.open(page);
       const changes = recordChanges(page);
-      await page.evaluate((ms) => {
-        (window as unknown as DemoWindow).__demoHost.world.latencyMs = ms;
-      }, 300);
+      await setLatency(page, 300);
       await save.evaluate((b: HTMLElement) => {
         b.click();
         b.click();

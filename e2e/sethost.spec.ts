@@ -1,8 +1,5 @@
 import { expect, test } from '@playwright/test';
-
-interface DemoWindow {
-  __demoHost: { exitCode: number | null };
-}
+import type { DemoWindow } from './demoWorld.ts';
 
 test('the server-switch page offers the production and the test server and switches to the chosen one', async ({
   page,

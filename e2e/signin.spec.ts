@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { setLatency, systemBack } from './demoWorld.ts';
 import { passVerification } from './verification.ts';
 
 // Demo world accounts: 13800000002 has the password Demo1234, 13800000009 has
@@ -105,18 +106,6 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
 });
 
-interface SlowWindow {
-  __demoHost: { world: { latencyMs: number } };
-  __ko: { router: { handleBack(): void } };
-}
-
-const slowAnswers = (page: Page, ms: number) =>
-  page.evaluate((m) => {
-    (window as unknown as SlowWindow).__demoHost.world.latencyMs = m;
-  }, ms);
-
-const systemBack = (page: Page) => page.evaluate(() => (window as unknown as SlowWindow).__ko.router.handleBack());
-
 // The page that sent the request is left by the system back before the answer
 // comes: the answer opens nothing and replaces nothing, the page beneath stays.
 test.describe('sign-in pages left while their answer is out', () => {
@@ -154,7 +143,7 @@ test.describe('sign-in pages left while their answer is out', () => {
       await openLogin(page);
       await requestCode(page, c.phone);
       const form = await c.toForm(page);
-      await slowAnswers(page, SLOW_MS);
+      await setLatency(page, SLOW_MS);
       await form.send();
       await expect(page.getByRole('progressbar')).toBeVisible();
       await systemBack(page);

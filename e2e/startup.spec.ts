@@ -1,16 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { engineCommands, serviceState } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 
 // The role-11 manager of the demo world (src/demo/server/seed.ts).
 const PHONE = '13800000011';
 const NICKNAME = '西湖物业管理员';
 
-interface DemoWindow {
-  __demoHost: { serviceState: 0 | 1 | 2 | null; sent: { key: string }[] };
-}
-
-const sentCount = (page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as DemoWindow).__demoHost.sent.filter((c) => c.key === k).length, key);
+const sentCount = async (page: Page, key: string) => (await engineCommands(page, key)).length;
 
 test('a failed user load is told, is tried again, and the engine signs in once it succeeds', async ({
   page,
@@ -48,7 +44,5 @@ test('a failed user load is told, is tried again, and the engine signs in once i
   await expect(failed).toHaveCount(0);
   await expect(home.getByTestId('my-name')).toHaveText(NICKNAME);
   await expect.poll(() => sentCount(page, 'loginServer')).toBe(1);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.serviceState), { timeout: 10_000 })
-    .toBe(1);
+  await expect.poll(() => serviceState(page), { timeout: 10_000 }).toBe(1);
 });

@@ -1,36 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { engineCommands, signInWithEngine } from './login.ts';
+import { type DemoWindow, type DeviceRow, engineCommands } from './demoWorld.ts';
+import { signInWithEngine } from './login.ts';
 import { markerCount, tappableMarkers } from './markers.ts';
 import { centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
 
-interface Row {
-  userId: number;
-  nickname: string;
-  online: number;
-  status: number;
-}
-
-interface DemoWindow {
-  __demoHost: {
-    serviceState: 0 | 1 | 2 | null;
-    sent: { key: string; payload: Record<string, unknown> }[];
-    activeSessions: { gid: string; type: number; state: string }[];
-    log: { kind: string; key: string; at: number; payload: Record<string, unknown> }[];
-    setManualTempAnswers(flag: boolean): void;
-    answerTempMember(gid: string, account: string, accept: boolean): string | null;
-    world: {
-      store: {
-        accountByPhone(phone: string): { orgId: number | null; userId: number } | undefined;
-        orgDevices(orgId: number): Row[];
-      };
-    };
-  };
-}
-
-const commands = engineCommands;
+type Row = Pick<DeviceRow, 'userId' | 'nickname' | 'online' | 'status'>;
 
 async function signIn(page: Page): Promise<void> {
   await signInWithEngine(page, PHONE);
@@ -124,7 +101,7 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   const talk = page.locator('[data-route="TempChatPage"]');
   await expect(talk).toBeVisible();
   await expect(start).toHaveCount(0);
-  await expect.poll(() => commands(page, 'creatDialog')).toEqual([{ accounts: picked.map(String) }]);
+  await expect.poll(() => engineCommands(page, 'creatDialog')).toEqual([{ accounts: picked.map(String) }]);
   const tchips = talk.getByTestId('temp-chip');
   await expect(tchips).toHaveCount(4);
   await expect(talk.getByTestId('temp-members')).toHaveText('4位成员');
@@ -154,17 +131,17 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   await expect(tchips.first().getByTestId('temp-chip-speaking')).toBeVisible();
   await press.release();
   await expect(talk.getByTestId('temp-speaking-overlay')).toHaveCount(0);
-  expect((await commands(page, 'stopSpeak')).length).toBeGreaterThan(0);
+  expect((await engineCommands(page, 'stopSpeak')).length).toBeGreaterThan(0);
 
   // End it: the confirmation, then the engine session goes and the page closes.
-  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  const gid = (await engineCommands(page, 'switchGroup')).at(-1)?.gid;
   expect(gid).toMatch(/^\d+$/);
   await talk.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('确认退出临时对讲')).toBeVisible();
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(talk).toHaveCount(0);
-  expect(await commands(page, 'stopSessionGroup')).toEqual([{ gid }]);
-  expect(await commands(page, 'delSessionGroup')).toEqual([{ gid }]);
+  expect(await engineCommands(page, 'stopSessionGroup')).toEqual([{ gid }]);
+  expect(await engineCommands(page, 'delSessionGroup')).toEqual([{ gid }]);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length))
     .toBe(0);
@@ -192,7 +169,7 @@ async function runningTalk(page: Page): Promise<{ talk: Locator; device: Row; gi
   await start.getByTestId('start-launch').click();
   const talk = page.locator('[data-route="TempChatPage"]');
   await expect(talk.getByTestId('temp-chip').first()).toHaveAttribute('data-joined', 'true', { timeout: 5000 });
-  const gid = (await commands(page, 'switchGroup')).at(-1)?.gid;
+  const gid = (await engineCommands(page, 'switchGroup')).at(-1)?.gid;
   expect(typeof gid).toBe('string');
   return { talk, device, gid: gid as string };
 }
@@ -204,14 +181,14 @@ test('the talk button of a temporary talk keeps the finger: a lift 80 px above i
   const button = talk.getByTestId('temp-talk');
   const g = await gestures(page);
   for (const end of ['lift above', 'cancel'] as const) {
-    const stops = (await commands(page, 'stopSpeak')).length;
+    const stops = (await engineCommands(page, 'stopSpeak')).length;
     const press = await g.hold(button);
     await expect(button).toHaveAttribute('data-speaking', 'true', { timeout: 5000 });
     const at = await centre(button);
     await press.move({ x: at.x, y: at.y - 80 });
     if (end === 'cancel') await press.cancel();
     else await press.release();
-    await expect.poll(async () => (await commands(page, 'stopSpeak')).length, { timeout: 500 }).toBe(stops + 1);
+    await expect.poll(async () => (await engineCommands(page, 'stopSpeak')).length, { timeout: 500 }).toBe(stops + 1);
     await expect(button).toHaveAttribute('data-speaking', 'false');
     await expect(talk.getByTestId('temp-speaking-overlay')).toHaveCount(0);
     await page.waitForTimeout(300);
@@ -240,6 +217,6 @@ test('the last device refusing while "讲话" is held: "stopSpeak" within 200 ms
   await expect(page.locator('[data-floating-key="1"]')).toHaveCount(0);
   await press.release();
   await page.waitForTimeout(300);
-  expect(await commands(page, 'stopSpeak')).toHaveLength(1);
+  expect(await engineCommands(page, 'stopSpeak')).toHaveLength(1);
   await expect(page.getByText('松开结束对讲')).toHaveCount(0);
 });

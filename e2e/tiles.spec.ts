@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { gcj02ToWgs84 } from '../src/platform/map/coords.ts';
+import type { DemoWindow } from './demoWorld.ts';
 
 // The map on a tile server of the test's own, in builds of the console made
 // with its tile settings: one whose tiles are drawn in WGS-84, one in GCJ-02.
@@ -171,9 +172,7 @@ async function openReplay(page: Page, base: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('[data-route="trackPage"]')).toBeVisible();
   await page.evaluate(() =>
-    (window as unknown as { __ko: { trackReplayCaller(): Promise<{ openTrackReplay(): Promise<unknown> }> } }).__ko
-      .trackReplayCaller()
-      .then((m) => m.openTrackReplay()),
+    (window as unknown as DemoWindow).__ko.trackReplayCaller().then((m) => m.openTrackReplay()),
   );
   const replay = page.locator('[data-route="TrackRecordDetailPage"]').getByTestId('track-replay');
   await expect(replay).toHaveAttribute('data-loaded', 'true');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { type DemoWindow, failNext } from './demoWorld.ts';
 import { gestures } from './touch.ts';
 import { dragWheel } from './wheel.ts';
 
@@ -6,15 +7,6 @@ import { dragWheel } from './wheel.ts';
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 const PHONE = '13800000011';
-
-interface TrackWindow {
-  __ko: {
-    trackReplayCaller(): Promise<{ openTrackReplay(id?: number): Promise<Record<string, unknown>> }>;
-  };
-  __demoHost: {
-    world: { store: { schedules: Map<number, { name: string; repeatDays: number[]; repeatLevel: string }> } };
-  };
-}
 
 /** Drags the dialog's wheel at `index` by whole rows. */
 const dragDialogWheel = (page: Page, index: number, rows: number) =>
@@ -87,7 +79,7 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   await expect(form).toHaveCount(0);
   await expect(mine).toContainText('周末');
   const stored = await page.evaluate(() =>
-    [...(window as unknown as TrackWindow).__demoHost.world.store.schedules.values()]
+    [...(window as unknown as DemoWindow).__demoHost.world.store.schedules.values()]
       .filter((s) => s.name === '预约轨迹1')
       .map((s) => [s.repeatLevel, s.repeatDays]),
   );
@@ -95,7 +87,7 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
 
   // A seeded record's replay, opened by the host with the record as its arguments.
   const args = await page.evaluate(() =>
-    (window as unknown as TrackWindow).__ko.trackReplayCaller().then((m) => m.openTrackReplay()),
+    (window as unknown as DemoWindow).__ko.trackReplayCaller().then((m) => m.openTrackReplay()),
   );
   const replay = page.locator('[data-route="TrackRecordDetailPage"]').getByTestId('track-replay');
   await expect(replay).toHaveAttribute('data-loaded', 'true');
@@ -138,4 +130,16 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(cards).toHaveCount(3);
   await expect(list.getByText('预约轨迹1')).toHaveCount(0);
+});
+
+test('a schedule switch the server refuses turns back and says "修改失败"', async ({ page }) => {
+  await page.goto(`/?route=trackPage&demoAccount=${PHONE}`);
+  const track = page.locator('[data-route="trackPage"]');
+  const sw = track.getByRole('switch').first();
+  await expect(sw).toBeVisible();
+  const before = await sw.getAttribute('aria-checked');
+  await failNext(page, 'modifyTrack', { method: 'put' });
+  await sw.click();
+  await expect(page.getByText('修改失败')).toBeVisible();
+  await expect(sw).toHaveAttribute('aria-checked', before ?? 'true');
 });

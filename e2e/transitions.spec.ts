@@ -1,15 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-interface RouterWindow {
-  __ko: {
-    router: {
-      pushNamed(name: string, args?: unknown): Promise<unknown>;
-      pushRoute(route: { name: string; kind: string; render: () => null }): Promise<unknown>;
-      removeEntry(id: number): boolean;
-      top: { id: number } | null;
-    };
-  };
-}
+import type { DemoWindow } from './demoWorld.ts';
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/?route=login');
@@ -25,7 +15,7 @@ async function openLogin(page: Page): Promise<void> {
 function actThenPauseAt(page: Page, action: 'push' | 'slide' | 'close', route: string, ms: number) {
   return page.evaluate(
     async ([action, route, ms]) => {
-      const r = (window as unknown as RouterWindow).__ko.router;
+      const r = (window as unknown as DemoWindow).__ko.router;
       if (action === 'push') void r.pushNamed(route);
       else if (action === 'slide') void r.pushRoute({ name: route, kind: 'slide', render: () => null });
       else if (r.top) r.removeEntry(r.top.id);

@@ -7,6 +7,7 @@ import { textStyle } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { GroupModel } from '../models/GroupModel.ts';
+import { useClosable } from '../platform/router/closables.ts';
 import { TooltipBox } from './TooltipShape.tsx';
 import { useLongPress } from './useLongPress.ts';
 import './groupRows.css';
@@ -198,6 +199,7 @@ export function KoSearchGroupItemWidget({
 export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNode {
   const g = args.value;
   const [menuOpen, setMenuOpen] = useState(false);
+  useClosable(menuOpen, () => setMenuOpen(false));
   const s = S.current;
   // Groups without members are kept until the user dissolves them, so they are marked.
   const empty = g.userCount === 0;

@@ -5,6 +5,7 @@ import { isolateName } from '../common/utils/bidi.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { KoClient } from '../models/KoClient.ts';
+import { useClosable } from '../platform/router/closables.ts';
 import { TooltipBox } from './TooltipShape.tsx';
 
 /** The row menu's values. */
@@ -40,6 +41,7 @@ export function PopupMenuItem({
 export function KoClientItemWidget({ argument }: { argument: ClientItemArgument }): ReactNode {
   const { client, onTap, onMenu, notFirst } = argument;
   const [menuOpen, setMenuOpen] = useState(false);
+  useClosable(menuOpen, () => setMenuOpen(false));
   const s = S.of();
   const choose = (value: ClientMenuValue) => {
     setMenuOpen(false);

@@ -6,6 +6,7 @@ import { KoColors } from '../../common/KoColors.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
+import { useClosable } from '../../platform/router/closables.ts';
 
 interface MenuEntry {
   value: PopMenu;
@@ -63,6 +64,7 @@ export function DeviceMenu({
   onPick: (value: PopMenu) => void;
   onClose: () => void;
 }): ReactNode {
+  useClosable(true, onClose);
   return (
     <>
       <button

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../common/ChangeNotifier.ts';
 import { getHost } from '../host/index.ts';
+import { addClosable, closeTopmost } from './closables.ts';
 
 /**
  * page: a page opened by name; slide: a page object pushed with the slide-up
@@ -148,6 +149,15 @@ export class PageRouter extends ChangeNotifier {
       }, SLIDE_MS);
     }
     container.entries.push(entry);
+    if (route.kind === 'sheet' || route.kind === 'dialog') {
+      const remove = addClosable({
+        close: () => this.removeEntry(entry.id),
+        blocked: !route.backDismissible,
+        isOpen: () => this.isOpen(entry.id),
+        covered: () => this.top !== entry,
+      });
+      void entry.done.then(remove);
+    }
     this.notifyListeners();
     return entry.done;
   }
@@ -285,8 +295,12 @@ export class PageRouter extends ChangeNotifier {
     }, POP_UNTIL_PAGES_MS);
   }
 
-  /** The back action (browser back button, back gesture) of the top entry. */
+  /**
+   * The back action (browser back button, back gesture): an open menu, sheet
+   * or dialog first, then the top page's own rule.
+   */
   handleBack(): void {
+    if (closeTopmost()) return;
     const top = this.top;
     if (!top) return;
     if (top.backHandler) {

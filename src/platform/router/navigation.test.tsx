@@ -8,6 +8,7 @@ import { loadPage, type PageComponent, type PageLoader, prefetchPage, RoutePage 
 import { routeFactory, routerMap } from '../../routes/routerMap.tsx';
 import { BrowserHost } from '../host/BrowserHost.ts';
 import { setHost } from '../host/index.ts';
+import { addClosable, closeTopmost } from './closables.ts';
 import { POP_UNTIL_PAGES_MS, pageRouter, REPLACE_REMOVE_MS, type RouteConfig, SLIDE_MS } from './PageRouter.ts';
 import { RouterView, usePageContext } from './RouterView.tsx';
 
@@ -280,6 +281,49 @@ describe('drawing and the back action', () => {
     void pageRouter.pushRoute({ name: 'sheet2', kind: 'sheet', backDismissible: true, render: () => null });
     pageRouter.handleBack();
     expect(names()).toEqual(['tab', 'sheet']);
+  });
+
+  it('the back closes an open menu first, then a sheet the back may close, then runs the page rule', () => {
+    void pageRouter.openContainer('tab');
+    const page = pageRouter.top;
+    if (!page) throw new Error('no top');
+    const pageRule = vi.fn();
+    pageRouter.setBackHandler(page.id, pageRule);
+    let menuOpen = true;
+    const closeMenu = vi.fn(() => {
+      menuOpen = false;
+    });
+    addClosable({ close: closeMenu, isOpen: () => menuOpen });
+
+    pageRouter.handleBack();
+    expect(closeMenu).toHaveBeenCalledTimes(1);
+    expect(pageRule).not.toHaveBeenCalled();
+    pageRouter.handleBack();
+    expect(pageRule).toHaveBeenCalledTimes(1);
+
+    void pageRouter.pushRoute({ name: 'held', kind: 'sheet', render: () => null });
+    void pageRouter.pushRoute({ name: 'free', kind: 'dialog', backDismissible: true, render: () => null });
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab', 'held']);
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab', 'held']);
+    expect(pageRule).toHaveBeenCalledTimes(1);
+    // Escape runs the same stack: it takes the press, and the held sheet stays.
+    expect(closeTopmost()).toBe(true);
+    expect(names()).toEqual(['tab', 'held']);
+
+    pageRouter.removeEntry(pageRouter.top?.id ?? -1);
+    expect(closeTopmost()).toBe(false);
+  });
+
+  it("a sheet under a page pushed over it is passed over: the back is the page's", () => {
+    void pageRouter.openContainer('tab');
+    void pageRouter.pushRoute({ name: 'free', kind: 'sheet', backDismissible: true, render: () => null });
+    void KoNavigatorUtils.koPush('user');
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab', 'free']);
+    pageRouter.handleBack();
+    expect(names()).toEqual(['tab']);
   });
 });
 

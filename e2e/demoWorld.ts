@@ -1,0 +1,120 @@
+// The browser tests' one way into the demo world: the simulated host and
+// server the demo build (VITE_MSW=1) puts on `window`, and the console's own
+// handles beside them. Types come from the code itself, so a renamed member
+// breaks the tests at type check, not at run time.
+//
+// Functions given to `inDemo` and `inConsole` run in the page: like
+// `page.evaluate`'s, they see only their arguments, never the test's closure.
+import type { Page } from '@playwright/test';
+import type * as floating from '../src/common/floating.tsx';
+import type { httpManager } from '../src/common/http/NetManager.ts';
+import type { KoAlert } from '../src/common/KoAlert.tsx';
+import type { KoNavigatorUtils } from '../src/common/KoNavigatorUtils.ts';
+import type { KoToastUtil } from '../src/common/KoToastUtil.ts';
+import type { DemoHost, EngineLogEntry } from '../src/demo/host/DemoHost.ts';
+import type { ForcedFailure } from '../src/demo/server/controls.ts';
+import type { pageRouter } from '../src/platform/router/PageRouter.ts';
+import type { KoSelectTimeAlert } from '../src/widgets/KoSelectTimeAlert.tsx';
+import type { showClockingTime } from '../src/widgets/koClockingTimeSheet.tsx';
+
+export type { DemoHost, EngineLogEntry } from '../src/demo/host/DemoHost.ts';
+export type { ForcedFailure } from '../src/demo/server/controls.ts';
+export type * from '../src/demo/server/store.ts';
+
+/** The console's handles the demo build sets on `window.__ko` (src/main.tsx). */
+export interface ConsoleHandles {
+  router: typeof pageRouter;
+  KoNavigatorUtils: typeof KoNavigatorUtils;
+  KoAlert: typeof KoAlert;
+  KoToastUtil: typeof KoToastUtil;
+  pickers: { KoSelectTimeAlert: typeof KoSelectTimeAlert; showClockingTime: typeof showClockingTime };
+  floating: typeof floating;
+  http: typeof httpManager;
+  /** Opens the device picker as its callers do. */
+  pickerCaller: () => Promise<typeof import('../src/demo/pickerCaller.ts')>;
+  /** Opens a recorded track's replay as the host does. */
+  trackReplayCaller: () => Promise<typeof import('../src/demo/trackReplayCaller.ts')>;
+  /** The host device QR codes must name. */
+  qrHost: string;
+}
+
+/**
+ * `window` in the demo build. Inside `page.evaluate`, `window as unknown as DemoWindow`;
+ * `__result` is where page code leaves a late answer (a picker's, a sheet's) for the test.
+ */
+export interface DemoWindow extends Window {
+  __demoHost: DemoHost;
+  __ko: ConsoleHandles;
+  __result?: unknown;
+}
+
+function runInPage<T, A, R>(page: Page, handle: string, fn: (on: T, arg: A) => R, arg?: A) {
+  // Sent as text with its argument, as page.evaluate sends a function.
+  return page.evaluate(`(${fn.toString()})(window.${handle}, ${JSON.stringify(arg ?? null)})`) as Promise<Awaited<R>>;
+}
+
+/** Runs `fn` in the page on the demo host; `arg` goes as JSON (`host.world` is the server: store, controls, latency). */
+export function inDemo<R, A = undefined>(page: Page, fn: (host: DemoHost, arg: A) => R, arg?: A) {
+  return runInPage(page, '__demoHost', fn, arg);
+}
+
+/** Runs `fn` in the page on the console's handles (router, navigator, toasts, pickers, ...). */
+export function inConsole<R, A = undefined>(page: Page, fn: (ko: ConsoleHandles, arg: A) => R, arg?: A) {
+  return runInPage(page, '__ko', fn, arg);
+}
+
+/**
+ * The next answers of an endpoint fail; 500 once unless told. The target is an endpoint
+ * member ("getOrg"), a path ("/quorvex/v1/org/list", without the query) or "*" (whatever comes next).
+ */
+export function failNext(page: Page, target: string, failure: Partial<ForcedFailure> = {}): Promise<void> {
+  return inDemo(page, (host, a) => host.world.controls.failNext(a.target, a.failure), {
+    target,
+    failure: { status: 500, ...failure },
+  });
+}
+
+/** The next answers of an endpoint never come (the client times out), once unless told. */
+export function hangNext(page: Page, target: string, times = 1, method?: string): Promise<void> {
+  return inDemo(page, (host, a) => host.world.controls.hangNext(a.target, a.times, a.method), {
+    target,
+    times,
+    method,
+  });
+}
+
+/** Every answer of the demo server comes this many milliseconds late from now on. */
+export function setLatency(page: Page, ms: number): Promise<void> {
+  return inDemo(
+    page,
+    (host, v) => {
+      host.world.latencyMs = v;
+    },
+    ms,
+  );
+}
+
+/** The payloads of the engine commands of one key the console sent so far (credentials blanked). */
+export function engineCommands(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  return inDemo(page, (host, k) => host.sent.filter((c) => c.key === k).map((c) => c.payload), key);
+}
+
+/** The keys of every engine command the console sent so far, oldest first. */
+export function sentKeys(page: Page): Promise<string[]> {
+  return inDemo(page, (host) => host.sent.map((c) => c.key));
+}
+
+/** The engine's log of commands and events, oldest first (what the demo panel shows). */
+export function engineLog(page: Page): Promise<EngineLogEntry[]> {
+  return inDemo(page, (host) => host.log);
+}
+
+/** The engine's service state as last reported (1: up; null: never signed in). */
+export function serviceState(page: Page): Promise<0 | 1 | 2 | null> {
+  return inDemo(page, (host) => host.serviceState);
+}
+
+/** The system back, as the host sends it. */
+export function systemBack(page: Page): Promise<void> {
+  return inConsole(page, (ko) => ko.router.handleBack());
+}
