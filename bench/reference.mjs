@@ -41,7 +41,12 @@ let pinOn = null;
 let pinOff = null;
 const changed = () => window.__watch?.changed?.();
 const listOf = (body) => (Array.isArray(body?.data?.data) ? body.data.data : Array.isArray(body?.data) ? body.data : []);
-const get = async (r) => (await fetch(r.url, { headers: r.headers })).json();
+const get = async (r, mark) => {
+  const text = await (await fetch(r.url, { headers: r.headers })).text();
+  // The answer is in, as the console's is when its request ends: parsing it is the page's work.
+  if (mark) performance.mark('bench-answer');
+  return JSON.parse(text);
+};
 window.ref = {
   pending: null,
   open(points, icon, size) {
@@ -70,7 +75,7 @@ window.ref = {
   async refresh(req) {
     const devices = listOf(await get(req.devices));
     const named = new Map(devices.map((d) => [String(d.userId), d]));
-    for (const p of listOf(await get(req.positions))) {
+    for (const p of listOf(await get(req.positions, true))) {
       const m = byId.get(String(p.userId));
       if (m && named.has(String(p.userId)) && p.latitude != null && p.longitude != null) m.setLatLng([p.latitude, p.longitude]);
     }

@@ -5,7 +5,10 @@
 // scheduled, so that the bench makes each refresh itself by calling the
 // timer's function.
 
-/** Page init script. `answerPattern` (a RegExp source) names the answer marked 'bench-answer'. */
+/**
+ * Page init script. `answerPattern` (a RegExp source) names the XHR answer marked 'bench-answer' when its
+ * body is in (a page using fetch marks it itself).
+ */
 export function installWatch(answerPattern) {
   const answer = new RegExp(answerPattern);
   const w = { inflight: 0, answers: [], lastChange: 0, frames: [], timers: [], on: false };
@@ -22,9 +25,9 @@ export function installWatch(answerPattern) {
     w.lastChange = performance.now();
   };
   w.changed = changed;
-  const answered = (url) => {
+  const answered = (url, mark = true) => {
     const at = performance.now();
-    if (answer.test(url)) performance.mark('bench-answer');
+    if (mark && answer.test(url)) performance.mark('bench-answer');
     w.answers.push({ url, at });
     // The answer's own work (parsing, drawing) has run by the next task.
     setTimeout(changed, 0);
@@ -48,7 +51,8 @@ export function installWatch(answerPattern) {
     w.inflight++;
     try {
       const r = await fetch0.apply(this, args);
-      answered(r.url);
+      // A fetch's body comes later: the page marks its own answer once it has it.
+      answered(r.url, false);
       return r;
     } finally {
       w.inflight--;
