@@ -4,7 +4,7 @@ import { defineConfig } from '@playwright/test';
 
 // An installed Chromium (Debian's: apt-get install chromium), never a
 // Playwright download: this machine cannot fetch one.
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -23,6 +23,8 @@ const reports = process.env.TEST_REPORTS;
 
 export default defineConfig({
   testDir: 'e2e',
+  // The production build's walks run on their own build and server (playwright.prod.config.ts).
+  testIgnore: '**/prod/**',
   outputDir: 'test-results',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

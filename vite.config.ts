@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { buildSettings } from './vite.build-settings.ts';
+import { contentSecurityPolicy } from './vite.csp.ts';
 import { demoPages } from './vite.demo-pages.ts';
 import { firstPaint } from './vite.first-paint.ts';
 import { firstRoute } from './vite.first-route.ts';
 
 export default defineConfig({
-  // The demo world's web pages go into the demo build only.
+  // The demo world's web pages and its service worker go into the demo build only.
   // The build-time settings are checked first: a wrong server address stops the build.
   // The console's code and the login page, the usual first route, are fetched beside the start-up script.
   plugins: [
@@ -27,6 +28,8 @@ export default defineConfig({
       renderer: '/src/prerender/firstPages.tsx',
       styled: ['src/main.tsx', 'src/pages/login/Login.tsx', 'src/pages/tabs/TabbarPage.tsx'],
     }),
+    // Last: its hashes are of index.html as the steps above left it.
+    contentSecurityPolicy(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),

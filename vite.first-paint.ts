@@ -52,14 +52,17 @@ async function renderPages(config: ResolvedConfig, renderer: string): Promise<Fi
   }
 }
 
-/** Inert until the console runs: no button of the painted page can be pressed. */
+/**
+ * Inert until the console runs: no button of the painted page can be pressed,
+ * but those whose taps the start-up script keeps for the console (data-hold).
+ */
 export function disableButtons(markup: string): string {
-  return markup.replace(/<button\b/g, '<button disabled=""');
+  return markup.replace(/<button\b(?![^>]*\bdata-hold=)/g, '<button disabled=""');
 }
 
 // Runs as the parser meets it, before the first paint: another first route gets the plain frame.
-// The stored role is read as src/platform/preferences keeps it.
-const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='',t=null;try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r===p.dataset.route)return;if(r==='tab'){try{t=document.getElementById('ko-first-tab-'+JSON.parse(localStorage.getItem('ko.pref.userRole')))}catch(e){}}t=t||document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))})()`;
+// The stored role is read as src/platform/preferences keeps it; "tab" without one keeps the sign-in page.
+const CHECK = `(function(){var p=document.querySelector('.ko-first-page');if(!p)return;var r='',t=null;try{var h=window.__KO_HOST__;r=h?h.initialRoute().name:(new URLSearchParams(location.search).get('route')||'login')}catch(e){}if(r===p.dataset.route)return;if(r==='tab'){try{var v=JSON.parse(localStorage.getItem('ko.pref.userRole'));if(typeof v!=='string')return;t=document.getElementById('ko-first-tab-'+v)}catch(e){}}t=t||document.getElementById('ko-boot-frame');p.replaceWith(t.content.cloneNode(true))})()`;
 
 const LAYOUT = '.ko-first-page{position:fixed;inset:0;z-index:2147483000}.ko-live-root{height:100%}';
 

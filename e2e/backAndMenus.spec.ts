@@ -1,22 +1,17 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
+import { inDemo } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { gestures } from './touch.ts';
 
 const MANAGER = '13800000011';
 
-interface HostWindow {
-  __demoHost: { methodCalls: { channel: string; method: string }[] };
-}
-
 /** How often the console asked the host to go to the background. */
 const desktopCalls = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as HostWindow).__demoHost.methodCalls.filter((c) => c.method === 'backDesktop').length,
-  );
+  inDemo(page, (host) => host.methodCalls.filter((c) => c.method === 'backDesktop').length);
 
 /** The system back: the browser's back button, which the console takes as the back gesture. */
-const systemBack = (page: Page) => page.goBack();
+const browserBack = (page: Page) => page.goBack();
 
 interface MenuCase {
   name: string;
@@ -75,13 +70,13 @@ for (const c of cases) {
     await expect(menu).toBeVisible();
     const before = await desktopCalls(page);
 
-    await systemBack(page);
+    await browserBack(page);
     await expect(menu).toHaveCount(0);
     await expect(page.locator(`[data-route="${c.route}"]`).last()).toBeVisible();
     expect(await desktopCalls(page)).toBe(before);
 
     // The next back is the page's own again.
-    await systemBack(page);
+    await browserBack(page);
     if (c.route === 'tab') await expect.poll(() => desktopCalls(page)).toBe(before + 1);
     else await expect(page.locator(`[data-route="${c.route}"]`)).toHaveCount(0);
   });
@@ -99,11 +94,11 @@ test('a sheet the back may not close stays, and the page under it stays', async 
   const sheet = page.locator('[role="dialog"]').last();
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
 
-  await systemBack(page);
+  await browserBack(page);
   await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
   await expect(devicePage).toBeVisible();
   await g.tap(sheet.getByRole('button', { name: '取消' }));
   await expect(page.locator('[role="dialog"]')).toHaveCount(0);
-  await systemBack(page);
+  await browserBack(page);
   await expect(devicePage).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { savedPassword } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 
 // The demo world keeps what the user changed across a reload; the panel's reset brings the seed back.
@@ -25,18 +26,19 @@ test('a changed password survives a reload until the panel resets the demo', asy
   await change.getByRole('button', { name: '提交' }).click();
   await expect(page.getByRole('status')).toHaveText('修改成功');
   // The demo world stores a change a moment after the answer.
-  await page.waitForTimeout(500);
+  await expect.poll(() => savedPassword(page, PHONE)).toBe(NEW_PASSWORD);
 
-  await page.reload();
+  // Opened again at the login page (a plain reload now lands on the home page of the kept login).
+  await page.goto('/?route=login');
   await signIn(page, NEW_PASSWORD);
   await expect(page.locator('[data-route="tab"]')).toBeVisible();
 
   await page.getByRole('button', { name: '演示' }).click();
   const panel = page.getByRole('complementary', { name: '演示控制台' });
   await panel.getByRole('button', { name: '重置演示数据' }).click();
-  await page.waitForTimeout(500);
+  await expect.poll(() => savedPassword(page, PHONE)).toBe(SEED_PASSWORD);
 
-  await page.reload();
+  await page.goto('/?route=login');
   await signIn(page, NEW_PASSWORD);
   await expect(page.getByRole('status')).toHaveText('账号密码错误');
   await page.locator('[data-route="login"]').getByPlaceholder('请输入您的密码').fill(SEED_PASSWORD);

@@ -104,6 +104,11 @@ export function sentKeys(page: Page): Promise<string[]> {
   return inDemo(page, (host) => host.sent.map((c) => c.key));
 }
 
+/** The host's own methods the console called so far (back to the desktop, exit, ...), oldest first. */
+export function hostMethodCalls(page: Page): Promise<{ channel: string; method: string }[]> {
+  return inDemo(page, (host) => host.methodCalls);
+}
+
 /** The engine's log of commands and events, oldest first (what the demo panel shows). */
 export function engineLog(page: Page): Promise<EngineLogEntry[]> {
   return inDemo(page, (host) => host.log);
@@ -112,6 +117,45 @@ export function engineLog(page: Page): Promise<EngineLogEntry[]> {
 /** The engine's service state as last reported (1: up; null: never signed in). */
 export function serviceState(page: Page): Promise<0 | 1 | 2 | null> {
   return inDemo(page, (host) => host.serviceState);
+}
+
+/**
+ * The password the demo world has saved for an account across reloads (its
+ * IndexedDB copy, written a moment after each change); null before any save.
+ */
+export function savedPassword(page: Page, phone: string): Promise<string | null> {
+  return page.evaluate(
+    (p) =>
+      new Promise<string | null>((done) => {
+        const open = indexedDB.open('ko-demo-world');
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => done(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('world')) {
+            db.close();
+            done(null);
+            return;
+          }
+          const get = db.transaction('world').objectStore('world').get('store');
+          get.onsuccess = () => {
+            db.close();
+            const accounts = (get.result?.fields?.accounts ?? new Map()) as Map<
+              number,
+              { phone: string; password: string }
+            >;
+            done([...accounts.values()].find((a) => a.phone === p)?.password ?? null);
+          };
+          get.onerror = () => done(null);
+        };
+      }),
+    phone,
+  );
+}
+
+/** Who the engine says speaks now; null once the floor is free. */
+export function speaker(page: Page): Promise<{ account: string; name: string } | null> {
+  return inDemo(page, (host) => host.speaker);
 }
 
 /** The system back, as the host sends it. */

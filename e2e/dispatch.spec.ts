@@ -5,7 +5,9 @@ import {
   blankMapPoint,
   drawnMarker,
   drawnMarkers,
+  mapAtRest,
   markerCount,
+  onlineStatesAnswered,
   type TappableMarker,
   tappableMarkers,
 } from './markers.ts';
@@ -19,12 +21,17 @@ function sessions(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as DemoWindow).__demoHost.activeSessions.length);
 }
 
-/** Signs in and opens the dispatch tab; returns the home frame and its map page. */
-async function openDispatchTab(page: Page): Promise<{ home: Locator; map: Locator }> {
+/**
+ * Signs in and opens the dispatch tab; returns the home frame, its map page and
+ * `fitted`, which resolves once the map's fit to the fleet has ended.
+ */
+async function openDispatchTab(page: Page): Promise<{ home: Locator; map: Locator; fitted: () => Promise<void> }> {
   await signInWithEngine(page, PHONE);
   const home = page.locator('[data-route="tab"]');
+  const drawn = onlineStatesAnswered(page);
   await home.getByRole('tab', { name: '调度台' }).click();
-  return { home, map: home.getByTestId('map-page') };
+  const map = home.getByTestId('map-page');
+  return { home, map, fitted: () => drawn.then(() => mapAtRest(map.locator('.leaflet-container'))) };
 }
 
 /** A marker on top at its own centre whose device can be called now. */
@@ -39,9 +46,7 @@ async function callableMarker(page: Page): Promise<TappableMarker | null> {
 
 test.use({ permissions: ['microphone'] });
 
-test('the dispatch tab: the fleet, a card, a call with its counter, the call map and back, hang-up; an incoming call answered and ended', async ({
-  page,
-}) => {
+test('the dispatch tab: the fleet drawn, the service connected, the five tools', async ({ page }) => {
   const { map } = await openDispatchTab(page);
   await expect(map).toBeVisible();
   await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
@@ -49,19 +54,37 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   // The service is connected: no banner.
   await expect(map.getByTestId('map-service-banner')).toHaveCount(0);
   await expect(map.getByTestId('map-tool')).toHaveText(['预约轨迹', '电子围栏', '定位巡更', '临时对讲', '群组对讲']);
+});
 
-  // Open the card of a device that can be called.
-  await page.waitForTimeout(800);
+/** Opens the card of a device that can be called, then calls it; returns the map and the call page. */
+async function callFromCard(page: Page): Promise<{ map: Locator; calling: Locator; title: string }> {
+  const { map, fitted } = await openDispatchTab(page);
+  await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
+  await fitted();
+  const target = await callableMarker(page);
+  if (!target) throw new Error('no callable device on top at its own centre');
+  await (await gestures(page)).tap(target);
+  await expect(map.getByTestId('map-marker-card')).toHaveAttribute('aria-hidden', 'false');
+  await map.getByTestId('map-card-call').click();
+  const calling = page.locator('[data-route="CallIngPage"]');
+  await expect(calling).toBeVisible();
+  return { map, calling, title: target.title };
+}
+
+test("a callable device's card: its title, the tools hidden; its call dials, counted from the dialling, the talk group kept on the engine", async ({
+  page,
+}) => {
+  const { map, fitted } = await openDispatchTab(page);
+  await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
+  await fitted();
   const target = await callableMarker(page);
   expect(target).not.toBeNull();
   if (!target) return;
   await (await gestures(page)).tap(target);
-  const card = map.getByTestId('map-marker-card');
-  await expect(card).toHaveAttribute('aria-hidden', 'false');
+  await expect(map.getByTestId('map-marker-card')).toHaveAttribute('aria-hidden', 'false');
   await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
   await expect(map.getByTestId('map-tools')).toHaveAttribute('aria-hidden', 'true');
 
-  // Call it: the counter runs from the dialling.
   await map.getByTestId('map-card-call').click();
   const calling = page.locator('[data-route="CallIngPage"]');
   await expect(calling).toBeVisible();
@@ -72,8 +95,10 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   expect(await engineCommands(page, 'leaveCurrentGroup')).toEqual([]);
   // The engine established the call and the page joined it.
   await expect.poll(() => engineCommands(page, 'switchGroup').then((l) => l.length)).toBeGreaterThanOrEqual(1);
+});
 
-  // Mute the microphone, then swap to the call map and back.
+test('in a call: the microphone mutes, the call map counts on and its bar leads back', async ({ page }) => {
+  const { calling } = await callFromCard(page);
   await calling.getByTestId('call-mute-mic').click();
   await expect(calling.getByTestId('call-mute-mic')).toHaveAttribute('aria-pressed', 'true');
   await calling.getByTestId('call-to-map').click();
@@ -88,16 +113,25 @@ test('the dispatch tab: the fleet, a card, a call with its counter, the call map
   await callMap.getByTestId('callmap-bar').click({ position: { x: 20, y: 25 } });
   await expect(calling).toBeVisible();
   await expect(callMap).toHaveCount(0);
+});
 
-  // Hang up: the session ends on the engine and the call screen closes.
+test('a hang-up ends the session on the engine and closes the call screen over the map', async ({ page }) => {
+  const { map, calling } = await callFromCard(page);
+  await expect.poll(() => engineCommands(page, 'switchGroup').then((l) => l.length)).toBeGreaterThanOrEqual(1);
   const gid = (await engineCommands(page, 'switchGroup')).at(-1)?.gid;
   await calling.getByTestId('call-hang-up').click();
   await expect(calling).toHaveCount(0);
   expect(await engineCommands(page, 'delSessionGroup')).toContainEqual({ gid });
   await expect.poll(() => sessions(page)).toBe(0);
   await expect(map).toBeVisible();
+});
 
-  // An incoming call from the demo controls: answered, then the device hangs up.
+test('an incoming call: its banner answers it, the counter runs, and the caller hanging up ends it', async ({
+  page,
+}) => {
+  const { map } = await openDispatchTab(page);
+  await expect(map).toBeVisible();
+  const calling = page.locator('[data-route="CallIngPage"]');
   await page.getByRole('button', { name: '演示', exact: true }).click();
   const panel = page.getByRole('complementary', { name: '演示控制台' });
   await panel.getByRole('button', { name: '模拟来电' }).click();
@@ -137,12 +171,14 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   await expect(map.getByTestId('map-current-group')).toContainText('保安一队');
   await expect(map.getByTestId('map-search')).toHaveText('保安一队');
   await expect.poll(() => markerCount(page, SCOPE)).toBeLessThan(all);
+  const refitted = onlineStatesAnswered(page);
   await map.getByTestId('map-search-reset').click();
   await expect(map.getByTestId('map-current-group')).toHaveCount(0);
   await expect.poll(() => markerCount(page, SCOPE)).toBe(all);
 
   // A blank tap hides the bar, the news button and the tools; the back action shows them again.
-  await page.waitForTimeout(800);
+  await refitted;
+  await mapAtRest(map.locator('.leaflet-container'));
   const box = await map.boundingBox();
   if (!box) throw new Error('no map');
   const blank = await blankMapPoint(page, SCOPE);
@@ -172,10 +208,10 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
 test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap on a marker opens its card', async ({
   page,
 }) => {
-  const { map } = await openDispatchTab(page);
+  const { map, fitted } = await openDispatchTab(page);
   await expect.poll(async () => (await tappableMarkers(page, '', 200)).length, { timeout: 10_000 }).toBeGreaterThan(3);
-  // The fit to the fleet has ended.
-  await page.waitForTimeout(800);
+  await fitted();
+  const leaflet = map.locator('.leaflet-container');
   const card = map.getByTestId('map-marker-card');
   const tools = map.getByTestId('map-tools');
   await expect(card).not.toHaveAttribute('aria-hidden', 'false');
@@ -194,7 +230,7 @@ test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap 
   await expect.poll(async () => (await where(target.id))?.x ?? Number.NaN).toBeCloseTo(target.x + by.x, -1);
   const moved = await where(target.id);
   expect(moved?.y).toBeCloseTo(target.y + by.y, -1);
-  await page.waitForTimeout(400);
+  await mapAtRest(leaflet);
   await expect(card).not.toHaveAttribute('aria-hidden', 'false');
   // Nor is it a tap on the ground: the tools stay.
   await expect(tools).toHaveAttribute('aria-hidden', 'false');
@@ -208,7 +244,7 @@ test('the dispatch map: a pan is not a tap, on a marker or on the ground; a tap 
   // A pan over the ground leaves the card open.
   const from = { x: vw / 2, y: vh * 0.3 };
   await g.drag(from, { x: from.x - by.x, y: from.y - by.y }, { steps: 10 });
-  await page.waitForTimeout(400);
+  await mapAtRest(leaflet);
   await expect(card).toHaveAttribute('aria-hidden', 'false');
   await expect(map.getByTestId('map-card-title')).toHaveText(target.title);
 });
@@ -246,8 +282,10 @@ test('the dispatch map offline: the map library comes with the tab, the ground i
   expect(await leafletLoaded(page)).toBe(false);
 
   const g = await gestures(page);
+  const drawn = onlineStatesAnswered(page);
   await g.tap(home.getByRole('tab', { name: '调度台' }));
   const map = home.getByTestId('map-page');
+  const leaflet = map.locator('.leaflet-container');
   await expect(map.locator('.leaflet-container')).toBeVisible();
   const markers = () => markerCount(page, SCOPE);
   await expect.poll(markers, { timeout: 10_000 }).toBeGreaterThan(10);
@@ -260,7 +298,8 @@ test('the dispatch map offline: the map library comes with the tab, the ground i
   await expect(map.locator('.leaflet-tile')).toHaveCount(0);
 
   // Once the fit has ended, select the marker on top at its own centre: it alone looks selected.
-  await page.waitForTimeout(800);
+  await drawn;
+  await mapAtRest(leaflet);
   const [target] = await tappableMarkers(page, SCOPE, 200);
   if (!target) throw new Error('no marker to tap');
   await g.tap(target);
@@ -270,8 +309,8 @@ test('the dispatch map offline: the map library comes with the tab, the ground i
   await expect.poll(look).toMatch(/img_place_selected/);
   expect(await selectedCount(page)).toBe(1);
 
-  // A tap on the blank map releases it and closes the card; every marker stays.
-  await page.waitForTimeout(600);
+  // A tap on the blank map releases it and closes the card; every marker stays (once the centring has ended).
+  await mapAtRest(leaflet);
   const blank = await blankMapPoint(page, SCOPE, { fx: [0.1, 0.95], fy: [0.15, 0.9] });
   if (!blank) throw new Error('no blank point on the map');
   await g.tap(blank);

@@ -16,7 +16,11 @@ test('the sign-in form, or the console’s name for another route, shows without
   await expect(painted.getByPlaceholder('请输入您的手机号码')).toBeVisible();
   await expect(painted.getByRole('heading', { name: '密码登录' })).toBeVisible();
   await expect(painted.getByRole('button', { name: '登录', exact: true })).toBeDisabled();
+  // "tab" with no stored login: the sign-in page is what the console opens.
   await bare.goto('/?route=tab');
+  await expect(bare.locator('.ko-first-page[data-route="login"]').getByPlaceholder('请输入您的手机号码')).toBeVisible();
+  await expect(bare.locator('.ko-boot')).toHaveCount(0);
+  await bare.goto('/?route=agreement');
   await expect(bare.locator('.ko-boot')).toHaveText('Zelvane管理');
   await expect(bare.locator('.ko-first-page')).toHaveCount(0);
   await bare.close();

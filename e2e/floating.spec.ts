@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type DemoWindow, engineCommands } from './demoWorld.ts';
+import { type DemoWindow, engineCommands, speaker } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
-import { centre, gestures } from './touch.ts';
+import { afterFrame, centre, gestures } from './touch.ts';
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -84,7 +84,8 @@ test.describe('the floating talk button held', () => {
       await expect.poll(() => stopCount(page), { timeout: 1000 }).toBe(stops + 1);
       await expect(overlay).toHaveCount(0);
       await expect(talk).not.toHaveAttribute('data-speaking', 'true');
-      await page.waitForTimeout(300);
+      // The engine has let go of the floor before the next press.
+      await expect.poll(() => speaker(page)).toBeNull();
     }
   });
 
@@ -107,7 +108,8 @@ test.describe('the floating talk button held', () => {
     await g.tap(page.getByRole('button', { name: '确定', exact: true }));
     await expect(page.locator('[data-route="login"]')).toBeVisible();
     await expect(page.locator('[data-floating-key]')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The release was handled before this frame: it sent no second stop.
+    await afterFrame(page);
     expect(await stopCount(page)).toBe(stops + 1);
   });
 });

@@ -16,7 +16,9 @@ export async function pickDevices(page: Page, n: number): Promise<void> {
 export async function confirmTime(page: Page): Promise<void> {
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('listbox').first()).toBeVisible();
-  await page.waitForTimeout(350);
+  // The sheet has slid up and no wheel still moves.
+  await sheet.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await expect(sheet.locator('[data-moving="true"]')).toHaveCount(0);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toHaveCount(0);
 }

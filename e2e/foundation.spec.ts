@@ -16,9 +16,14 @@ test('opens on login by default and on the route the address names', async ({ pa
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('[data-route="login"]')).toBeVisible();
+  // The home page without a stored login would be nobody's: sign-in instead.
   await page.goto('/?route=tab');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  await expect(page.locator('[data-route="login"]')).toBeVisible();
+  await expect(page.locator('[data-route="tab"]')).toHaveCount(0);
+  await page.goto('/?route=agreement');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('[data-route="agreement"]')).toBeVisible();
   // A first route that is not one of ours still gives a usable screen.
   await page.goto('/?route=nope');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { type DemoWindow, engineCommands } from './demoWorld.ts';
+import { type DemoWindow, engineCommands, speaker } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { markerCount } from './markers.ts';
 import { openFirstGroupTalk } from './talkGroups.ts';
@@ -115,7 +115,7 @@ test('the talk button keeps the finger: a lift 80 px above it, or a cancelled to
     await expect(talk).not.toHaveAttribute('data-speaking', 'true');
     await expect(overlay).toHaveCount(0);
     // The engine has let go of the floor before the next press.
-    await page.waitForTimeout(300);
+    await expect.poll(() => speaker(page)).toBeNull();
   }
   expect(await engineCommands(page, 'startSpeak')).toHaveLength(2);
 });

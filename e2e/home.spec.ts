@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { type DemoWindow, engineCommands, serviceState } from './demoWorld.ts';
+import { type DemoWindow, engineCommands, serviceState, speaker } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
 
@@ -49,7 +49,8 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   await talk.hover();
   await page.mouse.down();
   await expect.poll(() => engineCommands(page, 'startSpeak').then((l) => l.length)).toBe(1);
-  await page.waitForTimeout(300);
+  // The engine gives the floor before the release.
+  await expect.poll(() => speaker(page)).not.toBeNull();
   await page.mouse.up();
   await expect.poll(() => engineCommands(page, 'stopSpeak').then((l) => l.length)).toBeGreaterThanOrEqual(1);
   expect(await engineCommands(page, 'startSpeak')).toHaveLength(1);

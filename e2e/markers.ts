@@ -161,17 +161,42 @@ export function blankMapPoint(
  * map stands still; returns its box in page pixels.
  */
 export async function settledMapBox(
-  page: Page,
+  _page: Page,
   map: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
   await expect(map).toBeVisible();
-  let box = await map.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50);
-    const next = await map.boundingBox();
-    if (box && next && next.x === box.x && next.y === box.y && next.x >= 0) break;
-    box = next;
-  }
+  // The router marks a page entering until its slide ends; then no animation runs on it.
+  const route = map.locator('xpath=ancestor::*[@data-route][1]');
+  await expect(route).not.toHaveClass(/ko-route-entering/);
+  await route.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  await mapAtRest(map);
+  const box = await map.boundingBox();
   if (!box) throw new Error('no map');
   return box;
+}
+
+/** Resolves once the Leaflet map of `map` (its .leaflet-container) runs no pan or zoom animation. */
+export async function mapAtRest(map: Locator): Promise<void> {
+  await map.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        // Leaflet's own flags of a running zoom or pan animation.
+        const m = (
+          el as unknown as { __koLeaflet?: { _animatingZoom?: boolean; _panAnim?: { _inProgress?: boolean } } }
+        ).__koLeaflet;
+        const check = () => {
+          if (!m || (!m._animatingZoom && !m._panAnim?._inProgress)) done();
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/**
+ * The answer of the online states that follows a device map's drawing: by then its fit to the
+ * markers (or its centring on a selection) has begun. Ask for it before the map loads.
+ */
+export function onlineStatesAnswered(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => r.url().includes('/v1/user/online/status'));
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { DemoWindow, PatrolRow } from './demoWorld.ts';
-import { blankMapPoint, drawnMarker, drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
+import { blankMapPoint, drawnMarker, drawnMarkers, markerCount, settledMapBox, tapMarkerFromList } from './markers.ts';
 import { gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (src/demo/server/seed.ts) with four patrol points.
@@ -55,7 +55,7 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   await expect(picker.locator('.leaflet-container')).toBeVisible();
   const save = picker.getByTestId('position-select-save');
   await expect(save).toHaveAttribute('data-ready', 'false');
-  await page.waitForTimeout(500);
+  await settledMapBox(page, picker.locator('.leaflet-container'));
   const spot = await blankPoint(page, '[data-route="MapPositionSelectPage"]');
   const g = await gestures(page);
   await g.tap(spot);

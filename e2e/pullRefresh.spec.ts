@@ -145,12 +145,18 @@ test.describe('a pull that does not start at the top only scrolls', () => {
       const list = await c.open(page);
       const g = await gestures(page);
       const top = () => list.evaluate((el) => el.scrollTop);
+      // The list's requests still out (further pages the scroll asks for).
+      const out = new Set<unknown>();
+      const ours = (r: { url(): string }) => new URL(r.url()).pathname.endsWith(c.path);
+      page.on('request', (r) => ours(r) && out.add(r));
+      page.on('requestfinished', (r) => out.delete(r));
+      page.on('requestfailed', (r) => out.delete(r));
       await expect(async () => {
         await g.scroll(list, 300);
         expect(await top()).toBeGreaterThan(200);
       }).toPass({ timeout: 10_000 });
       // The last page answers are in; from here on a list request is a reload.
-      await page.waitForTimeout(300);
+      await expect.poll(() => out.size).toBe(0);
       const reloads: string[] = [];
       page.on('request', (r) => {
         if (new URL(r.url()).pathname.endsWith(c.path)) reloads.push(r.url());

@@ -161,7 +161,6 @@ const forms: FormCase[] = [
       const form = page.locator('[data-route="MapPositionEditPage"]');
       await form.getByTestId('position-row-location').click();
       const picker = page.locator('[data-route="MapPositionSelectPage"]');
-      await page.waitForTimeout(500);
       const spot = await blankPoint(page, picker);
       await page.mouse.click(spot.x, spot.y);
       const placed = picker.getByTestId('position-select-save');

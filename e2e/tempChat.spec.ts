@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { type DemoWindow, type DeviceRow, engineCommands } from './demoWorld.ts';
+import { type DemoWindow, type DeviceRow, engineCommands, speaker } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
-import { markerCount, tappableMarkers } from './markers.ts';
-import { centre, gestures } from './touch.ts';
+import { mapAtRest, markerCount, settledMapBox, tappableMarkers } from './markers.ts';
+import { afterFrame, centre, gestures } from './touch.ts';
 
 // A role-11 manager of the demo world (60 devices around Hangzhou).
 const PHONE = '13800000011';
@@ -77,8 +77,8 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   await expect(chips).toHaveCount(1);
   await expect(chips.first()).toContainText(fromPicker.nickname);
 
-  // Two more on the map.
-  await page.waitForTimeout(600);
+  // Two more on the map, once the picker has gone and the map stands still.
+  await settledMapBox(page, start.locator('.leaflet-container'));
   const picked: number[] = [fromPicker.userId];
   const g = await gestures(page);
   for (let n = 0; n < 2; n++) {
@@ -93,7 +93,7 @@ test('a temporary talk: one device from the picker, two from the map, one accept
     await expect(chips).toHaveCount(picked.length);
     // Back to the whole map for the next pick.
     await g.tap({ x: 200, y: 200 });
-    await page.waitForTimeout(500);
+    await mapAtRest(start.locator('.leaflet-container'));
   }
 
   // Launch.
@@ -191,7 +191,8 @@ test('the talk button of a temporary talk keeps the finger: a lift 80 px above i
     await expect.poll(async () => (await engineCommands(page, 'stopSpeak')).length, { timeout: 500 }).toBe(stops + 1);
     await expect(button).toHaveAttribute('data-speaking', 'false');
     await expect(talk.getByTestId('temp-speaking-overlay')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The engine has let go of the floor before the next press.
+    await expect.poll(() => speaker(page)).toBeNull();
   }
 });
 
@@ -216,7 +217,8 @@ test('the last device refusing while "讲话" is held: "stopSpeak" within 200 ms
   await expect(page.getByText('松开结束对讲')).toHaveCount(0);
   await expect(page.locator('[data-floating-key="1"]')).toHaveCount(0);
   await press.release();
-  await page.waitForTimeout(300);
+  // The release was handled before this frame: it sent no second stop.
+  await afterFrame(page);
   expect(await engineCommands(page, 'stopSpeak')).toHaveLength(1);
   await expect(page.getByText('松开结束对讲')).toHaveCount(0);
 });

@@ -6,6 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { gcj02ToWgs84 } from '../src/platform/map/coords.ts';
 import type { DemoWindow } from './demoWorld.ts';
+import { mapAtRest } from './markers.ts';
 
 // The map on a tile server of the test's own, in builds of the console made
 // with its tile settings: one whose tiles are drawn in WGS-84, one in GCJ-02.
@@ -178,7 +179,7 @@ async function openReplay(page: Page, base: string): Promise<void> {
   await expect(replay).toHaveAttribute('data-loaded', 'true');
   await expect(replay.locator('img.leaflet-tile-loaded').first()).toBeAttached();
   // The fit has ended and its tiles have come.
-  await page.waitForTimeout(800);
+  await mapAtRest(replay.locator('.leaflet-container'));
   await expect(replay.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
 }
 

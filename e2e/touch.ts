@@ -58,6 +58,10 @@ export async function centre(target: Point | Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Resolves once the page has drawn its next frame: the input sent before it has been handled. */
+export const afterFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 const pause = (page: Page, ms: number) => (ms > 0 ? page.waitForTimeout(ms) : Promise.resolve());
 
 function touchPress(page: Page, cdp: CDPSession, start: Point): Press {

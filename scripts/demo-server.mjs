@@ -44,7 +44,11 @@ let started;
 try {
   const { startDemoHttpServer } = await vite.ssrLoadModule('/src/demo/httpServer.ts');
   const { demoPageFiles } = await vite.ssrLoadModule('/vite.demo-pages.ts');
-  started = await startDemoHttpServer({ port, host, latencyMs, consoleOrigin, pages: demoPageFiles() });
+  // The web pages; the in-page demo's service worker has no place here.
+  const pages = demoPageFiles();
+  pages.delete('/mockServiceWorker.js');
+  pages.delete('/demoServiceWorker.js');
+  started = await startDemoHttpServer({ port, host, latencyMs, consoleOrigin, pages });
 } finally {
   await vite.close();
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { getThemeData, themeStyle } from './app/theme.ts';
 import { ToastOverlay } from './common/ToastOverlay.tsx';
+import { getThemeData, themeStyle } from './common/theme.ts';
 import { S } from './generated/l10n.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { RouterView } from './platform/router/RouterView.tsx';

@@ -1,5 +1,5 @@
 // The build-time check of where the console talks to (vite.build-settings.ts).
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   BuildSettingError,
   buildSettings,
@@ -154,6 +154,37 @@ describe('the plugin', () => {
       define: { __APP_VERSION_CODE__: String(DEMO_VERSION_CODE) },
     });
     expect(hook({}, { mode: 'production', command: 'serve', isPreview: true })).toEqual({});
+  });
+
+  it('a build without the demo world against a loopback server warns of each unset web host, naming it', () => {
+    const env = {
+      VITE_MSW: undefined,
+      VITE_API_BASE: 'http://127.0.0.1:4306',
+      VITE_TEST_API_BASE: 'http://localhost:4306',
+      VITE_VERSION_CODE: '37',
+      VITE_WEB_HOST: undefined,
+      VITE_EXPORT_HOST: undefined,
+    };
+    const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+    const set = (values: Record<string, string | undefined>) => {
+      for (const [k, v] of Object.entries(values)) {
+        if (v === undefined) delete process.env[k];
+        else process.env[k] = v;
+      }
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      set(env);
+      expect(hook({}, { mode: 'production', command: 'build' })).toEqual({ define: { __APP_VERSION_CODE__: '37' } });
+      expect(warn.mock.calls.map(([m]) => String(m).split(' ')[0])).toEqual(['VITE_WEB_HOST', 'VITE_EXPORT_HOST']);
+      warn.mockClear();
+      set({ VITE_MSW: '1' });
+      hook({}, { mode: 'production', command: 'build' });
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+      set(saved);
+    }
   });
 
   it('a bad tile setting stops a build', () => {

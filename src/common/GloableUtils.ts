@@ -1,10 +1,10 @@
 // The global helpers under one name: permission gates, floating windows, the
 // outside-browser launcher, and the formatting and asset-path helpers.
 
-import { getThemeData } from '../app/theme.ts';
 import { createFloating, getFloating } from './floating.tsx';
 import { koLaunchUrl } from './launcher.ts';
 import { cameraPermission, locationPermission, micPermission, storagePermission } from './permissionGates.ts';
+import { getThemeData } from './theme.ts';
 import { GloableFormat, GloableImagePaths } from './utils/index.ts';
 
 export const GloableUtils = {

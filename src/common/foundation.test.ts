@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getThemeData, SWATCH_SHADES, themeStyle } from '../app/theme.ts';
 import { pageRouter } from '../platform/router/PageRouter.ts';
 import { type SecureStorage, setSecureStorage } from '../platform/secureStorage/index.ts';
 import { routeFactory, routerMap } from '../routes/routerMap.tsx';
@@ -10,6 +9,7 @@ import { cssColor, KoColors } from './KoColors.ts';
 import { KoNavigatorUtils } from './KoNavigatorUtils.ts';
 import { KoToastUtil, OVERLAY_FADE_MS, TOAST_SHOW_MS, toastOverlay } from './KoToastUtil.ts';
 import { LocalStorage, StorageKeys } from './local/LocalStorage.ts';
+import { getThemeData, SWATCH_SHADES, themeStyle } from './theme.ts';
 
 afterEach(() => {
   vi.useRealTimers();

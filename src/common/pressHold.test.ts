@@ -17,6 +17,13 @@ function down(init: Record<string, unknown> = {}, id = 1): void {
   press.down({ pointerId: id, pointerType: 'touch', button: 0, ...init }, button);
 }
 
+/** A pointer event sent to an element below the finger that keeps it from bubbling on. */
+function stoppedAt(type: string): void {
+  const other = document.body.lastElementChild as Element;
+  other.addEventListener(type, (e) => e.stopPropagation());
+  other.dispatchEvent(pointer(type));
+}
+
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -50,7 +57,10 @@ describe('a held press ends once, however it ends', () => {
       () => document.body.lastElementChild?.dispatchEvent(pointer('pointerup')),
       'release',
     ],
+    ['a release another element stops', () => stoppedAt('pointerup'), 'release'],
+    ['the release on the button', () => icon.dispatchEvent(pointer('pointerup')), 'release'],
     ['pointercancel', () => window.dispatchEvent(pointer('pointercancel')), 'release'],
+    ['a cancel another element stops', () => stoppedAt('pointercancel'), 'release'],
     ['the button losing the capture', () => button.dispatchEvent(pointer('lostpointercapture')), 'release'],
     ['the page going hidden', () => setVisibility('hidden'), 'abort'],
     ['the page closing', () => window.dispatchEvent(new Event('pagehide')), 'abort'],

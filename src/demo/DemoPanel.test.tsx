@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DemoPanel } from './DemoPanel.tsx';
-import { DemoHost } from './host/DemoHost.ts';
+import { DemoHost, ENGINE_DELAYS } from './host/DemoHost.ts';
 import { issueTokens } from './server/auth.ts';
 import { DemoWorld } from './server/world.ts';
 
@@ -9,15 +9,19 @@ let world: DemoWorld;
 let host: DemoHost;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   world = new DemoWorld();
   host = new DemoHost({ world, ambientTalk: false });
 });
-afterEach(() => host.dispose());
+afterEach(() => {
+  host.dispose();
+  vi.useRealTimers();
+});
 
-function signInEngine(): Promise<void> {
+function signInEngine(): void {
   host.sendEvent('initSDk', { debug: false });
   host.sendEvent('loginServer', { account: '10020', pwd: world.store.accounts.get(10020)?.enginePwd });
-  return new Promise((r) => setTimeout(r, 700));
+  act(() => vi.advanceTimersByTime(ENGINE_DELAYS.login));
 }
 
 describe('DemoPanel', () => {
@@ -30,7 +34,7 @@ describe('DemoPanel', () => {
     expect(calls).toEqual([]);
     expect(screen.getByText(/请先以角色11账号登录/)).toBeTruthy();
 
-    await signInEngine();
+    signInEngine();
     expect(screen.getByText('服务状态：已连接')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '模拟来电' }));
     expect(calls).toEqual([expect.objectContaining({ sessionType: 6, session_status: 1 })]);
@@ -39,7 +43,7 @@ describe('DemoPanel', () => {
   it('never shows the engine password or a token', async () => {
     const { container } = render(<DemoPanel host={host} />);
     fireEvent.click(screen.getByRole('button', { name: '演示' }));
-    await signInEngine();
+    signInEngine();
     expect(container.textContent).toContain('loginServer');
     expect(container.textContent).not.toContain(world.store.accounts.get(10020)?.enginePwd);
   });

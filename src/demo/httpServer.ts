@@ -127,9 +127,14 @@ async function control(world: DemoWorld, initialLatency: number, req: IncomingMe
       case 'hangNext':
         controls.hangNext(optText(body, 'target') ?? '*', whole(body, 'times', 1, 1), optText(body, 'method'));
         break;
-      case 'expireTokens':
-        controls.expireTokens({ refresh: body.refresh === true });
+      case 'expireTokens': {
+        // One account's tokens only, so that tests side by side keep theirs.
+        const phone = optText(body, 'phone');
+        const userId = phone === undefined ? undefined : world.store.accountByPhone(phone)?.userId;
+        if (phone !== undefined && userId === undefined) throw new ControlError(`no account ${phone}`);
+        controls.expireTokens({ refresh: body.refresh === true, userId });
         break;
+      }
       case 'clearForced':
         controls.clearForced();
         break;
@@ -168,7 +173,9 @@ export async function startDemoHttpServer(options: DemoHttpServerOptions = {}): 
   const consoleOrigin = options.consoleOrigin ? new URL(options.consoleOrigin).origin : undefined;
   const host = options.host ?? '127.0.0.1';
 
-  const server = createServer((req, res) => {
+  // The positions of a large client go as one query of every device id
+  // (about 56 kB for 8,000 devices), past Node's default 16 kB of headers.
+  const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
     handle(req, res).catch((e: unknown) => {
       console.error('[demo server]', e);
       if (!res.headersSent) sendJson(res, 500, { error: 'demo server failed' });

@@ -1,6 +1,6 @@
 // biome-ignore-all lint/style/noNonNullAssertion: the seeded accounts exist
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemoWorldKeeper, restoreStore, STORE_FORMAT, snapshotStore } from './persist.ts';
 import { DEMO_ACCOUNTS } from './server/seed.ts';
 import { DemoWorld } from './server/world.ts';
@@ -35,33 +35,49 @@ describe('the demo world across reloads', () => {
     expect(w.store.accountByPhone(phone)?.password).toBe(DEMO_ACCOUNTS[0]!.password);
   });
 
+  // The store's save delays run on fake timers; the fake database keeps its own (real) scheduling.
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('changes close together are saved once, with the latest data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const factory = new IDBFactory();
     const w = world();
     const keeper = new DemoWorldKeeper(w, factory);
+    const saves = vi.spyOn(keeper, 'save');
     w.store.accountByPhone(phone)!.password = 'First111';
     keeper.changed(10);
     w.store.accountByPhone(phone)!.password = 'Second22';
     keeper.changed(10);
-    await new Promise((r) => setTimeout(r, 40));
-    await keeper.save();
+    await vi.advanceTimersByTimeAsync(9);
+    expect(saves).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(saves).toHaveBeenCalledTimes(1);
+    await saves.mock.results[0]?.value;
     const next = world();
     await new DemoWorldKeeper(next, factory).load();
     expect(next.store.accountByPhone(phone)?.password).toBe('Second22');
   });
 
   it('a quick save is not held back by a slower one pending', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const factory = new IDBFactory();
     const w = world();
     const keeper = new DemoWorldKeeper(w, factory);
+    const saves = vi.spyOn(keeper, 'save');
     keeper.changed(60_000);
     w.store.accountByPhone(phone)!.password = 'Quick333';
     keeper.changed(10);
-    await new Promise((r) => setTimeout(r, 60));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(saves).toHaveBeenCalledTimes(1);
+    await saves.mock.results[0]?.value;
     const next = world();
     await new DemoWorldKeeper(next, factory).load();
     expect(next.store.accountByPhone(phone)?.password).toBe('Quick333');
-    await keeper.save();
+    // Nothing stays due after it.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(saves).toHaveBeenCalledTimes(1);
   });
 
   it.each([

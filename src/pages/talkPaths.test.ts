@@ -38,8 +38,11 @@ function inGroup(): void {
 
 async function callFromCard(): Promise<void> {
   const device = world.store.orgDevices(501).find((d) => d.online === 1 && d.status === 0)!;
+  const listed = new DeviceModel({ userId: device.userId });
   const state = new MapPageState({
-    map: { devices: [new DeviceModel({ userId: device.userId })] } as unknown as DispatchMapModel,
+    map: {
+      getDeviceInfo: (id: string) => (id === String(listed.userId) ? listed : null),
+    } as unknown as DispatchMapModel,
     members: { getGroupMembers: async () => ({}) },
     news: { getHasNews: async () => {} },
     currentUserId: () => ADMIN,

@@ -4,7 +4,7 @@
 // each role) for a stored login.
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { getThemeData, themeStyle } from '../app/theme.ts';
+import { getThemeData, themeStyle } from '../common/theme.ts';
 import { createLocale, S } from '../generated/l10n.ts';
 import { Login } from '../pages/login/Login.tsx';
 import { getBottomTabbar } from '../pages/tabs/homeTabs.ts';

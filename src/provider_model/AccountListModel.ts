@@ -1,6 +1,5 @@
 import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { ScopedLoad } from '../common/loadState.ts';
@@ -8,6 +7,7 @@ import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
 import { getPhoneHide } from '../common/utils/textFormat.ts';
 import { Account } from '../models/Account.ts';
 import { ListModel } from '../models/ListModel.ts';
+import type { Resettable } from './KoHelper.ts';
 import { isMaskedPhone } from './OrganizationManageListModel.ts';
 import { MissingValueError } from './ProfileModel.ts';
 

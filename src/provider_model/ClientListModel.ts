@@ -1,11 +1,11 @@
 import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { ScopedLoad } from '../common/loadState.ts';
 import { KoClient } from '../models/KoClient.ts';
 import { ListModel } from '../models/ListModel.ts';
+import type { Resettable } from './KoHelper.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 

@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpManager } from '../common/http/NetManager.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { ResultData } from '../models/ResultData.ts';
@@ -198,8 +198,7 @@ describe('adding and removing', () => {
       method: 'POST',
       body: { account: '900', accountList: [4, 5], platformId: 20000 },
     });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(bodies[1]?.method).toBe('GET');
+    await vi.waitFor(() => expect(bodies[1]?.method).toBe('GET'));
   });
 
   it.each(['addMembers', 'delMembers'] as const)('%s without an owner fails before any request', async (op) => {

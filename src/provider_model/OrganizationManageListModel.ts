@@ -1,6 +1,5 @@
 import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { ScopedLoad } from '../common/loadState.ts';
@@ -8,6 +7,7 @@ import { getPhoneHide } from '../common/utils/textFormat.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { OrganizationManageModel } from '../models/OrganizationManageModel.ts';
 import type { ResultData } from '../models/ResultData.ts';
+import type { Resettable } from './KoHelper.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 

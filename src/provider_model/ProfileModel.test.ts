@@ -1,5 +1,5 @@
 import { HttpResponse, http } from 'msw';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginType, SendCodeType } from '../common/enums.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { LocalStorage } from '../common/local/LocalStorage.ts';
@@ -44,8 +44,8 @@ async function sendLoginCode(model: ProfileModel, phone: string, type = SendCode
   return v;
 }
 
-/** Lets the login's unawaited persisting finish. */
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Waits for the login's unawaited persisting: the engine password is read once it is stored. */
+const stored = (model: ProfileModel) => model.enginePassword();
 
 describe('loginAction: what is stored depends on hasPwd', () => {
   it('an account with a password: tokens, role and engine password are stored', async () => {
@@ -53,7 +53,7 @@ describe('loginAction: what is stored depends on hasPwd', () => {
     let notified = 0;
     model.addListener(() => notified++);
     await model.loginAction(LoginType.password, withPassword.phone, withPassword.password ?? '');
-    await settle();
+    await stored(model);
 
     expect(model.userModel?.hasPwd).toBe(true);
     expect(notified).toBe(1);
@@ -80,7 +80,7 @@ describe('loginAction: what is stored depends on hasPwd', () => {
     const pwd = model.userModel?.pwd;
     // The home page's user load puts a record without the engine password in its place.
     model.userModel = null;
-    await settle();
+    await stored(model);
     expect(pwd).toBeTruthy();
     expect(secure.items.get('userChatAuthKey')).toBe(pwd);
   });
@@ -105,7 +105,7 @@ describe('loginAction: what is stored depends on hasPwd', () => {
     const model = new ProfileModel();
     await sendLoginCode(model, withoutPassword.phone);
     await model.loginAction(LoginType.code, withoutPassword.phone, DEMO_SMS_CODE);
-    await settle();
+    await stored(model);
 
     expect(model.userModel?.hasPwd).toBe(false);
     expect(httpManager.accessToken).toMatch(/^at\./);
@@ -180,12 +180,12 @@ describe('user load and quota', () => {
     await LocalStorage.save('userRole', 11);
     const model = new ProfileModel();
     const loading = model.getUserInfo();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(model.userModel).toMatchObject({ role: 11, deviceLimit: 0, usedLimit: 0, userId: undefined });
+    await vi.waitFor(() =>
+      expect(model.userModel).toMatchObject({ role: 11, deviceLimit: 0, usedLimit: 0, userId: undefined }),
+    );
     answer();
     await loading;
-    await settle();
-    expect(queried).toEqual(['0']);
+    await vi.waitFor(() => expect(queried).toEqual(['0']));
     expect(model.userModel).toMatchObject({ userId: 7, role: 11, orgName: '西湖物业' });
   });
 
@@ -194,10 +194,11 @@ describe('user load and quota', () => {
     await expect(model.getUserInfo()).rejects.toBeInstanceOf(MissingValueError);
     expect(seen).toEqual([]);
     await model.loginAction(LoginType.password, withPassword.phone, withPassword.password ?? '');
-    seen.length = 0;
+    // Every request is asked for before getUserInfo ends.
+    const asked = vi.spyOn(httpManager, 'request');
     await model.getUserInfo();
-    await settle();
-    expect(seen.map((r) => r.path)).toEqual(['/v1/user/information']);
+    expect(asked.mock.calls.map((c) => c[1])).toEqual(['/v1/user/information']);
+    asked.mockRestore();
   });
 
   it.each([
@@ -303,13 +304,14 @@ describe('current client, parameters and logout', () => {
     const model = new ProfileModel();
     expect([model.algorithm, model.denoise, model.threshold, model.remainingDeviceQuota]).toEqual([-1, -1, -1, 0]);
     await model.loginAction(LoginType.password, withPassword.phone, withPassword.password ?? '');
-    await settle();
+    await stored(model);
     await model.freshCurOrganize(new KoClient({ name: '客户', id: 42 }));
     model.setAlgorithm(2);
     model.setDenoise(3);
     model.setThreshold(100);
     model.reset();
-    await settle();
+    await vi.waitFor(() => expect(model.curOrganize).toBeNull());
+    await vi.waitFor(async () => expect(await LocalStorage.get('currentOrgId')).toBeNull());
     expect(secure.items.has('accessToken')).toBe(false);
     expect(secure.items.has('refreshToken')).toBe(false);
     expect(secure.items.has('userChatAuthKey')).toBe(true);

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { LoginType, type SendCodeType } from '../common/enums.ts';
-import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
@@ -9,6 +8,7 @@ import type { KoClient } from '../models/KoClient.ts';
 import { UserModel } from '../models/UserModel.ts';
 import { deviceInfo, packageInfo, UNKNOWN_DEVICE_ID } from '../platform/deviceInfo/index.ts';
 import { clearWebToken } from '../platform/webview/cookie.ts';
+import type { Resettable } from './KoHelper.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 const PRIVACY_TYPE = 'app_quorvex';

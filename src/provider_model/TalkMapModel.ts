@@ -19,6 +19,14 @@ export function findByUserId<T extends { userId?: number }>(list: readonly T[], 
 export abstract class DeviceMapModel extends ChangeNotifier {
   devicePoints: TrackPoint[] = [];
   devices: DeviceModel[] = [];
+  /**
+   * The last good answer's devices. While a load runs or after one failed,
+   * `devices` is empty, and a card that is open reads its device here: a
+   * refresh never turns a callable device into one without a record.
+   */
+  private knownDevices: DeviceModel[] = [];
+  /** The latest load of `devices` is running or failed. */
+  private devicesPending = false;
   private readonly deviceLoads = new LatestOnly();
   private readonly pointLoads = new LatestOnly();
 
@@ -31,9 +39,12 @@ export abstract class DeviceMapModel extends ChangeNotifier {
   async getAllDevice(): Promise<unknown> {
     const ticket = this.deviceLoads.next();
     this.devices = [];
+    this.devicesPending = true;
     const { data, devices } = await requestAllDevices();
     if (this.deviceLoads.isLatest(ticket)) {
       this.devices = devices;
+      this.knownDevices = devices;
+      this.devicesPending = false;
       this.notifyListeners();
     }
     return data;
@@ -56,8 +67,9 @@ export abstract class DeviceMapModel extends ChangeNotifier {
     return findByUserId(this.devicePoints, userId);
   }
 
+  /** The device's record: from the latest good answer, or while a load runs or failed, from the one before. */
   getDeviceInfo(userId: string): DeviceModel | null {
-    return findByUserId(this.devices, userId);
+    return findByUserId(this.devices, userId) ?? (this.devicesPending ? findByUserId(this.knownDevices, userId) : null);
   }
 
   /** Drops answers still on their way (they belong to what came before). */
@@ -70,6 +82,8 @@ export abstract class DeviceMapModel extends ChangeNotifier {
   protected clearDevices(): void {
     this.devicePoints = [];
     this.devices = [];
+    this.knownDevices = [];
+    this.devicesPending = false;
   }
 }
 

@@ -4,7 +4,6 @@
 // points at the configured update host.
 import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
-import type { Resettable } from '../common/helper/KoHelper.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
 import { config } from '../config.ts';
@@ -12,6 +11,7 @@ import { S } from '../generated/l10n.ts';
 import { SystemTexts } from '../generated/systemTexts.ts';
 import { JsonReader } from '../models/json.ts';
 import { packageInfo } from '../platform/deviceInfo/index.ts';
+import type { Resettable } from './KoHelper.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 

@@ -1,6 +1,6 @@
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { httpManager } from '../common/http/NetManager.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
@@ -97,7 +97,7 @@ describe('the map search', () => {
     expect(types(m)).toEqual([]);
     failNext = true;
     m.onSearch('巡逻');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(m.searchFailed).toBe(true));
     expect(types(m)).toEqual([]);
   });
 
@@ -142,13 +142,11 @@ describe('the map search', () => {
     const m = new SearchMapDevModel();
     await m.getOrgGroups();
     m.onSearch('巡逻1');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(m.searchDevices.map((d) => d.userId)).toEqual([1]);
+    await vi.waitFor(() => expect(m.searchDevices.map((d) => d.userId)).toEqual([1]));
     failNext = true;
     m.onSearch('巡逻2');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(m.searchFailed).toBe(true));
     expect([m.searchList, m.searchDevices]).toEqual([[], []]);
-    expect(m.searchFailed).toBe(true);
     failNext = false;
     await m.retrySearch();
     expect(m.searchFailed).toBe(false);

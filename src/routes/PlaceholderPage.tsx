@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { KoNavigatorUtils } from '../common/KoNavigatorUtils.ts';
-import { usePageContext } from '../platform/router/RouterView.tsx';
+import { BackBar } from '../pages/BadArgumentsPage.tsx';
+
+export { BadArgumentsPage } from '../pages/BadArgumentsPage.tsx';
 
 function describe(args: unknown): string {
   try {
@@ -8,19 +9,6 @@ function describe(args: unknown): string {
   } catch {
     return String(args);
   }
-}
-
-/** The bar of the stand-in pages: back and a title. */
-function BackBar({ title }: { title: string }): ReactNode {
-  const ctx = usePageContext();
-  return (
-    <header className="ko-appbar">
-      <button type="button" className="ko-appbar-back" aria-label="返回" onClick={() => KoNavigatorUtils.koPop(ctx)}>
-        ‹
-      </button>
-      <h1>{title}</h1>
-    </header>
-  );
 }
 
 /** Stands for a page that is not built yet, and says so plainly. */
@@ -36,18 +24,6 @@ export function PlaceholderPage({ routeName, arguments: args }: { routeName: str
         <pre data-testid="placeholder-args" style={{ whiteSpace: 'pre-wrap', fontSize: 12 }}>
           {describe(args)}
         </pre>
-      </main>
-    </div>
-  );
-}
-
-/** Shown instead of a page whose arguments were not a map. */
-export function BadArgumentsPage({ routeName }: { routeName: string }): ReactNode {
-  return (
-    <div className="ko-page" data-testid="bad-arguments-page">
-      <BackBar title="无法打开" />
-      <main style={{ padding: 16 }} data-route-name={routeName}>
-        页面参数错误，无法打开。
       </main>
     </div>
   );

@@ -15,6 +15,7 @@ import {
   type VerticalBtnArguments,
 } from './KoBtnOption.ts';
 import { type KoRebuildKey, useRebuildKey } from './KoRebuildKey.ts';
+import { useSettledAction } from './loop_page_view.tsx';
 import './widgets.css';
 
 /**
@@ -58,6 +59,14 @@ function SheetButton({
         ? option.textStyle
         : (option.disabledTextStyle ?? textStyle(14));
   const size = option.size;
+  // On a picker sheet, moving wheels stop first on the row under the band.
+  const click = useSettledAction(() => {
+    if (!option.enabled) return;
+    // Close first, then act: a sheet opened by the action is not the one closed.
+    // A tap on a sheet that has closed already does nothing.
+    if (!closeRoute()) return;
+    option.onTap?.();
+  });
   return (
     <button
       type="button"
@@ -69,13 +78,7 @@ function SheetButton({
         height: size.height,
         width: expand ? undefined : size.width,
       }}
-      onClick={() => {
-        if (!option.enabled) return;
-        // Close first, then act: a sheet opened by the action is not the one closed.
-        // A tap on a sheet that has closed already does nothing.
-        if (!closeRoute()) return;
-        option.onTap?.();
-      }}
+      onClick={click}
     >
       {option.title}
     </button>
@@ -164,11 +167,22 @@ export function KoGeneralBtnWidget({ args }: { args: GeneralBtnWidgetArguments }
   );
 }
 
-function ActionsButton({ onTap, textColor, text }: { onTap: () => void; textColor?: number; text: string }): ReactNode {
+function ActionsButton({
+  onTap,
+  textColor,
+  text,
+  hold,
+}: {
+  onTap: () => void;
+  textColor?: number;
+  text: string;
+  hold?: string;
+}): ReactNode {
   return (
     <div className="ko-actions-btn-box">
       <button
         type="button"
+        data-hold={hold}
         className="ko-plain-btn"
         style={textStyle(16, textColor ?? KoColors.koColorBlack)}
         onClick={onTap}
@@ -179,9 +193,17 @@ function ActionsButton({ onTap, textColor, text }: { onTap: () => void; textColo
   );
 }
 
-/** The text action of a page bar. */
-export function koActionsButtonWidget(onTap: () => void, textColor: number | undefined, text: string): ReactNode {
-  return <ActionsButton onTap={onTap} textColor={textColor} text={text} />;
+/**
+ * The text action of a page bar. `hold` names it for the page painted before
+ * the console runs, which keeps a tap on it until the console takes over.
+ */
+export function koActionsButtonWidget(
+  onTap: () => void,
+  textColor: number | undefined,
+  text: string,
+  hold?: string,
+): ReactNode {
+  return <ActionsButton onTap={onTap} textColor={textColor} text={text} hold={hold} />;
 }
 
 /** The back arrow: the argument's action, else it pops the current page. */

@@ -345,3 +345,45 @@ describe('date not before a bound', () => {
     expect(r.calls[0]?.args).toEqual([new Date(2024, 4, 20, 23, 59, 59)]);
   });
 });
+
+describe('"确定" while a wheel still moves', () => {
+  /** A quick drag by `rows` (positive: to later rows) that lets go while moving. */
+  function flick(wheel: HTMLElement, rows: number): void {
+    const rowHeight = Number.parseFloat(within(wheel).getAllByRole('option')[0]?.style.height ?? '0');
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 300, button: 0, pointerType: 'mouse' });
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 300 - (rows * rowHeight) / 2 });
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 300 - rows * rowHeight });
+    fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 300 - rows * rowHeight });
+  }
+
+  const cases: [string, (fn: (...a: unknown[]) => void) => void, number, number, unknown[]][] = [
+    ['time', (fn) => KoSelectTimeAlert.showTimePicker(null, fn, 10, 0), 0, 1.6, [12, 0]],
+    [
+      'history filter',
+      (fn) => KoSelectTimeAlert.showFilterTimePicker(null, new Date(2024, 10, 3).getTime(), fn),
+      1,
+      -1.6,
+      ['2024', '9'],
+    ],
+    ['voice-record month', (fn) => KoSelectTimeAlert.showDatePicker(null, fn, 11, 2024, 2022), 1, -1.6, [2024, 9]],
+    [
+      'bounded date',
+      (fn) => KoSelectTimeAlert.showSelectDatePicker(null, new Date(2024, 4, 20), new Date(2024, 4, 25), fn),
+      2,
+      -1.6,
+      [new Date(2024, 4, 23, 23, 59, 59)],
+    ],
+    ['duration', (fn) => showClockingTime(null, fn, 10), 0, 0.6, [30]],
+  ];
+  it.each(cases)('%s: stops it on the row under the band and answers that row', (_name, show, at, rows, answer) => {
+    clockAt(new Date(2025, 2, 15, 10));
+    const r = recorder();
+    open(() => show(r.fn));
+    const wheel = wheels()[at] as HTMLElement;
+    flick(wheel, rows);
+    expect(wheel.dataset.moving).toBe('true');
+    tap('确定');
+    expect(r.calls.map((c) => c.args.slice(0, answer.length))).toEqual([answer]);
+    expect(r.calls[0]?.sheetOpen).toBe(false);
+  });
+});

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { S } from '../generated/l10n.ts';
+import { useSettledAction, WheelGroup } from './loop_page_view.tsx';
 import './KoSelectTimeAlert.css';
 
 /** Text size of the sheets' header buttons, and of a wheel's highlighted row. */
@@ -26,7 +27,7 @@ export function SheetBox({
 }): ReactNode {
   return (
     <div className={`ko-picker-sheet${className ? ` ${className}` : ''}`} style={{ height }}>
-      {children}
+      <WheelGroup>{children}</WheelGroup>
     </div>
   );
 }
@@ -47,6 +48,7 @@ export function SheetHeader({
   style?: CSSProperties;
 }): ReactNode {
   const s = S.of();
+  const sure = useSettledAction(onSure);
   return (
     <div className="ko-picker-header" style={style}>
       <button type="button" className="ko-picker-text-btn" style={textStyle(BUTTON_FONT)} onClick={onCancel}>
@@ -57,7 +59,7 @@ export function SheetHeader({
         type="button"
         className="ko-picker-text-btn"
         style={textStyle(BUTTON_FONT, KoColors.koMainColor)}
-        onClick={onSure}
+        onClick={sure}
       >
         {s.sure}
       </button>

@@ -342,6 +342,19 @@ export class WheelDriver {
     this.cancelAnim = this.scheduler.frame(frame);
   }
 
+  /**
+   * Brings a moving wheel to rest at once on the row under the band and
+   * reports that row; gives whether it was moving.
+   */
+  settleNow(): boolean {
+    if (this.phase === 'idle') return false;
+    this.stop();
+    this.pointerId = null;
+    this.setPage(clampPage(roundHalfAway(this.page), this.range()));
+    this.scrollEnded();
+    return true;
+  }
+
   pointerDown(pointerId: number, y: number): void {
     if (this.config.itemCount < 1) return;
     this.stop();

@@ -11,13 +11,13 @@ import { setHost } from '../../platform/host/index.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { setSecureStorage } from '../../platform/secureStorage/index.ts';
 import { registerStateModels } from '../../provider_model/index.ts';
+import { defaultLoginEndEffects, httpLoginEnd, userLogout } from '../../provider_model/loginEnd.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { MemorySecureStorage, verificationResult } from '../../test/login/testKit.ts';
 import { LoginType, SendCodeType } from '../enums.ts';
 import { resetFloatingForTests } from '../floating.tsx';
 import { httpManager } from '../http/NetManager.ts';
 import { UrlType } from '../http/UrlType.ts';
-import { defaultLoginEndEffects, httpLoginEnd, userLogout } from './loginEnd.ts';
 
 const ADMIN_PHONE = '13800000011';
 const DEALER_PHONE = '13800000002';
@@ -39,7 +39,8 @@ let secure: MemorySecureStorage;
 let sheets: (() => void)[];
 
 const names = () => pageRouter.entries.filter((e) => !e.leaving).map((e) => e.route.name);
-const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+/** One turn of the event loop: writes begun by now (in memory) have landed. */
+const turn = () => new Promise((r) => setTimeout(r, 0));
 const storedTokens = () => [secure.items.get('accessToken'), secure.items.get('refreshToken')];
 
 beforeAll(() => demo.server.listen({ onUnhandledRequest: 'error' }));
@@ -78,7 +79,8 @@ afterAll(() => {
 async function signIn(phone: string): Promise<ProfileModel> {
   const profile = getModel(ProfileModel);
   await profile.loginAction(LoginType.password, phone, PASSWORD);
-  await settle();
+  // The login's storing is done once its engine password can be read.
+  await profile.enginePassword();
   return profile;
 }
 
@@ -87,7 +89,7 @@ async function signInByCode(phone: string): Promise<ProfileModel> {
   const v = verificationResult();
   await profile.sendCodeSmsAction(phone, SendCodeType.login, v.scene, v.sid, v.sig, v.token);
   await profile.loginAction(LoginType.code, phone, DEMO_SMS_CODE);
-  await settle();
+  await profile.enginePassword();
   return profile;
 }
 
@@ -137,16 +139,14 @@ describe('tokens of one login only', () => {
     expect(sentTo('/v1/user/refresh')).toHaveLength(1);
     expect(sentTo('/quorvex/v1/user/config')).toHaveLength(5);
     expect(sheets).toHaveLength(1);
-    await settle();
-    expect(storedTokens()).toEqual([undefined, undefined]);
+    await expect.poll(storedTokens).toEqual([undefined, undefined]);
     expect(localStorage.getItem('userRole')).toBeNull();
     expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
     expect(document.cookie).not.toContain('accessToken=at.');
 
     // "确定" leads to the login page, and no further sheet follows it there.
     sheets[0]?.();
-    await settle(150);
-    expect(names()).toEqual(['login']);
+    await expect.poll(names).toEqual(['login']);
     expect(sheets).toHaveLength(1);
   });
 
@@ -172,13 +172,13 @@ describe('tokens of one login only', () => {
     release();
     const r = await pending;
     expect(r).toBeInstanceOf(ResultData);
-    await settle(250);
+    await turn();
 
     expect(sentTo('/quorvex/v1/user/config')).toHaveLength(1);
     expect(storedTokens()).toEqual([undefined, undefined]);
     expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['', '']);
     expect(sheets).toHaveLength(0);
-    expect(names()).toEqual(['login']);
+    await expect.poll(names).toEqual(['login']);
 
     // The login page's next request carries nothing of the ended login.
     const v = verificationResult();

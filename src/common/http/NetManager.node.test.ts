@@ -188,7 +188,7 @@ describe('request gate', () => {
 describe('token refresh on 401', () => {
   /** An endpoint that accepts only the given access tokens. */
   function guarded(...valid: string[]) {
-    return http.get(`${API}/quorvex/v1/user/config`, ({ request }) => {
+    return http.all(`${API}/quorvex/v1/user/config`, ({ request }) => {
       const auth = request.headers.get('authorization') ?? '';
       if (!valid.some((t) => auth === `Bearer ${t}`)) return HttpResponse.json({ code: 10401 }, { status: 401 });
       return HttpResponse.json({ deviceLimit: 5, usedLimit: 1, auth });
@@ -231,21 +231,39 @@ describe('token refresh on 401', () => {
     ui.store.set('userRole', '2');
   };
 
-  it('a stored login: refreshes with its refresh token, stores both new tokens and repeats the request once', async () => {
-    storedLogin();
-    const refresh = refreshing({ r0: ['a1', 'r1'] });
-    server.use(guarded('a1'), refresh.handler);
-    const r = await getConfig();
-    expect(r).toMatchObject({ statusCode: 200, data: { auth: 'Bearer a1' } });
-    const calls = hits('/quorvex/v1/user/config');
-    expect(calls.map((c) => c.headers.get('authorization'))).toEqual(['Bearer a0', 'Bearer a1']);
-    expect(new URL(calls[1].url).search).toBe('?a=1');
-    expect(calls[1].headers.get('platformId')).toBe('20000');
-    expect(refresh.auth).toEqual(['Bearer r0']);
-    expect([ui.store.get('accessToken'), ui.store.get('refreshToken')]).toEqual(['a1', 'r1']);
-    expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['a1', 'r1']);
-    expect(ui.loginEnd).not.toHaveBeenCalled();
-  });
+  // The repeat is the same request but for its token: a query stays a query, a body a body.
+  it.each([
+    {
+      request: 'a GET with a query',
+      send: getConfig,
+      sent: async (r: Request) => new URL(r.url).search,
+    },
+    {
+      request: 'a POST with a body',
+      send: () => httpManager.request('post', UrlType.getUserConfig.path(), { params: { name: '巡逻一组', count: 2 } }),
+      sent: (r: Request) => r.text(),
+    },
+  ])(
+    'a stored login: $request is repeated once, as it was, after a refresh that stores both new tokens',
+    async ({ send, sent }) => {
+      storedLogin();
+      const refresh = refreshing({ r0: ['a1', 'r1'] });
+      server.use(guarded('a1'), refresh.handler);
+      const r = await send();
+      expect(r).toMatchObject({ statusCode: 200, data: { auth: 'Bearer a1' } });
+      const calls = hits('/quorvex/v1/user/config');
+      expect(calls.map((c) => c.headers.get('authorization'))).toEqual(['Bearer a0', 'Bearer a1']);
+      const [first, repeat] = [await sent(calls[0] as Request), await sent(calls[1] as Request)];
+      expect(first).not.toBe('');
+      expect(repeat).toBe(first);
+      expect(calls[1]?.method).toBe(calls[0]?.method);
+      expect(calls[1]?.headers.get('platformId')).toBe('20000');
+      expect(refresh.auth).toEqual(['Bearer r0']);
+      expect([ui.store.get('accessToken'), ui.store.get('refreshToken')]).toEqual(['a1', 'r1']);
+      expect([httpManager.accessToken, httpManager.refreshToken]).toEqual(['a1', 'r1']);
+      expect(ui.loginEnd).not.toHaveBeenCalled();
+    },
+  );
 
   it("a code login kept in memory refreshes with its own refresh token, never the earlier user's stored one", async () => {
     // An earlier user's login is stored; the new one (no password yet) lives in memory only.

@@ -4,10 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 // The network layer stands alone: nothing it loads, directly or through other
-// modules, may come from the state models, the pages or the logout reset.
+// modules, may come from the state models (the logout reset among them) or the pages.
 const here = dirname(fileURLToPath(import.meta.url));
 const src = normalize(join(here, '../..'));
-const FORBIDDEN = [/^provider_model\//, /^pages\//, /^common\/helper\/KoHelper\.ts$/];
+const FORBIDDEN = [/^provider_model\//, /^pages\//];
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {

@@ -40,7 +40,7 @@ vi.mock('../../config.ts', () => ({
   ownWebHosts: () => ['http://web.test'],
 }));
 vi.mock('../../common/KoToastUtil.ts', () => ({ KoToastUtil: { showMsgToast: vi.fn() } }));
-vi.mock('../../common/helper/KoHelper.ts', () => ({ KoHelper: { resetProviderData: vi.fn() } }));
+vi.mock('../../provider_model/KoHelper.ts', () => ({ KoHelper: { resetProviderData: vi.fn() } }));
 vi.mock('../../common/KoNavigatorUtils.ts', () => ({
   KoNavigatorUtils: { koPopToTabbar: vi.fn(), koLoginOut: vi.fn() },
 }));

@@ -54,10 +54,11 @@ export class DemoControls {
     this.rules.push({ target, method: method?.toLowerCase(), remaining: times, kind: 'hang', status: 0 });
   }
 
-  /** Every access token expires now; with refresh also the refresh tokens. */
-  expireTokens(opts: { refresh?: boolean } = {}): void {
+  /** Every access token (of one account, with userId) expires now; with refresh also the refresh tokens. */
+  expireTokens(opts: { refresh?: boolean; userId?: number } = {}): void {
     const now = Date.now();
     for (const row of this.world.store.tokens.values()) {
+      if (opts.userId !== undefined && row.userId !== opts.userId) continue;
       if (row.kind === 'access' || opts.refresh) row.expiresAt = Math.min(row.expiresAt, now);
     }
   }

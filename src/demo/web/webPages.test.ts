@@ -17,7 +17,15 @@ function open(html: string, address: string): void {
   new Function(script)();
 }
 
+// The pages poll for their cookie on timers: fake ones, cleared after each
+// test, so none fires once the test document is gone.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
 afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
   document.body.innerHTML = '';
   document.cookie = 'accessToken=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
   delete (window as { messageHandlers?: unknown }).messageHandlers;

@@ -12,6 +12,7 @@ import { DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { CallMapState } from './CallMapState.ts';
 import { useCallPageController } from './useCallPageController.ts';
 import './call.css';
@@ -22,7 +23,7 @@ function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }):
   if (!call.showMarkerCard || !marker) return null;
   const id = marker.identifier ?? '';
   return (
-    <div className="ko-map-card ko-callmap-card" style={{ height: 110 }}>
+    <div className="ko-map-card ko-callmap-card" style={{ height: 110 }} {...mapBand('bottom')}>
       <DeviceMarkerCard
         title={marker.title}
         device={call.getDeviceInfo(id)}
@@ -38,6 +39,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
   const call = useModel(CallModel);
   const state = useMapState(() => new CallMapState());
   const controller = useCallPageController('map');
+  const clearance = useMapClearance();
 
   const toCallScreen = () => {
     controller.handOver();
@@ -45,9 +47,9 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
   };
 
   return (
-    <div className="ko-map-page" data-testid="callmap-page">
+    <div ref={clearance} className="ko-map-page" data-testid="callmap-page">
       {state.generateMap()}
-      <div className="ko-map-searchband" style={{ height: 56 }}>
+      <div className="ko-map-searchband" style={{ height: 56 }} {...mapBand('top')}>
         <div className="ko-map-searchbox">
           <MapSearchField state={state} hint={s.searchDav} testId="callmap-search" searchRoute="SearchMapDevicePage" />
         </div>
@@ -56,7 +58,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
       <CallMapCard state={state} call={call} />
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the bar's own buttons serve the keyboard */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the bar returns to the call */}
-      <div className="ko-callmap-bar" data-testid="callmap-bar" onClick={toCallScreen}>
+      <div className="ko-callmap-bar" data-testid="callmap-bar" onClick={toCallScreen} {...mapBand('bottom')}>
         <span style={textStyle(16, 0xffffffff)} data-testid="callmap-time">
           {constructTime(call.callSeconds)}
         </span>

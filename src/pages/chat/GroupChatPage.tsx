@@ -26,6 +26,7 @@ import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { defaultGroupChatEffects, GroupChatController } from './GroupChatController.ts';
 import { GroupChatState } from './GroupChatState.ts';
 import './chat.css';
@@ -48,7 +49,7 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const picture = DeviceTypeExtension.getDevTypeFromModel('');
   const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
   return (
-    <div className="ko-map-card ko-chat-card" data-testid="chat-card" style={{ height: 110 }}>
+    <div className="ko-map-card ko-chat-card" data-testid="chat-card" style={{ height: 110 }} {...mapBand('bottom')}>
       <img src={getImgPath(picture.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
       <div className="ko-map-card-text">
         <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="chat-card-title">
@@ -161,6 +162,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   });
 
   const open = controller.panelHeight > 0;
+  const clearance = useMapClearance();
   const handle = controller.panelUntouched ? (
     <img src={getImgPath('icon_change.png')} width={48} height={48} alt="" />
   ) : open ? (
@@ -174,9 +176,9 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   );
 
   return (
-    <div className="ko-map-page ko-chat-page" data-testid="group-chat-page">
+    <div ref={clearance} className="ko-map-page ko-chat-page" data-testid="group-chat-page">
       {state.generateMap()}
-      <div className="ko-chat-searchband">
+      <div className="ko-chat-searchband" {...mapBand('top')}>
         <KoBackContainerWidget args={{ onTap: () => controller.back() }} />
         <div className="ko-map-searchbox ko-chat-searchbox">
           <MapSearchField
@@ -192,6 +194,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
         <>
           <div
             className="ko-chat-panel"
+            {...mapBand('bottom')}
             data-testid="chat-panel"
             aria-hidden={!open}
             style={{ height: controller.panelHeight }}
@@ -220,7 +223,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
               )}
             </div>
           </div>
-          <div className="ko-chat-bar" data-testid="chat-group-bar">
+          <div className="ko-chat-bar" data-testid="chat-group-bar" {...mapBand('bottom')}>
             {!open && <BarSpeakerLine />}
             <button
               type="button"
@@ -234,7 +237,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
               {handle}
             </button>
           </div>
-          <div className="ko-chat-talkbar">
+          <div className="ko-chat-talkbar" {...mapBand('bottom')}>
             <button
               type="button"
               className="ko-map-icon-btn"

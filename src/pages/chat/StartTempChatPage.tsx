@@ -20,6 +20,7 @@ import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { StartTempChatState } from './StartTempChatState.ts';
 import { launchTempChat } from './tempChatLaunch.ts';
 import './chat.css';
@@ -128,7 +129,12 @@ function PickedCard({ model }: { model: TempChatModel }): ReactNode {
 function EmptyPanel({ model }: { model: TempChatModel }): ReactNode {
   const s = S.of();
   return (
-    <div className="ko-temp-panel" style={{ height: model.tempDev ? 316 : 200 }} data-testid="start-empty-panel">
+    <div
+      className="ko-temp-panel"
+      style={{ height: model.tempDev ? 316 : 200 }}
+      data-testid="start-empty-panel"
+      {...mapBand('bottom')}
+    >
       <PickedCard model={model} />
       <div className="ko-temp-empty">
         <img src={getImgPath('img_empty6.png')} width={64} height={64} alt="" />
@@ -150,7 +156,12 @@ function EmptyPanel({ model }: { model: TempChatModel }): ReactNode {
 function ManagePanel({ model }: { model: TempChatModel }): ReactNode {
   const s = S.of();
   return (
-    <div className="ko-temp-panel" style={{ height: model.tempDev ? 366 : 250 }} data-testid="start-manage-panel">
+    <div
+      className="ko-temp-panel"
+      style={{ height: model.tempDev ? 366 : 250 }}
+      data-testid="start-manage-panel"
+      {...mapBand('bottom')}
+    >
       <PickedCard model={model} />
       <div className="ko-temp-strip" data-testid="start-strip">
         {model.selectDevs.map((d, i) => (
@@ -212,15 +223,16 @@ export function StartTempChatPage(_props: { arguments?: Record<string, unknown> 
   const s = S.of();
   const model = useModel(TempChatModel);
   const state = useMapState(() => new StartTempChatState());
+  const clearance = useMapClearance();
   useEffect(() => {
     // The session page must be listening when the engine answers the launch, 200 ms after it.
     prefetchRoutes(['TempChatPage', 'selectDevicesPage']);
   }, []);
 
   return (
-    <div className="ko-map-page" data-testid="start-temp-page">
+    <div ref={clearance} className="ko-map-page" data-testid="start-temp-page">
       {state.generateMap()}
-      <div className="ko-map-searchband" style={{ height: 56, gap: 8 }}>
+      <div className="ko-map-searchband" style={{ height: 56, gap: 8 }} {...mapBand('top')}>
         <KoBackContainerWidget />
         <div className="ko-map-searchbox">
           <MapSearchField

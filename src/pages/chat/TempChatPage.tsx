@@ -26,6 +26,7 @@ import {
 } from '../../widgets/KoTalkAnimations.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
 import { TempChatMapState } from './TempChatMapState.ts';
 import './chat.css';
@@ -99,7 +100,7 @@ function MarkerCard({ state, model }: { state: TempChatMapState; model: TempChat
   const type = DeviceTypeExtension.getDevTypeFromModel(model.getDeviceInfo(id)?.model ?? '');
   const zt01 = DeviceType.values[0] as DeviceType;
   return (
-    <div className="ko-map-card" style={{ height: 110, bottom: 21 }} data-testid="temp-card">
+    <div className="ko-map-card" style={{ height: 110, bottom: 21 }} data-testid="temp-card" {...mapBand('bottom')}>
       <img src={getImgPath(zt01.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
       <div className="ko-map-card-text">
         <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="temp-card-title">
@@ -159,6 +160,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
 
   const confirmExit = () => KoAlert.selectDialog(null, s.backTempHint, () => controller.confirmExit());
   useBackAction(confirmExit);
+  const clearance = useMapClearance();
   const hold = usePressHold({
     onPress: () => controller.pressTalk(),
     onEnd: () => controller.releaseTalk(),
@@ -196,13 +198,13 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
   }
 
   return (
-    <div className="ko-map-page" data-testid="temp-chat-page">
+    <div ref={clearance} className="ko-map-page" data-testid="temp-chat-page">
       {state.generateMap()}
-      <div className="ko-temp-bar">
+      <div className="ko-temp-bar" {...mapBand('top')}>
         <KoBackContainerWidget args={{ onTap: confirmExit }} />
       </div>
       {!model.showMarkerCard && (
-        <div className="ko-temp-panel" data-testid="temp-panel">
+        <div className="ko-temp-panel" data-testid="temp-panel" {...mapBand('bottom')}>
           <div className="ko-temp-header">
             <span style={textStyle(16, KoColors.koColorBlack, 'medium')} data-testid="temp-members">
               {s.members(devs.length)}

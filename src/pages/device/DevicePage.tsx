@@ -21,7 +21,7 @@ import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDev
 import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
-import '../../widgets/KoScanResultWidget.tsx';
+import './KoScanResultWidget.tsx';
 import { confirmSheet, groupCardMenu, openGroupMembers, runWithLoading } from '../group/groupUi.tsx';
 import { DeviceMenu, DeviceMenuButton } from './deviceMenu.tsx';
 import { DeviceScanFlow } from './deviceScanFlow.ts';

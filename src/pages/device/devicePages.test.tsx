@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getModel } from '../../app/registry.ts';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
+import { open, page, toast } from '../../test/pages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 
@@ -20,25 +20,8 @@ beforeEach(() => {
   mountTabRouter(routeFactory);
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const topRoute = () => pageRouter.top?.route.name;
 const requestsTo = (tail: string) => world.seen.filter((r) => r.path.endsWith(tail));
-
-/** Opens a route and waits until its page's code has arrived and drawn. */
-async function open(name: string, args?: unknown): Promise<void> {
-  act(() => {
-    void pageRouter.pushNamed(name, args);
-  });
-  await waitFor(() => expect(page(name)?.querySelector('[data-page-loading]') ?? null).toBeNull(), {
-    timeout: 5000,
-  });
-  await waitFor(() => expect(page(name)?.firstElementChild).toBeTruthy());
-}
-
-function page(name: string): HTMLElement {
-  const all = document.querySelectorAll(`[data-route="${name}"]`);
-  return all[all.length - 1] as HTMLElement;
-}
 
 async function signedInDealer() {
   await world.signIn(DEALER.phone, BINJIANG);

@@ -11,8 +11,9 @@ import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
-import '../../widgets/KoScanResultWidget.tsx';
+import './KoScanResultWidget.tsx';
 import { DEALER, OTHER_DEALER, setupDeviceWorld, XIHU } from '../../test/device/deviceTestKit.ts';
+import { toast } from '../../test/pages.tsx';
 import {
   onGetStatusStr,
   SCAN_SHEET_AUTO_CLOSE_MS,
@@ -34,7 +35,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
+/** The sheet's opening delay on fake timers; the network's own waits still pass in real time. */
+const fakeDelays = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+
 const sheets = () => pageRouter.entries.filter((e) => e.route.name === 'KoScanDeviceResultAlert');
 const bindRequests = () => world.seen.filter((r) => r.path.endsWith('/v1/device/bind'));
 
@@ -75,9 +78,10 @@ describe('the device page after a scan', () => {
   ])('a device %s: the toast, no sheet, %#', async (_, pick, text, binds) => {
     const flow = await dealerFlow();
     const before = getModel(DeviceListModel).deviceList.length;
+    fakeDelays();
     await flow.showScanDev(world.device(pick).uuid);
     expect(toast()).toBe(text);
-    await new Promise((r) => setTimeout(r, SCAN_SHEET_OPEN_DELAY_MS + 50));
+    await vi.advanceTimersByTimeAsync(SCAN_SHEET_OPEN_DELAY_MS);
     expect(sheets()).toHaveLength(0);
     expect(bindRequests()).toHaveLength(binds);
     expect(bindRequests()[0]?.body ?? null).toEqual(binds ? expect.objectContaining({ orgId: XIHU }) : null);
@@ -99,10 +103,11 @@ describe('the device page after a scan', () => {
   it('the page goes while the lookup runs: no sheet opens afterwards', async () => {
     const flow = await dealerFlow();
     const open = vi.spyOn(KoAlert, 'showScanDeviceResultAlert');
+    fakeDelays();
     const lookup = flow.showScanDev(world.device((x) => x.bindUserId === null).uuid);
     flow.cancel();
     await lookup;
-    await new Promise((r) => setTimeout(r, SCAN_SHEET_OPEN_DELAY_MS + 50));
+    await vi.advanceTimersByTimeAsync(SCAN_SHEET_OPEN_DELAY_MS);
     expect(open).not.toHaveBeenCalled();
   });
 

@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n.ts';
 import { MapFenceModel } from '../../provider_model/MapFenceModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { KoFenceItemWidget } from './KoFenceItemWidget.tsx';
 import { LOAD_FAILED_TEXT, MapFenceState, RELOAD_TEXT } from './MapFenceState.ts';
 import './fence.css';
@@ -21,7 +22,7 @@ const push = (route: string, args: Record<string, unknown>) =>
 function EmptyBox({ state }: { state: MapFenceState }): ReactNode {
   const s = S.of();
   return (
-    <div className="ko-fence-empty" data-testid="fence-empty">
+    <div className="ko-fence-empty" data-testid="fence-empty" {...mapBand('bottom')}>
       <img src={getImgPath('img_empty3.png')} alt="" width={120} height={120} />
       <div className="ko-fence-empty-side">
         <span>{state.loadFailed ? LOAD_FAILED_TEXT : s.fenceEmptyDesc}</span>
@@ -45,6 +46,7 @@ function FenceCards({ state }: { state: MapFenceState }): ReactNode {
   return (
     <div
       className="ko-fence-cards"
+      {...mapBand('bottom')}
       data-testid="fence-cards"
       onScroll={(e) => {
         const box = e.currentTarget;
@@ -77,10 +79,11 @@ export function MapFencePage(_props: { arguments?: unknown }): ReactNode {
   const s = S.of();
   useModel(MapFenceModel);
   const state = useMapState(() => new MapFenceState({ push }));
+  const clearance = useMapClearance();
   return (
-    <div className="ko-fence-map" data-testid="fence-page" data-selected={state.selected?.id ?? ''}>
+    <div ref={clearance} className="ko-fence-map" data-testid="fence-page" data-selected={state.selected?.id ?? ''}>
       {state.generateMap()}
-      <div className="ko-fence-topbar">
+      <div className="ko-fence-topbar" {...mapBand('top')}>
         <KoBackContainerWidget />
         <button type="button" className="ko-fence-new-btn" onClick={() => state.creatFence().catch(ignore)}>
           {s.newAdd}

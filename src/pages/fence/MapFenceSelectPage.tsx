@@ -9,6 +9,7 @@ import type { RouteArgs } from '../../platform/router/pageRoutes.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { KoBackContainerWidget, KoBtnWidget, KoVerticalBtnWidget } from '../../widgets/KoButtons.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { MapFenceSelectState, RADIUS_MAX, RADIUS_MIN } from './MapFenceSelectState.ts';
 import './fence.css';
 
@@ -29,7 +30,7 @@ function CirclePanel({ state }: { state: MapFenceSelectState }): ReactNode {
   const s = S.of();
   const fill = ((state.sliderValue - 1) / 19) * 100;
   return (
-    <div className="ko-fence-panel" data-testid="fence-circle-panel">
+    <div className="ko-fence-panel" data-testid="fence-circle-panel" {...mapBand('bottom')}>
       <div className="ko-fence-hint">{s.circleFenceHint}</div>
       <div className="ko-fence-radius-row">
         <span>{s.fenceRadius}</span>
@@ -74,7 +75,7 @@ function PolygonTools({ state }: { state: MapFenceSelectState }): ReactNode {
           args={{ icon: icon('icon_cancel.png'), label: s.cancelEdit, onTap: () => state.onUndo() }}
         />
       </div>
-      <div className="ko-fence-float-save">
+      <div className="ko-fence-float-save" {...mapBand('bottom')}>
         <SaveButton on={state.saveFlag} onTap={() => state.onSaveFence()} />
       </div>
     </>
@@ -86,10 +87,16 @@ export function MapFenceSelectPage({ arguments: args = {} }: { arguments?: Route
   const state = useMapState(
     () => new MapFenceSelectState(args, { close: (result) => KoNavigatorUtils.koPop(ctx, result) }),
   );
+  const clearance = useMapClearance();
   return (
-    <div className="ko-fence-map" data-testid="fence-select-page" data-save={state.saveFlag ? 'on' : 'off'}>
+    <div
+      ref={clearance}
+      className="ko-fence-map"
+      data-testid="fence-select-page"
+      data-save={state.saveFlag ? 'on' : 'off'}
+    >
       {state.generateMap()}
-      <div className="ko-fence-topbar">
+      <div className="ko-fence-topbar" {...mapBand('top')}>
         <KoBackContainerWidget />
       </div>
       {state.fenceType === 'circle' ? <CirclePanel state={state} /> : <PolygonTools state={state} />}

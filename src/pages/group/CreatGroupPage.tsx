@@ -20,7 +20,7 @@ import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoSelectMemberItemWidget, SELECT_MEMBER_ROW_HEIGHT } from '../../widgets/KoSelectMemberItemWidget.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
-import '../../widgets/KoScanResultWidget.tsx';
+import '../device/KoScanResultWidget.tsx';
 import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { NoDevices } from '../device/NoDevices.tsx';
 import { showNamePrompt } from '../device/namePrompt.tsx';

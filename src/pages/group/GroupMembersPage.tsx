@@ -21,7 +21,7 @@ import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
 import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
-import '../../widgets/KoScanResultWidget.tsx';
+import '../device/KoScanResultWidget.tsx';
 import { DARK_SURE } from '../device/namePrompt.tsx';
 import { GroupAddMemberPage, GroupC1AddMemberPage } from './GroupAddMemberPage.tsx';
 import { backSheet, confirmSheet, removeSheetText, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { ScanResultState } from '../../common/enums.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { KoClient } from '../../models/KoClient.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { CreatGroupDeviceListModel } from '../../provider_model/CreatGroupDeviceListModel.ts';
@@ -13,6 +12,7 @@ import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BINJIANG, DEALER, givePhoneSize, setupDeviceWorld, XIHU } from '../../test/device/deviceTestKit.ts';
+import { toast } from '../../test/pages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 import { CreateScanFlow } from './createScanFlow.ts';
@@ -27,7 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const creations = () =>
   world.seen.filter((r) => r.method.toLowerCase() === 'post' && r.path.endsWith('/v1/group/block'));
 

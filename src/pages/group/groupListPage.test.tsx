@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { GroupModel } from '../../models/GroupModel.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
+import { swipeOpen, toast } from '../../test/pages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 
@@ -19,8 +19,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
-
 async function openGroupPage(): Promise<HTMLElement> {
   act(() => {
     void pageRouter.pushNamed('group');
@@ -28,12 +26,6 @@ async function openGroupPage(): Promise<HTMLElement> {
   return waitFor(() => screen.getByTestId('group-page'), { timeout: 5000 });
 }
 
-function swipeOpen(row: Element) {
-  fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
-  fireEvent.pointerMove(row, { pointerId: 1, clientX: 290, clientY: 10 });
-  fireEvent.pointerMove(row, { pointerId: 1, clientX: 150, clientY: 10 });
-  fireEvent.pointerUp(row, { pointerId: 1, clientX: 150, clientY: 10 });
-}
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function dealerWithGroups(): Promise<HTMLElement> {
@@ -72,11 +64,11 @@ describe('talk group page', () => {
   it('a tap opens the members page; a tap on a revealed row opens nothing, a drag on another closes it', async () => {
     const p = await dealerWithGroups();
     const swipes = p.querySelectorAll('.ko-swipe-row');
-    swipeOpen(swipes[0] as Element);
+    swipeOpen(swipes[0] as Element, 150);
     await tick();
     fireEvent.click(within(p).getAllByTestId('group-row')[0] as HTMLElement);
     expect(pageRouter.entries.some((e) => e.route.name === 'GroupMembersPage')).toBe(false);
-    swipeOpen(swipes[1] as Element);
+    swipeOpen(swipes[1] as Element, 150);
     const offsets = [...p.querySelectorAll('[data-testid="swipe-foreground"]')].map((e) =>
       e.getAttribute('data-offset'),
     );
@@ -89,7 +81,7 @@ describe('talk group page', () => {
 
   it("dissolving from a swiped row sends the user's own id and removes the row", async () => {
     const p = await dealerWithGroups();
-    swipeOpen(p.querySelectorAll('.ko-swipe-row')[1] as Element);
+    swipeOpen(p.querySelectorAll('.ko-swipe-row')[1] as Element, 150);
     await tick();
     fireEvent.click(within(p).getAllByRole('button', { name: '解散群组' })[1] as HTMLElement);
     const sheet = screen.getByRole('dialog');
@@ -126,7 +118,7 @@ describe('talk group page', () => {
     const p = await dealerWithGroups();
     const { http, HttpResponse } = await import('msw');
     world.demo.server.use(http.put('*/v1/manager/group/:gid', () => HttpResponse.json({}, { status: 500 })));
-    swipeOpen(p.querySelectorAll('.ko-swipe-row')[0] as Element);
+    swipeOpen(p.querySelectorAll('.ko-swipe-row')[0] as Element, 150);
     await tick();
     fireEvent.click(within(p).getAllByRole('button', { name: '编辑群组名称' })[0] as HTMLElement);
     const dialog = screen.getByRole('dialog');
@@ -140,7 +132,7 @@ describe('talk group page', () => {
 describe('the rename dialog of the talk-group page', () => {
   it('draws "确定" white on near-black, and on mid grey while the field is empty', async () => {
     const p = await dealerWithGroups();
-    swipeOpen(p.querySelectorAll('.ko-swipe-row')[0] as Element);
+    swipeOpen(p.querySelectorAll('.ko-swipe-row')[0] as Element, 150);
     await tick();
     fireEvent.click(within(p).getAllByRole('button', { name: '编辑群组名称' })[0] as HTMLElement);
     const dialog = screen.getByRole('dialog');

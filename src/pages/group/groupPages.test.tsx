@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { ScanResultState } from '../../common/enums.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
-import { DeviceModel } from '../../models/DeviceModel.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { GroupAddMembersModel } from '../../provider_model/GroupAddMembersModel.ts';
 import { GroupMembersModel } from '../../provider_model/GroupMembersModel.ts';
 import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
+import { open, swipeOpen, toast } from '../../test/pages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 import { MembersScanFlow } from './membersScanFlow.ts';
@@ -27,23 +27,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const requests = (method: string, tail: string) =>
   world.seen.filter((r) => r.method.toLowerCase() === method && r.path.endsWith(tail));
-
-function page(name: string): HTMLElement {
-  const all = document.querySelectorAll(`[data-route="${name}"]`);
-  return all[all.length - 1] as HTMLElement;
-}
-
-async function open(name: string, args?: unknown): Promise<HTMLElement> {
-  act(() => {
-    void pageRouter.pushNamed(name, args);
-  });
-  await waitFor(() => expect(page(name)?.querySelector('[data-page-loading]') ?? null).toBeNull(), { timeout: 5000 });
-  await waitFor(() => expect(page(name)?.firstElementChild).toBeTruthy());
-  return page(name);
-}
 
 /** A dealer with Binjiang current, and one of its groups by name. */
 async function dealerGroup(gname: string) {
@@ -55,13 +40,6 @@ async function dealerGroup(gname: string) {
 
 function groupArgs(g: { gid: number; gname: string; owner: string }, extra: Record<string, unknown> = {}) {
   return { gid: g.gid, gname: g.gname, owner: g.owner, isSelected: false, userCount: 0, userLimit: false, ...extra };
-}
-
-function swipeOpen(row: Element) {
-  fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
-  fireEvent.pointerMove(row, { pointerId: 1, clientX: 290, clientY: 10 });
-  fireEvent.pointerMove(row, { pointerId: 1, clientX: 200, clientY: 10 });
-  fireEvent.pointerUp(row, { pointerId: 1, clientX: 200, clientY: 10 });
 }
 
 const offsets = (p: HTMLElement) =>
@@ -262,101 +240,6 @@ describe('adding bound devices', () => {
     await waitFor(() => expect(screen.queryByTestId('add-member-page')).toBeNull());
     await new Promise((r) => setTimeout(r, 350));
     expect(requests('get', `/manager/group/${g.gid}`).length).toBe(loads);
-  });
-});
-
-describe('role 11 candidates', () => {
-  const page15 = (from: number, n: number, extra: Partial<Record<string, unknown>>[] = []) =>
-    Array.from({ length: n }, (_, i) => ({ userId: from + i, nickname: `d${from + i}`, userType: 1, ...extra[i] }));
-
-  it('stops asking for pages when none are left although members are left out', async () => {
-    await world.signIn(DEALER.phone, BINJIANG);
-    const pages: Record<string, unknown[]> = { '1': page15(100, 15), '2': page15(200, 5) };
-    world.demo.server.use(
-      http.get('*/quorvex/c/v1/device/list/page', ({ request }) => {
-        const n = new URL(request.url).searchParams.get('page') ?? '1';
-        return HttpResponse.json({ data: pages[n] ?? [], total: 20 });
-      }),
-    );
-    const m = getModel(GroupAddMembersModel);
-    const members = [new DeviceModel({ userId: 100 })];
-    await m.freshC1List(members);
-    expect(m.devices).toHaveLength(14);
-    expect(m.hasMore).toBe(true);
-    await m.loadMoreC1List(members);
-    expect(m.devices).toHaveLength(19);
-    expect(m.hasMore).toBe(false);
-    const asked = requests('get', '/device/list/page').length;
-    await m.loadMoreC1List(members);
-    expect(requests('get', '/device/list/page').length).toBe(asked);
-  });
-
-  it('a full device of the first page comes before the second page; a refresh drops the old selection', async () => {
-    await world.signIn(DEALER.phone, BINJIANG);
-    world.demo.server.use(
-      http.get('*/quorvex/c/v1/device/list/page', ({ request }) => {
-        const n = new URL(request.url).searchParams.get('page');
-        return HttpResponse.json({
-          data: n === '1' ? page15(100, 15, [{ groupLimit: true }]) : page15(200, 2),
-          total: 17,
-        });
-      }),
-    );
-    const m = getModel(GroupAddMembersModel);
-    await m.freshC1List([]);
-    expect(m.devices[14]?.userId).toBe(100);
-    await m.loadMoreC1List([]);
-    expect(m.devices[15]?.userId).toBe(200);
-    m.freshSelectState(1);
-    expect(m.selectedDevices.map((d) => d.userId)).toEqual([102]);
-    await m.freshC1List([]);
-    expect(m.selectedDevices).toEqual([]);
-  });
-});
-
-describe('failed candidate loads', () => {
-  const devices = (from: number, n: number) =>
-    Array.from({ length: n }, (_, i) => ({ userId: from + i, nickname: `d${from + i}`, userType: 1 }));
-
-  it('role 11: a failed next page is marked and asked again; a failed first page with nothing shown is no empty list', async () => {
-    await world.signIn(DEALER.phone, BINJIANG);
-    let failPage: string | null = '2';
-    world.demo.server.use(
-      http.get('*/quorvex/c/v1/device/list/page', ({ request }) => {
-        const n = new URL(request.url).searchParams.get('page') ?? '1';
-        if (n === failPage) return HttpResponse.json({ code: 500 }, { status: 500 });
-        return HttpResponse.json({ data: n === '1' ? devices(100, 15) : devices(200, 3), total: 18 });
-      }),
-    );
-    const m = getModel(GroupAddMembersModel);
-    await m.freshC1List([]);
-    await m.loadMoreC1List([]);
-    expect([m.devices.length, m.hasMore, m.moreFailed, m.showsLoadFailure]).toEqual([15, true, true, false]);
-    failPage = null;
-    await m.loadMoreC1List([]);
-    expect([m.devices.length, m.hasMore, m.moreFailed]).toEqual([18, false, false]);
-    m.clearData();
-    failPage = '1';
-    await m.freshC1List([]);
-    expect([m.loadPhase, m.showsLoadFailure]).toEqual(['failed', true]);
-  });
-
-  it('an answer of a load the page dropped (closed and opened again) changes nothing', async () => {
-    await world.signIn(DEALER.phone, BINJIANG);
-    let answer!: () => void;
-    world.demo.server.use(
-      http.get('*/quorvex/v1/org/:orgId/device/with-group-count', async () => {
-        await new Promise<void>((r) => (answer = r));
-        return HttpResponse.json({ code: 500 }, { status: 500 });
-      }),
-    );
-    const m = getModel(GroupAddMembersModel);
-    const late = m.freshList([], BINJIANG);
-    await waitFor(() => expect(answer).toBeDefined());
-    m.clearData();
-    answer();
-    await late;
-    expect([m.loadPhase, m.showsLoadFailure]).toEqual(['idle', false]);
   });
 });
 

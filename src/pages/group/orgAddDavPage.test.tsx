@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { HttpResponse, http } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getModel } from '../../app/registry.ts';
-import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { OrgAddMembersModel } from '../../provider_model/OrgAddMembersModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { BINJIANG, DEALER, setupDeviceWorld } from '../../test/device/deviceTestKit.ts';
+import { toast } from '../../test/pages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
 
@@ -17,7 +17,6 @@ beforeEach(() => {
   mountTabRouter(routeFactory);
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
 const moves = () => world.seen.filter((r) => r.path.endsWith('/org/dispatch/batch'));
 const urls: URL[] = [];
 world.demo.server.events.on('request:start', ({ request }) => {

@@ -228,22 +228,64 @@ describe('drawing the positions', () => {
     expect(state.isLoading).toBe(false);
   });
 
-  it('overlapping loads: the answer of an older request never draws over a newer one', async () => {
-    const first = state.getLocationShowMap([DeviceModel.fromJson(dev(1))]);
-    const second = state.getLocationShowMap([DeviceModel.fromJson(dev(2))]);
-    await flush();
-    const [older, newer] = model.pointLoads.splice(0);
-    newer?.resolve(page([point(2)]));
-    await flush();
-    older?.resolve(page([point(1)]));
-    await settle();
-    await first;
-    expect(state.koMarkers.map((m) => m.identifier)).toEqual(['2']);
-    expect(map.markers.map((m) => m.identifier)).toEqual(['2']);
-    expect(model.onlineLoads.map((l) => l.ids)).toEqual([[2]]);
-    model.onlineLoads.shift()?.resolve(page([]));
-    await second;
-  });
+  // Loads overlap (the 60 s refresh does not wait): whichever answers last, the newer load's devices are drawn.
+  const RACES = [
+    {
+      loads: 'position loads',
+      start: (id: number) => state.getLocationShowMap([DeviceModel.fromJson(dev(id))]),
+      pending: () => model.pointLoads,
+      answer: (id: number) => page([point(id)]),
+    },
+    {
+      loads: 'device-list loads',
+      start: () => state.getAllDevicesLocation(),
+      pending: () => model.deviceLoads,
+      answer: (id: number) => page([dev(id)]),
+    },
+  ];
+  it.each(
+    RACES.flatMap((r) =>
+      [true, false].map((olderLast) => ({ ...r, olderLast, order: olderLast ? 'the older last' : 'the older first' })),
+    ),
+  )(
+    'overlapping $loads answering $order: the older answer never draws over the newer',
+    async ({ start, pending, answer, olderLast }) => {
+      const positionsAsked: (readonly number[])[] = [];
+      const answerPositions = async () => {
+        await flush();
+        for (const l of model.pointLoads.splice(0)) {
+          positionsAsked.push(l.ids);
+          l.resolve(page(l.ids.map((id) => point(id))));
+        }
+        await flush();
+      };
+      const first = start(1);
+      const second = start(2);
+      await flush();
+      const [older, newer] = pending().splice(0);
+      for (const [load, id] of olderLast
+        ? ([
+            [newer, 2],
+            [older, 1],
+          ] as const)
+        : ([
+            [older, 1],
+            [newer, 2],
+          ] as const)) {
+        load?.resolve(answer(id));
+        await answerPositions();
+      }
+      await settle();
+      await first;
+      expect(state.koMarkers.map((m) => m.identifier)).toEqual(['2']);
+      expect(map.markers.map((m) => m.identifier)).toEqual(['2']);
+      // Nothing of the older answer is asked for or kept.
+      expect(positionsAsked.filter((ids) => ids.includes(1))).toEqual([]);
+      expect(model.onlineLoads.map((l) => l.ids)).toEqual([[2]]);
+      model.onlineLoads.shift()?.resolve(page([]));
+      await second;
+    },
+  );
 });
 
 describe('a failed load', () => {

@@ -18,6 +18,7 @@ import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
 import { MapLoadOverlay } from './MapLoadOverlay.tsx';
 import { canBeCalled, MapPageState } from './MapPageState.ts';
 import { MapSearchField } from './MapSearchField.tsx';
+import { mapBand, useMapClearance } from './mapClearance.ts';
 import './map.css';
 
 const GREY = 0xffa7a8a9;
@@ -57,6 +58,7 @@ function MarkerCard({ state, map }: { state: MapPageState; map: MapViewModel }):
   return (
     <div
       className="ko-map-card"
+      {...mapBand('bottom')}
       data-testid="map-marker-card"
       aria-hidden={!shown}
       style={{ height: shown ? 110 : 0, opacity: shown ? 1 : 0 }}
@@ -97,10 +99,16 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
   const full = map.fullScreen;
   const panel = toolPanelHeight(state, map);
   const showMode = !state.isSearch || state.isGroupSearch;
+  const clearance = useMapClearance();
   return (
-    <div className="ko-map-page" data-testid="map-page" data-marker-count={state.koMarkers.length}>
+    <div ref={clearance} className="ko-map-page" data-testid="map-page" data-marker-count={state.koMarkers.length}>
       {state.generateMap()}
-      <div className="ko-map-searchband" style={{ height: full ? 0 : 56 }} data-testid="map-search-band">
+      <div
+        className="ko-map-searchband"
+        style={{ height: full ? 0 : 56 }}
+        data-testid="map-search-band"
+        {...mapBand('top')}
+      >
         <div className="ko-map-searchbox">
           <MapSearchField
             state={state}
@@ -141,7 +149,13 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
           />
         </button>
       )}
-      <div className="ko-map-tools" style={{ height: panel }} data-testid="map-tools" aria-hidden={panel === 0}>
+      <div
+        className="ko-map-tools"
+        style={{ height: panel }}
+        data-testid="map-tools"
+        aria-hidden={panel === 0}
+        {...mapBand('bottom')}
+      >
         {state.isGroupSearch && state.hasNoLocDevice && (
           <div className="ko-map-hint" data-testid="map-noloc-hint">
             <span style={textStyle(12, KoColors.koMainColor)}>{s.nonsupportHint}</span>
@@ -178,7 +192,7 @@ export function MapPage(_props: { arguments?: Record<string, unknown> }): ReactN
       <MapLoadOverlay state={state} firstLoad testIdPrefix="map" />
       <MarkerCard state={state} map={map} />
       {map.serviceLost && (
-        <div className="ko-map-service" data-testid="map-service-banner" role="status">
+        <div className="ko-map-service" data-testid="map-service-banner" role="status" {...mapBand('top')}>
           <span style={textStyle(14, 0xffffffff)}>{s.serviceLoging}</span>
         </div>
       )}

@@ -202,7 +202,7 @@ export class MapPageState extends MapDevicesState {
     await this.page.micPermission(() => {
       const id = this._currentMarker?.identifier;
       if (id === undefined || this.disposed) return;
-      const device = this.mapModel.devices.find((d) => d.userId !== undefined && String(d.userId) === id);
+      const device = this.mapModel.getDeviceInfo(id);
       if (!device) return;
       this.page.call.setCallDev(device);
       this.page.groupChat.setQuitGroup({ leaveCurrentGroup: false });

@@ -7,6 +7,7 @@ import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { MapPositionListModel } from '../../provider_model/MapPositionListModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { KoPositionItemWidget } from './KoPositionItemWidget.tsx';
 import { MapPositionState } from './MapPositionState.ts';
 import './position.css';
@@ -18,10 +19,11 @@ export function MapPositionPage(): ReactNode {
   const model = useModel(MapPositionListModel);
   const selected = state.selectedPosition;
   const empty = model.positionList.length === 0;
+  const clearance = useMapClearance();
   return (
-    <div className="ko-page ko-position-map" data-testid="position-page">
+    <div ref={clearance} className="ko-page ko-position-map" data-testid="position-page">
       {state.generateMap()}
-      <div className="ko-position-topbar">
+      <div className="ko-position-topbar" {...mapBand('top')}>
         <KoBackContainerWidget />
         <div className="ko-position-new">
           <button type="button" className="ko-plain-btn" onClick={() => state.creatPosition()}>
@@ -30,7 +32,7 @@ export function MapPositionPage(): ReactNode {
         </div>
       </div>
       {empty && (
-        <div className="ko-position-empty" data-testid="position-empty">
+        <div className="ko-position-empty" data-testid="position-empty" {...mapBand('bottom')}>
           <img src={getImgPath('img_empty3.png')} alt="" width={114} height={114} />
           <div className="ko-position-empty-side">
             {state.loadFailed && !state.loading ? (
@@ -52,7 +54,7 @@ export function MapPositionPage(): ReactNode {
         </div>
       )}
       {selected && (
-        <div className="ko-position-card-box">
+        <div className="ko-position-card-box" {...mapBand('bottom')}>
           <KoPositionItemWidget
             key={selected.id}
             args={{

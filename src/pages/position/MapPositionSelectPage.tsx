@@ -6,9 +6,10 @@ import { textStyle } from '../../common/KoStyles.ts';
 import { S } from '../../generated/l10n.ts';
 import { PositionModel } from '../../models/PositionModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
-import { BadArgumentsPage } from '../../routes/PlaceholderPage.tsx';
 import { KoBackContainerWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
+import { BadArgumentsPage } from '../BadArgumentsPage.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { KoRadiusSlider } from './KoRadiusSlider.tsx';
 import { MapPositionSelectState } from './MapPositionSelectState.ts';
 import './position.css';
@@ -36,13 +37,14 @@ function SelectScreen({ record }: { record: PositionModel }): ReactNode {
     const picked = state.onSaveFence();
     if (picked) KoNavigatorUtils.koPop(ctx, picked.toJson());
   };
+  const clearance = useMapClearance();
   return (
-    <div className="ko-page ko-position-map" data-testid="position-select-page">
+    <div ref={clearance} className="ko-page ko-position-map" data-testid="position-select-page">
       {state.generateMap()}
-      <div className="ko-position-topbar">
+      <div className="ko-position-topbar" {...mapBand('top')}>
         <KoBackContainerWidget />
       </div>
-      <div className="ko-position-panel" data-testid="position-select-panel">
+      <div className="ko-position-panel" data-testid="position-select-panel" {...mapBand('bottom')}>
         <p className="ko-position-hint">{s.circleLocationHint}</p>
         <div className="ko-position-range-row">
           <span style={textStyle(16, 0xff1a1a1a)}>{s.clockingRange}</span>

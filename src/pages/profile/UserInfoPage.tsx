@@ -2,13 +2,13 @@
 // deletion page, and the logout after a confirmation.
 import { type ReactNode, useEffect, useState } from 'react';
 import { getModel } from '../../app/registry.ts';
-import { userLogout } from '../../common/helper/loginEnd.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
 import { KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { webPageAddress } from '../../common/launcher.ts';
 import { S } from '../../generated/l10n.ts';
+import { userLogout } from '../../provider_model/loginEnd.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoBtnOption } from '../../widgets/KoBtnOption.ts';
 import { KoBtnWidget } from '../../widgets/KoButtons.tsx';

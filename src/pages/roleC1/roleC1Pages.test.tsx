@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { getHost } from '../../platform/host/index.ts';
@@ -10,8 +10,10 @@ import { GroupListModel } from '../../provider_model/GroupListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { routeFactory } from '../../routes/routerMap.tsx';
 import { setupDeviceWorld, XIHU, XIHU_ADMIN } from '../../test/device/deviceTestKit.ts';
+import { open, toast } from '../../test/pages.tsx';
 import { mountTabRouter, plainPages } from '../../test/tabRouter.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
+import { SEARCH_DELAY_MS } from './devSearch.ts';
 
 const world = setupDeviceWorld();
 const urls: URL[] = [];
@@ -27,29 +29,17 @@ beforeEach(() => {
   mountTabRouter((name, args) => (name === 'tab' ? plainPages(name, args) : routeFactory(name, args)));
 });
 
-const toast = () => (toastOverlay.item?.kind === 'toast' ? toastOverlay.item.text : null);
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
 const top = () => pageRouter.top?.route;
 const asked = (tail: string) => urls.filter((u) => u.pathname.endsWith(tail));
 const DEVICES = '/quorvex/c/v1/device/list/page';
 const GROUPS = '/quorvex/c/v1/group/all';
 const SEARCH = '/quorvex/c/v1/device/search';
 const NEWS_KEY = `ko.pref.${XIHU_ADMIN.userId}loadNewsStartTimeKey`;
-
-async function open(name: string, args?: unknown): Promise<HTMLElement> {
-  act(() => {
-    void pageRouter.pushNamed(name, args);
-  });
-  await waitFor(() => expect(page(name)?.querySelector('[data-page-loading]') ?? null).toBeNull(), {
-    timeout: 5000,
-  });
-  await waitFor(() => expect(page(name)?.firstElementChild).toBeTruthy());
-  return page(name);
-}
-
-function page(name: string): HTMLElement {
-  const all = document.querySelectorAll(`[data-route="${name}"]`);
-  return all[all.length - 1] as HTMLElement;
-}
 
 const signIn = () => world.signIn(XIHU_ADMIN.phone);
 const xihuDevices = () => [...world.store().devices.values()].filter((d) => d.orgId === XIHU);
@@ -412,15 +402,21 @@ describe('device search', () => {
     await signIn();
     const p = await open('SearchDevPager');
     urls.length = 0;
+    // The search delay on fake timers, then real time again for the network.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = vi.spyOn(getModel(c1DeviceListModel), 'freshSearchList');
     type(p, '保');
     type(p, '保安');
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1));
     type(p, '保安x');
-    await act(async () => new Promise((r) => setTimeout(r, 300)));
-    expect(asked(SEARCH)).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1));
+    expect(sent).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(sent.mock.calls).toEqual([['保安x']]);
+    vi.useRealTimers();
     await waitFor(() => expect(asked(SEARCH)).toHaveLength(1));
     expect(asked(SEARCH)[0]?.searchParams.get('keyword')).toBe('保安x');
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(within(p).getByTestId('search-empty')).toBeTruthy();
+    await waitFor(() => expect(within(p).getByTestId('search-empty')).toBeTruthy());
   });
 
   it('the clear icon empties the field and 500 ms later searches every device', async () => {
@@ -469,9 +465,12 @@ describe('device search', () => {
   it('closing with a search still waiting drops it', async () => {
     await signIn();
     const p = await open('SearchDevPager');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = vi.spyOn(getModel(c1DeviceListModel), 'freshSearchList');
     type(p, 'abc');
     act(() => pageRouter.handleBack());
-    await act(async () => new Promise((r) => setTimeout(r, 600)));
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    expect(sent).not.toHaveBeenCalled();
     expect(asked(SEARCH)).toHaveLength(0);
     expect(p.isConnected).toBe(false);
   });

@@ -16,7 +16,6 @@ import {
 import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
-import { engineLoginEnd } from '../../common/helper/loginEnd.ts';
 import { pageShowsSpeakingView } from '../../common/helper/speakingView.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
@@ -33,6 +32,7 @@ import type { HostPayload } from '../../platform/host/index.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
+import { runLoginEnd } from '../../provider_model/loginEndRunner.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
@@ -294,7 +294,7 @@ export function defaultHomeHubEffects(): HomeHubEffects {
     push: (name) => void KoNavigatorUtils.koPush(name),
     sendNotice: (message) => EventStreamController.sendMessage(message),
     savePreference: (key, value) => LocalStorage.save(key, value),
-    endEngineLogin: () => engineLoginEnd(),
+    endEngineLogin: () => runLoginEnd('engine'),
   };
 }
 

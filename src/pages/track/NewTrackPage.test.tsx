@@ -4,6 +4,8 @@ import { resetRegistryForTests } from '../../app/registry.ts';
 import { toastOverlay } from '../../common/KoToastUtil.ts';
 import { createLocale, S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
+import { BrowserHost } from '../../platform/host/BrowserHost.ts';
+import { setHost } from '../../platform/host/index.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { RouterView } from '../../platform/router/RouterView.tsx';
 import { setLottieLoader } from '../../widgets/KoLottieView.tsx';
@@ -102,6 +104,16 @@ describe('schedule form page', () => {
     expect(request).toHaveBeenCalledWith('put', '/quorvex/mgr/v1/schedule/9001', {
       params: expect.objectContaining({ name: '一二三四五六七八九十百', userIds: [11, 12] }),
     });
+  });
+
+  it('sets light status bar icons over its dark header, and dark ones again when it closes', async () => {
+    const host = new BrowserHost('');
+    setHost(host);
+    await open({ TrackType: 0 });
+    expect(host.statusBarStyles).toEqual(['light']);
+    act(() => pageRouter.handleBack());
+    expect(host.statusBarStyles).toEqual(['light', 'dark']);
+    setHost(null);
   });
 
   it('a record that is no schedule opens the notice of bad arguments', async () => {

@@ -8,23 +8,26 @@ import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { showNameInputAlert } from '../../common/koInputAlerts.ts';
+import { useStatusBarStyle } from '../../common/statusBar.ts';
 import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { TrackModel } from '../../models/TrackModel.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { SelectDeviceListModel } from '../../provider_model/SelectDeviceListModel.ts';
 import { TrackListModel } from '../../provider_model/TrackListModel.ts';
-import { BadArgumentsPage } from '../../routes/PlaceholderPage.tsx';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
+import { BadArgumentsPage } from '../BadArgumentsPage.tsx';
 import { NewTrackController, type TrackRow } from './newTrackController.ts';
 import './track.css';
 
 function NewTrackForm({ args }: { args: Record<string, unknown> }): ReactNode {
   const s = S.of();
   const ctx = usePageContext();
+  // The dark header runs under the status bar.
+  useStatusBarStyle('light', 'dark');
   const model = useModel(TrackListModel);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [field] = useState(() => new KoTextEditingController());

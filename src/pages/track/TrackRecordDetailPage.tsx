@@ -6,9 +6,10 @@ import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { getGallery } from '../../platform/gallery/index.ts';
 import { getPermissions } from '../../platform/permissions/index.ts';
-import { BadArgumentsPage } from '../../routes/PlaceholderPage.tsx';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
+import { BadArgumentsPage } from '../BadArgumentsPage.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
+import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { TrackRecordDetailState } from './TrackRecordDetailState.ts';
 import { drawTrackImage, getWaterImageData } from './trackPicture.ts';
 import { getTrackProgressTimeStr, getTrackRecorTimeStr, watermarkLines } from './trackTexts.ts';
@@ -72,8 +73,10 @@ function Replay({ args }: { args: Record<string, unknown> }): ReactNode {
 
   const [, line2] = watermarkLines(record);
   const fill = max > 0 ? (value / max) * 100 : 0;
+  const clearance = useMapClearance();
   return (
     <div
+      ref={clearance}
       className="ko-replay"
       data-testid="track-replay"
       data-loaded={state.loaded || undefined}
@@ -93,7 +96,7 @@ function Replay({ args }: { args: Record<string, unknown> }): ReactNode {
         </div>
       </div>
       {state.generateMap()}
-      <div className="ko-replay-top">
+      <div className="ko-replay-top" {...mapBand('top')}>
         <KoBackContainerWidget />
         <button
           type="button"
@@ -103,7 +106,7 @@ function Replay({ args }: { args: Record<string, unknown> }): ReactNode {
           {s.save}
         </button>
       </div>
-      <div className="ko-replay-play">
+      <div className="ko-replay-play" {...mapBand('bottom')}>
         <div className="ko-replay-slider">
           <span className="ko-replay-label" data-testid="track-time" style={{ left: `${fill}%` }}>
             {getTrackProgressTimeStr(record.startTime + Math.trunc(value))}

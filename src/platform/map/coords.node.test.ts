@@ -43,6 +43,27 @@ describe('GCJ-02 and WGS-84', () => {
     expect(gcj02ToWgs84(p)).toEqual(p);
   });
 
+  // Each edge of the box, just inside, on it and just outside (the middle of the other axis).
+  const MID = { latitude: 30, longitude: 105 };
+  it.each([
+    ['west', { longitude: 72.004 }, -1],
+    ['east', { longitude: 137.8347 }, 1],
+    ['south', { latitude: 0.8293 }, -1],
+    ['north', { latitude: 55.8271 }, 1],
+  ] as const)('the %s edge: a point on it or inside is offset, one past it is not', (_edge, edge, outward) => {
+    const [axis, at] = Object.entries(edge)[0] as ['latitude' | 'longitude', number];
+    for (const [d, out] of [
+      [-0.001, false],
+      [0, false],
+      [0.001, true],
+    ] as const) {
+      const p = { ...MID, [axis]: at + outward * d };
+      expect(outOfChina(p), `${axis} ${p[axis]}`).toBe(out);
+      if (out) expect(wgs84ToGcj02(p)).toEqual(p);
+      else expect(metres(p, wgs84ToGcj02(p))).toBeGreaterThan(10);
+    }
+  });
+
   it.each([
     { latitude: 30.2741, longitude: 120.1551 },
     { latitude: 39.915, longitude: 116.404 },

@@ -38,8 +38,8 @@ export function isChannelMessage(data: unknown): data is ChannelMessage {
  * from another origin.
  */
 export const SANDBOX_STRICT = 'allow-scripts allow-same-origin';
-/** Ordinary web pages: forms and new windows too, still never the top page. */
-export const SANDBOX_PAGE = 'allow-scripts allow-same-origin allow-forms allow-popups';
+/** Ordinary web pages: forms too, still never the top page nor a window of their own. */
+export const SANDBOX_PAGE = 'allow-scripts allow-same-origin allow-forms';
 
 export class WebViewController {
   private frame: HTMLIFrameElement | null = null;

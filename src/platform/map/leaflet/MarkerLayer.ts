@@ -77,6 +77,27 @@ const SNAP = 128;
  * A clear followed by adds in the same task keeps the list buttons of markers
  * with the same identifier, so a refresh of the same devices changes no DOM.
  */
+/**
+ * Styles a shadow root with a constructed sheet: the page's policy admits no
+ * inline style element it did not hash when it was built. A style element where
+ * the browser has no constructed sheets.
+ */
+function adoptStyle(root: ShadowRoot, css: string): void {
+  if ('adoptedStyleSheets' in root && typeof CSSStyleSheet.prototype.replaceSync === 'function') {
+    try {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      root.adoptedStyleSheets = [sheet];
+      return;
+    } catch {
+      // No constructable sheets: the element below.
+    }
+  }
+  const style = document.createElement('style');
+  style.textContent = css;
+  root.append(style);
+}
+
 export class MarkerLayer extends L.Layer {
   private readonly entries = new Map<MapMarker, Entry>();
   /** Cleared entries that a following add may take over, by identifier. */
@@ -118,10 +139,9 @@ export class MarkerLayer extends L.Layer {
     const host = document.createElement('div');
     host.className = 'ko-map-marker-list';
     const root = host.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = 'button{display:block;white-space:nowrap}';
     const list = document.createElement('div');
-    root.append(style, list);
+    adoptStyle(root, 'button{display:block;white-space:nowrap}');
+    root.append(list);
     list.setAttribute('role', 'group');
     list.setAttribute('aria-label', '地图标记');
     // A button's click is not a tap on the map beneath it.

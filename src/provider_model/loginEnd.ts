@@ -1,15 +1,15 @@
-import { peekModelByName } from '../../app/registry.ts';
-import { POP_UNTIL_PAGES_MS } from '../../platform/router/PageRouter.ts';
-import { clearWebToken } from '../../platform/webview/cookie.ts';
-import type { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import type { SpeakerModel } from '../../provider_model/TalkMapModel.ts';
-import { talkServiceState } from '../../provider_model/talkServiceState.ts';
-import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON, getFloating } from '../floating.tsx';
-import { httpManager } from '../http/NetManager.ts';
-import { KoNavigatorUtils } from '../KoNavigatorUtils.ts';
-import { endHeldPresses } from '../pressHold.ts';
+import { peekModelByName } from '../app/registry.ts';
+import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON, getFloating } from '../common/floating.tsx';
+import { showLoginExpiredSheet } from '../common/helper/loginExpiredSheet.tsx';
+import { httpManager } from '../common/http/NetManager.ts';
+import { KoNavigatorUtils } from '../common/KoNavigatorUtils.ts';
+import { endHeldPresses } from '../common/pressHold.ts';
+import { POP_UNTIL_PAGES_MS } from '../platform/router/PageRouter.ts';
+import { clearWebToken } from '../platform/webview/cookie.ts';
 import { KoHelper } from './KoHelper.ts';
-import { showLoginExpiredSheet } from './loginExpiredSheet.tsx';
+import type { MapViewModel } from './MapViewModel.ts';
+import type { SpeakerModel } from './TalkMapModel.ts';
+import { talkServiceState } from './talkServiceState.ts';
 
 /** What the ends of a login do; tests pass fakes. */
 export interface LoginEndEffects {
@@ -21,7 +21,7 @@ export interface LoginEndEffects {
   closeTalkButton(): void;
   setServiceLost(): void;
   popToTabbar(): void;
-  resetProviderData(): void;
+  resetProviderData(opts?: { engineLogout?: boolean }): void;
   loginOut(): void;
   /** The "登录失效，需要重新登录！" sheet; its button closes it, then runs `onSure`. */
   showLoginExpiredSheet(onSure: () => void): void;
@@ -51,7 +51,7 @@ export function defaultLoginEndEffects(): LoginEndEffects {
       else talkServiceState.lost = true;
     },
     popToTabbar: () => KoNavigatorUtils.koPopToTabbar(),
-    resetProviderData: () => KoHelper.resetProviderData(),
+    resetProviderData: (opts) => KoHelper.resetProviderData(opts),
     loginOut: () => KoNavigatorUtils.koLoginOut(),
     showLoginExpiredSheet,
     clearWebToken,
@@ -132,4 +132,14 @@ export function privacyRefusal(fx: LoginEndEffects = defaultLoginEndEffects()): 
   fx.closeTalkButton();
   fx.resetProviderData();
   fx.loginOut();
+}
+
+/**
+ * An end of a login was carried out while this module could not come (the
+ * sheet, the session's end and the engine's logout): the rest, now it is here.
+ */
+export function finishLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.endTalk();
+  fx.clearWebToken();
+  fx.resetProviderData({ engineLogout: false });
 }

@@ -1,8 +1,8 @@
-import { addFrameLayer } from '../app.tsx';
-import { Deferred } from '../common/deferredView.tsx';
-import { FloatingFrameLayer } from '../common/floating.tsx';
-import { setLoadingView } from '../common/KoLoadingIndicator.tsx';
-import { animations } from './animations.ts';
+import { addFrameLayer } from './app.tsx';
+import { Deferred } from './common/deferredView.tsx';
+import { FloatingFrameLayer } from './common/floating.tsx';
+import { setLoadingView } from './common/KoLoadingIndicator.tsx';
+import { animations } from './widgets/animations.ts';
 
 let installed = false;
 

@@ -1,20 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getModel, resetRegistryForTests } from '../../app/registry.ts';
-import { DeviceModel } from '../../models/DeviceModel.ts';
-import { GroupModel } from '../../models/GroupModel.ts';
-import { UserModel } from '../../models/UserModel.ts';
-import { TalkButtonController } from '../../pages/tabs/TalkButtonController.ts';
-import { BrowserHost } from '../../platform/host/BrowserHost.ts';
-import { setHost } from '../../platform/host/index.ts';
-import { pageRouter } from '../../platform/router/PageRouter.ts';
-import { CallModel } from '../../provider_model/CallModel.ts';
-import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
-import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
-import { registerStateModels } from '../../provider_model/index.ts';
-import { MapViewModel } from '../../provider_model/MapViewModel.ts';
-import { NewsListModel } from '../../provider_model/NewsListModel.ts';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { getModel, resetRegistryForTests } from '../app/registry.ts';
 import {
   createFloating,
   FLOATING_SPEECH_OVERLAY,
@@ -23,10 +8,21 @@ import {
   resetFloatingForTests,
   speechOverlayWindow,
   talkButtonWindow,
-} from '../floating.tsx';
-import { httpManager } from '../http/NetManager.ts';
-import { LocalStorage } from '../local/LocalStorage.ts';
-import { endHeldPresses, PressHold } from '../pressHold.ts';
+} from '../common/floating.tsx';
+import { httpManager } from '../common/http/NetManager.ts';
+import { LocalStorage } from '../common/local/LocalStorage.ts';
+import { endHeldPresses, PressHold } from '../common/pressHold.ts';
+import { DeviceModel } from '../models/DeviceModel.ts';
+import { GroupModel } from '../models/GroupModel.ts';
+import { UserModel } from '../models/UserModel.ts';
+import { TalkButtonController } from '../pages/tabs/TalkButtonController.ts';
+import { BrowserHost } from '../platform/host/BrowserHost.ts';
+import { setHost } from '../platform/host/index.ts';
+import { pageRouter } from '../platform/router/PageRouter.ts';
+import { CallModel } from './CallModel.ts';
+import { DeviceListModel } from './DeviceListModel.ts';
+import { GroupChatModel } from './GroupChatModel.ts';
+import { registerStateModels } from './index.ts';
 import {
   defaultLoginEndEffects,
   engineLoginEnd,
@@ -35,6 +31,10 @@ import {
   type LoginEndEffects,
   userLogout,
 } from './loginEnd.ts';
+import { MapViewModel } from './MapViewModel.ts';
+import { NewsListModel } from './NewsListModel.ts';
+import { ProfileModel } from './ProfileModel.ts';
+import { TempChatModel } from './TempChatModel.ts';
 
 let host: BrowserHost;
 let removed: string[];

@@ -2,8 +2,8 @@
 // root, so the stylesheets draw the app bar and the main colour from here.
 
 import type { CSSProperties } from 'react';
-import { cssColor, KoColors } from '../common/KoColors.ts';
-import { FontFamily } from '../common/KoStyles.ts';
+import { cssColor, KoColors } from './KoColors.ts';
+import { FontFamily } from './KoStyles.ts';
 
 export const SWATCH_SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type SwatchShade = (typeof SWATCH_SHADES)[number];

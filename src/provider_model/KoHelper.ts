@@ -1,9 +1,9 @@
-import { peekModel, peekModelByName, registeredModels, type StateModelName } from '../../app/registry.ts';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { GlobalConstant } from '../GlobalConstant.ts';
-import { httpManager } from '../http/NetManager.ts';
-import { LocalStorage, StorageKeys } from '../local/LocalStorage.ts';
-import { VokraHelper } from './VokraHelper.ts';
+import { peekModel, peekModelByName, registeredModels, type StateModelName } from '../app/registry.ts';
+import { GlobalConstant } from '../common/GlobalConstant.ts';
+import { VokraHelper } from '../common/helper/VokraHelper.ts';
+import { httpManager } from '../common/http/NetManager.ts';
+import { LocalStorage, StorageKeys } from '../common/local/LocalStorage.ts';
+import { ProfileModel } from './ProfileModel.ts';
 
 /** A state model that can forget the signed-in account's data. */
 export interface Resettable {
@@ -36,10 +36,10 @@ export const RESET_ORDER: readonly StateModelName[] = [
 export const KoHelper = {
   /**
    * The logout reset: empties the shared models (instances stay) without
-   * telling their listeners, then signs out of the talk engine. Does nothing
-   * while no screen is shown.
+   * telling their listeners, then signs out of the talk engine (unless that
+   * was done already). Does nothing while no screen is shown.
    */
-  resetProviderData(): void {
+  resetProviderData(opts: { engineLogout?: boolean } = {}): void {
     if (!GlobalConstant.hasContext()) return;
     const rest = registeredModels().filter((n) => !RESET_ORDER.includes(n));
     for (const name of [...RESET_ORDER, ...rest]) {
@@ -59,6 +59,6 @@ export const KoHelper = {
     LocalStorage.remove(StorageKeys.userChatAuthKey).catch(() => {
       // The next login with a password overwrites it.
     });
-    VokraHelper.logOutVokraServer({});
+    if (opts.engineLogout !== false) VokraHelper.logOutVokraServer({});
   },
 };

@@ -1,18 +1,18 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { useModel } from '../app/registry.ts';
-import { DeviceTypeExtension } from '../common/DeviceType.ts';
-import { ScanResultState } from '../common/enums.ts';
-import { type KoScanResultArgument, setScanResultView } from '../common/KoAlert.tsx';
-import { KoColors } from '../common/KoColors.ts';
-import { textStyle } from '../common/KoStyles.ts';
-import { getImgPath } from '../common/utils/imagePaths.ts';
-import { S } from '../generated/l10n.ts';
-import type { DeviceModel } from '../models/DeviceModel.ts';
-import { ScanDetailModel } from '../provider_model/ScanDetailModel.ts';
-import { KoLoadingWidget } from './KoAnimationWidgets.tsx';
-import { KoBtnWidget, useCloseOwnRoute } from './KoButtons.tsx';
-import { onGetStatusStr, ScanSheetCloser, scanButtonFor } from './scanResultRules.ts';
-import './deviceRows.css';
+import { useModel } from '../../app/registry.ts';
+import { DeviceTypeExtension } from '../../common/DeviceType.ts';
+import { ScanResultState } from '../../common/enums.ts';
+import { type KoScanResultArgument, setScanResultView } from '../../common/KoAlert.tsx';
+import { KoColors } from '../../common/KoColors.ts';
+import { textStyle } from '../../common/KoStyles.ts';
+import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { S } from '../../generated/l10n.ts';
+import type { DeviceModel } from '../../models/DeviceModel.ts';
+import { ScanDetailModel } from '../../provider_model/ScanDetailModel.ts';
+import { KoLoadingWidget } from '../../widgets/KoAnimationWidgets.tsx';
+import { KoBtnWidget, useCloseOwnRoute } from '../../widgets/KoButtons.tsx';
+import { onGetStatusStr, ScanSheetCloser, scanButtonFor } from '../../widgets/scanResultRules.ts';
+import '../../widgets/deviceRows.css';
 
 export type ScanResultCallback = (uuid: string, device: DeviceModel | null, orgId: number) => void;
 
