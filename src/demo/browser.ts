@@ -31,7 +31,8 @@ export function startDemoWorld(): Promise<DemoHost> {
       await worker.start({
         onUnhandledRequest: 'bypass',
         quiet: true,
-        serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+        // MSW's worker behind one that lets the console's own files through.
+        serviceWorker: { url: `${import.meta.env.BASE_URL}demoServiceWorker.js` },
       });
       // The export page on its own origin reads through the console.
       installWebApiRelay();
