@@ -52,9 +52,12 @@ async function renderPages(config: ResolvedConfig, renderer: string): Promise<Fi
   }
 }
 
-/** Inert until the console runs: no button of the painted page can be pressed. */
+/**
+ * Inert until the console runs: no button of the painted page can be pressed,
+ * but those whose taps the start-up script keeps for the console (data-hold).
+ */
 export function disableButtons(markup: string): string {
-  return markup.replace(/<button\b/g, '<button disabled=""');
+  return markup.replace(/<button\b(?![^>]*\bdata-hold=)/g, '<button disabled=""');
 }
 
 // Runs as the parser meets it, before the first paint: another first route gets the plain frame.

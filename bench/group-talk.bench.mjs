@@ -8,11 +8,13 @@
 // same text change on an empty page in the same run. Figures only.
 import {
   benchDist,
-  beside,
   drawnOnScreen,
+  figure,
   launchChromium,
+  loadAverage,
   median,
   openPage,
+  pageTrace,
   readTrace,
   serve,
   signIn,
@@ -63,32 +65,26 @@ function noticeWork(traceBuffer) {
 const { server, origin } = await serve(dist, { pages: REFERENCE_PAGES, files: REFERENCE_FILES });
 const browser = await launchChromium();
 
-/** One speaking notice's text change on an empty page, main-thread work to the painted frame, by rate. */
-async function emptyPageNotices() {
-  const { context, page } = await openPage(browser);
-  const cdp = await context.newCDPSession(page);
-  await page.goto(`${origin}/__ref/text.html`);
-  const out = {};
-  for (const rate of THROTTLE) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(async (n) => {
-        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-        await frame();
-        performance.mark('ko-notice-start');
-        window.refNotice(`成员${n}正在讲话`);
-        await frame();
-        await new Promise((r) => setTimeout(r, 0));
-        performance.mark('ko-notice-painted');
-        await new Promise((r) => setTimeout(r, 100));
-      }, i);
-    }
-    const { notices } = noticeWork(await browser.stopTracing());
-    out[rate] = notices.length ? median(notices) : Number.NaN;
-  }
-  await context.close();
-  return out;
+/** The empty page changing one text: one notice, main-thread work to the painted frame (marks ref-notice-*). */
+function refNotice(n) {
+  return (async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+    await frame();
+    performance.mark('ref-notice-start');
+    window.refNotice(`成员${n}正在讲话`);
+    await frame();
+    await new Promise((r) => setTimeout(r, 0));
+    performance.mark('ref-notice-painted');
+    await new Promise((r) => setTimeout(r, 100));
+  })();
+}
+
+/** Work (ms) of each ref-notice-start → ref-notice-painted of the empty page in the trace. */
+function emptyPageWork(traceBuffer) {
+  const t = pageTrace(traceBuffer, 'ref-notice-start');
+  if (!t) return [];
+  const ends = t.at('ref-notice-painted');
+  return t.at('ref-notice-start').map((s, i) => t.work(s, ends[i] ?? s));
 }
 
 try {
@@ -132,11 +128,17 @@ try {
     timeout: 10_000,
   });
   const cdp = await context.newCDPSession(page);
+  const empty = await openPage(browser);
+  await empty.page.goto(`${origin}/__ref/text.html`);
+  const emptyCdp = await empty.context.newCDPSession(empty.page);
 
-  console.log(`group talk, demo client of 2,000 devices (${markers} markers drawn on screen), median of ${RUNS}:`);
+  console.log(
+    `group talk on the demo build (the engine is the demo host's), demo client of 2,000 devices (${markers} markers drawn on screen), median of ${RUNS}, the notices and the empty page's by turns; ${loadAverage()}:`,
+  );
   const results = [];
   for (const rate of THROTTLE) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await emptyCdp.send('Emulation.setCPUThrottlingRate', { rate });
     const press = [];
     const talk = await chat.getByTestId('chat-talk').boundingBox();
     for (let i = 0; i < RUNS; i++) {
@@ -152,11 +154,11 @@ try {
       press.push(ms - DEBOUNCE_MS);
     }
 
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'toplevel'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const wall = [];
     for (let i = 0; i < RUNS; i++) {
+      // The console's notice and the empty page's by turns, each run starting with the other.
+      if (i % 2) await empty.page.evaluate(refNotice, i);
       wall.push(
         await page.evaluate(async (n) => {
           const host = window.__demoHost;
@@ -174,6 +176,7 @@ try {
           return t;
         }, i),
       );
+      if (i % 2 === 0) await empty.page.evaluate(refNotice, i);
     }
     // A member who goes on speaking: the breathing mark plays over the map.
     await page.evaluate(async (ms) => {
@@ -198,19 +201,21 @@ try {
       button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
       await new Promise((r) => setTimeout(r, 600));
     }, SPEAKING_MS);
-    const { notices: work, speaking, own } = noticeWork(await browser.stopTracing());
-    results.push({ rate, press, work, wall, speaking, own });
+    const buffer = await browser.stopTracing();
+    const { notices: work, speaking, own } = noticeWork(buffer);
+    const ref = emptyPageWork(buffer);
+    results.push({ rate, press, work, wall, speaking, own, ref: ref.length ? median(ref) : Number.NaN });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  const empty = await emptyPageNotices();
+  await empty.context.close();
   console.log(
     `  aims: press → "startSpeak" ≤ the debounce + ${PRESS_AIM_MS} ms at 1×; a speaking notice ≤ ${NOTICE_AIM}× the same text change on an empty page`,
   );
-  for (const { rate, press, work, wall, speaking, own } of results) {
+  for (const { rate, press, work, wall, speaking, own, ref } of results) {
     console.log(
       `  CPU ${rate}x: real press → "startSpeak" at the host, less the ${DEBOUNCE_MS} ms debounce: ${median(press).toFixed(1)} ms ` +
-        `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${beside(work.length ? median(work) : Number.NaN, empty[rate])} ` +
+        `(max ${Math.max(...press).toFixed(1)}); one speaking notice: main-thread work ${figure(work.length ? median(work) : Number.NaN, ref, NOTICE_AIM)} ` +
         `(max ${work.length ? Math.max(...work).toFixed(1) : 'n/a'}), to the next frame ${median(wall).toFixed(1)} ms; ` +
         `while a member speaks: main-thread work ${perSecond(speaking)} ms a second; while the user talks: ${perSecond(own)} ms a second`,
     );

@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
 
@@ -206,4 +207,110 @@ export function drawnOnScreen(page, scope = '') {
     }
     return out;
   }, scope);
+}
+
+/**
+ * The stand-in platform server over HTTP, in this process (so a bench can
+ * shape its world: `world.store`), on `port` (0: any free one) with `latencyMs`
+ * on every answer. Resolves to { world, url, close }.
+ */
+export async function startStandIn({ port = 0, latencyMs = STAND_IN_LATENCY_MS } = {}) {
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    configFile: false,
+    root: join(import.meta.dirname, '..'),
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const { startDemoHttpServer } = await vite.ssrLoadModule('/src/demo/httpServer.ts');
+    return await startDemoHttpServer({ port, latencyMs });
+  } finally {
+    await vite.close();
+  }
+}
+
+/** The latency of every stand-in answer in the benches, console and reference pages alike. */
+export const STAND_IN_LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 150);
+
+/** The production build (BENCH_PROD_DIST, default dist-prod), made against the stand-in at BENCH_SERVER. */
+export function prodDist() {
+  const dist = resolve(process.env.BENCH_PROD_DIST ?? 'dist-prod');
+  requireBuild(dist);
+  return dist;
+}
+
+/** The stand-in's port the production build was made for (`npm run bench` chooses it). */
+export function standInPort() {
+  const port = Number(process.env.BENCH_SERVER_PORT ?? '');
+  if (!Number.isInteger(port) || port <= 0) {
+    console.error('BENCH_SERVER_PORT is not set: run `npm run bench` (it builds against its own stand-in server)');
+    process.exit(1);
+  }
+  return port;
+}
+
+/** The machine's load average, as the figures beside it were taken under it. */
+export function loadAverage() {
+  const [one, five, fifteen] = loadavg();
+  return `load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} (${availableParallelism()} cores)`;
+}
+
+/**
+ * Runs `console(i)` and `reference(i)` by turns, `runs` times each, the
+ * console first in even runs and the reference first in odd ones, so that a
+ * change of the machine's load falls on both alike. Resolves to both lists.
+ */
+export async function alternate(runs, consoleRun, referenceRun) {
+  const app = [];
+  const ref = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      app.push(await consoleRun(i));
+      ref.push(await referenceRun(i));
+    } else {
+      ref.push(await referenceRun(i));
+      app.push(await consoleRun(i));
+    }
+  }
+  return { app, ref };
+}
+
+/** "12.0 ms (ref 24.0 ms, 0.50×, aim ≤ 1.0×)": a figure, its reference, their ratio and its aim. */
+export function figure(value, reference, aim, unit = 'ms') {
+  if (!Number.isFinite(value)) return 'n/a';
+  const v = `${value.toFixed(1)} ${unit}`;
+  const a = aim === undefined ? '' : `, aim ≤ ${aim}×`;
+  if (!Number.isFinite(reference) || reference <= 0) return `${v} (no reference${a})`;
+  return `${v} (ref ${reference.toFixed(1)} ${unit}, ${(value / reference).toFixed(2)}×${a})`;
+}
+
+/**
+ * Reads a Chromium trace of several pages: the renderer whose user-timing
+ * marks include `startName` is the page's. Returns the times (trace µs) of
+ * that page's marks by name and `work(from, to)`, its main thread's task time
+ * (ms) between two trace times; null when no page made the mark.
+ */
+export function pageTrace(traceBuffer, startName) {
+  const events = JSON.parse(traceBuffer.toString('utf8')).traceEvents ?? [];
+  const marks = events.filter((e) => e.cat?.includes('blink.user_timing') && e.ph !== 'M');
+  const pid = marks.find((e) => e.name === startName)?.pid;
+  if (pid === undefined) return null;
+  const main = events.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid ?? marks.find((e) => e.name === startName).tid;
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.dur > 0,
+  );
+  const at = (name) =>
+    marks
+      .filter((e) => e.pid === pid && e.name === name)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const work = (from, to) =>
+    tasks.reduce((sum, t) => sum + Math.max(0, Math.min(to, t.ts + t.dur) - Math.max(from, t.ts)), 0) / 1000;
+  return { at, work };
 }

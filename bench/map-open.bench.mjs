@@ -1,18 +1,41 @@
-// Opening "调度台" on the demo client of 2,000 devices, beside a plain
-// Leaflet page creating and painting the same markers (divIcon) in the same
-// run: a real tap (CDP mouse events) on the tab, to the markers standing
-// after the fit (the first painted frame after which they stay put for 40
-// frames), and the worst frame interval from the first frame with markers to
-// that one (the fit and its zoom animation), at 1× and 4× CPU. Figures only.
-import { DISPATCH_MAP, openDispatchMap } from './dispatchMap.mjs';
-import { benchDist, beside, launchChromium, median, openPage, RUNS, serve, signIn } from './lib.mjs';
+// Opening "调度台" on the production build against the stand-in platform
+// server over HTTP, beside a plain Leaflet page that, on a tap, fetches the
+// same two answers (the device list and the positions, with the console's own
+// requests) from the same server at the same latency and draws the same
+// markers (divIcon). A real tap (CDP mouse events) to the markers standing
+// after the fit: the first painted frame after which they stay put for 40
+// frames. Console and reference runs by turns, at 1× and 4× CPU, for the
+// client's 2,000 devices and grown to 8,000. Then the fit animation: the map
+// zoomed out one level by the wheel, the next refresh's animated fit back,
+// the worst frame of the zoom's frames (the online states' answer is made to
+// fail there, so that its restyle does not land in the fit), beside plain
+// Leaflet's animated fit of the same markers. Figures only.
+import { clientFleet } from './fleet.mjs';
+import {
+  alternate,
+  figure,
+  launchChromium,
+  loadAverage,
+  median,
+  openPage,
+  prodDist,
+  RUNS,
+  STAND_IN_LATENCY_MS,
+  serve,
+  signIn,
+  standInPort,
+  startStandIn,
+} from './lib.mjs';
 import { REFERENCE_FILES, REFERENCE_PAGES } from './reference.mjs';
+import { installWatch, settled } from './watch.mjs';
 
-const dist = benchDist();
+const dist = prodDist();
 const PHONE = '13800000012';
 const THROTTLE = [1, 4];
+const SIZES = (process.env.BENCH_FLEET_SIZES ?? '2000,8000').split(',').map(Number);
 const AIM = { openRatio: 1.5, worstFrameMs: 50 };
-const MAP = `${DISPATCH_MAP} .leaflet-container`;
+const MAP = '[data-route="tab"] [data-testid="map-page"] .leaflet-container';
+const ENDPOINTS = { devices: '/quorvex/v1/device/list', positions: '/quorvex/mgr/v1/track/point/latest' };
 
 /**
  * Page script: from the next pointerdown, records each frame (after it is
@@ -37,15 +60,13 @@ function watchStanding(kind) {
   // A zoom animation or a pan in flight moves the markers by transforms their boxes do not show.
   const motion = (el) =>
     el
-      ? `|${el.classList.contains('leaflet-zoom-anim')}|${el.querySelector('.leaflet-map-pane')?.style.transform}`
+      ? `|${el.querySelector('.leaflet-map-pane')?.classList.contains('leaflet-zoom-anim')}|${el.querySelector('.leaflet-map-pane')?.style.transform}`
       : '';
   window.__standing = new Promise((resolve) => {
     document.addEventListener(
       'pointerdown',
       (e) => {
         const t0 = e.timeStamp;
-        const frames = [];
-        let last = performance.now();
         let seen = null;
         let since = 0;
         let stable = 0;
@@ -54,8 +75,6 @@ function watchStanding(kind) {
           requestAnimationFrame(() =>
             setTimeout(() => {
               const now = performance.now();
-              frames.push({ at: now, gap: now - last });
-              last = now;
               const { n, s } = sig();
               if (n > 0 && first === null) first = now;
               if (s !== seen) {
@@ -63,17 +82,8 @@ function watchStanding(kind) {
                 since = now;
                 stable = 0;
               } else stable++;
-              if (n > 0 && stable >= 40) {
-                const fit = frames.filter((f) => f.at > (first ?? 0) && f.at <= since);
-                const all = frames.filter((f) => f.at <= since);
-                resolve({
-                  standing: since - t0,
-                  worst: Math.max(0, ...fit.map((f) => f.gap)),
-                  worstAll: Math.max(0, ...all.map((f) => f.gap)),
-                  fitFrames: fit.length,
-                  markers: n,
-                });
-              } else tick();
+              if (n > 0 && stable >= 40) resolve({ standing: since - t0, firstMarkers: first - t0, markers: n });
+              else tick();
             }, 0),
           );
         tick();
@@ -83,27 +93,38 @@ function watchStanding(kind) {
   });
 }
 
+const stand = await startStandIn({ port: standInPort() });
+const fleet = clientFleet(stand.world, PHONE);
 const { server, origin } = await serve(dist, { pages: REFERENCE_PAGES, files: REFERENCE_FILES });
 const browser = await launchChromium();
 
-async function appRun(rate) {
+/** The console's last GET to each endpoint, with its headers. */
+function recordRequests(page, into) {
+  page.on('request', async (r) => {
+    const path = new URL(r.url()).pathname;
+    const kind = Object.keys(ENDPOINTS).find((k) => ENDPOINTS[k] === path);
+    if (!kind || r.method() !== 'GET') return;
+    const headers = await r.allHeaders();
+    into[kind] = {
+      url: r.url(),
+      headers: Object.fromEntries(
+        Object.entries(headers).filter(([k]) => !/^(referer|user-agent|sec-|accept)/i.test(k)),
+      ),
+    };
+  });
+}
+
+/** Signs in, then taps "调度台" at `rate` and waits for the markers to stand. */
+async function appRun(rate, requests) {
   const { context, page } = await openPage(browser);
   try {
-    await page.goto(`${origin}/`);
-    await page.waitForSelector('html[data-ready="true"]');
-    await signIn(page, PHONE);
-    const home = page.locator('[data-route="tab"]');
-    await home.waitFor();
-    const tab = home.getByRole('tab', { name: '调度台' });
+    recordRequests(page, requests);
+    await page.goto(`${origin}/?route=login`);
+    await signIn(page, PHONE, { timeout: 20_000 });
+    const tab = page.locator('[data-route="tab"]').getByRole('tab', { name: '调度台' });
     await tab.waitFor();
-    await page.waitForTimeout(500);
-    const points = await page.evaluate((phone) => {
-      const { store } = window.__demoHost.world;
-      const orgId = store.accountByPhone(phone)?.orgId;
-      return [...store.devices.values()]
-        .filter((d) => d.orgId === orgId && d.lastPos)
-        .map((d) => [d.lastPos.latitude, d.lastPos.longitude]);
-    }, PHONE);
+    // The home page's own first load ends first.
+    await page.waitForLoadState('networkidle');
     await page.evaluate(watchStanding, 'app');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -112,21 +133,22 @@ async function appRun(rate) {
     const result = await page.evaluate(() => window.__standing);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const icon = await page.evaluate((sel) => document.querySelector(sel)?.koDrawnMarkers?.()[0], MAP);
-    return { ...result, points, icon };
+    return { ...result, icon };
   } finally {
     await context.close();
   }
 }
 
-async function referenceRun(rate, points, icon) {
+/** The plain Leaflet page: a tap fetches the same answers and draws their markers. */
+async function referenceRun(rate, requests, icon) {
   const { context, page } = await openPage(browser);
   try {
     await page.goto(`${origin}/__ref/leaflet.html?kind=divicon`);
     await page.evaluate(
-      ([points, icon, size]) => {
-        window.ref.pending = { points, icon, size };
+      ([requests, icon, size]) => {
+        window.ref.pending = { requests, icon, size };
       },
-      [points, new URL(icon.icon, `${origin}/`).href, [icon.width, icon.height]],
+      [requests, new URL(icon.icon, `${origin}/`).href, [icon.width, icon.height]],
     );
     await page.evaluate(watchStanding, 'ref');
     const cdp = await context.newCDPSession(page);
@@ -142,103 +164,126 @@ async function referenceRun(rate, points, icon) {
 }
 
 /**
- * Page script: records the frame gaps while `start()` runs an animated fit,
- * until no zoom animation is left and 300 ms more have passed.
+ * Page script: the frame gaps of the zoom animation `start()` begins, from
+ * its first frame to the first frame after it ends (Leaflet's zoom class on
+ * the map pane). Throws when no frame of a zoom was seen.
  */
 function recordFit([kind, sel]) {
-  return new Promise((resolve) => {
+  // Leaflet marks its map pane while a zoom animates.
+  const el = document.querySelector(`${sel} .leaflet-map-pane`);
+  return new Promise((resolve, reject) => {
     const gaps = [];
     let last = performance.now();
-    let quiet = 0;
-    const el = document.querySelector(kind === 'app' ? `${sel} .leaflet-container` : '.leaflet-container');
+    let began = false;
+    let after = 0;
+    const t0 = performance.now();
     const tick = () =>
       requestAnimationFrame(() =>
         setTimeout(() => {
           const now = performance.now();
-          const gap = now - last;
-          gaps.push(gap);
+          const zooming = el.classList.contains('leaflet-zoom-anim');
+          if (zooming || (began && after === 0)) gaps.push(now - last);
+          if (zooming) began = true;
+          else if (began) after++;
           last = now;
-          quiet = el.classList.contains('leaflet-zoom-anim') ? 0 : quiet + gap;
-          if (gaps.length > 3 && quiet > 300) resolve({ worst: Math.max(...gaps), frames: gaps.length });
+          if (began && after > 0) resolve({ worst: Math.max(...gaps), frames: gaps.length });
+          else if (now - t0 > 10_000) reject(new Error(`${kind}: the fit made no zoom animation (0 frames counted)`));
           else tick();
         }, 0),
       );
-    if (kind === 'app') document.querySelector(`${sel} .ko-map-box`).__koMapState.setMapShowAllMarkers();
-    else window.ref.fit(window.ref.pending.points);
     tick();
+    if (kind === 'app') window.__watch.timers.at(-1)();
+    else window.ref.fit(window.ref.pending.points);
   });
 }
 
-/** The worst frame of an animated fit to the fleet's markers, one zoom level in, at `rate`. */
+/** The worst frame of an animated fit back from one zoom level out, console and plain Leaflet by turns. */
 async function fitFrames(rate, points, icon) {
-  const app = [];
-  const ref = [];
-  {
-    const { context, page } = await openPage(browser);
-    await openDispatchMap(page, origin, PHONE);
-    const cdp = await context.newCDPSession(page);
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate((sel) => {
-        const map = document.querySelector(`${sel} .leaflet-container`).__koLeaflet;
-        map.setZoom(map.getZoom() - 1, { animate: false });
-      }, DISPATCH_MAP);
-      await page.waitForTimeout(400);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      app.push(await page.evaluate(recordFit, ['app', DISPATCH_MAP]));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-    await context.close();
-  }
-  {
-    const { context, page } = await openPage(browser);
-    await page.goto(`${origin}/__ref/leaflet.html?kind=divicon`);
-    await page.evaluate(
-      ([p, i, s]) => {
-        window.ref.pending = { points: p };
-        window.ref.open(p, i, s);
-      },
-      [points, new URL(icon.icon, `${origin}/`).href, [icon.width, icon.height]],
-    );
-    const cdp = await context.newCDPSession(page);
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate(() => window.ref.zoomOut());
-      await page.waitForTimeout(400);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      ref.push(await page.evaluate(recordFit, ['ref', '']));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
-    await context.close();
-  }
-  return { app, ref };
+  const app = await openPage(browser);
+  await app.context.addInitScript(installWatch, 'track/point/latest');
+  await app.page.goto(`${origin}/?route=login`);
+  await signIn(app.page, PHONE, { timeout: 20_000 });
+  await app.page.locator('[data-route="tab"]').getByRole('tab', { name: '调度台' }).click();
+  await app.page.waitForFunction((sel) => (document.querySelector(sel)?.koDrawnMarkers?.() ?? []).length > 0, MAP, {
+    timeout: 60_000,
+  });
+  await app.page.evaluate(() => window.__watch.start());
+  await app.page.evaluate(settled, [0, 0, 30]);
+  const appCdp = await app.context.newCDPSession(app.page);
+  const ref = await openPage(browser);
+  await ref.page.goto(`${origin}/__ref/leaflet.html?kind=divicon`);
+  await ref.page.evaluate(
+    ([p, i, s]) => {
+      window.ref.pending = { points: p };
+      window.ref.open(p, i, s);
+    },
+    [points, new URL(icon.icon, `${origin}/`).href, [icon.width, icon.height]],
+  );
+  const refCdp = await ref.context.newCDPSession(ref.page);
+  const box = await app.page.locator(MAP).boundingBox();
+  const result = await alternate(
+    RUNS,
+    async () => {
+      // One level out by the wheel, its own animation over before the fit.
+      await app.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await app.page.mouse.wheel(0, 120);
+      await app.page.waitForTimeout(700);
+      stand.world.controls.failNext('/quorvex/v1/user/online/status', { status: 503 });
+      await appCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const r = await app.page.evaluate(recordFit, ['app', MAP]);
+      await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await app.page.evaluate(() => window.__watch.start());
+      await app.page.evaluate(settled, [0, 0, 20]);
+      return r;
+    },
+    async () => {
+      await ref.page.evaluate(() => window.ref.zoomOut());
+      await ref.page.waitForTimeout(400);
+      await refCdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const r = await ref.page.evaluate(recordFit, ['ref', '.leaflet-container']);
+      await refCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return r;
+    },
+  );
+  await app.context.close();
+  await ref.context.close();
+  return result;
 }
 
+const lines = [];
 try {
-  console.log(
-    `"调度台" opened by a tap, demo client of 2,000 devices, median of ${RUNS} (aims: tap → markers standing ≤ ${AIM.openRatio}× plain Leaflet; fit animation at 4×: no frame over ${AIM.worstFrameMs} ms):`,
-  );
-  for (const rate of THROTTLE) {
-    const app = [];
-    const ref = [];
-    for (let i = 0; i < RUNS; i++) app.push(await appRun(rate));
-    const { points, icon } = app[0];
-    for (let i = 0; i < RUNS; i++) ref.push(await referenceRun(rate, points, icon));
-    const m = (list, k) => median(list.map((r) => r[k]));
-    console.log(
-      `  CPU ${rate}x: tap → ${app[0].markers} markers standing after the fit ${beside(m(app, 'standing'), m(ref, 'standing'))} ` +
-        `(plain Leaflet: ${ref[0].markers} divIcon markers of the ${points.length} located devices, made on the tap)`,
-    );
-    console.log(
-      `  CPU ${rate}x: worst frame from the first markers to standing (${m(app, 'fitFrames')} frames): ${m(app, 'worst').toFixed(1)} ms ` +
-        `(max of the runs ${Math.max(...app.map((r) => r.worst)).toFixed(1)} ms); from the tap to standing ${m(app, 'worstAll').toFixed(1)} ms, ` +
-        `plain Leaflet ${m(ref, 'worstAll').toFixed(1)} ms`,
-    );
-    const fit = await fitFrames(rate, points, icon);
-    console.log(
-      `  CPU ${rate}x: an animated fit one zoom level in, ${app[0].markers} markers: worst frame ${beside(m(fit.app, 'worst'), m(fit.ref, 'worst'))} ` +
-        `vs plain Leaflet divIcon (max of the runs ${Math.max(...fit.app.map((r) => r.worst)).toFixed(1)} ms, ${m(fit.app, 'frames')} frames)`,
-    );
+  for (const size of SIZES) {
+    fleet.size(size);
+    const points = fleet.points();
+    for (const rate of THROTTLE) {
+      const requests = {};
+      // The console's requests and marker picture come from a first, unmeasured open.
+      const first = await appRun(rate, requests);
+      const { app, ref } = await alternate(
+        RUNS,
+        () => appRun(rate, requests),
+        () => referenceRun(rate, requests, first.icon),
+      );
+      const m = (list, k) => median(list.map((r) => r[k]));
+      lines.push(
+        `  ${size} devices, CPU ${rate}x: tap → ${app[0].markers} markers standing ${figure(m(app, 'standing'), m(ref, 'standing'), AIM.openRatio)} ` +
+          `(plain Leaflet: ${ref[0].markers} divIcon markers of ${points.length} located devices); tap → first markers ${figure(m(app, 'firstMarkers'), m(ref, 'firstMarkers'))}`,
+      );
+      if (size !== SIZES[0]) continue;
+      const fit = await fitFrames(rate, points, first.icon);
+      lines.push(
+        `  ${size} devices, CPU ${rate}x: animated fit back from one zoom level out, worst frame of the zoom (${m(fit.app, 'frames')} frames) ` +
+          `${figure(m(fit.app, 'worst'), m(fit.ref, 'worst'))} vs plain Leaflet divIcon, max of the runs ${Math.max(...fit.app.map((r) => r.worst)).toFixed(1)} ms` +
+          (rate === 4 ? ` (aim ≤ ${AIM.worstFrameMs} ms)` : ''),
+      );
+    }
   }
 } finally {
   await browser.close();
   server.close();
+  await stand.close();
 }
+console.log(
+  `"调度台" opened by a tap on the production build over HTTP (stand-in server, ${STAND_IN_LATENCY_MS} ms latency on every answer, the plain page fetching the same answers), median of ${RUNS}, console and reference by turns; ${loadAverage()}:`,
+);
+for (const line of lines) console.log(line);

@@ -1,15 +1,82 @@
-// Prints performance figures of the built console (run `npm run bench`, which
-// makes the demo build in dist/ and the production build in dist-prod/ first).
-// Figures only: nothing here passes or fails on time. Afterwards every
-// bench/*.bench.mjs runs with BENCH_DIST set to the demo build, unless
-// BENCH_FIRST_PAINT_ONLY=1.
+// Prints performance figures of the built console (`npm run bench`). It
+// chooses a free port for the stand-in platform server over HTTP, makes the
+// demo build in dist/ and the production build in dist-prod/ against that
+// server (BENCH_NO_BUILD=1 keeps the builds there, made for BENCH_SERVER_PORT),
+// prints the first-paint and sign-in figures of both, then runs every
+// bench/*.bench.mjs (unless BENCH_FIRST_PAINT_ONLY=1), each starting its own
+// stand-in on that port. Figures only: nothing here passes or fails on time.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, median, openPage, PHONE_VIEWPORT, RUNS, requireBuild, serve, signIn } from './lib.mjs';
+import {
+  launchChromium,
+  loadAverage,
+  median,
+  openPage,
+  PHONE_VIEWPORT,
+  RUNS,
+  requireBuild,
+  STAND_IN_LATENCY_MS,
+  serve,
+  signIn,
+  startStandIn,
+} from './lib.mjs';
 
 const root = join(import.meta.dirname, '..');
+
+/** A port no one listens on now. */
+function freePort() {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.on('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const serverPort =
+  process.env.BENCH_NO_BUILD === '1'
+    ? Number(process.env.BENCH_SERVER_PORT)
+    : Number(process.env.BENCH_SERVER_PORT ?? (await freePort()));
+if (!Number.isInteger(serverPort) || serverPort <= 0) {
+  console.error('BENCH_NO_BUILD=1 needs BENCH_SERVER_PORT, the port the production build was made for');
+  process.exit(1);
+}
+const serverUrl = `http://127.0.0.1:${serverPort}`;
+
+function build(outDir, env) {
+  const run = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    },
+  );
+  if (run.status !== 0) {
+    console.error(`the build in ${outDir} failed`);
+    process.exit(1);
+  }
+}
+
+if (process.env.BENCH_NO_BUILD !== '1') {
+  build(process.env.BENCH_DIST ?? 'dist', { VITE_MSW: '1' });
+  // The production build talks to the stand-in: its servers, web pages and export page are the stand-in's.
+  build(process.env.BENCH_PROD_DIST ?? 'dist-prod', {
+    VITE_MSW: '',
+    VITE_API_BASE: serverUrl,
+    VITE_TEST_API_BASE: serverUrl,
+    VITE_WEB_HOST: serverUrl,
+    VITE_EXPORT_HOST: `${serverUrl}/b/index.html`,
+    VITE_VERSION_CODE: '10000',
+  });
+}
+
 const builds = [
   { label: 'production', dist: resolve(root, process.env.BENCH_PROD_DIST ?? 'dist-prod') },
   { label: 'demo', dist: resolve(root, process.env.BENCH_DIST ?? 'dist') },
@@ -70,20 +137,25 @@ function entryAssets(dist) {
   };
 }
 
-const BLANK =
-  '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body><p>blank</p></body></html>';
+/**
+ * The reference of the sign-in figures: a page holding the same field, the
+ * phone number's input with its placeholder, and nothing else.
+ */
+const FIELD = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>field</title></head><body style="margin:0;font-family:sans-serif">
+<div data-route="login" style="padding:120px 24px 0"><input type="tel" placeholder="请输入您的手机号码"
+style="width:100%;height:48px;font-size:16px;border:0;border-bottom:1px solid #e5e5e5"></div></body></html>`;
 
 /**
  * First contentful paint of a page; with `form`, also the time until the login
  * form's phone field is first in a frame (a static frame painted before the
  * script must not hide a slow login page).
  */
-async function fcp(browser, url, { form = false, home = false } = {}) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+async function fcp(browser, url, { form = false, home = false, storageState } = {}) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, storageState });
   if (home) {
-    // A stored role-11 login, as the console keeps its role; the frame is in a frame once its tab bar is.
+    // A stored role-11 login (`storageState`); the frame is in a frame once its tab bar is.
     await context.addInitScript(() => {
-      localStorage.setItem('ko.pref.userRole', JSON.stringify('11'));
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-route="tab"] [role="tab"]')) return;
         observer.disconnect();
@@ -97,6 +169,8 @@ async function fcp(browser, url, { form = false, home = false } = {}) {
   if (form) {
     await context.addInitScript(() => {
       const field = () => document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
+      // The reference page's field is its own form: usable when shown.
+      const reference = () => document.title === 'field';
       const observer = new MutationObserver(() => {
         if (!field()) return;
         observer.disconnect();
@@ -110,7 +184,7 @@ async function fcp(browser, url, { form = false, home = false } = {}) {
       // so typing reaches the console's state and the button reacts.
       const usable = new MutationObserver(() => {
         const live = document.querySelector('[data-route="login"] input[placeholder="请输入您的手机号码"]');
-        if (!live || live.closest('.ko-first-page')) return;
+        if (!live || (live.closest('.ko-first-page') && !reference())) return;
         usable.disconnect();
         requestAnimationFrame(() => {
           window.__formUsable = performance.now();
@@ -147,41 +221,16 @@ async function fcp(browser, url, { form = false, home = false } = {}) {
 
 /**
  * Signs in as role 11 and waits for the home page's first tab. Returns the
- * scripts fetched from the start (gzip size of each built file). `replay`
- * answers the API from answers recorded in the demo build (the production
- * build has no server here); `record` collects them.
+ * scripts fetched from the start (gzip size of each built file) and the
+ * context's storage (the stored login).
  */
-async function signInScripts(browser, origin, dist, { record, replay }) {
+async function signInScripts(browser, origin, dist) {
   const { context, page } = await openPage(browser);
   const scripts = new Set();
   page.on('request', (r) => {
     const u = new URL(r.url());
     if (u.origin === origin && u.pathname.endsWith('.js')) scripts.add(u.pathname);
   });
-  if (record) {
-    page.on('response', async (r) => {
-      const type = r.request().resourceType();
-      if (!r.fromServiceWorker() || (type !== 'xhr' && type !== 'fetch')) return;
-      const u = new URL(r.url());
-      try {
-        record.set(`${r.request().method()} ${u.pathname}`, {
-          status: r.status(),
-          contentType: r.headers()['content-type'] ?? 'application/json',
-          body: await r.body(),
-        });
-      } catch {
-        // A body that is gone (page closed) is not needed.
-      }
-    });
-  }
-  if (replay) {
-    await page.route(`${origin}/**`, (route) => {
-      const u = new URL(route.request().url());
-      const answer = replay.get(`${route.request().method()} ${u.pathname}`);
-      if (!answer) return route.continue();
-      return route.fulfill({ status: answer.status, contentType: answer.contentType, body: answer.body });
-    });
-  }
   await page.goto(`${origin}/?route=login`);
   await signIn(page, PHONE, { timeout: 20_000 });
   const firstTab = page.locator('[data-route="tab"] .ko-tab-page');
@@ -194,55 +243,73 @@ async function signInScripts(browser, origin, dist, { record, replay }) {
     undefined,
     { timeout: 20_000 },
   );
+  const storageState = await context.storageState();
   await context.close();
   let bytes = 0;
   for (const path of scripts) {
     const file = join(dist, path);
     if (existsSync(file)) bytes += gzipSize(file);
   }
-  return { bytes, files: scripts.size };
+  return { bytes, files: scripts.size, storageState };
 }
 
 for (const b of builds) requireBuild(b.dist);
 
 const browser = await launchChromium();
-const recorded = new Map();
+// The production build's server; the demo build answers itself.
+const stand = await startStandIn({ port: serverPort });
 const results = {};
 try {
-  // The demo build first: its answers are replayed for the production build.
-  for (const b of [...builds].reverse()) {
+  for (const b of builds) {
     const sizes = entryAssets(b.dist);
-    const { server, origin } = await serve(b.dist, { pages: { '/__blank.html': BLANK } });
+    const { server, origin } = await serve(b.dist, { pages: { '/__field.html': FIELD } });
     try {
+      let signIn = null;
+      try {
+        signIn = await signInScripts(browser, origin, b.dist);
+      } catch (e) {
+        console.error(`${b.label}: sign-in as role 11 did not reach the home page: ${e.message.split('\n')[0]}`);
+      }
       const app = [];
       const form = [];
       const usable = [];
       const homes = [];
-      const blank = [];
+      const field = [];
+      const fieldShown = [];
       for (let i = 0; i < RUNS; i++) {
-        blank.push((await fcp(browser, `${origin}/__blank.html`)).fcp);
-        const login = await fcp(browser, `${origin}/?route=login`, { form: true });
-        app.push(login.fcp);
-        form.push(login.formShown);
-        usable.push(login.formUsable);
-        homes.push((await fcp(browser, `${origin}/?route=tab`, { home: true })).homeShown);
-      }
-      let signIn = null;
-      try {
-        signIn =
-          b.label === 'demo'
-            ? await signInScripts(browser, origin, b.dist, { record: recorded })
-            : await signInScripts(browser, origin, b.dist, { replay: recorded });
-      } catch (e) {
-        console.error(`${b.label}: sign-in as role 11 did not reach the home page: ${e.message.split('\n')[0]}`);
+        // The console and the page holding the same field by turns, each run starting with the other.
+        const reference = async () => {
+          const r = await fcp(browser, `${origin}/__field.html`, { form: true });
+          field.push(r.fcp);
+          fieldShown.push(r.formShown);
+        };
+        const console_ = async () => {
+          const login = await fcp(browser, `${origin}/?route=login`, { form: true });
+          app.push(login.fcp);
+          form.push(login.formShown);
+          usable.push(login.formUsable);
+          if (signIn) {
+            homes.push(
+              (await fcp(browser, `${origin}/?route=tab`, { home: true, storageState: signIn.storageState })).homeShown,
+            );
+          }
+        };
+        if (i % 2) {
+          await reference();
+          await console_();
+        } else {
+          await console_();
+          await reference();
+        }
       }
       results[b.label] = {
         sizes,
         fcp: median(app),
         formShown: median(form),
         formUsable: median(usable),
-        homeShown: median(homes),
-        blank: median(blank),
+        homeShown: homes.length ? median(homes) : Number.NaN,
+        field: median(field),
+        fieldShown: median(fieldShown),
         signIn,
       };
     } finally {
@@ -251,11 +318,14 @@ try {
   }
 } finally {
   await browser.close();
+  await stand.close();
 }
 
+console.log(
+  `first paint and sign-in, 4x CPU throttling, median of ${RUNS}, the console and a page holding the same field (the phone number's input) by turns; the production build against the stand-in server over HTTP (${STAND_IN_LATENCY_MS} ms latency); ${loadAverage()}`,
+);
 for (const b of builds) {
   const r = results[b.label];
-  const ratio = r.fcp / r.blank;
   const jsAim = AIM.entryJsKb[b.label];
   console.log(`${b.label} build:`);
   console.log(
@@ -270,19 +340,32 @@ for (const b of builds) {
     const tables = r.sizes.tableJs.map(([locale, bytes]) => `${locale} ${kb(bytes)}`).join(', ');
     console.log(`  catalogue table fetched beside the entry, one by the browser's languages: ${tables} gzip`);
   }
-  console.log(
-    `  login first contentful paint, 4x CPU throttling, median of ${RUNS}: ${r.fcp.toFixed(0)} ms, blank page ${r.blank.toFixed(0)} ms, ratio ${ratio.toFixed(2)} (aim ≤ ${AIM.fcpRatio[b.label].toFixed(1)})`,
+  const aim = (table) => (table[b.label] ? `, aim ≤ ${table[b.label].toFixed(1)}×` : '');
+  const line = (what, value, ref, table) =>
+    console.log(
+      `  ${what}: ${value.toFixed(0)} ms (ref ${ref.toFixed(0)} ms, ${(value / ref).toFixed(2)}×${aim(table)})`,
+    );
+  line("login first contentful paint (ref: the field page's)", r.fcp, r.field, AIM.fcpRatio);
+  line(
+    "login form shown, the phone field in a frame (ref: the field page's field in a frame)",
+    r.formShown,
+    r.fieldShown,
+    AIM.formShownRatio,
   );
-  const aim = (table) => (table[b.label] ? ` (aim ≤ ${table[b.label].toFixed(1)})` : '');
-  console.log(
-    `  login form shown (phone field in a frame), same runs: ${r.formShown.toFixed(0)} ms, ratio to the blank page ${(r.formShown / r.blank).toFixed(2)}${aim(AIM.formShownRatio)}`,
+  line(
+    "login form usable, the console's own form in a frame (ref: the field page's field in a frame)",
+    r.formUsable,
+    r.fieldShown,
+    AIM.formUsableRatio,
   );
-  console.log(
-    `  login form usable (the console's own form in a frame), same runs: ${r.formUsable.toFixed(0)} ms, ratio to the blank page ${(r.formUsable / r.blank).toFixed(2)}${aim(AIM.formUsableRatio)}`,
-  );
-  console.log(
-    `  home frame shown for a stored role-11 login ("?route=tab", its tab bar in a frame), same runs: ${r.homeShown.toFixed(0)} ms, ratio to the blank page ${(r.homeShown / r.blank).toFixed(2)}${aim(AIM.homeShownRatio)}`,
-  );
+  if (Number.isFinite(r.homeShown)) {
+    line(
+      'home frame shown for a stored role-11 login ("?route=tab", its tab bar in a frame; ref: the field page\'s field)',
+      r.homeShown,
+      r.fieldShown,
+      AIM.homeShownRatio,
+    );
+  }
   console.log(
     r.signIn
       ? `  JS fetched until role 11's home page shows after sign-in: ${kb(r.signIn.bytes)} gzip (${files(r.signIn.files)})`
@@ -299,9 +382,15 @@ const benches = readdirSync(import.meta.dirname)
 let failed = 0;
 for (const f of benches) {
   console.log(`\n${f}:`);
-  const run = spawnSync(process.execPath, [join(import.meta.dirname, f)], {
+  // The console's position requests name every device: longer than Node's default header limit.
+  const run = spawnSync(process.execPath, ['--max-http-header-size=262144', join(import.meta.dirname, f)], {
     stdio: 'inherit',
-    env: { ...process.env, BENCH_DIST: demoDist },
+    env: {
+      ...process.env,
+      BENCH_DIST: demoDist,
+      BENCH_PROD_DIST: builds.find((b) => b.label === 'production').dist,
+      BENCH_SERVER_PORT: String(serverPort),
+    },
   });
   if (run.status !== 0) {
     console.error(`${f} ended with status ${run.status}`);

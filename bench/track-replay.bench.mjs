@@ -1,8 +1,12 @@
 // Track replay: a day of points at 5 s steps (17,281) next to half a day
-// (8,641), on the demo build, beside a plain canvas polyline of as many
-// points in the same run. Figures only; nothing passes or fails on time.
+// (8,641), beside a plain canvas polyline of the same points: the console's
+// own answer, fetched by the reference page and drawn. Console and reference
+// by turns, run by run. On the demo build: the replay is opened by the host
+// (the demo's simulated one), which a production build in a browser has not.
+// Figures only; nothing passes or fails on time.
 //
-// For each size: from the points' answer to the frame that paints the line
+// For each size: from the points' answer's arrival (before the console reads
+// it, as the reference reads its own) to the frame that paints the line
 // (the page's clock, and the main-thread work in a Chromium trace), beside
 // the plain polyline; then a real drag of the slider's thumb (CDP mouse
 // events) to the middle, from the thumb let go to the frame that paints the
@@ -10,10 +14,12 @@
 // renderer main thread's tasks, script, style, layout, paint and commit.
 import {
   benchDist,
-  beside,
+  figure,
   launchChromium,
+  loadAverage,
   median,
   openPage,
+  pageTrace,
   RUNS,
   readTrace,
   serve,
@@ -24,7 +30,7 @@ import { REFERENCE_FILES, REFERENCE_PAGES } from './reference.mjs';
 const dist = benchDist();
 const PHONE = '13800000011';
 const HOURS = [12, 24];
-const AIM = { lineRatio: 1.5, dragMs: 16 };
+const AIM = { lineRatio: 1.0, dragMs: 16 };
 
 function spans(traceBuffer, from, to) {
   const trace = readTrace(traceBuffer, [from, to]);
@@ -74,17 +80,44 @@ async function measureApp() {
       true,
     );
   });
+  // The answer's arrival, before the console reads it (the reference page's figure starts there too).
+  await page.evaluate(() => {
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (...args) {
+      this.addEventListener('readystatechange', () => {
+        if (this.readyState === 4 && this.responseText.length > 100_000) performance.mark('bench-track-answer');
+      });
+      return open.apply(this, args);
+    };
+  });
+  // The replay's points answer, as the console got it: the reference page draws the same points.
+  let answer = null;
+  page.on('response', async (r) => {
+    const type = r.request().resourceType();
+    if (type !== 'xhr' && type !== 'fetch') return;
+    try {
+      const body = await r.text();
+      if (body.length > 100_000 && body.includes('"latitude"')) answer = body;
+    } catch {
+      // A body that is gone is not the points'.
+    }
+  });
+  const ref = await openPage(browser);
+  await ref.page.goto(`${origin}/__ref/line.html`);
+  await ref.page.route(`${origin}/__ref/track.json`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: answer ?? '{}' }),
+  );
   const out = [];
   for (const [i, hours] of HOURS.entries()) {
     const loads = [];
     const drags = [];
+    const lines = [];
     let points = 0;
     let drawn = 0;
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    for (let run = 0; run < RUNS; run++) {
+    const appRun = async () => {
       const result = await page.evaluate(async (id) => {
         const frame = () => new Promise((ok) => requestAnimationFrame(ok));
-        performance.clearMarks('ko-track-answer');
+        performance.clearMarks('bench-track-answer');
         const m = await window.__ko.trackReplayCaller();
         await m.openTrackReplay(id);
         let replay = null;
@@ -98,7 +131,7 @@ async function measureApp() {
         // The frame that paints the line has run once the next one starts.
         await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
         performance.mark('ko-track-painted');
-        const answer = performance.getEntriesByName('ko-track-answer').at(-1)?.startTime ?? Number.NaN;
+        const answer = performance.getEntriesByName('bench-track-answer').at(-1)?.startTime ?? Number.NaN;
         return { load: performance.now() - answer, total: Number(replay.getAttribute('data-track-points')) };
       }, ids[i]);
       // Let the fit and its animation settle before the drag.
@@ -125,64 +158,75 @@ async function measureApp() {
       points = result.total;
       loads.push(result.load);
       drags.push(drag);
+    };
+    const refRun = async () => {
+      lines.push(
+        await ref.page.evaluate(async () => {
+          const r = await fetch('/__ref/track.json');
+          performance.mark('ref-start');
+          const t0 = performance.now();
+          const body = await r.json();
+          // The answer's list of points, wherever it sits.
+          const find = (v) => {
+            if (Array.isArray(v)) return v.length && v[0] && typeof v[0].latitude === 'number' ? v : null;
+            if (v && typeof v === 'object') for (const x of Object.values(v)) if (find(x)) return find(x);
+            return null;
+          };
+          const list = find(body) ?? [];
+          window.refLine(list.map((p) => [p.latitude, p.longitude]));
+          await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+          performance.mark('ref-painted');
+          return { wall: performance.now() - t0, n: list.length };
+        }),
+      );
+    };
+    // The first opening unmeasured: it brings the points answer the reference draws.
+    answer = null;
+    await appRun();
+    loads.length = 0;
+    drags.length = 0;
+    if (answer === null) throw new Error("the replay's points answer was not seen");
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    for (let run = 0; run < RUNS; run++) {
+      if (run % 2) {
+        await refRun();
+        await appRun();
+      } else {
+        await appRun();
+        await refRun();
+      }
     }
     const buffer = await browser.stopTracing();
+    const refTrace = pageTrace(buffer, 'ref-start');
+    const refWork = refTrace
+      ? refTrace.at('ref-start').map((t, k) => refTrace.work(t, refTrace.at('ref-painted')[k] ?? t))
+      : [];
     out.push({
       hours,
       points,
       drawn,
       load: median(loads),
-      loadWork: median(spans(buffer, 'ko-track-answer', 'ko-track-painted')),
+      loadWork: median(spans(buffer, 'bench-track-answer', 'ko-track-painted')),
       drag: median(drags),
       dragMax: Math.max(...drags),
       dragWork: median(spans(buffer, 'ko-drag-end', 'ko-drag-painted')),
+      ref: { wall: median(lines.map((l) => l.wall)), work: median(refWork), points: lines[0]?.n ?? 0 },
     });
   }
+  await ref.context.close();
   await context.close();
   return out;
-}
-
-/** A plain canvas polyline of `n` points of a walk around the city, from the call to the painted frame. */
-async function measureLine(n) {
-  const { context, page } = await openPage(browser);
-  await page.goto(`${origin}/__ref/line.html`);
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  const walls = [];
-  for (let run = 0; run < RUNS; run++) {
-    walls.push(
-      await page.evaluate(async (count) => {
-        const pts = [];
-        let lat = 30.2741;
-        let lng = 120.1551;
-        for (let i = 0; i < count; i++) {
-          lat += Math.sin(i / 300) * 0.00005;
-          lng += Math.cos(i / 470) * 0.00005;
-          pts.push([lat, lng]);
-        }
-        performance.mark('ref-start');
-        const t0 = performance.now();
-        window.refLine(pts);
-        await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-        performance.mark('ref-painted');
-        return performance.now() - t0;
-      }, n),
-    );
-  }
-  const work = spans(await browser.stopTracing(), 'ref-start', 'ref-painted');
-  await context.close();
-  return { wall: median(walls), work: median(work) };
 }
 
 try {
   const app = await measureApp();
   console.log(
-    `track replay, median of ${RUNS} (aims: answer → line ≤ ${AIM.lineRatio}× the plain canvas polyline; drag-end → painted ≤ ${AIM.dragMs} ms, the first drag included):`,
+    `track replay on the demo build, median of ${RUNS}, console and reference by turns (aims: answer → line ≤ ${AIM.lineRatio}× a plain canvas polyline of the same points; drag-end → painted ≤ ${AIM.dragMs} ms, the first drag included); ${loadAverage()}:`,
   );
   for (const a of app) {
-    const ref = await measureLine(a.points);
     console.log(
-      `  ${String(a.points).padStart(6)} points (${a.hours} h): answer → line painted ${beside(a.load, ref.wall)}; ` +
-        `main-thread work ${beside(a.loadWork, ref.work)}`,
+      `  ${String(a.points).padStart(6)} points (${a.hours} h; the reference drew ${a.ref.points}): answer → line painted ${figure(a.load, a.ref.wall, AIM.lineRatio)}; ` +
+        `main-thread work ${figure(a.loadWork, a.ref.work, AIM.lineRatio)}`,
     );
     console.log(
       `  ${String(a.points).padStart(6)} points (${a.hours} h): first drag of each replay, thumb let go → the line of ${a.drawn} points painted ` +

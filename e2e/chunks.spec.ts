@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { submitLogin } from './login.ts';
+import { openFirstGroupTalk } from './talkGroups.ts';
 
 // Heavy libraries come with the first screen that uses them, never with the
 // login page. Each is told by text that survives minification.
@@ -28,7 +29,7 @@ async function heavyIn(scripts: Map<string, Promise<string>>): Promise<string[]>
   return HEAVY.filter((h) => texts.some((t) => t.includes(h.mark))).map((h) => h.name);
 }
 
-test('the login page loads none of the heavy libraries; the home page brings the animation player', async ({
+test('the login page loads none of the heavy libraries; a screen that plays an animation brings the animation player', async ({
   page,
 }) => {
   const scripts = recordScripts(page);
@@ -41,8 +42,10 @@ test('the login page loads none of the heavy libraries; the home page brings the
   expect(scripts.size).toBeGreaterThan(0);
   expect(await heavyIn(scripts)).toEqual([]);
 
-  // Signing in opens the home page, whose talk overlay plays animations.
+  // The group-talk page keeps its speaker's breathing mark standing.
   await submitLogin(page, '13800000011');
-  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+  const home = page.locator('[data-route="tab"]');
+  await expect(home).toBeVisible();
+  await openFirstGroupTalk(page, home);
   await expect.poll(() => heavyIn(scripts)).toContain('the animation player (lottie)');
 });

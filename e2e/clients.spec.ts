@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { signInAt } from './login.ts';
 
 // Demo world accounts (src/demo/server/seed.ts): a dealer of role 2 and the top account of role 0.
@@ -16,10 +17,13 @@ test('a dealer creates a client, renames it, and creates, edits and deletes its 
   await signIn(page, DEALER);
   const list = page.getByTestId('client-page');
   await expect(list.getByTestId('client-row').first()).toBeVisible();
+  await expectAccessible(page, 'client list');
 
   // Create a client: it comes first in the list.
   await list.getByRole('button', { name: '创建客户' }).click();
   const create = page.getByTestId('crete-client-page');
+  await expect(create.getByPlaceholder('请输入客户的名称')).toBeVisible();
+  await expectAccessible(page, 'create client page');
   await create.getByPlaceholder('请输入客户的名称').fill('演示客户');
   await create.getByRole('button', { name: '创建客户' }).click();
   await expect(create).toHaveCount(0);
@@ -29,9 +33,12 @@ test('a dealer creates a client, renames it, and creates, edits and deletes its 
 
   // Rename it.
   await row.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await expectAccessible(page, 'client menu');
   await page.getByRole('menuitem', { name: '重命名' }).click();
   const field = modal(page).getByRole('textbox');
   await expect(field).toHaveValue('演示客户');
+  await expectAccessible(page, 'client rename dialog');
   await field.fill('演示客户二');
   await modal(page).getByRole('button', { name: '确定' }).click();
   await expect(row.getByTestId('client-name')).toHaveText('演示客户二');
@@ -41,8 +48,11 @@ test('a dealer creates a client, renames it, and creates, edits and deletes its 
   await page.getByRole('menuitem', { name: '管理员设置' }).click();
   const managers = page.getByTestId('organization-manage-page');
   await expect(managers.getByText('暂无管理员')).toBeVisible();
+  await expectAccessible(page, 'administrator page');
   await managers.getByRole('button', { name: '创建管理员' }).click();
   const form = page.getByTestId('create-manage-page');
+  await expect(form.getByPlaceholder('请输入账户的名称')).toBeVisible();
+  await expectAccessible(page, 'administrator form');
   await form.getByPlaceholder('请输入账户的名称').fill('演示管理员');
   await form.getByPlaceholder('请输入11位手机号码').fill('13912340001');
   await form.getByTestId('manage-submit').getByRole('button').click();
@@ -70,6 +80,7 @@ test('a dealer creates a client, renames it, and creates, edits and deletes its 
   // Delete it: creation is offered again, and the client's row names no administrator.
   await form.getByRole('button', { name: '删除管理员账号' }).click();
   await expect(modal(page)).toContainText('演示管理员三');
+  await expectAccessible(page, 'administrator delete sheet');
   await modal(page).getByRole('button', { name: '确定' }).click();
   await expect(form).toHaveCount(0);
   await expect(managers.getByText('暂无管理员')).toBeVisible();
@@ -93,13 +104,17 @@ test('a role-0 account creates a sub-account, grants it quota and recycles part 
   await signIn(page, TOP);
   const accounts = page.getByTestId('account-manager-page');
   await expect(accounts.getByTestId('account-row').first()).toBeVisible();
+  await expectAccessible(page, 'sub-account list');
   const before = await accounts.getByTestId('account-row').count();
 
   await accounts.getByRole('button', { name: '创建子账户' }).first().click();
   const form = page.getByTestId('edit-account-page');
   await form.getByPlaceholder('请输入账户的名称').fill('演示代理');
   await form.getByPlaceholder('请输入11位手机号码').fill('13912340002');
+  await expectAccessible(page, 'sub-account form');
   await form.getByRole('button', { name: '添加' }).click();
+  await expect(modal(page).getByPlaceholder('请输入设备数量')).toBeVisible();
+  await expectAccessible(page, 'quota dialog');
   await modal(page).getByPlaceholder('请输入设备数量').fill('10');
   await modal(page).getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('account-current-quota')).toHaveText('10');

@@ -14,6 +14,7 @@ import type { KoNavigatorUtils } from '../src/common/KoNavigatorUtils.ts';
 import type { KoToastUtil } from '../src/common/KoToastUtil.ts';
 import type { DemoHost, EngineLogEntry } from '../src/demo/host/DemoHost.ts';
 import type { ForcedFailure } from '../src/demo/server/controls.ts';
+import type { DemoWorld } from '../src/demo/server/world.ts';
 import type { pageRouter } from '../src/platform/router/PageRouter.ts';
 import type { KoSelectTimeAlert } from '../src/widgets/KoSelectTimeAlert.tsx';
 import type { showClockingTime } from '../src/widgets/koClockingTimeSheet.tsx';
@@ -84,6 +85,43 @@ export function hangNext(page: Page, target: string, times = 1, method?: string)
     times,
     method,
   });
+}
+
+/**
+ * The next answers of an endpoint wait until `releaseHeld`, then come as they would have,
+ * or fail with the status `failWith`; once unless told. `method` picks one verb ("post").
+ */
+export function holdNext(
+  page: Page,
+  target: string,
+  hold: { times?: number; method?: string; failWith?: number } = {},
+): Promise<void> {
+  return inDemo(page, (host, a) => host.world.controls.holdNext(a.target, a.times, a.method, a.failWith), {
+    target,
+    times: hold.times ?? 1,
+    method: hold.method,
+    failWith: hold.failWith ?? 0,
+  });
+}
+
+/** Lets every held answer go. */
+export function releaseHeld(page: Page): Promise<void> {
+  return inDemo(page, (host) => host.world.controls.releaseHeld());
+}
+
+/** How many answers are held now (their requests have come). */
+export function heldCount(page: Page): Promise<number> {
+  return inDemo(page, (host) => host.world.controls.heldCount);
+}
+
+/**
+ * Runs `fn` on the demo world as it starts, before the first route asks anything, at every
+ * load of the page from now on: to fail or hold a first load. `arg` goes as JSON.
+ */
+export async function beforeDemoStart<A>(page: Page, fn: (world: DemoWorld, arg: A) => void, arg?: A): Promise<void> {
+  await page.addInitScript(
+    `window.__demoBeforeStart = (world) => (${fn.toString()})(world, ${JSON.stringify(arg ?? null)});`,
+  );
 }
 
 /** Every answer of the demo server comes this many milliseconds late from now on. */

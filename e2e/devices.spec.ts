@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { CLIENT, DEVICE_NAME, PHONE, UUID } from './dealer.ts';
 import { devicePhoto } from './devicePhoto.ts';
 import { signInAt } from './login.ts';
@@ -15,14 +16,19 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   const devicePage = page.locator('[data-route="device"]');
   await expect(devicePage.getByRole('heading', { name: CLIENT })).toBeVisible();
   await expect(devicePage.getByTestId('group-card').first()).toBeVisible();
+  await expectAccessible(page, 'device page, groups');
   await devicePage.getByRole('tab', { name: '设备' }).click();
   await expect(devicePage.getByTestId('device-card').first()).toBeVisible();
+  await expectAccessible(page, 'device page, devices');
 
   // Scan: the menu, the camera gate (granted), then a photo from the album.
   await devicePage.getByRole('button', { name: '更多' }).click();
+  await expect(devicePage.getByRole('menu')).toBeVisible();
+  await expectAccessible(page, 'device page menu');
   await devicePage.getByRole('menuitem', { name: '扫描添加新设备' }).click();
   const scanPage = page.locator('[data-route="scanDevice"]');
   await expect(scanPage.getByText('请将二维码放置在中央')).toBeVisible();
+  await expectAccessible(page, 'scan page');
   const chooser = page.waitForEvent('filechooser');
   await scanPage.getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: await devicePhoto(page, UUID) });
@@ -32,6 +38,7 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   const sheet = page.getByTestId('scan-result-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText(DEVICE_NAME)).toBeVisible();
+  await expectAccessible(page, 'scan result sheet');
   await sheet.getByRole('button', { name: '绑定' }).click();
   await expect(sheet.getByText('绑定成功')).toBeVisible();
   await expect(sheet).toHaveCount(0, { timeout: 5000 });
@@ -42,11 +49,14 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   await bound.click();
   const detail = page.locator('[data-route="DeviceDetailPage"]');
   await expect(detail.getByTestId('device-name')).toHaveText(DEVICE_NAME);
+  await expectAccessible(page, 'device detail');
 
   // Rename.
   await detail.getByRole('button', { name: '编辑设备名称' }).click();
   const prompt = page.getByRole('dialog');
   const field = prompt.getByRole('textbox');
+  await expect(field).toBeFocused();
+  await expectAccessible(page, 'rename dialog');
   await field.fill('');
   await field.pressSequentially('东门岗');
   await prompt.getByRole('button', { name: '确定' }).click();
@@ -55,8 +65,12 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
   // The service period: a day in a later year.
   await detail.getByRole('button', { name: '有效期设置' }).click();
   const timePage = page.locator('[data-route="AccountTimePage"]');
+  await expect(timePage.getByTestId('date-field')).toBeVisible();
+  await expectAccessible(page, 'service period page');
   await timePage.getByTestId('date-field').click();
   const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('listbox').nth(0)).toBeVisible();
+  await expectAccessible(page, 'date picker sheet');
   await dragWheel(page, picker.getByRole('listbox').nth(0), 1, 44);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
@@ -74,6 +88,8 @@ test('a dealer binds a device by its QR photo, renames it, sets its service peri
 
   // Disable, then enable.
   await detail.getByRole('button', { name: '更多' }).click();
+  await expect(page.getByRole('button', { name: '账号停用' })).toBeVisible();
+  await expectAccessible(page, 'device detail more sheet');
   await page.getByRole('button', { name: '账号停用' }).click();
   await expect(detail.getByTestId('stopped-box')).toBeVisible();
   await detail.getByRole('button', { name: '更多' }).click();

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { type DemoWindow, engineCommands } from './demoWorld.ts';
 import { signInWithEngine, submitLogin } from './login.ts';
 import {
@@ -49,6 +50,7 @@ test.use({ permissions: ['microphone'] });
 test('the dispatch tab: the fleet drawn, the service connected, the five tools', async ({ page }) => {
   const { map } = await openDispatchTab(page);
   await expect(map).toBeVisible();
+  await expectAccessible(page, 'dispatch tab');
   await expect.poll(() => markerCount(page, SCOPE), { timeout: 10_000 }).toBeGreaterThan(10);
   await expect(map.getByTestId('map-loading')).toHaveCount(0);
   // The service is connected: no banner.
@@ -90,6 +92,8 @@ test("a callable device's card: its title, the tools hidden; its call dials, cou
   await expect(calling).toBeVisible();
   await expect(calling.getByTestId('call-name')).toHaveText(target.title);
   await expect(calling.getByTestId('call-time')).toHaveText('00:02', { timeout: 5000 });
+  // After the counter's check: the check takes its own time.
+  await expectAccessible(page, 'calling page');
   expect(await engineCommands(page, 'creatSingelGroup')).toHaveLength(1);
   // The talk group is given up on the screen only: the engine is not told to leave it.
   expect(await engineCommands(page, 'leaveCurrentGroup')).toEqual([]);
@@ -104,6 +108,7 @@ test('in a call: the microphone mutes, the call map counts on and its bar leads 
   await calling.getByTestId('call-to-map').click();
   const callMap = page.locator('[data-route="CallMapPage"]');
   await expect(callMap).toBeVisible();
+  await expectAccessible(page, 'call map');
   await expect(calling).toHaveCount(0);
   await expect
     .poll(() => markerCount(page, '[data-route="CallMapPage"]', { onScreen: true }), { timeout: 10_000 })
@@ -159,6 +164,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   await map.getByTestId('map-search').click();
   const search = page.locator('[data-route="SearchMapDevicePage"]');
   await expect(search.getByTestId('group-row').first()).toBeVisible();
+  await expectAccessible(page, 'map search page');
   const field = search.getByPlaceholder('请输入群组名称或关键字');
   await field.click();
   await expect(search.getByText('暂无数据')).toBeVisible();
@@ -200,6 +206,7 @@ test('the dispatch tab: a group found by the search, full screen by a blank tap,
   await map.getByTestId('map-news').click();
   const news = page.locator('[data-route="HistoryNewsPage"]');
   await expect(news.getByTestId('news-row').first()).toBeVisible();
+  await expectAccessible(page, 'news page');
   await expect(news.getByTestId('news-status').first()).toHaveText('进入围栏');
   await news.getByRole('button', { name: '返回' }).click();
   await expect(map.getByTestId('map-news')).toHaveAttribute('data-unread', 'false');

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import type { DemoWindow, FenceRow } from './demoWorld.ts';
 import { confirmTime, pickDevices } from './formSteps.ts';
 import { settledMapBox } from './markers.ts';
@@ -16,6 +17,7 @@ async function openFenceMap(page: Page): Promise<Locator> {
   await expect(list.locator('.leaflet-container')).toBeVisible();
   // The client's fences come as cards, the first drawn.
   await expect(list.getByTestId('fence-card').first()).toBeVisible();
+  await expectAccessible(page, 'fence list');
   return list;
 }
 
@@ -30,6 +32,7 @@ function storedFence(page: Page, name: string): Promise<FenceRow | undefined> {
 async function allowLocation(page: Page): Promise<void> {
   const sheet = page.getByRole('dialog').filter({ hasText: '定位权限' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'location permission sheet');
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -72,6 +75,7 @@ async function switchRenameDelete(page: Page, list: Locator, name: string): Prom
   await card.getByRole('button', { name: '编辑' }).click();
   const form = page.locator('[data-route="MapFenceEditPage"]');
   await expect(form.getByText('编辑电子围栏')).toBeVisible();
+  await expectAccessible(page, 'fence form');
   await form.getByTestId('fence-name').click();
   const dialog = page.getByRole('dialog');
   const field = dialog.getByRole('textbox');
@@ -110,6 +114,7 @@ test('a polygon fence of four points with two devices: saved, listed, switched o
   await form.getByRole('button', { name: '设置多边形围栏' }).click();
   const draw = page.locator('[data-route="MapFenceSelectPage"]');
   await expect(draw.locator('.leaflet-container')).toBeVisible();
+  await expectAccessible(page, 'fence drawing');
   await allowLocation(page);
   // A bow tie is refused at its fourth vertex; the square is accepted.
   await tapMap(page, draw, [

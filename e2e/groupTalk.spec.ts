@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { type DemoWindow, engineCommands, speaker } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { markerCount } from './markers.ts';
@@ -21,11 +22,13 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   const home = page.locator('[data-route="tab"]');
   await home.getByRole('tab', { name: '调度台' }).click();
   await expect(home.getByTestId('map-page')).toBeVisible();
+  await expectAccessible(page, 'dispatch tab');
 
   // No group is current yet: the talk tool opens the talk-group list.
   await home.getByTestId('map-tool').filter({ hasText: '群组对讲' }).click();
   const list = page.locator('[data-route="ChatListPage"]');
   await expect(list).toBeVisible();
+  await expectAccessible(page, 'talk-group list');
   const rows = list.getByTestId('group-row');
   await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(1);
   const first = (await rows.first().textContent()) ?? '';
@@ -43,6 +46,7 @@ test('group talk: pick a group, hold to talk, hear another member, switch group 
   await expect(chat).toBeVisible();
   await expect(list).toHaveCount(0);
   await expect(chat.getByTestId('chat-bar-name')).toHaveText(first);
+  await expectAccessible(page, 'group-talk page');
   const switched = (await engineCommands(page, 'switchGroup')).at(-1);
   expect(typeof switched?.gid).toBe('string');
   await expect

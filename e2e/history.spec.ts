@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import type { DemoWindow } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 
@@ -26,6 +27,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await expect(history.getByRole('tab', { name: '群组' })).toHaveAttribute('aria-selected', 'true');
   const groupRows = history.getByTestId('history-group-row');
   await expect(groupRows.first()).toBeVisible();
+  await expectAccessible(page, 'history tab, groups');
 
   // Dispatch mode: the fence alarms under the month of today.
   await history.getByRole('tab', { name: '调度' }).click();
@@ -36,6 +38,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   const lastMonth = monthLabel(new Date(now.getFullYear(), now.getMonth() - 1, 15));
   await expect(pinned).toHaveText(thisMonth);
   await expect(history.getByTestId('event-row').first()).toBeVisible();
+  await expectAccessible(page, 'history tab, dispatch events');
 
   // Scrolling the alarms down (next pages load on the way) brings last month's header to the top.
   const list = history.getByTestId('month-list');
@@ -69,6 +72,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await history.getByTestId('device-filter').click();
   const filter = page.locator('[data-route="FilterDevicePage"]');
   await expect(filter).toBeVisible();
+  await expectAccessible(page, 'device filter page');
   const field = filter.getByPlaceholder('请输入设备名称或关键字');
   await field.click();
   await field.fill(name);
@@ -99,6 +103,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   await track.click();
   const replay = page.locator('[data-route="TrackRecordDetailPage"]');
   await expect(replay).toBeVisible();
+  await expectAccessible(page, 'track replay');
   // The replay reads the record it was given: its points load and its device names the watermark.
   await expect(replay.getByTestId('track-replay')).toHaveAttribute('data-loaded', 'true');
   await expect(replay.getByTestId('track-watermark')).toContainText(/^\d+ {2}/);
@@ -119,6 +124,7 @@ test('a role-11 manager browses the history: months, month and device filters, a
   const records = page.waitForRequest((r) => r.url().includes('/v1/message/history/speech'));
   await groupRows.filter({ hasText: groupName }).click();
   await expect(page.locator('[data-route="IntercomRecordPage"]')).toBeVisible();
+  await expectAccessible(page, 'voice records');
   // The record page asks for the voice records of the group tapped.
   expect(new URL((await records).url()).searchParams.get('gid')).toBe(String(gid));
 });

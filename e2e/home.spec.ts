@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { type DemoWindow, engineCommands, serviceState, speaker } from './demoWorld.ts';
 import { submitLogin } from './login.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
@@ -25,6 +26,7 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   const tabs = home.getByRole('tab');
   await expect(tabs).toHaveText(['首页', '调度台', '历史记录', '用户']);
   await expect(home.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  await expectAccessible(page, 'role-11 home, devices tab');
 
   // The start-up signs the engine in (500 ms after the user record) and it connects.
   await expect.poll(() => engineCommands(page, 'initSDk')).toEqual([{ debug: false }]);
@@ -36,6 +38,7 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   // picked group opens the group-talk page, and leaving it with the group kept
   // shows the floating talk button.
   const talk = await leaveForTalkButton(page, await openFirstGroupTalk(page, home));
+  await expectAccessible(page, 'home with the floating talk button');
   // The demo panel's tab sits on the same edge but never over the button.
   const tab = await page.getByRole('button', { name: '演示' }).boundingBox();
   const button = await talk.boundingBox();
@@ -61,10 +64,12 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   const banner = page.getByTestId('single-call-banner');
   await expect(banner).toBeVisible({ timeout: 10_000 });
   await expect(banner).toContainText('来电请求…');
+  await expectAccessible(page, 'incoming-call banner');
   await banner.getByTestId('single-call-accept').click();
   await expect.poll(() => engineCommands(page, 'sessionInviteResponse')).toEqual([{ gid, accpet: true }]);
   expect(await engineCommands(page, 'switchGroup')).toContainEqual({ gid });
   await expect(page.locator('[data-route="CallIngPage"]')).toBeVisible();
+  await expectAccessible(page, 'call page');
 
   // Hang up on the call screen: the session ends and the home page shows again.
   await page.locator('[data-route="CallIngPage"]').getByTestId('call-hang-up').click();
@@ -74,13 +79,16 @@ test('a role-11 manager signs in, talks, answers a call and signs out', async ({
   await expect(home).toBeVisible();
   await home.getByRole('tab', { name: '用户' }).click();
   await expect(home.getByTestId('my-page')).toBeVisible();
+  await expectAccessible(page, 'user tab');
   await home.getByTestId('my-name').click();
   const info = page.locator('[data-route="UserInfoPage"]');
   await expect(info).toBeVisible();
   await expect(info.getByText('账号ID')).toBeVisible();
+  await expectAccessible(page, 'user info page');
   await info.getByRole('button', { name: '退出登录' }).click();
   const sheet = page.getByRole('dialog').filter({ hasText: '即将退出该账号，是否继续该操作' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'logout sheet');
   await sheet.getByRole('button', { name: '确定' }).click();
 
   await expect(page.locator('[data-route="login"]')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { type DemoWindow, engineCommands } from './demoWorld.ts';
 import { gestures } from './touch.ts';
 
@@ -43,6 +44,7 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
   const records = page.locator('[data-route="IntercomRecordPage"]');
   await expect(records).toBeVisible();
   await expect(records.getByRole('button', { name: '回到今天' })).toBeVisible();
+  await expectAccessible(page, 'voice records calendar');
 
   // Pick the day on the calendar: its records load.
   await records.locator(`[data-date="${day}"]`).click();
@@ -96,6 +98,7 @@ test('a role-11 manager opens a group’s voice records, picks a day, plays a re
   await records.getByRole('button', { name: '导出' }).click();
   const web = page.locator('[data-route="LoadWebPage"]');
   await expect(web).toBeVisible();
+  await expectAccessible(page, 'export web page');
   await expect(web.locator('iframe')).toHaveAttribute('src', new RegExp(`\\?orgId=${orgId}$`));
   // The page, on its own origin, got the login and lists the client's groups.
   await expect(web.frameLocator('iframe').getByText(/^可导出的群组：\d+ 个$/)).toBeVisible();

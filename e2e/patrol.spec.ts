@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import type { DemoWindow, PatrolRow } from './demoWorld.ts';
 import { blankMapPoint, drawnMarker, drawnMarkers, markerCount, settledMapBox, tapMarkerFromList } from './markers.ts';
 import { gestures } from './touch.ts';
@@ -47,12 +48,14 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   await list.getByRole('button', { name: '新建' }).click();
   const form = page.locator('[data-route="MapPositionEditPage"]');
   await expect(form.getByRole('heading', { name: '新建定位' })).toBeVisible();
+  await expectAccessible(page, 'patrol form');
   await expect(form.getByTestId('position-row-name')).toHaveText('定位巡更1');
 
   // The place and a 50 m radius.
   await form.getByTestId('position-row-location').click();
   const picker = page.locator('[data-route="MapPositionSelectPage"]');
   await expect(picker.locator('.leaflet-container')).toBeVisible();
+  await expectAccessible(page, 'patrol place picker');
   const save = picker.getByTestId('position-select-save');
   await expect(save).toHaveAttribute('data-ready', 'false');
   await settledMapBox(page, picker.locator('.leaflet-container'));
@@ -79,6 +82,7 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   const devices = page.locator('[data-route="selectDevicesPage"]');
   const pickable = devices.getByTestId('picker-device-row').filter({ has: page.getByRole('button') });
   await expect(pickable.first()).toBeVisible();
+  await expectAccessible(page, 'device picker');
   await pickable.nth(0).getByRole('button').click();
   await pickable.nth(1).getByRole('button').click();
   await expect(devices.getByTestId('picker-selected-count')).toContainText('2');
@@ -98,6 +102,7 @@ test('a patrol point placed, saved, shown, switched off and deleted', async ({ p
   const wheel = sheet.getByRole('listbox');
   const chosen = wheel.getByRole('option', { selected: true });
   await expect(wheel).toBeVisible();
+  await expectAccessible(page, 'clock-in duration sheet');
   await expect(chosen).toHaveCount(0);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toHaveCount(0);

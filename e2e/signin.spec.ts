@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { setLatency, systemBack } from './demoWorld.ts';
 import { passVerification } from './verification.ts';
 
@@ -26,11 +27,15 @@ async function acceptAgreement(page: Page): Promise<void> {
 async function requestCode(page: Page, phone: string): Promise<void> {
   await login(page).getByRole('button', { name: '验证码登录', exact: true }).click();
   await expect(login(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
+  await expectAccessible(page, 'code sign-in');
   await login(page).getByPlaceholder('请输入您的手机号码').fill(phone);
   await acceptAgreement(page);
   await login(page).getByRole('button', { name: '获取验证码', exact: true }).click();
+  await expect(page.getByTestId('code-sms-widget')).toBeVisible();
+  await expectAccessible(page, 'verification sheet');
   await passVerification(page);
   await expect(page.locator('[data-route="sendCode"]')).toBeVisible();
+  await expectAccessible(page, 'code entry page');
   await expect(page.getByTestId('code-sms-widget')).toHaveCount(0);
   await expect(page.getByTestId('masked-phone')).toHaveText(`******${phone.slice(7)}`);
 }
@@ -41,6 +46,7 @@ async function typeCode(page: Page): Promise<void> {
 
 test('signs in by password and reaches the home page', async ({ page }) => {
   await openLogin(page);
+  await expectAccessible(page, 'sign-in');
   await login(page).getByPlaceholder('请输入您的手机号码').fill(DEALER);
   await login(page).getByPlaceholder('请输入您的密码').fill('Demo1234');
   await acceptAgreement(page);
@@ -72,6 +78,7 @@ test('a first code login sets a password on the way to the home page', async ({ 
   await typeCode(page);
   const setpw = page.locator('[data-route="setpw"]');
   await expect(setpw.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await expectAccessible(page, 'set-password page');
   await setpw.getByPlaceholder('请输入8~16位字母、数字、符号').fill('Secret123');
   await setpw.getByPlaceholder('请再次输入密码').fill('Secret123');
   await setpw.getByRole('button', { name: '完成', exact: true }).click();
@@ -83,6 +90,7 @@ test('the consent page leads to the login page once agreed', async ({ page }) =>
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
   const consent = page.locator('[data-route="AndroidAuthPage"]');
   await expect(consent.getByRole('heading', { name: '隐私权限声明' })).toBeVisible();
+  await expectAccessible(page, 'consent page');
   await consent.getByRole('button', { name: '同意', exact: true }).click();
   await expect(page.locator('[data-route="login"]')).toBeVisible();
   await expect(consent).toHaveCount(0);
@@ -93,6 +101,8 @@ test('a forgotten password is reset by SMS code and the new one signs in', async
   await openLogin(page);
   await login(page).getByRole('button', { name: '忘记密码？' }).click();
   const forget = page.locator('[data-route="forgetPw"]');
+  await expect(forget.getByPlaceholder('请输入您的手机号码')).toBeVisible();
+  await expectAccessible(page, 'forgot-password page');
   await forget.getByPlaceholder('请输入您的手机号码').fill(phone);
   await forget.getByRole('button', { name: '获取验证码', exact: true }).click();
   await passVerification(page);

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { type DemoWindow, type DeviceRow, engineCommands, speaker } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { mapAtRest, markerCount, settledMapBox, tappableMarkers } from './markers.ts';
@@ -57,6 +58,7 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   const start = page.locator('[data-route="StartTempChatPage"]');
   await expect(start).toBeVisible();
   await expect(start.getByTestId('start-empty-panel')).toBeVisible();
+  await expectAccessible(page, 'temp-talk start');
   await expect
     .poll(() => markerCount(page, '[data-route="StartTempChatPage"]'), { timeout: 10_000 })
     .toBeGreaterThan(10);
@@ -67,6 +69,7 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   await expect(picker).toBeVisible();
   const rows = picker.getByTestId('picker-device-row');
   await expect(rows.first()).toBeVisible();
+  await expectAccessible(page, 'temp-talk device picker');
   const listed = await rows.evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.userId)));
   const fromPicker = online.find((d) => listed.includes(d.userId)) as Row;
   expect(fromPicker).toBeDefined();
@@ -100,6 +103,7 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   await start.getByTestId('start-launch').click();
   const talk = page.locator('[data-route="TempChatPage"]');
   await expect(talk).toBeVisible();
+  await expectAccessible(page, 'temp-talk page');
   await expect(start).toHaveCount(0);
   await expect.poll(() => engineCommands(page, 'creatDialog')).toEqual([{ accounts: picked.map(String) }]);
   const tchips = talk.getByTestId('temp-chip');
@@ -138,6 +142,7 @@ test('a temporary talk: one device from the picker, two from the map, one accept
   expect(gid).toMatch(/^\d+$/);
   await talk.getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('确认退出临时对讲')).toBeVisible();
+  await expectAccessible(page, 'temp-talk exit sheet');
   await page.getByRole('button', { name: '确定', exact: true }).click();
   await expect(talk).toHaveCount(0);
   expect(await engineCommands(page, 'stopSessionGroup')).toEqual([{ gid }]);

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 import { type DemoWindow, failNext } from './demoWorld.ts';
 import { gestures } from './touch.ts';
 import { dragWheel } from './wheel.ts';
@@ -32,11 +33,13 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   await expect(cards).toHaveCount(3);
   await expect(cards.first()).toContainText('周末巡查');
   await expect(cards.first()).toContainText('周末');
+  await expectAccessible(page, 'track schedules');
 
   // A new schedule: the next free default name, a device, start and end.
   await list.getByRole('button', { name: '新的预约' }).first().click();
   const form = page.locator('[data-route="newTrackPage"]');
   await expect(form.getByTestId('track-name')).toHaveText('预约轨迹1');
+  await expectAccessible(page, 'track schedule form');
   await form.getByRole('button', { name: '开始预约' }).click();
   await expect(page.getByText('请选择设备')).toBeVisible();
 
@@ -48,6 +51,8 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   await expect(form.getByTestId('track-row-device')).toContainText('已选择1');
 
   await form.getByTestId('track-row-start').click();
+  await expect(page.getByRole('dialog').getByRole('listbox').first()).toBeVisible();
+  await expectAccessible(page, 'time picker sheet');
   await dragDialogWheel(page, 0, 2);
   await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
   await expect(form.getByTestId('track-row-start')).toContainText(/\d\d:\d\d/);
@@ -71,6 +76,8 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   await expect(form.getByRole('button', { name: '保存' })).toHaveCount(0);
   await form.getByTestId('track-row-period').click();
   const sheet = page.getByRole('dialog');
+  await expect(sheet.getByText('星期六')).toBeVisible();
+  await expectAccessible(page, 'week-day sheet');
   await sheet.getByText('星期六').click();
   await sheet.getByText('星期日').click();
   await sheet.getByRole('button', { name: '确定' }).click();
@@ -94,6 +101,7 @@ test('a manager creates a schedule, edits its days, replays a track with the sli
   const total = Number(await replay.getAttribute('data-track-points'));
   expect(total).toBeGreaterThan(100);
   await expect(replay).toHaveAttribute('data-drawn-points', String(total));
+  await expectAccessible(page, 'track replay page');
   await expect(replay.getByTestId('track-watermark')).toContainText(`${args.userId}  ${args.nickname ?? ''}`);
 
   // Back to about a third: a shorter line once the thumb is let go.

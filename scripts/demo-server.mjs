@@ -47,6 +47,7 @@ try {
   // The web pages; the in-page demo's service worker has no place here.
   const pages = demoPageFiles();
   pages.delete('/mockServiceWorker.js');
+  pages.delete('/demoServiceWorker.js');
   started = await startDemoHttpServer({ port, host, latencyMs, consoleOrigin, pages });
 } finally {
   await vite.close();

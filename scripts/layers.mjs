@@ -20,7 +20,19 @@ export const LAYERS = [
   ['routes', ['routes/']],
   // The stand-in server and host: only start-up loads them.
   ['demo', ['demo/']],
-  ['start-up', ['main.tsx', 'app.tsx', 'boot.ts', 'bootLoads.ts', 'installSharedControls.tsx', 'prerender/']],
+  [
+    'start-up',
+    [
+      'main.tsx',
+      'app.tsx',
+      'boot.ts',
+      'bootLoads.ts',
+      'bootFailure.ts',
+      'releaseReload.ts',
+      'installSharedControls.tsx',
+      'prerender/',
+    ],
+  ],
 ];
 
 /** Tests and their kit may reach any layer. */

@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { installEscapeKey } from './common/escapeKey.ts';
+import { toastOverlay } from './common/KoToastUtil.ts';
 import { ToastOverlay } from './common/ToastOverlay.tsx';
 import { getThemeData, themeStyle } from './common/theme.ts';
 import { S } from './generated/l10n.ts';
@@ -49,6 +51,17 @@ export function ReleaseApp(): ReactNode {
   useSyncExternalStore(S.addLoadListener, () => S.current);
   pageRouter.setRouteFactory(routeFactory);
   useBrowserBack();
+  // A loading indicator goes with the page it was shown over.
+  useEffect(
+    () =>
+      toastOverlay.followPages({
+        topPageId: () => pageRouter.topPage?.id ?? null,
+        isOpen: (id) => pageRouter.isOpen(id),
+        addListener: (l) => pageRouter.addListener(l),
+      }),
+    [],
+  );
+  useEffect(() => installEscapeKey(), []);
   const layers = useFrameLayers();
   return (
     <div className="ko-app" lang="zh-Hans-CN" style={themeStyle(getThemeData())}>

@@ -20,28 +20,20 @@ import { preferences } from './platform/preferences/index.ts';
 import { keepAddressInStep } from './platform/router/browserAddress.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
+import { runLoginEnd } from './provider_model/loginEndRunner.ts';
 import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import './styles/app.css';
+import './styles/hitArea.css';
 import { config } from './config.ts';
-import { SystemTexts } from './generated/systemTexts.ts';
+import { reloadIfReleased } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
-// What the screens do when the HTTP client ends a login (and the talk engine's bridge it reaches)
-// comes after the first frame; a login ended before that is followed up as soon as it is here.
-const loginEnd = deferredModule(() => import('./provider_model/loginEnd.ts'));
-
 function installLoginEnd(): void {
-  httpManager.setLoginEndHandler(() => {
-    const here = loginEnd.get();
-    if (here) here.httpLoginEnd();
-    else
-      loginEnd.load().then(
-        (m) => m.httpLoginEnd(),
-        (e: unknown) => console.error('the end of the login could not be shown', e),
-      );
-  });
+  // What the screens do when the HTTP client ends a login comes after the first
+  // frame; a login ended before that is followed up as soon as it is here.
+  httpManager.setLoginEndHandler(() => runLoginEnd('http'));
 }
 
 /** Without a native host the page says what it cannot do (background, exit). */
@@ -143,45 +135,96 @@ function prefetchAfterFirstPage(first: string): void {
     });
 }
 
-async function main(): Promise<void> {
-  const binding = CustomAppBinding.instance;
-  registerStateModels();
-  installSharedControls();
-  installLoginEnd();
-  const { ready: hostReady } = await chooseHost();
-  const host = getHost();
-  const first = host.initialRoute();
-  // A first route that is not ours would leave an empty screen: sign-in instead.
-  if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
-  const start: HostRouteRequest = routerMap.has(first.name) ? withStoredLogin(first) : { name: 'login' };
-  // The first page's code comes while the catalogue loads.
-  prefetchRoutes([start.name]);
-  await loadBrowserLanguage();
-  watchBrowserLanguage();
-  host.onLifecycle((state) => binding.handleHostReport(state));
-  pageRouter.setRouteFactory(routeFactory);
-  host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
-  // A real host chooses its first route itself; a browser tab reads it from the address.
-  if (!window.__KO_HOST__) keepAddressInStep(pageRouter);
+/** Once per run, however many times the start is tried. */
+let setUp = false;
+let hostChosen: Promise<{ ready: Promise<void> }> | undefined;
+let catalogue: Promise<unknown> | undefined;
+let mounted: { start: HostRouteRequest } | undefined;
 
-  const root = document.getElementById('root');
-  if (!root) throw new Error('#root missing');
-  // The page index.html painted stays until its own page takes over; any other first page replaces it.
-  if (firstPageRoute() !== start.name) dropFirstPage();
-  const firstLoad = routerMap.get(start.name)?.load;
-  if (firstLoad) loadPage(firstLoad).catch(() => dropFirstPage());
-  createRoot(consoleMount(root)).render(
-    <StrictMode>
-      <ReleaseApp />
-    </StrictMode>,
-  );
-  void pageRouter.openContainer(start.name, start.arguments);
-  prefetchAfterFirstPage(start.name);
-  await hostReady;
-  document.documentElement.dataset.ready = 'true';
+/** Runs `step` once it has succeeded; a failed step is run again at the next try. */
+function retryable<T>(
+  get: () => Promise<T> | undefined,
+  set: (p: Promise<T> | undefined) => void,
+  step: () => Promise<T>,
+) {
+  let p = get();
+  if (!p) {
+    p = step();
+    set(p);
+    p.catch(() => set(undefined));
+  }
+  return p;
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  document.body.textContent = `${SystemTexts.startupFailed}${e instanceof Error ? e.message : String(e)}`;
-});
+/**
+ * Starts the console. Rejects when a file it needs did not come (the
+ * catalogue's table, the first page's code while its painted page stands in,
+ * the demo world): the start-up script then says so and calls this again,
+ * which asks again only for what failed.
+ */
+export async function startConsole(): Promise<void> {
+  const binding = CustomAppBinding.instance;
+  if (!setUp) {
+    setUp = true;
+    // A chunk the running console names may be gone with a new release.
+    window.addEventListener('vite:preloadError', (e) => {
+      void reloadIfReleased((e as Event & { payload?: unknown }).payload);
+    });
+    registerStateModels();
+    installSharedControls();
+    installLoginEnd();
+  }
+  const { ready: hostReady } = await retryable(
+    () => hostChosen,
+    (p) => {
+      hostChosen = p;
+    },
+    chooseHost,
+  );
+  if (!mounted) {
+    const host = getHost();
+    const first = host.initialRoute();
+    // A first route that is not ours would leave an empty screen: sign-in instead.
+    if (!routerMap.has(first.name)) console.warn(`no route named "${first.name}": opening login`);
+    const start: HostRouteRequest = routerMap.has(first.name) ? withStoredLogin(first) : { name: 'login' };
+    // The first page's code comes while the catalogue loads.
+    prefetchRoutes([start.name]);
+    await retryable(
+      () => catalogue,
+      (p) => {
+        catalogue = p;
+      },
+      loadBrowserLanguage,
+    );
+    watchBrowserLanguage();
+    host.onLifecycle((state) => binding.handleHostReport(state));
+    pageRouter.setRouteFactory(routeFactory);
+    host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
+    // A real host chooses its first route itself; a browser tab reads it from the address.
+    if (!window.__KO_HOST__) keepAddressInStep(pageRouter);
+
+    const root = document.getElementById('root');
+    if (!root) throw new Error('#root missing');
+    // The page index.html painted stays until its own page takes over; any other first page replaces it.
+    if (firstPageRoute() !== start.name) dropFirstPage();
+    createRoot(consoleMount(root)).render(
+      <StrictMode>
+        <ReleaseApp />
+      </StrictMode>,
+    );
+    void pageRouter.openContainer(start.name, start.arguments);
+    prefetchAfterFirstPage(start.name);
+    mounted = { start };
+    void hostReady.then(
+      () => {
+        document.documentElement.dataset.ready = 'true';
+      },
+      (e: unknown) => console.error('the demo world did not start', e),
+    );
+  }
+  // While the painted page stands in for the first page, a failure of that
+  // page's code is the start-up's (said over the painted page, which stays
+  // with what was typed); otherwise the route's own failure view says it.
+  const firstLoad = routerMap.get(mounted.start.name)?.load;
+  if (firstLoad && firstPageRoute() === mounted.start.name) await loadPage(firstLoad);
+}

@@ -19,7 +19,7 @@ const files = () => filesUnder(dist).map((f) => relative(dist, f).split('\\').jo
 test('the production build holds no demo-only file: no service worker, no demo web pages, no demo code', () => {
   const all = files();
   expect(all).toContain('index.html');
-  expect(all.filter((f) => /mockServiceWorker|^b\/|^resources\//.test(f))).toEqual([]);
+  expect(all.filter((f) => /ServiceWorker|^b\/|^resources\//.test(f))).toEqual([]);
   // Texts only the demo world's code has: its panel, its host's handle, MSW's worker and its log prefix.
   const marks = ['重置演示数据', '__demoHost', 'mockServiceWorker', '[MSW]'];
   const found = all

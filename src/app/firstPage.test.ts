@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { consoleMount, dropFirstPage, firstPageRoute, takeFirstPage } from './firstPage.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleMount, dropFirstPage, firstPageRoute, takeFirstPage, whenFirstPageSettled } from './firstPage.ts';
 
 function paint(route: string): HTMLElement {
   document.body.innerHTML = `<div id="root"><div class="ko-first-page" data-route="${route}">
-    <input aria-label="phone" value="" /><input aria-label="password" type="password" value="" /></div></div>`;
+    <input aria-label="phone" value="" /><input aria-label="password" type="password" value="" />
+    <button data-hold="mode"></button><button data-hold="tick" aria-pressed="false"></button>
+    <button data-hold="forget"></button></div></div>`;
   return document.getElementById('root') as HTMLElement;
 }
 
@@ -36,6 +38,13 @@ describe('the page painted before the console ran', () => {
       ]),
     );
     expect(typed?.focus).toEqual({ name: 'phone', start: 2, end: 4 });
+    expect(typed?.held).toEqual(
+      new Map([
+        ['mode', false],
+        ['tick', false],
+        ['forget', false],
+      ]),
+    );
     expect(firstPageRoute()).toBeNull();
     expect(root.querySelector('.ko-first-page')).toBeNull();
     expect(takeFirstPage('login')).toBeNull();
@@ -47,6 +56,50 @@ describe('the page painted before the console ran', () => {
     expect(consoleMount(root)).toBe(root);
     dropFirstPage();
     expect(root.textContent).toBe('Zelvane管理');
+  });
+
+  it('the live root beneath is out of reach until the painted page is gone', () => {
+    const root = paint('login');
+    const mount = consoleMount(root);
+    expect(mount.inert).toBe(true);
+    takeFirstPage('login');
+    expect(mount.inert).toBe(false);
+  });
+
+  it('gives the taps kept before the console ran: a toggle as it was left, another control when tapped', () => {
+    const root = paint('login');
+    root.querySelector('[data-hold="tick"]')?.setAttribute('aria-pressed', 'true');
+    root.querySelector('[data-hold="mode"]')?.setAttribute('data-held', '');
+    expect(takeFirstPage('login')?.held).toEqual(
+      new Map([
+        ['mode', true],
+        ['tick', true],
+        ['forget', false],
+      ]),
+    );
+  });
+
+  it('waits for an input method composing in a painted field to finish before the take-over', () => {
+    vi.useFakeTimers();
+    const root = paint('login');
+    const password = root.querySelectorAll('input')[1];
+    password.setAttribute('data-composing', '');
+    const take = vi.fn();
+    whenFirstPageSettled('tab', take);
+    expect(take).toHaveBeenCalledTimes(1);
+    whenFirstPageSettled('login', take);
+    vi.runAllTimers();
+    expect(take).toHaveBeenCalledTimes(1);
+    password.dispatchEvent(new CompositionEvent('compositionend'));
+    vi.runAllTimers();
+    expect(take).toHaveBeenCalledTimes(2);
+    // Cancelled before the composition ends: never.
+    const cancel = whenFirstPageSettled('login', take);
+    cancel();
+    password.dispatchEvent(new CompositionEvent('compositionend'));
+    vi.runAllTimers();
+    expect(take).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 
   it('a drop removes any painted page', () => {

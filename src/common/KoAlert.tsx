@@ -9,7 +9,7 @@ import { Deferred, deferredModule } from './deferredView.tsx';
 import type * as Parts from './KoAlertParts.tsx';
 import { KoColors } from './KoColors.ts';
 import { textStyle } from './KoStyles.ts';
-import { KoToastUtil } from './KoToastUtil.ts';
+import { KoToastUtil, toastOverlay } from './KoToastUtil.ts';
 import { type ModalHandle, showModal } from './modal.tsx';
 import './KoAlert.css';
 
@@ -154,9 +154,9 @@ export const KoAlert = {
   ): ModalHandle {
     return showDialog(
       () => (
-        <DialogBox style={{ height: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
+        <DialogBox style={{ minHeight: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
           <div style={{ ...textStyle(16, BLACK, 'medium'), textAlign: 'center' }}>{title}</div>
-          <Deferred module={sheets} render={(m) => <m.PromptField args={args} rebuildKey={fieldKey} />} />
+          <Deferred module={sheets} render={(m) => <m.PromptField args={args} rebuildKey={fieldKey} label={title} />} />
           <ButtonRow left={left} right={right} rightKey={rightKey} padding="0" />
         </DialogBox>
       ),
@@ -168,7 +168,7 @@ export const KoAlert = {
   showCenterKoCustomAlert(_context: KoContext, content: ReactNode, left: ReactNode, right: ReactNode): ModalHandle {
     return showDialog(
       () => (
-        <DialogBox style={{ height: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
+        <DialogBox style={{ minHeight: 225, padding: '20px 32px', justifyContent: 'space-around' }}>
           {content}
           <div className="ko-alert-btn-row" style={{ justifyContent: 'space-between' }}>
             {left}
@@ -278,8 +278,12 @@ export const KoAlert = {
    * A success sheet that the user cannot close; it closes itself after
    * 1500 ms (only itself, whatever is on top by then) and then runs `then`.
    */
-  showBottomSuccessAlert(context: KoContext, message: string, then?: () => void): ModalHandle {
-    KoToastUtil.dismiss();
+  showBottomSuccessAlert(context: KoContext, message: string, then?: () => void): ModalHandle | null {
+    if (toastOverlay.endLoading()) {
+      // The page whose work succeeded is gone: no other page shows its sheet.
+      then?.();
+      return null;
+    }
     const handle = KoAlert.showKoNormaAlert(
       context,
       <div style={centred(textStyle(16, BLACK, 'medium'), '0 32px 24px')}>{message}</div>,

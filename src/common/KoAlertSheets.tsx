@@ -86,7 +86,16 @@ const promptEmptyDecoration: KoInputDecoration = {
 };
 
 /** The prompt's field: the caller's controller and formatters, focused at once, the prompt's own outlines. */
-export function PromptField({ args, rebuildKey }: { args: KoTextfieldAguments; rebuildKey?: KoRebuildKey }): ReactNode {
+export function PromptField({
+  args,
+  rebuildKey,
+  label,
+}: {
+  args: KoTextfieldAguments;
+  rebuildKey?: KoRebuildKey;
+  /** The prompt's title, naming its field for a screen reader (the field shows no hint). */
+  label?: string;
+}): ReactNode {
   const fieldArgs: KoTextfieldAguments = {
     controller: args.controller,
     style: args.style,
@@ -97,8 +106,8 @@ export function PromptField({ args, rebuildKey }: { args: KoTextfieldAguments; r
     obscureText: false,
     autofocus: true,
     enabled: true,
-    decoration: promptDecoration,
-    emptyDecoration: promptEmptyDecoration,
+    decoration: { ...promptDecoration, labelText: label },
+    emptyDecoration: { ...promptEmptyDecoration, labelText: label },
   };
   return <KoTextfeild args={fieldArgs} rebuildKey={rebuildKey} />;
 }

@@ -19,19 +19,23 @@ export function CustomRouteSlide(page: ReactNode, name = 'CustomRouteSlide'): Ro
 export const KoNavigatorUtils = {
   async koPush(name: string, opts: { arguments?: unknown; thenBack?: ThenBack } = {}): Promise<void> {
     dropFocus();
-    const result = await pageRouter.pushNamed(name, opts.arguments);
+    const result = await pageRouter.pushNamed(name, opts.arguments, opts.thenBack);
     opts.thenBack?.(result);
   },
 
   async koPushPager(context: PageContextValue, page: ReactNode, opts: { thenBack?: ThenBack } = {}): Promise<void> {
     dropFocus();
-    const result = await context.router.pushRoute(CustomRouteSlide(page), context.containerId);
+    const result = await context.router.pushRoute(CustomRouteSlide(page), context.containerId, opts.thenBack);
     opts.thenBack?.(result);
   },
 
-  /** Closes the page the context belongs to; once it is gone, nothing. */
+  /**
+   * Closes the page the context belongs to. Once it is gone (the back closed
+   * it while its work ran), nothing closes; the opener still hears the
+   * close, once, so what the work changed reaches the pages beneath.
+   */
   koPop(context: PageContextValue, result?: unknown): void {
-    context.router.popEntry(context.entryId, result);
+    if (!context.router.popEntry(context.entryId, result)) context.router.deliverLate(context.entryId, result);
   },
 
   /**

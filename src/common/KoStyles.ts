@@ -13,13 +13,18 @@ export const FontFamily = {
 export const FONT_SIZES = [10, 12, 14, 16, 18, 20, 22, 24, 28, 32, 40] as const;
 export type FontSize = (typeof FONT_SIZES)[number];
 
+/** A size given in logical px at the default text size, scaling with the root's text size. */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}
+
 export function textStyle(
   size: FontSize,
   color: number = KoColors.koColorBlack,
   family: keyof typeof FontFamily = 'regular',
 ): CSSProperties {
   return {
-    fontSize: size,
+    fontSize: rem(size),
     color: cssColor(color),
     fontFamily: FontFamily[family],
     fontWeight: family === 'regular' ? 400 : family === 'medium' ? 500 : 700,

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { Deferred, deferredModule } from './deferredView.tsx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BACKGROUND_RETRY_MS, Deferred, deferredModule, loadInBackground } from './deferredView.tsx';
 
 function later<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
   let resolve!: (v: T) => void;
@@ -56,5 +56,39 @@ describe('a deferred view', () => {
     await act(async () => fetches[1]?.resolve(view));
     expect(screen.getByTestId('view').textContent).toBe('乙');
     error.mockRestore();
+  });
+});
+
+describe('loadInBackground', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks again after growing waits until the module comes, sooner when the browser is online again, then calls back once', async () => {
+    vi.useFakeTimers();
+    let fails = 3;
+    const fetch = vi.fn(() => (fails-- > 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ v: 1 })));
+    const d = deferredModule(fetch);
+    const loaded = vi.fn();
+    loadInBackground(d, loaded);
+    expect(fetch).toHaveBeenCalledTimes(0);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RETRY_MS[0]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(BACKGROUND_RETRY_MS[1] - 1);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    // Back online: at once, not after the next wait.
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    window.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(loaded).toHaveBeenCalledExactlyOnceWith({ v: 1 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    window.dispatchEvent(new Event('online'));
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(loaded).toHaveBeenCalledTimes(1);
   });
 });

@@ -38,6 +38,39 @@ export function deferredModule<M>(fetch: () => Promise<M>): DeferredModule<M> {
   return d;
 }
 
+/** The waits between background tries of a module that did not come. */
+export const BACKGROUND_RETRY_MS = [1000, 2000, 4000, 8000, 15000, 30000] as const;
+
+/**
+ * Asks for the module again in the background until it comes (sooner when
+ * the browser comes back online), then calls `onLoaded` once.
+ */
+export function loadInBackground<M>(d: DeferredModule<M>, onLoaded: (m: M) => void): void {
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let asking = false;
+  const attempt = (): void => {
+    clearTimeout(timer);
+    if (asking) return;
+    asking = true;
+    d.load().then(
+      (m) => {
+        window.removeEventListener('online', attempt);
+        onLoaded(m);
+      },
+      () => {
+        asking = false;
+        const wait = BACKGROUND_RETRY_MS[Math.min(tries, BACKGROUND_RETRY_MS.length - 1)];
+        tries += 1;
+        timer = setTimeout(attempt, wait);
+      },
+    );
+  };
+  window.addEventListener('online', attempt);
+  timer = setTimeout(attempt, BACKGROUND_RETRY_MS[0]);
+  tries = 1;
+}
+
 /** Fetches every deferred view (after the first frame; tests before drawing). */
 export function preloadDeferredViews(): Promise<void> {
   return Promise.all([...all].map((d) => d.load())).then(() => undefined);

@@ -169,7 +169,7 @@ describe('theme and navigator key', () => {
     expect(theme.appBar).toMatchObject({ background: '#ffffff', titleColor: '#1a1a1a', titleSize: 18 });
     expect(theme.appBar.titleFamily.startsWith('webfont_m')).toBe(true);
     expect(getThemeData()).toBe(theme);
-    expect(themeStyle(theme)).toMatchObject({ '--ko-main': '#7cd400', '--ko-appbar-title-size': '18px' });
+    expect(themeStyle(theme)).toMatchObject({ '--ko-main': '#7cd400', '--ko-appbar-title-size': '1.125rem' });
   });
 
   it("gives the top page's context to code without a screen, and none while nothing is shown", async () => {

@@ -123,3 +123,31 @@ describe('ScopedLoad', () => {
     ).toBe(true);
   });
 });
+
+describe('ScopedLoad.showsLoading: the loading view stands in for the empty view until the list is known', () => {
+  type Step = (load: ScopedLoad) => void;
+  const ok: Step = (l) => void l.succeed(l.begin(l.scope ?? ''));
+  const bad: Step = (l) => void l.fail(l.begin(l.scope ?? ''));
+  const start =
+    (scope = ''): Step =>
+    (l) =>
+      void l.begin(scope);
+  const cases: { name: string; steps: Step[]; rows: number; loading: boolean; searching?: boolean }[] = [
+    { name: 'nothing asked yet', steps: [], rows: 0, loading: true, searching: false },
+    { name: 'the first load runs', steps: [start()], rows: 0, loading: true },
+    { name: 'the first load answered empty', steps: [start(), ok], rows: 0, loading: false },
+    { name: 'a reload after an empty answer', steps: [ok, start()], rows: 0, loading: false },
+    { name: 'the retry after a failure', steps: [bad, start()], rows: 0, loading: true },
+    { name: 'a reload after a failed reload of a known list', steps: [ok, bad, start()], rows: 0, loading: true },
+    { name: 'rows kept while a reload runs', steps: [start()], rows: 3, loading: false },
+    { name: 'another scope asked after an empty answer', steps: [ok, start('client:2')], rows: 0, loading: true },
+    { name: 'a reset after an answer, then a load', steps: [ok, (l) => l.reset(), start()], rows: 0, loading: true },
+    { name: 'a failed first load', steps: [bad], rows: 0, loading: false },
+  ];
+  it.each(cases)('$name', ({ steps, rows, loading, searching = loading }) => {
+    const load = new ScopedLoad();
+    for (const step of steps) step(load);
+    expect(load.showsLoading(rows)).toBe(loading);
+    expect(load.showsSearching(rows)).toBe(searching);
+  });
+});

@@ -19,10 +19,13 @@ export class ScopedLoad {
   /** The scope of the latest load asked for; undefined before the first. */
   scope: string | undefined;
   private tag = 0;
+  /** A load of the current scope has answered with rows (or none): "nothing there" is known. */
+  private answered = false;
 
   /** Starts a load of `scope`. */
   begin(scope = ''): LoadTicket {
     const scopeChanged = this.scope !== undefined && this.scope !== scope;
+    if (this.scope !== scope) this.answered = false;
     this.scope = scope;
     this.phase = 'loading';
     return { tag: ++this.tag, scope, scopeChanged };
@@ -37,6 +40,7 @@ export class ScopedLoad {
   succeed(ticket: LoadTicket): boolean {
     if (!this.isLatest(ticket)) return false;
     this.phase = 'loaded';
+    this.answered = true;
     return true;
   }
 
@@ -44,6 +48,8 @@ export class ScopedLoad {
   fail(ticket: LoadTicket): boolean {
     if (!this.isLatest(ticket)) return false;
     this.phase = 'failed';
+    // What the list holds is unknown again, until an answer comes.
+    this.answered = false;
     return true;
   }
 
@@ -52,6 +58,7 @@ export class ScopedLoad {
     this.tag++;
     this.phase = 'idle';
     this.scope = undefined;
+    this.answered = false;
   }
 
   get loading(): boolean {
@@ -72,6 +79,21 @@ export class ScopedLoad {
    */
   showsFailure(rowsOfScope: number): boolean {
     return this.phase === 'failed' && rowsOfScope === 0;
+  }
+
+  /**
+   * Whether a screen that loads on opening shows the loading view in place of
+   * its empty view: nothing of its scope is held, and no answer since the
+   * start, the scope's change or the last failure says the list is empty
+   * (before the load is asked too). An empty list is only claimed once known.
+   */
+  showsLoading(rowsOfScope: number): boolean {
+    return rowsOfScope === 0 && !this.answered && this.phase !== 'failed';
+  }
+
+  /** As `showsLoading`, for a screen that asks only on the user's word (a search): only while a load runs. */
+  showsSearching(rowsOfScope: number): boolean {
+    return this.phase === 'loading' && this.showsLoading(rowsOfScope);
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { pageRouter } from '../platform/router/PageRouter.ts';
 
 export interface ModalHandle<T = unknown> {
@@ -87,7 +87,11 @@ function ModalFrame({
   children: ReactNode;
 }): ReactNode {
   const style: CSSProperties = {};
-  if (height) style.height = height;
+  // The given height at the default text size; it grows with a larger one, so no line is cut.
+  if (height) {
+    style.height = height;
+    style.minHeight = `${height / 16}rem`;
+  }
   if (kind === 'dialog' && alignY !== undefined) {
     Object.assign(style, {
       position: 'absolute',
@@ -98,12 +102,46 @@ function ModalFrame({
       transform: `translateY(${-alignY * 100}%)`,
     });
   }
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => nameByFirstLine(box.current, kind), [kind]);
   return (
     <div className={`ko-modal ko-modal-${kind}`}>
       <div className="ko-modal-barrier" data-testid="modal-barrier" onClick={onBarrier} aria-hidden="true" />
-      <div className={`ko-${kind}`} role="dialog" aria-modal="true" style={style}>
+      <div ref={box} className={`ko-${kind}`} role="dialog" aria-modal="true" style={style}>
         {children}
       </div>
     </div>
   );
+}
+
+/** Text that names nothing: the controls' own labels and what is hidden. */
+const NOT_A_TITLE =
+  'button, [role="button"], input, textarea, select, [aria-hidden="true"], [hidden], .ko-visually-hidden';
+
+/** The first line of text in `box` outside its controls. */
+function firstLine(box: HTMLElement): string | null {
+  const walker = box.ownerDocument.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = n.textContent?.trim();
+    if (text && !n.parentElement?.closest(NOT_A_TITLE)) return text.slice(0, 60);
+  }
+  return null;
+}
+
+/**
+ * A sheet or dialog is named by its first line (its title or its question),
+ * kept up to date while its content loads or changes.
+ */
+function nameByFirstLine(box: HTMLElement | null, kind: 'sheet' | 'dialog'): (() => void) | undefined {
+  if (!box) return undefined;
+  const fallback = kind === 'sheet' ? '操作' : '提示';
+  const update = () => {
+    const name = firstLine(box) ?? fallback;
+    if (box.getAttribute('aria-label') !== name) box.setAttribute('aria-label', name);
+  };
+  update();
+  if (typeof MutationObserver === 'undefined') return undefined;
+  const watch = new MutationObserver(update);
+  watch.observe(box, { childList: true, subtree: true, characterData: true });
+  return () => watch.disconnect();
 }

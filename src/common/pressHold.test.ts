@@ -111,3 +111,58 @@ describe('a held press ends once, however it ends', () => {
     expect(log).toEqual(['press', 'release']);
   });
 });
+
+function key(type: string, k: string, init: Record<string, unknown> = {}): KeyboardEvent {
+  return new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, ...init });
+}
+
+function keyDown(k: string, init: Record<string, unknown> = {}): KeyboardEvent {
+  const e = key('keydown', k, init);
+  press.keyDown(e, button);
+  return e;
+}
+
+describe('Space or Enter held on the focused button presses it', () => {
+  it.each([
+    ['Space let go', () => window.dispatchEvent(key('keyup', ' ')), 'release'],
+    ['the button losing focus', () => button.dispatchEvent(new FocusEvent('blur')), 'release'],
+    ['the window losing focus', () => window.dispatchEvent(new FocusEvent('blur')), 'release'],
+    ['the page going hidden', () => setVisibility('hidden'), 'abort'],
+    ['the page closing', () => window.dispatchEvent(new Event('pagehide')), 'abort'],
+    ['the end of a login', () => endHeldPresses(), 'abort'],
+  ] as const)('%s ends it once', (_name, end, how) => {
+    const e = keyDown(' ');
+    // The key is the finger: no scroll, no click.
+    expect(e.defaultPrevented).toBe(true);
+    expect(log).toEqual(['press']);
+    end();
+    expect(log).toEqual(['press', how]);
+    window.dispatchEvent(key('keyup', ' '));
+    button.dispatchEvent(new FocusEvent('blur'));
+    expect(log).toEqual(['press', how]);
+  });
+
+  it('Enter presses too; repeats, other keys and the other key let go do not count', () => {
+    keyDown('a');
+    expect(log).toEqual([]);
+    keyDown('Enter');
+    keyDown('Enter', { repeat: true });
+    keyDown(' ');
+    window.dispatchEvent(key('keyup', ' '));
+    expect(log).toEqual(['press']);
+    const up = key('keyup', 'Enter');
+    window.dispatchEvent(up);
+    expect(up.defaultPrevented).toBe(true);
+    expect(log).toEqual(['press', 'release']);
+  });
+
+  it('a key does not press a button a finger holds, nor the finger one a key holds', () => {
+    down();
+    keyDown(' ');
+    expect(log).toEqual(['press']);
+    window.dispatchEvent(pointer('pointerup'));
+    keyDown(' ');
+    down({}, 2);
+    expect(log).toEqual(['press', 'release', 'press']);
+  });
+});

@@ -4,6 +4,9 @@
  * exactly once: by the release wherever the pointer is then, by
  * `pointercancel`, by a lost capture, by the page going hidden or away, by
  * the button leaving the screen, or by `endHeldPresses` (the end of a login).
+ * From the keyboard, Space or Enter held on the focused button presses it
+ * the same way: the key's release ends it, and so do the button losing focus,
+ * the page going hidden or away, and the end of a login.
  */
 
 /** "release": the pointer let go (or the browser took it); "abort": cut off from outside. */
@@ -21,6 +24,16 @@ export interface PressPointer {
   button: number;
 }
 
+/** The fields of a key event a press reads. */
+export interface PressKey {
+  key: string;
+  repeat: boolean;
+  preventDefault(): void;
+}
+
+/** The keys that hold a talk button, as a finger would. */
+const HOLD_KEYS = new Set([' ', 'Enter']);
+
 const held = new Set<PressHold>();
 
 /** Whether an element around `el` holds the pointer: its events still pass here. */
@@ -34,6 +47,9 @@ function capturedAround(el: Element, pointerId: number): boolean {
   }
   return false;
 }
+
+/** The pointer id a key's press holds: no pointer has it. */
+const KEY_PRESS = -1;
 
 export class PressHold {
   private pointerId: number | null = null;
@@ -86,6 +102,42 @@ export class PressHold {
       win?.removeEventListener('pointercancel', onUp, true);
       win?.removeEventListener('pagehide', onPageHide);
       el.removeEventListener('lostpointercapture', onLost);
+      doc.removeEventListener('visibilitychange', onVisibility);
+    };
+    held.add(this);
+    this.handlers.onPress();
+  }
+
+  /** A key went down on the focused `el`: Space or Enter presses it until that key is let go. */
+  keyDown(e: PressKey, el: HTMLElement): void {
+    if (!HOLD_KEYS.has(e.key)) return;
+    // No scrolling, no click: the key is the finger.
+    e.preventDefault();
+    if (this.pointerId !== null || e.repeat) return;
+    const key = e.key;
+    this.pointerId = KEY_PRESS;
+    const doc = el.ownerDocument;
+    const win = doc.defaultView;
+    const onKeyUp = (ev: KeyboardEvent) => {
+      if (ev.key !== key) return;
+      ev.preventDefault();
+      this.end('release');
+    };
+    const onBlur = () => this.end('release');
+    const onVisibility = () => {
+      if (doc.visibilityState === 'hidden') this.end('abort');
+    };
+    const onPageHide = () => this.end('abort');
+    win?.addEventListener('keyup', onKeyUp, true);
+    win?.addEventListener('blur', onBlur);
+    win?.addEventListener('pagehide', onPageHide);
+    el.addEventListener('blur', onBlur);
+    doc.addEventListener('visibilitychange', onVisibility);
+    this.detach = () => {
+      win?.removeEventListener('keyup', onKeyUp, true);
+      win?.removeEventListener('blur', onBlur);
+      win?.removeEventListener('pagehide', onPageHide);
+      el.removeEventListener('blur', onBlur);
       doc.removeEventListener('visibilitychange', onVisibility);
     };
     held.add(this);

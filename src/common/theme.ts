@@ -58,7 +58,7 @@ export function themeStyle(t: ThemeData = getThemeData()): CSSProperties {
     '--ko-appbar-bg': t.appBar.background,
     '--ko-appbar-shadow': t.appBar.shadowColor,
     '--ko-appbar-title': t.appBar.titleColor,
-    '--ko-appbar-title-size': `${t.appBar.titleSize}px`,
+    '--ko-appbar-title-size': `${t.appBar.titleSize / 16}rem`,
     '--ko-appbar-title-font': t.appBar.titleFamily,
     '--ko-highlight': t.highlightColor,
     accentColor: t.primaryColor,

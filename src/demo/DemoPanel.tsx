@@ -93,7 +93,7 @@ export function DemoPanel({ host }: { host: DemoHost }) {
 
   if (!open) {
     return (
-      <button type="button" style={styles.fab} onClick={() => setOpen(true)}>
+      <button type="button" style={styles.fab} data-demo-panel="" onClick={() => setOpen(true)}>
         演示
       </button>
     );
@@ -119,7 +119,7 @@ export function DemoPanel({ host }: { host: DemoHost }) {
   const needEngine = '请先以角色11账号登录，等待对讲服务连接';
 
   return (
-    <aside style={styles.panel} aria-label="演示控制台">
+    <aside style={styles.panel} aria-label="演示控制台" data-demo-panel="">
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
         <strong style={{ fontSize: 16 }}>演示控制台</strong>
         <button type="button" style={styles.button} onClick={() => setOpen(false)}>

@@ -21,6 +21,9 @@ export function startDemoWorld(): Promise<DemoHost> {
       const keeper = new DemoWorldKeeper(world);
       await keeper.load();
       world.onReset(() => void keeper.save());
+      // A test's init script can arm the world's controls before the first route asks anything.
+      const beforeStart = (window as { __demoBeforeStart?: (w: DemoWorld) => void }).__demoBeforeStart;
+      beforeStart?.(world);
       const worker = setupWorker(...createHandlers(world));
       worker.events.on('response:mocked', ({ request }) => {
         if (request.method !== 'GET') keeper.changed();
@@ -28,7 +31,8 @@ export function startDemoWorld(): Promise<DemoHost> {
       await worker.start({
         onUnhandledRequest: 'bypass',
         quiet: true,
-        serviceWorker: { url: `${import.meta.env.BASE_URL}mockServiceWorker.js` },
+        // MSW's worker behind one that lets the console's own files through.
+        serviceWorker: { url: `${import.meta.env.BASE_URL}demoServiceWorker.js` },
       });
       // The export page on its own origin reads through the console.
       installWebApiRelay();

@@ -6,8 +6,6 @@ export const SystemTexts = {
   updateUrlInvalid: '更新包地址无效，无法下载',
   /** The in-app web page's frame name when it was opened without a title. */
   webPageTitle: '网页',
-  /** Start-up failed; the reason follows. */
-  startupFailed: '启动失败：',
   /** The host could not open the system settings. */
   appSettingsUnavailable: '无法打开系统设置，请在系统设置中管理本应用的权限',
   /** A browser tab cannot end its process. */

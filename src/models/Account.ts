@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** A sub-account of a top account. */
 export class Account {
@@ -9,7 +9,11 @@ export class Account {
   phone?: string;
 
   constructor(init: Init<Account> = {}) {
-    assignFields(this, init);
+    this.nickname = init.nickname;
+    this.userId = init.userId;
+    if (init.deviceCount !== undefined) this.deviceCount = init.deviceCount;
+    if (init.deviceLimit !== undefined) this.deviceLimit = init.deviceLimit;
+    this.phone = init.phone;
   }
 
   static fromJson(json: unknown): Account {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** What the human-verification page posts back before an SMS code is requested. */
 export class CodeSmsModel {
@@ -8,7 +8,10 @@ export class CodeSmsModel {
   sid?: string;
 
   constructor(init: Init<CodeSmsModel> = {}) {
-    assignFields(this, init);
+    this.sig = init.sig;
+    this.token = init.token;
+    this.scene = init.scene;
+    this.sid = init.sid;
   }
 
   static fromJson(json: unknown): CodeSmsModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 const KEYS = [
   'nickname',
@@ -52,7 +52,25 @@ export class DeviceModel {
   status = 0;
 
   constructor(init: Init<DeviceModel> = {}) {
-    assignFields(this, init);
+    this.nickname = init.nickname;
+    this.userId = init.userId;
+    if (init.isSelected !== undefined) this.isSelected = init.isSelected;
+    this.bindStatus = init.bindStatus;
+    this.groupCount = init.groupCount;
+    this.bindUserNickname = init.bindUserNickname;
+    this.bindUserId = init.bindUserId;
+    this.orgId = init.orgId;
+    this.orgName = init.orgName;
+    this.serviceBeginTime = init.serviceBeginTime;
+    this.serviceEndTime = init.serviceEndTime;
+    if (init.groupLimit !== undefined) this.groupLimit = init.groupLimit;
+    this.bindTime = init.bindTime;
+    if (init.priority !== undefined) this.priority = init.priority;
+    this.model = init.model;
+    if (init.online !== undefined) this.online = init.online;
+    if (init.userType !== undefined) this.userType = init.userType;
+    if (init.isConnectStatus !== undefined) this.isConnectStatus = init.isConnectStatus;
+    if (init.status !== undefined) this.status = init.status;
   }
 
   static fromJson(json: unknown): DeviceModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** One recorded track of a device. */
 export class DeviceTrackModel {
@@ -13,7 +13,13 @@ export class DeviceTrackModel {
   nickname?: string;
 
   constructor(init: Init<DeviceTrackModel, 'endTime' | 'startTime' | 'scheduleId' | 'userId' | 'id'>) {
-    assignFields(this, init);
+    this.creatorId = init.creatorId;
+    this.endTime = init.endTime;
+    this.startTime = init.startTime;
+    this.scheduleId = init.scheduleId;
+    this.userId = init.userId;
+    this.id = init.id;
+    this.nickname = init.nickname;
   }
 
   static fromJson(json: unknown): DeviceTrackModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 const KEYS = [
   'enabled',
@@ -40,7 +40,19 @@ export class FenceModel {
   duration = 0;
 
   constructor(init: Init<FenceModel, 'enabled' | 'startTime' | 'repeatDays' | 'id'>) {
-    assignFields(this, init);
+    this.enabled = init.enabled;
+    this.startTime = init.startTime;
+    this.endTime = init.endTime;
+    this.repeatDays = init.repeatDays;
+    this.shape = init.shape;
+    this.id = init.id;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    if (init.points !== undefined) this.points = init.points;
+    this.userIds = init.userIds;
+    if (init.name !== undefined) this.name = init.name;
+    this.radius = init.radius;
+    if (init.duration !== undefined) this.duration = init.duration;
   }
 
   static fromJson(json: unknown): FenceModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** A talk group. */
 export class GroupModel {
@@ -12,7 +12,12 @@ export class GroupModel {
   userLimit = false;
 
   constructor(init: Init<GroupModel> = {}) {
-    assignFields(this, init);
+    this.gname = init.gname;
+    this.gid = init.gid;
+    if (init.isSelected !== undefined) this.isSelected = init.isSelected;
+    this.owner = init.owner;
+    this.userCount = init.userCount;
+    if (init.userLimit !== undefined) this.userLimit = init.userLimit;
   }
 
   static fromJson(json: unknown): GroupModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** One fence alarm or patrol clock-in. */
 export class HistoryItemModel {
@@ -17,7 +17,15 @@ export class HistoryItemModel {
   eventType?: number;
 
   constructor(init: Init<HistoryItemModel, 'userId' | 'action'>) {
-    assignFields(this, init);
+    this.scheduleName = init.scheduleName;
+    this.nickname = init.nickname;
+    this.userId = init.userId;
+    this.locateTime = init.locateTime;
+    this.createTime = init.createTime;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.action = init.action;
+    this.eventType = init.eventType;
   }
 
   static fromJson(json: unknown): HistoryItemModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** One voice message of a talk group. */
 export class IntercomModel {
@@ -18,7 +18,15 @@ export class IntercomModel {
   payload?: number;
 
   constructor(init: Init<IntercomModel> = {}) {
-    assignFields(this, init);
+    this.name = init.name;
+    this.sid = init.sid;
+    this.gid = init.gid;
+    this.uid = init.uid;
+    if (init.isSelected !== undefined) this.isSelected = init.isSelected;
+    this.duration = init.duration;
+    this.startTime = init.startTime;
+    this.speechUrl = init.speechUrl;
+    this.payload = init.payload;
   }
 
   static fromJson(json: unknown): IntercomModel {

@@ -7,7 +7,6 @@ export class KOCoordinate {
   /** Epoch seconds; 0 for points that are not positions. */
   locateTime = 0;
 
-  // Made by the ten thousand for a track: the fields one by one, not through assignFields.
   constructor(init: Init<KOCoordinate, 'latitude' | 'longitude'>) {
     this.latitude = init.latitude;
     this.longitude = init.longitude;

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, orNull } from './json.ts';
+import { type Init, type JsonMap, orNull } from './json.ts';
 import type { KOCoordinate } from './KOCoordinate.ts';
 
 /** One marker handed to the map layer. Written only, never read from JSON. */
@@ -22,7 +22,18 @@ export class KOMarker {
   online = 0;
 
   constructor(init: Init<KOMarker, 'position' | 'icon'>) {
-    assignFields(this, init);
+    this.title = init.title;
+    this.position = init.position;
+    this.identifier = init.identifier;
+    this.icon = init.icon;
+    if (init.enabled !== undefined) this.enabled = init.enabled;
+    this.draggable = init.draggable;
+    this.customMap = init.customMap;
+    this.isOpenCollisionDetection = init.isOpenCollisionDetection;
+    this.collisionDetectionPriority = init.collisionDetectionPriority;
+    this.model = init.model;
+    this.yOffset = init.yOffset;
+    if (init.online !== undefined) this.online = init.online;
   }
 
   toJson(): JsonMap {

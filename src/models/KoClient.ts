@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** A client (organization) of a dealer account. */
 export class KoClient {
@@ -10,7 +10,11 @@ export class KoClient {
   deviceCount?: number;
 
   constructor(init: Init<KoClient, 'name' | 'id'>) {
-    assignFields(this, init);
+    this.name = init.name;
+    this.id = init.id;
+    this.managerId = init.managerId;
+    this.managerNickname = init.managerNickname;
+    this.deviceCount = init.deviceCount;
   }
 
   static fromJson(json: unknown): KoClient {

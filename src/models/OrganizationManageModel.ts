@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** The administrator (role 11) of a client. */
 export class OrganizationManageModel {
@@ -16,7 +16,18 @@ export class OrganizationManageModel {
   orgName?: string;
 
   constructor(init: Init<OrganizationManageModel> = {}) {
-    assignFields(this, init);
+    this.userId = init.userId;
+    this.account = init.account;
+    this.nickname = init.nickname;
+    this.avatar = init.avatar;
+    this.userType = init.userType;
+    this.platformId = init.platformId;
+    this.hasPwd = init.hasPwd;
+    this.phone = init.phone;
+    this.gender = init.gender;
+    this.role = init.role;
+    this.orgId = init.orgId;
+    this.orgName = init.orgName;
   }
 
   static fromJson(json: unknown): OrganizationManageModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** A patrol point where the chosen devices clock in within a radius and a daily window. */
 export class PositionModel {
@@ -39,7 +39,19 @@ export class PositionModel {
       | 'userIds'
     >,
   ) {
-    assignFields(this, init);
+    this.coordType = init.coordType;
+    this.creatTime = init.creatTime;
+    this.duration = init.duration;
+    this.enabled = init.enabled;
+    this.id = init.id;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.name = init.name;
+    this.radius = init.radius;
+    this.repeatDays = init.repeatDays;
+    this.repeatLevel = init.repeatLevel;
+    this.startTime = init.startTime;
+    this.userIds = init.userIds;
   }
 
   static fromJson(json: unknown): PositionModel {

@@ -1,4 +1,4 @@
-import { assignFields, type Fields, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Fields, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** A track-recording schedule. */
 export class TrackModel {
@@ -16,7 +16,14 @@ export class TrackModel {
   userIds!: number[];
 
   constructor(init: Fields<TrackModel>) {
-    assignFields(this, init);
+    this.name = init.name;
+    this.duration = init.duration;
+    this.enabled = init.enabled;
+    this.id = init.id;
+    this.repeatDays = init.repeatDays;
+    this.repeatLevel = init.repeatLevel;
+    this.startTime = init.startTime;
+    this.userIds = init.userIds;
   }
 
   static fromJson(json: unknown): TrackModel {

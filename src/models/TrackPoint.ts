@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, orNull } from './json.ts';
+import { type Init, type JsonMap, JsonReader, orNull } from './json.ts';
 
 /** A position of a device. */
 export class TrackPoint {
@@ -11,7 +11,11 @@ export class TrackPoint {
   locateTime?: number;
 
   constructor(init: Init<TrackPoint> = {}) {
-    assignFields(this, init);
+    this.userId = init.userId;
+    this.coordType = init.coordType;
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    this.locateTime = init.locateTime;
   }
 
   static fromJson(json: unknown): TrackPoint {

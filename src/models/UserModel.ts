@@ -1,4 +1,4 @@
-import { assignFields, type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
 
 /** The signed-in user. */
 export class UserModel {
@@ -26,7 +26,18 @@ export class UserModel {
   }
 
   constructor(init: Init<UserModel> = {}) {
-    assignFields(this, init);
+    this.nickname = init.nickname;
+    this.userId = init.userId;
+    this.role = init.role;
+    this.avatar = init.avatar;
+    this.userType = init.userType;
+    this.phone = init.phone;
+    this.hasPwd = init.hasPwd;
+    if (init.deviceLimit !== undefined) this.deviceLimit = init.deviceLimit;
+    this.orgId = init.orgId;
+    this.orgName = init.orgName;
+    if (init.usedLimit !== undefined) this.usedLimit = init.usedLimit;
+    if (init.pwd !== undefined) this.pwd = init.pwd;
   }
 
   static fromJson(json: unknown): UserModel {

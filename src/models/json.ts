@@ -178,10 +178,3 @@ export type Fields<T> = {
 
 /** What a constructor takes: every field optional but the named ones. */
 export type Init<T, R extends keyof Fields<T> = never> = Partial<Fields<T>> & Pick<Fields<T>, R>;
-
-/** Copies the given fields onto a new record, leaving its defaults where a value is undefined. */
-export function assignFields(target: object, init: object): void {
-  for (const [k, v] of Object.entries(init)) {
-    if (v !== undefined) Reflect.set(target, k, v);
-  }
-}

@@ -26,6 +26,11 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
     return this.loadPhase === 'failed' && this.devices.length === 0;
   }
 
+  /** Whether the screen shows the loading view in place of its empty view: no answer says the list is empty yet. */
+  get showsLoading(): boolean {
+    return this.devices.length === 0 && this.loadPhase === 'loading';
+  }
+
   private rebuildSelection(): void {
     this.selectedDevices = this.devices.filter((d) => d.isSelected);
   }
@@ -35,6 +40,7 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
     const tag = ++this.loadTag;
     this.devices = [];
     this.loadPhase = 'loading';
+    this.notifyListeners();
     try {
       const answer = await httpManager.request('get', UrlType.getOrgDeviceWithCount.path(orgId), { options: FORM });
       const items = ListModel.fromJson(answer.data, DeviceModel.fromJson).data;
@@ -53,6 +59,7 @@ export class CreatGroupDeviceListModel extends ChangeNotifier {
   async freshC1List(): Promise<void> {
     const tag = ++this.loadTag;
     this.loadPhase = 'loading';
+    if (this.devices.length === 0) this.notifyListeners();
     try {
       const answer = await httpManager.request('get', UrlType.getC1DevicesPage.path(), {
         queryParameters: { count: C1_CANDIDATES_MAX, page: 1 },

@@ -58,6 +58,15 @@ export class PagedLoad {
     return this.first.showsFailure(rows);
   }
 
+  /** The first page of its scope is still awaited and nothing of it is held. */
+  showsLoading(rows: number): boolean {
+    return this.first.showsLoading(rows);
+  }
+
+  showsSearching(rows: number): boolean {
+    return this.first.showsSearching(rows);
+  }
+
   private start(
     send: () => Promise<unknown>,
     apply: (data: unknown) => void,

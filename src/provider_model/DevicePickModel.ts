@@ -38,7 +38,11 @@ export abstract class DevicePickModel extends ChangeNotifier {
     nextPage = false,
   ): Promise<void> {
     if (nextPage) this.moreFailed = false;
-    else this.loadPhase = 'loading';
+    else {
+      this.loadPhase = 'loading';
+      // With nothing listed, the screen shows the wait.
+      if (this.devices.length === 0) this.notifyListeners();
+    }
     try {
       const answer = await request();
       if (tag !== this.loadTag) return;
@@ -56,6 +60,11 @@ export abstract class DevicePickModel extends ChangeNotifier {
   /** Whether the screen shows the failure view in place of its empty view. */
   get showsLoadFailure(): boolean {
     return this.loadPhase === 'failed' && this.devices.length === 0;
+  }
+
+  /** Whether the screen shows the loading view in place of its empty view: no answer says the list is empty yet. */
+  get showsLoading(): boolean {
+    return this.devices.length === 0 && this.loadPhase === 'loading';
   }
 
   /** A later page's devices after those shown; one already shown is not added again. */

@@ -65,6 +65,17 @@ export class GroupMembersModel extends ChangeNotifier {
     return data;
   }
 
+  /**
+   * Whether a screen of this group shows the loading view in place of "no
+   * member": its members are not known yet, or a load (which empties the list
+   * first) runs.
+   */
+  showsLoadingOf(gid: number): boolean {
+    if (this.memberList.length > 0 && this.gid === gid) return false;
+    const phase = this.phaseOf(gid);
+    return phase === 'loading' || (phase === 'idle' && this.load.showsLoading(0));
+  }
+
   /** The state of the latest load of this group's members; idle while the store serves another group. */
   phaseOf(gid: number): LoadPhase {
     return this.gid === gid && this.load.scope === String(gid) ? this.load.phase : 'idle';

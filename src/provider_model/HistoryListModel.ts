@@ -209,6 +209,12 @@ export class HistoryListModel extends ChangeNotifier {
     return st.phase === 'failed' && st.groups.length === 0;
   }
 
+  /** Whether the tab shows the loading view in place of its empty notice: nothing held, and no answer yet. */
+  showsLoading(kind: HistoryKind): boolean {
+    const st = this.states[kind];
+    return st.groups.length === 0 && (st.phase === 'loading' || st.phase === 'idle');
+  }
+
   /** The query whose answers the history holds; null before its first load. */
   appliedQuery(kind: HistoryKind): HistoryQuery | null {
     return this.states[kind].applied;

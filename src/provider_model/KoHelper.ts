@@ -36,10 +36,10 @@ export const RESET_ORDER: readonly StateModelName[] = [
 export const KoHelper = {
   /**
    * The logout reset: empties the shared models (instances stay) without
-   * telling their listeners, then signs out of the talk engine. Does nothing
-   * while no screen is shown.
+   * telling their listeners, then signs out of the talk engine (unless that
+   * was done already). Does nothing while no screen is shown.
    */
-  resetProviderData(): void {
+  resetProviderData(opts: { engineLogout?: boolean } = {}): void {
     if (!GlobalConstant.hasContext()) return;
     const rest = registeredModels().filter((n) => !RESET_ORDER.includes(n));
     for (const name of [...RESET_ORDER, ...rest]) {
@@ -59,6 +59,6 @@ export const KoHelper = {
     LocalStorage.remove(StorageKeys.userChatAuthKey).catch(() => {
       // The next login with a password overwrites it.
     });
-    VokraHelper.logOutVokraServer({});
+    if (opts.engineLogout !== false) VokraHelper.logOutVokraServer({});
   },
 };

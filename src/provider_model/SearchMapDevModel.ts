@@ -126,6 +126,8 @@ export class SearchMapDevModel extends ChangeNotifier {
   async freshSearchList(keyword: string): Promise<void> {
     const ticket = this.searches.next();
     const load = this.searchLoad.begin(keyword);
+    // With nothing listed, the screen shows that the keyword is being asked.
+    if (this.searchList.length === 0) this.notifyListeners();
     this.moreLoad.reset();
     this.cancelInFlight();
     const cancel = new AbortController();

@@ -2,6 +2,7 @@ import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { httpManager } from '../common/http/NetManager.ts';
 import { UrlType } from '../common/http/UrlType.ts';
+import { ScopedLoad } from '../common/loadState.ts';
 import { ListModel } from '../models/ListModel.ts';
 import { TrackModel } from '../models/TrackModel.ts';
 
@@ -30,11 +31,14 @@ export class TrackListModel extends ChangeNotifier {
   private listGen = 0;
   /** The latest list load failed. */
   loadFailed = false;
+  /** Whether the list is known: until an answer, no "no schedule" is claimed. */
+  readonly load = new ScopedLoad();
 
   /** The whole list; the server's last schedule shows first. A failure keeps the list. */
   async refreshList(): Promise<void> {
     const gen = ++this.listGen;
     this.loadFailed = false;
+    const ticket = this.load.begin();
     try {
       const answer = await httpManager.request('get', UrlType.trackList.path(), {
         queryParameters: { type: 1 },
@@ -42,11 +46,13 @@ export class TrackListModel extends ChangeNotifier {
       });
       const page = ListModel.fromJson(answer.data, TrackModel.fromJson);
       if (gen !== this.listGen) return;
+      this.load.succeed(ticket);
       this.trackList = [...page.data].reverse();
       this.notifyListeners();
     } catch {
       // The cards shown stay; with none shown the page says the load failed.
       if (gen !== this.listGen) return;
+      this.load.fail(ticket);
       this.loadFailed = true;
       if (this.trackList.length === 0) this.notifyListeners();
     }
@@ -106,6 +112,7 @@ export class TrackListModel extends ChangeNotifier {
   resetData(): void {
     this.listGen++;
     this.loadFailed = false;
+    this.load.reset();
     this.trackList = [];
   }
 

@@ -86,7 +86,7 @@ export class c1DeviceListModel extends PagedDeviceLists {
 
   /** The first page of a device search; the empty keyword is a search too (every device). */
   freshSearchList(keyword: string): Promise<void> {
-    return this.searchLoad.fresh(
+    const run = this.searchLoad.fresh(
       () => this.getPage(UrlType.searchC1Dev.path(), { count: this.count, page: 1, keyword }),
       (data) => {
         const { items, total } = readPage(data);
@@ -107,6 +107,9 @@ export class c1DeviceListModel extends PagedDeviceLists {
         },
       },
     );
+    // With nothing listed, the screen shows that the keyword is being asked.
+    if (this.searchDevices.length === 0) this.notifyListeners();
+    return run;
   }
 
   /**

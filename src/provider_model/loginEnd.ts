@@ -21,7 +21,7 @@ export interface LoginEndEffects {
   closeTalkButton(): void;
   setServiceLost(): void;
   popToTabbar(): void;
-  resetProviderData(): void;
+  resetProviderData(opts?: { engineLogout?: boolean }): void;
   loginOut(): void;
   /** The "登录失效，需要重新登录！" sheet; its button closes it, then runs `onSure`. */
   showLoginExpiredSheet(onSure: () => void): void;
@@ -51,7 +51,7 @@ export function defaultLoginEndEffects(): LoginEndEffects {
       else talkServiceState.lost = true;
     },
     popToTabbar: () => KoNavigatorUtils.koPopToTabbar(),
-    resetProviderData: () => KoHelper.resetProviderData(),
+    resetProviderData: (opts) => KoHelper.resetProviderData(opts),
     loginOut: () => KoNavigatorUtils.koLoginOut(),
     showLoginExpiredSheet,
     clearWebToken,
@@ -132,4 +132,14 @@ export function privacyRefusal(fx: LoginEndEffects = defaultLoginEndEffects()): 
   fx.closeTalkButton();
   fx.resetProviderData();
   fx.loginOut();
+}
+
+/**
+ * An end of a login was carried out while this module could not come (the
+ * sheet, the session's end and the engine's logout): the rest, now it is here.
+ */
+export function finishLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): void {
+  fx.endTalk();
+  fx.clearWebToken();
+  fx.resetProviderData({ engineLogout: false });
 }

@@ -1,6 +1,7 @@
 // Pages arrive on demand: the route table names a loader for each page, and
 // the route draws its frame at once and the page as soon as its code is here.
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
 import type { RouteArgs } from '../platform/router/pageRoutes.ts';
 
@@ -12,6 +13,8 @@ export type PageLoader = () => Promise<PageComponent>;
 interface Slot {
   page?: PageComponent;
   pending?: Promise<PageComponent>;
+  /** Told when the code arrives (a view that showed the failure of an earlier fetch). */
+  waiting: Set<(page: PageComponent) => void>;
 }
 
 const slots = new Map<PageLoader, Slot>();
@@ -19,7 +22,7 @@ const slots = new Map<PageLoader, Slot>();
 function slot(load: PageLoader): Slot {
   let s = slots.get(load);
   if (!s) {
-    s = {};
+    s = { waiting: new Set() };
     slots.set(load, s);
   }
   return s;
@@ -38,6 +41,8 @@ export function loadPage(load: PageLoader): Promise<PageComponent> {
     (page) => {
       s.page = page;
       s.pending = undefined;
+      for (const tell of [...s.waiting]) tell(page);
+      s.waiting.clear();
       return page;
     },
     (e: unknown) => {
@@ -46,6 +51,13 @@ export function loadPage(load: PageLoader): Promise<PageComponent> {
     },
   );
   return s.pending;
+}
+
+/** Calls `tell` when the page's code arrives through another fetch; returns the remover. */
+function whenLoaded(load: PageLoader, tell: (page: PageComponent) => void): () => void {
+  const s = slot(load);
+  s.waiting.add(tell);
+  return () => s.waiting.delete(tell);
 }
 
 /** Fetch in the background; a failure here is met again, and shown, when the page opens. */
@@ -63,33 +75,39 @@ export function RoutePage({ load, arguments: args }: { load: PageLoader; argumen
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    if (Page || failed) return;
+    if (Page) return;
     let live = true;
-    loadPage(load).then(
-      (p) => {
-        if (live) setPage(() => p);
-      },
-      (e: unknown) => {
-        console.error('page code failed to load', e);
-        if (live) setFailed(true);
-      },
-    );
+    // A failed view still shows the page when its code comes by another way (the start-up's retry).
+    const stop = whenLoaded(load, (p) => {
+      if (live) setPage(() => p);
+    });
+    if (!failed) {
+      loadPage(load).then(
+        (p) => {
+          if (live) setPage(() => p);
+        },
+        (e: unknown) => {
+          console.error('page code failed to load', e);
+          if (live) setFailed(true);
+        },
+      );
+    }
     return () => {
       live = false;
+      stop();
     };
   }, [load, Page, failed]);
 
   if (Page) return <Page arguments={args} />;
   if (failed) {
+    const s = S.current;
     return (
-      <div className="ko-page ko-page-failed" data-page-failed="">
-        <p>{S.current.networkerr}</p>
-        <button
-          type="button"
-          // Clearing the failure runs the fetch again.
-          onClick={() => setFailed(false)}
-        >
-          {S.current.retry}
+      <div className="ko-page ko-page-failed" role="alert" data-page-failed="" data-testid="page-load-failed">
+        <img src={getImgPath('img_empty.png')} alt="" />
+        <p>{s.networkerr}</p>
+        {/* Clearing the failure runs the fetch again. */}
+        <button type="button" onClick={() => setFailed(false)}>
+          {s.retry}
         </button>
       </div>
     );

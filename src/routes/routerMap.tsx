@@ -97,7 +97,14 @@ const table: [string, RouteDef][] = [
       import('../pages/roleA1/account/EditAccountPage.tsx').then((m) => m.EditAccountPage),
     ),
   ],
-  ['MapPage', r('MapPage', false, () => import('../pages/map/MapPage.tsx').then((m) => m.MapPage))],
+  [
+    'MapPage',
+    r('MapPage', false, () => {
+      // The dispatch tab is a map: its library comes beside the page's code, not after the page has run.
+      import('../platform/map/leaflet/LeafletMapController.ts').catch(() => {});
+      return import('../pages/map/MapPage.tsx').then((m) => m.MapPage);
+    }),
+  ],
   [
     'devicelist',
     r('DeviceListPage', false, () => import('../pages/roleC1/DeviceListPage.tsx').then((m) => m.DeviceListPage)),

@@ -1,6 +1,7 @@
 // The rows of a talk group: the plain row, the card with its menu, the edit
 // row, the search row with the match highlighted, and the group-talk panel's
 // picker row. They only draw the group and pass taps to their callbacks.
+
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
@@ -236,7 +237,7 @@ export function GroupItemWidget({ args }: { args: GroupItemArgument }): ReactNod
         {menuOpen && (
           <>
             {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap outside closes the menu */}
-            {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape-free overlay; the menu's buttons serve the keyboard */}
+            {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the menu with Escape */}
             <div className="ko-group-menu-scrim" onClick={() => setMenuOpen(false)} />
             <TooltipBox
               color={KoColors.koBtnBgColor}

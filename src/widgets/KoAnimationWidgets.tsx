@@ -2,10 +2,25 @@ import type { ReactNode } from 'react';
 import { KoLottieView } from './KoLottieView.tsx';
 import './widgets.css';
 
+/**
+ * How long a loading indicator shows its CSS spinner before the animation
+ * player starts: most loads end sooner, and starting the player is a long task
+ * on a slow phone, in the middle of the load it stands for.
+ */
+export const LOADING_PLAYER_DELAY_MS = 1000;
+
 /** The looping loading animation ("static/lottie/data.json"); a CSS spinner until it plays or if it cannot. */
 export function KoLoadingWidget(): ReactNode {
   const spinner = <div className="ko-spinner ko-fill" />;
-  return <KoLottieView name="data.json" loop placeholder={spinner} fallback={spinner} />;
+  return (
+    <KoLottieView
+      name="data.json"
+      loop
+      placeholder={spinner}
+      fallback={spinner}
+      startAfterMs={LOADING_PLAYER_DELAY_MS}
+    />
+  );
 }
 
 function StaticCheck(): ReactNode {

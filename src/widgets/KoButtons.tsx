@@ -116,6 +116,8 @@ export function KoBtnWidget({ args }: { args: BtnArguments }): ReactNode {
         type="button"
         className="ko-wide-btn"
         style={{ ...args.textStyle, background: cssColor(args.bgColor), height: size.height }}
+        // Inert without an action: said so, and still reached, so the reader finds it.
+        aria-disabled={args.onPressed ? undefined : true}
         onClick={args.onPressed}
       >
         {args.text}
@@ -167,11 +169,22 @@ export function KoGeneralBtnWidget({ args }: { args: GeneralBtnWidgetArguments }
   );
 }
 
-function ActionsButton({ onTap, textColor, text }: { onTap: () => void; textColor?: number; text: string }): ReactNode {
+function ActionsButton({
+  onTap,
+  textColor,
+  text,
+  hold,
+}: {
+  onTap: () => void;
+  textColor?: number;
+  text: string;
+  hold?: string;
+}): ReactNode {
   return (
     <div className="ko-actions-btn-box">
       <button
         type="button"
+        data-hold={hold}
         className="ko-plain-btn"
         style={textStyle(16, textColor ?? KoColors.koColorBlack)}
         onClick={onTap}
@@ -182,9 +195,17 @@ function ActionsButton({ onTap, textColor, text }: { onTap: () => void; textColo
   );
 }
 
-/** The text action of a page bar. */
-export function koActionsButtonWidget(onTap: () => void, textColor: number | undefined, text: string): ReactNode {
-  return <ActionsButton onTap={onTap} textColor={textColor} text={text} />;
+/**
+ * The text action of a page bar. `hold` names it for the page painted before
+ * the console runs, which keeps a tap on it until the console takes over.
+ */
+export function koActionsButtonWidget(
+  onTap: () => void,
+  textColor: number | undefined,
+  text: string,
+  hold?: string,
+): ReactNode {
+  return <ActionsButton onTap={onTap} textColor={textColor} text={text} hold={hold} />;
 }
 
 /** The back arrow: the argument's action, else it pops the current page. */

@@ -48,19 +48,26 @@ export function KoClientItemWidget({ argument }: { argument: ClientItemArgument 
     onMenu(value);
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the menu button, so it cannot be a button itself
+    // A finger taps anywhere on the card; the keyboard and a screen reader reach its text and its menu
+    // button apart, one control never inside the other.
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the text inside is the card's button
     <div
       className={`ko-client-row${notFirst ? '' : ' ko-first'}`}
-      role="button"
-      tabIndex={0}
       data-testid="client-row"
       data-client-id={client.id}
       onClick={() => onTap(client)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(client);
-      }}
     >
-      <div className="ko-client-row-text">
+      {/* biome-ignore lint/a11y/useSemanticElements: a block of two lines, laid out as the card's text */}
+      <div
+        className="ko-client-row-text"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onTap(client);
+        }}
+      >
         <span style={textStyle(16, KoColors.koColorBlack, 'medium')} data-testid="client-name">
           {client.name}
         </span>
@@ -78,6 +85,7 @@ export function KoClientItemWidget({ argument }: { argument: ClientItemArgument 
         className="ko-client-more"
         aria-label="更多"
         aria-haspopup="menu"
+        aria-expanded={menuOpen}
         onClick={(e) => {
           e.stopPropagation();
           setMenuOpen(true);

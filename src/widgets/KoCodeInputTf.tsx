@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { cssColor, KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
+import { S } from '../generated/l10n.ts';
 import { KoFormatters } from './KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from './KoTextEditingController.ts';
 import { KoTextfeild } from './KoTextfeild.tsx';
@@ -67,7 +68,7 @@ export function KoCodeInputTf({ args }: { args: KoCodeTextfieldAguments }): Reac
             autofocus: true,
             onChanged,
             style: { color: 'transparent', background: 'transparent', caretColor: 'transparent' },
-            decoration: { counterText: '', hintText: '', filled: false },
+            decoration: { counterText: '', hintText: '', filled: false, labelText: S.of().pleaseInputCode },
             cursorColor: 0x00000000,
           }}
         />

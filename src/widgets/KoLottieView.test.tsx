@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { AnimationItem } from 'lottie-web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KoCreatUserAnimationWidget, KoLoadingWidget } from './KoAnimationWidgets.tsx';
+import { KoCreatUserAnimationWidget, KoLoadingWidget, LOADING_PLAYER_DELAY_MS } from './KoAnimationWidgets.tsx';
 import { type LottiePlayer, type LottieRenderer, setLottieLoader } from './KoLottieView.tsx';
 import { KoBreatheAnimationWidget } from './KoTalkAnimations.tsx';
 
@@ -62,7 +62,17 @@ function setHidden(hidden: boolean) {
 
 beforeEach(() => serveFiles());
 
+/** Renders `ui` with the loading indicator's wait for its player already over. */
+async function renderPastLoadingDelay(ui: Parameters<typeof render>[0]): Promise<ReturnType<typeof render>> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const view = render(ui);
+  await act(() => vi.advanceTimersByTimeAsync(LOADING_PLAYER_DELAY_MS));
+  vi.useRealTimers();
+  return view;
+}
+
 afterEach(() => {
+  vi.useRealTimers();
   setLottieLoader(null);
   vi.unstubAllGlobals();
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
@@ -71,7 +81,7 @@ afterEach(() => {
 describe('animation views', () => {
   it('degrade to their still pictures when the player cannot load', async () => {
     setLottieLoader(() => Promise.reject(new Error('no canvas')));
-    render(
+    await renderPastLoadingDelay(
       <>
         <KoLoadingWidget />
         <KoCreatUserAnimationWidget />
@@ -92,14 +102,14 @@ describe('animation views', () => {
       'fetch',
       vi.fn(async () => new Response('', { status: 404 })),
     );
-    render(<KoLoadingWidget />);
+    await renderPastLoadingDelay(<KoLoadingWidget />);
     await waitFor(() => expect(screen.getByTestId('lottie').dataset.state).toBe('failed'));
   });
 
   it('play our own files, loop or once, and pause while the page is hidden', async () => {
     const { player, anims } = fakePlayer();
     setLottieLoader(async () => player);
-    const { unmount } = render(
+    const { unmount } = await renderPastLoadingDelay(
       <>
         <KoLoadingWidget />
         <KoCreatUserAnimationWidget />
@@ -126,6 +136,28 @@ describe('animation views', () => {
 
     unmount();
     expect(loading?.item.destroy).toHaveBeenCalledOnce();
+  });
+
+  it('a loading indicator shows its spinner first and starts the player only if it is still up', async () => {
+    const asked: LottieRenderer[] = [];
+    const { player, anims } = fakePlayer();
+    setLottieLoader(async (renderer) => {
+      asked.push(renderer);
+      return player;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const short = render(<KoLoadingWidget />);
+    await act(() => vi.advanceTimersByTimeAsync(LOADING_PLAYER_DELAY_MS - 1));
+    expect(screen.getByTestId('lottie').querySelector('.ko-spinner')).not.toBeNull();
+    short.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(LOADING_PLAYER_DELAY_MS));
+    expect(asked).toEqual([]);
+
+    render(<KoLoadingWidget />);
+    await act(() => vi.advanceTimersByTimeAsync(LOADING_PLAYER_DELAY_MS));
+    vi.useRealTimers();
+    await waitFor(() => expect(anims).toHaveLength(1));
+    expect(asked).toEqual(['svg']);
   });
 
   it('a standing mark loads once on the canvas player, waits idle, plays for a speaker and stops again', async () => {

@@ -89,6 +89,11 @@ export interface KoLottieViewProps {
   fallback?: ReactNode;
   /** Shown until the animation plays (default: nothing). */
   placeholder?: ReactNode;
+  /**
+   * The player starts only once the view has been up this long (the
+   * placeholder shows meanwhile): a view gone sooner never pays for it.
+   */
+  startAfterMs?: number;
   style?: CSSProperties;
   label?: string;
 }
@@ -104,6 +109,7 @@ export function KoLottieView({
   idle = false,
   fallback,
   placeholder,
+  startAfterMs = 0,
   style,
   label,
 }: KoLottieViewProps): ReactNode {
@@ -129,7 +135,7 @@ export function KoLottieView({
     const onVisibility = () => sync.current();
     document.addEventListener('visibilitychange', onVisibility);
     setState('loading');
-    void (async () => {
+    const start = async () => {
       try {
         const [lottie, data] = await Promise.all([getPlayer(renderer), getFile(lottieUrl(name))]);
         const container = box.current;
@@ -165,14 +171,17 @@ export function KoLottieView({
       } catch {
         if (!cancelled) setState('failed');
       }
-    })();
+    };
+    const timer = startAfterMs > 0 ? setTimeout(() => void start(), startAfterMs) : null;
+    if (timer === null) void start();
     return () => {
       cancelled = true;
+      if (timer !== null) clearTimeout(timer);
       sync.current = () => {};
       document.removeEventListener('visibilitychange', onVisibility);
       anim?.destroy();
     };
-  }, [name, loop, renderer]);
+  }, [name, loop, renderer, startAfterMs]);
 
   useLayoutEffect(() => {
     // Before the frame: a notice that ends the animation leaves no picture of it behind.

@@ -16,12 +16,17 @@ export interface KoRefreshListProps {
   /** Pull-up (scrolling to the end); absent: off. */
   onLoad?: () => void;
   children: ReactNode;
+  /**
+   * Drawn over the list's area (its empty, loading or failure view): inside the
+   * list, so a pull that starts on it reloads the list too.
+   */
+  over?: ReactNode;
   style?: CSSProperties;
   testId?: string;
 }
 
 /** A scrolling list with pull-down refresh and load-more at its end. */
-export function KoRefreshList({ onRefresh, onLoad, children, style, testId }: KoRefreshListProps): ReactNode {
+export function KoRefreshList({ onRefresh, onLoad, children, over, style, testId }: KoRefreshListProps): ReactNode {
   const ref = useRef<HTMLDivElement>(null);
   const pull = usePullToRefresh(ref, onRefresh, { max: REFRESH_PULL * 1.5 });
   const onScroll = () => {
@@ -51,6 +56,7 @@ export function KoRefreshList({ onRefresh, onLoad, children, style, testId }: Ko
           <KoLoadingHeaderFooterWidegt />
         </div>
       )}
+      {over}
     </div>
   );
 }

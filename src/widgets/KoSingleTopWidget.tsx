@@ -31,7 +31,8 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
       data-testid="single-call-banner"
       style={{
         width: 'calc(100% - 32px)',
-        height: 68,
+        // Grows with a larger text size.
+        minHeight: 68,
         marginLeft: 16,
         boxSizing: 'border-box',
         padding: '0 20px',
@@ -60,25 +61,28 @@ export function KoSingleTopWidget({ arguments: args }: { arguments: KoSingleArgu
         type="button"
         className="ko-single-top-btn"
         data-testid="single-call-reject"
+        aria-label="挂断"
         style={bannerButton(0xfff5414f)}
         onClick={() => args.onReject(args.caller)}
       >
-        <img src={getImgPath('icon_calloff.png')} width={40} height={40} alt="" />
+        <img src={getImgPath('icon_calloff.png')} width={40} height={40} alt="" style={{ borderRadius: 20 }} />
       </button>
       <button
         type="button"
         className="ko-single-top-btn"
         data-testid="single-call-accept"
+        aria-label="接听"
         style={{ ...bannerButton(0xff7cd400), marginLeft: 16 }}
         onClick={() => args.onAccept(args.caller)}
       >
-        <img src={getImgPath('icon_call.png')} width={40} height={40} alt="" />
+        <img src={getImgPath('icon_call.png')} width={40} height={40} alt="" style={{ borderRadius: 20 }} />
       </button>
     </div>
   );
 }
 
-// The round colour stays visible while a picture is missing.
+// The round colour stays visible while a picture is missing; the picture is rounded itself, so the
+// button's rim (its hit area) is not clipped.
 function bannerButton(color: number) {
   return {
     width: 40,
@@ -87,7 +91,6 @@ function bannerButton(color: number) {
     border: 'none',
     borderRadius: 20,
     background: cssColor(color),
-    overflow: 'hidden',
     flex: 'none',
   } as const;
 }

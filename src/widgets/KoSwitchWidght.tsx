@@ -9,6 +9,8 @@ export interface KoSwitchProps {
   activeColor?: number;
   inactiveColor?: number;
   thumbColor?: number;
+  /** What the switch turns on and off, for a screen reader. */
+  label?: string;
 }
 
 /**
@@ -21,12 +23,14 @@ export function KoSwitchWidght({
   activeColor = KoColors.koMainColor,
   inactiveColor = KoColors.koColorGray,
   thumbColor = KoColors.koColorWhite,
+  label,
 }: KoSwitchProps): ReactNode {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={label}
       className={`ko-switch${value ? ' ko-switch-on' : ''}`}
       style={{ background: cssColor(value ? activeColor : inactiveColor) }}
       onClick={() => onChanged(!value)}

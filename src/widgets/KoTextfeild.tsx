@@ -238,8 +238,9 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
     </button>
   );
 
+  // A label: a tap anywhere on the field's box lands in its input.
   return (
-    <div
+    <label
       className={`ko-field${args.decoration ? ' ko-field-custom' : ''}`}
       style={
         {
@@ -247,7 +248,7 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
           background: d.filled ? cssColor(d.fillColor ?? FILL_GREY) : 'transparent',
           padding: d.contentPadding,
           '--ko-hint-color': hint.color,
-          '--ko-hint-size': typeof hint.fontSize === 'number' ? `${hint.fontSize}px` : hint.fontSize,
+          '--ko-hint-size': typeof hint.fontSize === 'number' ? `${hint.fontSize / 16}rem` : hint.fontSize,
         } as CSSProperties
       }
     >
@@ -280,6 +281,6 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
         style={{ ...args.style, caretColor: args.cursorColor === undefined ? undefined : cssColor(args.cursorColor) }}
       />
       {suffix}
-    </div>
+    </label>
   );
 }

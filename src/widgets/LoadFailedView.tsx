@@ -3,6 +3,7 @@ import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/imagePaths.ts';
 import { S } from '../generated/l10n.ts';
+import { KoLoadingWidget } from './KoAnimationWidgets.tsx';
 import './widgets.css';
 
 export interface LoadFailedViewProps {
@@ -33,6 +34,20 @@ export function LoadFailedView({
       <button type="button" className="ko-load-failed-retry" onClick={onRetry}>
         {retryText ?? S.of().retry}
       </button>
+    </div>
+  );
+}
+
+/**
+ * Drawn in place of a list's empty view while its first answer is awaited: an
+ * unanswered list is not an empty one.
+ */
+export function ListLoadingView({ testId = 'list-loading' }: { testId?: string }): ReactNode {
+  return (
+    <div className="ko-empty ko-list-loading" role="status" aria-busy="true" data-testid={testId}>
+      <div className="ko-list-loading-anim">
+        <KoLoadingWidget />
+      </div>
     </div>
   );
 }

@@ -3,6 +3,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CSSProperties, Key, ReactNode, RefObject } from 'react';
 
+/** How much larger than the default the reader's text is (1 at the default size, never less). */
+function textScale(): number {
+  if (typeof document === 'undefined') return 1;
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 16 ? size / 16 : 1;
+}
+
 export function VirtualRows({
   count,
   box,
@@ -23,10 +30,12 @@ export function VirtualRows({
   /** The row at an index; null for none. */
   children: (index: number) => ReactNode;
 }): ReactNode {
+  // A row's height is given at the default text size and grows with a larger one.
+  const slot = rowHeight * textScale();
   const virtual = useVirtualizer({
     count,
     getScrollElement: () => box.current,
-    estimateSize: () => rowHeight,
+    estimateSize: () => slot,
     overscan,
     // Rows in the first frame, before the box is measured.
     initialRect: { width: 390, height: 800 },
@@ -45,7 +54,7 @@ export function VirtualRows({
               top: 0,
               left: 0,
               right: 0,
-              height: rowHeight,
+              height: slot,
               transform: `translateY(${row.start}px)`,
               ...rowStyle?.(row.index),
               // Each row is laid out and painted on its own.

@@ -42,6 +42,7 @@ export function KoPageTimeChoose(props: KoPageTimeChooseProps): ReactNode {
         itemCount={hourValues.length}
         height={TIME_WHEELS_HEIGHT}
         width={WHEEL_WIDTH}
+        label="小时"
         selectedIndex={hourValues.indexOf(hour)}
         itemBuilder={(i) => row(hourValues[i], hour)}
         onPageChanged={(i) => {

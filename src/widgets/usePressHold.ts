@@ -1,4 +1,10 @@
-import { type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+} from 'react';
 import { PressHold, type PressHoldHandlers } from '../common/pressHold.ts';
 import './pressHold.css';
 
@@ -7,12 +13,18 @@ export interface PressHoldProps {
   className: string;
   onPointerDown(e: ReactPointerEvent<HTMLElement>): void;
   onContextMenu(e: ReactMouseEvent<HTMLElement>): void;
+  onKeyDown(e: ReactKeyboardEvent<HTMLElement>): void;
+  /** What a screen reader says the button does. */
+  'aria-description': string;
 }
+
+/** Read out after a talk button's name. */
+export const HOLD_DESCRIPTION = '按住讲话';
 
 /**
  * A button held down with a finger (or the mouse): `onPress` at the press,
  * `onEnd` once when it ends, however it ends; the button leaving the screen
- * ends it too ("abort").
+ * ends it too ("abort"). Space or Enter held on the focused button does the same.
  */
 export function usePressHold(handlers: PressHoldHandlers): PressHoldProps {
   const ref = useRef<PressHold | null>(null);
@@ -25,5 +37,7 @@ export function usePressHold(handlers: PressHoldHandlers): PressHoldProps {
     onPointerDown: (e) => press.down(e.nativeEvent, e.currentTarget),
     // A long press must not open the browser's menu.
     onContextMenu: (e) => e.preventDefault(),
+    onKeyDown: (e) => press.keyDown(e, e.currentTarget),
+    'aria-description': HOLD_DESCRIPTION,
   };
 }

@@ -24,6 +24,7 @@ export interface PullToRefresh {
     onPointerCancel(e: PointerEvent<HTMLElement>): void;
     onPointerLeave(e: PointerEvent<HTMLElement>): void;
     onClickCapture(e: MouseEvent<HTMLElement>): void;
+    onDragStart(e: MouseEvent<HTMLElement>): void;
   };
 }
 
@@ -118,6 +119,10 @@ export function usePullToRefresh(
         swallowClick.current = false;
         e.stopPropagation();
         e.preventDefault();
+      },
+      // A mouse pull that starts on a picture (an empty or failure view's) would drag the picture away instead.
+      onDragStart: (e) => {
+        if (start.current) e.preventDefault();
       },
     },
   };

@@ -1133,6 +1133,20 @@ describe('controls', () => {
     expect((await raw('get', endpointPath('getUserInfo'), { as: ADMIN, timeout: 1000 })).status).toBe(200);
   });
 
+  it('holds an answer back until released, then answers as it would have', async () => {
+    demo.controls.holdNext('getUserInfo');
+    let status = 0;
+    const held = call('get', endpointPath('getUserInfo'), { as: ADMIN }).then((r) => {
+      status = r.status;
+    });
+    await expect.poll(() => demo.controls.heldCount).toBe(1);
+    expect((await call('get', endpointPath('getUserInfo'), { as: ADMIN })).status).toBe(200);
+    expect(status).toBe(0);
+    demo.controls.releaseHeld();
+    await held;
+    expect([status, demo.controls.heldCount]).toEqual([200, 0]);
+  });
+
   it('publishes a newer version and new privacy terms', async () => {
     const check = () =>
       call('get', endpointPath('checkAppupdate'), {

@@ -17,19 +17,22 @@ interface Rule {
   target: string;
   method?: string;
   remaining: number;
-  kind: 'fail' | 'hang';
+  kind: 'fail' | 'hang' | 'hold';
   status: number;
   body?: unknown;
 }
 
 export interface TakenRule {
-  kind: 'fail' | 'hang';
+  kind: 'fail' | 'hang' | 'hold';
   status: number;
   body?: unknown;
 }
 
 export class DemoControls {
   private rules: Rule[] = [];
+  private holding: { promise: Promise<void>; release: () => void } | null = null;
+  /** Answers held back by `holdNext` and not yet let go. */
+  heldCount = 0;
 
   constructor(private readonly world: DemoWorld) {}
 
@@ -52,6 +55,38 @@ export class DemoControls {
   /** The next answers of an endpoint never come (the client times out). */
   hangNext(target: string, times = 1, method?: string): void {
     this.rules.push({ target, method: method?.toLowerCase(), remaining: times, kind: 'hang', status: 0 });
+  }
+
+  /**
+   * The next answers of an endpoint wait until `releaseHeld`, then come as
+   * they would have, or fail with `failWith` (a slow network that a test ends
+   * when it wants).
+   */
+  holdNext(target: string, times = 1, method?: string, failWith = 0): void {
+    this.rules.push({ target, method: method?.toLowerCase(), remaining: times, kind: 'hold', status: failWith });
+  }
+
+  /** Lets every held answer go. */
+  releaseHeld(): void {
+    this.holding?.release();
+    this.holding = null;
+  }
+
+  /** Used by the handlers: waits for the next `releaseHeld`. */
+  async held(): Promise<void> {
+    if (!this.holding) {
+      let release = () => {};
+      const promise = new Promise<void>((r) => {
+        release = r;
+      });
+      this.holding = { promise, release };
+    }
+    this.heldCount++;
+    try {
+      await this.holding.promise;
+    } finally {
+      this.heldCount--;
+    }
   }
 
   /** Every access token (of one account, with userId) expires now; with refresh also the refresh tokens. */
@@ -82,6 +117,7 @@ export class DemoControls {
   /** Forget the forced answers. */
   clearForced(): void {
     this.rules = [];
+    this.releaseHeld();
   }
 
   /** A fresh store from the seed, without forced answers. */

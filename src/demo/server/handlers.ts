@@ -38,8 +38,9 @@ async function serve(world: DemoWorld, endpoint: Endpoint, verb: Verb, request: 
   if (forced?.kind === 'hang') {
     await delay('infinite');
   }
+  if (forced?.kind === 'hold') await world.controls.held();
   if (world.latencyMs > 0) await delay(world.latencyMs);
-  if (forced) {
+  if (forced && (forced.kind !== 'hold' || forced.status > 0)) {
     if (typeof forced.body === 'string') {
       return new HttpResponse(forced.body, { status: forced.status, headers: { 'content-type': 'text/html' } });
     }

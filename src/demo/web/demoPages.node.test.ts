@@ -9,7 +9,12 @@ describe('demoPages plugin', () => {
     (plugin.generateBundle as (this: unknown) => void).call({
       emitFile: (f: { fileName: string }) => emitted.push(f.fileName),
     });
-    expect(emitted.sort()).toEqual(['b/index.html', 'mockServiceWorker.js', 'resources/codesms_quorvex.html']);
+    expect(emitted.sort()).toEqual([
+      'b/index.html',
+      'demoServiceWorker.js',
+      'mockServiceWorker.js',
+      'resources/codesms_quorvex.html',
+    ]);
     const apply = (p: ReturnType<typeof demoPages>) => (p.apply as () => boolean)();
     expect([apply(plugin), apply(demoPages({ enabled: false }))]).toEqual([true, false]);
   });

@@ -8,7 +8,7 @@ import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { constructTime } from '../../common/utils/timeFormat.ts';
 import { S } from '../../generated/l10n.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
-import { DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
+import { CARD_HEIGHT, DeviceMarkerCard } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
@@ -23,7 +23,7 @@ function CallMapCard({ state, call }: { state: CallMapState; call: CallModel }):
   if (!call.showMarkerCard || !marker) return null;
   const id = marker.identifier ?? '';
   return (
-    <div className="ko-map-card ko-callmap-card" style={{ height: 110 }} {...mapBand('bottom')}>
+    <div className="ko-map-card ko-callmap-card" style={{ height: CARD_HEIGHT }} {...mapBand('bottom')}>
       <DeviceMarkerCard
         title={marker.title}
         device={call.getDeviceInfo(id)}

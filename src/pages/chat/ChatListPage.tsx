@@ -19,7 +19,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import './chat.css';
 
 /** Picks a group: it becomes current (the engine switches) and the group-talk page takes this one's place. */
@@ -75,6 +75,21 @@ export function ChatListPage(_props: { arguments?: Record<string, unknown> }): R
       </div>
       <div className="ko-chat-list-body">
         <KoRefreshList
+          over={
+            <>
+              {!isSearch && model.groupList.length === 0 && (
+                <div className="ko-chat-list-empty">
+                  {model.load.showsFailure(0) ? (
+                    <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshGroups()} />
+                  ) : model.load.showsLoading(0) ? (
+                    <ListLoadingView />
+                  ) : (
+                    <EmptyWidget imageName="img_empty3.png" title={s.groupEmpty} />
+                  )}
+                </div>
+              )}
+            </>
+          }
           testId="chat-list"
           style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           onRefresh={focused ? undefined : () => void model.refreshGroups()}
@@ -91,15 +106,6 @@ export function ChatListPage(_props: { arguments?: Record<string, unknown> }): R
             ),
           )}
         </KoRefreshList>
-        {!isSearch && model.groupList.length === 0 && (
-          <div className="ko-chat-list-empty">
-            {model.load.showsFailure(0) ? (
-              <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshGroups()} />
-            ) : (
-              <EmptyWidget imageName="img_empty3.png" title={s.groupEmpty} />
-            )}
-          </div>
-        )}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 // "GroupChatPage": talk in the current group. The client's devices on a map
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
+
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 import { getModel, useModel, useModelValue } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
@@ -21,8 +22,10 @@ import {
   KoGroupCloseAnimationWidget,
   KoGroupOpenAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
+import { CARD_HEIGHT } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { MapLoadOverlay } from '../map/MapLoadOverlay.tsx';
 import { MapSearchField } from '../map/MapSearchField.tsx';
@@ -49,7 +52,12 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   const picture = DeviceTypeExtension.getDevTypeFromModel('');
   const type = DeviceTypeExtension.getDevTypeFromModel(device?.model ?? '');
   return (
-    <div className="ko-map-card ko-chat-card" data-testid="chat-card" style={{ height: 110 }} {...mapBand('bottom')}>
+    <div
+      className="ko-map-card ko-chat-card"
+      data-testid="chat-card"
+      style={{ height: CARD_HEIGHT }}
+      {...mapBand('bottom')}
+    >
       <img src={getImgPath(picture.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
       <div className="ko-map-card-text">
         <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="chat-card-title">
@@ -114,6 +122,11 @@ function SpeakerName({
  * speakers (drawn empty), and the name moves aside for it, so a speaking
  * notice only redraws text and a picture.
  */
+function TalkAnnouncer(): ReactNode {
+  const name = useModelValue(GroupChatModel, (m) => (m.speaker ? (m.speaker.nickname ?? '') : null));
+  return <SpeakerAnnouncer name={name} />;
+}
+
 function BarSpeakerLine(): ReactNode {
   const speaker = useModelValue(GroupChatModel, (m) => m.speaker);
   const group = useModelValue(GroupChatModel, (m) => m.currentGroup);
@@ -139,6 +152,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   const currentGroup = useModelValue(GroupChatModel, (m) => m.currentGroup);
   const otherGroups = useModelValue(GroupChatModel, (m) => m.otherGroups);
   const groupsFailed = useModelValue(GroupChatModel, (m) => m.groupsLoad.showsFailure(m.otherGroups.length));
+  const groupsLoading = useModelValue(GroupChatModel, (m) => m.groupsLoad.showsLoading(m.otherGroups.length));
   const card = useModelValue(GroupChatModel, (m) => m.showMarkerCard);
   const state = useMapState(() => new GroupChatState());
   const [controller] = useState(
@@ -214,6 +228,8 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
                   imageName="img_empty2.png"
                   onRetry={() => void getModel(GroupChatModel).getOrgGroups()}
                 />
+              ) : groupsLoading ? (
+                <ListLoadingView />
               ) : otherGroups.length === 0 ? (
                 <EmptyWidget imageName="img_empty2.png" title={s.noGroup} />
               ) : (
@@ -238,6 +254,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
             </button>
           </div>
           <div className="ko-chat-talkbar" {...mapBand('bottom')}>
+            <TalkAnnouncer />
             <button
               type="button"
               className="ko-map-icon-btn"
@@ -251,6 +268,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
               type="button"
               {...hold}
               className={`ko-chat-talk ${hold.className}`}
+              aria-label={s.speak}
               data-testid="chat-talk"
               data-speaking={controller.speaking || undefined}
               style={{ background: controller.speaking ? '#6db016' : '#7cd400' }}

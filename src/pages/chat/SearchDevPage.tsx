@@ -42,6 +42,7 @@ export function SearchDevPage(_props: { arguments?: Record<string, unknown> }): 
       autofocus
       shaded
       empty={devices.length === 0}
+      loading={model.searchLoad.showsSearching(devices.length)}
       failure={model.searchLoad.showsFailure(devices.length) ? { onRetry: () => void model.retrySearch() } : null}
     >
       {devices.map((d, i) => (

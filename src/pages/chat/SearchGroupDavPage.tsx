@@ -57,6 +57,7 @@ export function SearchGroupDavPage(_props: { arguments?: Record<string, unknown>
       autofocus
       shaded
       empty={model.searchGroups.length === 0 && model.searchDevices.length === 0}
+      loading={model.searchLoad.showsSearching(rows.length)}
       failure={model.searchFailed ? { onRetry: () => void model.retrySearch() } : null}
       field={field}
     >

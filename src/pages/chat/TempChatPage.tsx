@@ -1,5 +1,6 @@
 // "TempChatPage": a running temporary talk: the participants on the map and
 // in a strip that tells who has joined and who speaks, and the talk button.
+
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { CustomAppBinding } from '../../app/lifecycle.ts';
 import { useModel } from '../../app/registry.ts';
@@ -24,7 +25,9 @@ import {
   KoInTempSpeakTalkAnimationWidget,
   KoSpeakIngAnimationWidget,
 } from '../../widgets/KoTalkAnimations.tsx';
+import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
+import { CARD_HEIGHT } from '../map/DeviceMarkerCard.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { defaultTempChatEffects, TempChatController } from './TempChatController.ts';
@@ -100,7 +103,12 @@ function MarkerCard({ state, model }: { state: TempChatMapState; model: TempChat
   const type = DeviceTypeExtension.getDevTypeFromModel(model.getDeviceInfo(id)?.model ?? '');
   const zt01 = DeviceType.values[0] as DeviceType;
   return (
-    <div className="ko-map-card" style={{ height: 110, bottom: 21 }} data-testid="temp-card" {...mapBand('bottom')}>
+    <div
+      className="ko-map-card"
+      style={{ height: CARD_HEIGHT, bottom: 21 }}
+      data-testid="temp-card"
+      {...mapBand('bottom')}
+    >
       <img src={getImgPath(zt01.img62Name)} width={31} height={62} alt="" style={{ objectFit: 'contain' }} />
       <div className="ko-map-card-text">
         <div style={textStyle(16, KoColors.koMainColor, 'medium')} data-testid="temp-card-title">
@@ -219,6 +227,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
               )}
             </span>
           </div>
+          <SpeakerAnnouncer name={model.speaker ? (model.speaker.nickname ?? '') : null} />
           <div className="ko-temp-strip" data-testid="temp-strip">
             {chips}
           </div>
@@ -226,6 +235,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
             type="button"
             {...hold}
             className={`ko-temp-talk ${hold.className}`}
+            aria-label={s.speak}
             style={{ background: controller.isSpeaking ? '#6db016' : '#7cd400' }}
             data-testid="temp-talk"
             data-speaking={controller.isSpeaking}

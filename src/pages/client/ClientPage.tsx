@@ -20,7 +20,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { CreteClientPage } from './CreteClientPage.tsx';
 import { ClientSearch, defaultClientOpenDeps, openClient, renameClient } from './clientActions.ts';
 import './clients.css';
@@ -106,6 +106,33 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
       </div>
       <div className="ko-c11-body">
         <KoRefreshList
+          over={
+            <>
+              {searchFailed ? (
+                <div className="ko-c11-overlay">
+                  <LoadFailedView
+                    imageName="img_empty2.png"
+                    onRetry={() => void model.freshSearchList(model.searchLoad.scope ?? search.text)}
+                  />
+                </div>
+              ) : (
+                model.clients.length === 0 && (
+                  <div className="ko-c11-overlay">
+                    {model.listLoad.showsFailure(0) ? (
+                      <LoadFailedView
+                        imageName="img_empty2.png"
+                        onRetry={() => void model.loadClient().catch(redraw)}
+                      />
+                    ) : model.listLoad.showsLoading(0) ? (
+                      <ListLoadingView />
+                    ) : (
+                      <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
+                    )}
+                  </div>
+                )
+              )}
+            </>
+          }
           testId="client-list"
           onRefresh={search.isSearch ? undefined : () => void model.loadClient().catch(redraw)}
           onLoad={
@@ -126,24 +153,6 @@ export function ClientPage(_props: { arguments?: Record<string, unknown> }): Rea
             />
           ))}
         </KoRefreshList>
-        {searchFailed ? (
-          <div className="ko-c11-overlay">
-            <LoadFailedView
-              imageName="img_empty2.png"
-              onRetry={() => void model.freshSearchList(model.searchLoad.scope ?? search.text)}
-            />
-          </div>
-        ) : (
-          model.clients.length === 0 && (
-            <div className="ko-c11-overlay">
-              {model.listLoad.showsFailure(0) ? (
-                <LoadFailedView imageName="img_empty2.png" onRetry={() => void model.loadClient().catch(redraw)} />
-              ) : (
-                <EmptyWidget imageName="img_empty2.png" title={s.nullClient} />
-              )}
-            </div>
-          )
-        )}
       </div>
     </KoUnfocusPage>
   );

@@ -18,7 +18,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.tsx';
 import { type DeviceItemArgument, KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { usePullToRefresh } from '../../widgets/usePullToRefresh.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import './KoScanResultWidget.tsx';
@@ -203,6 +203,9 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
   const failed = isGroup
     ? groups.groupLoad.showsFailure(groups.groupList.length)
     : devices.listLoad.showsFailure(devices.deviceList.length);
+  const loading = isGroup
+    ? groups.groupLoad.showsLoading(groups.groupList.length)
+    : devices.listLoad.showsLoading(devices.deviceList.length);
   const moreFailed = !isGroup && devices.listLoad.next.failed && devices.deviceList.length > 0;
 
   return (
@@ -232,7 +235,8 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
                 role="tab"
                 aria-selected={isGroup === group}
                 onClick={(e) => {
-                  e.currentTarget.blur();
+                  // A tap leaves no focus behind; the keyboard keeps its place.
+                  if (e.detail > 0) e.currentTarget.blur();
                   setIsGroup(group as boolean);
                   setMenuOpen(false);
                 }}
@@ -283,8 +287,10 @@ export function DevicePage({ arguments: args }: { arguments: Record<string, unkn
             onRetry={() => void (isGroup ? groups.refreshGroups(orgId.current) : devices.freshList(orgId.current))}
           />
         )}
+        {showEmpty && loading && <ListLoadingView />}
         {showEmpty &&
           !failed &&
+          !loading &&
           (isGroup ? (
             <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
           ) : (

@@ -1,5 +1,6 @@
 // The "更多" menu of the device pages' group/device switch row: its entries
 // by view, and the see-through layer that closes it on a tap elsewhere.
+
 import type { ReactNode } from 'react';
 import { PopMenu } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';

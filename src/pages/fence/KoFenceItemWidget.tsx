@@ -24,6 +24,7 @@ export function KoFenceItemWidget({ argument: a }: { argument: KoFenceItemArgume
         </bdi>
         <KoSwitchWidght
           value={f.enabled}
+          label={f.name}
           onChanged={(v) => a.onSwitch(f, v)}
           activeColor={FENCE_ON}
           inactiveColor={FENCE_OFF}

@@ -6,6 +6,7 @@ import { getImgPath } from '../../common/utils/imagePaths.ts';
 import { S } from '../../generated/l10n.ts';
 import { MapFenceModel } from '../../provider_model/MapFenceModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
+import { ListLoadingView } from '../../widgets/LoadFailedView.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { KoFenceItemWidget } from './KoFenceItemWidget.tsx';
@@ -24,18 +25,22 @@ function EmptyBox({ state }: { state: MapFenceState }): ReactNode {
   return (
     <div className="ko-fence-empty" data-testid="fence-empty" {...mapBand('bottom')}>
       <img src={getImgPath('img_empty3.png')} alt="" width={120} height={120} />
-      <div className="ko-fence-empty-side">
-        <span>{state.loadFailed ? LOAD_FAILED_TEXT : s.fenceEmptyDesc}</span>
-        {state.loadFailed ? (
-          <button type="button" className="ko-fence-empty-btn" onClick={() => void state.load()}>
-            {RELOAD_TEXT}
-          </button>
-        ) : (
-          <button type="button" className="ko-fence-empty-btn" onClick={() => state.creatFence().catch(ignore)}>
-            {s.fenceEmptyTitle}
-          </button>
-        )}
-      </div>
+      {state.fenceLoad.showsLoading(state.fences.length) ? (
+        <ListLoadingView />
+      ) : (
+        <div className="ko-fence-empty-side">
+          <span>{state.loadFailed ? LOAD_FAILED_TEXT : s.fenceEmptyDesc}</span>
+          {state.loadFailed ? (
+            <button type="button" className="ko-fence-empty-btn" onClick={() => void state.load()}>
+              {RELOAD_TEXT}
+            </button>
+          ) : (
+            <button type="button" className="ko-fence-empty-btn" onClick={() => state.creatFence().catch(ignore)}>
+              {s.fenceEmptyTitle}
+            </button>
+          )}
+        </div>
+      )}
     </div>
   );
 }

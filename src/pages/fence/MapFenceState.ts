@@ -3,6 +3,7 @@
 
 import { getModel } from '../../app/registry.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { ScopedLoad } from '../../common/loadState.ts';
 import { InFlight } from '../../common/utils/inFlight.ts';
 import { getAppointmentIndex } from '../../common/utils/textFormat.ts';
 import { S } from '../../generated/l10n.ts';
@@ -64,6 +65,8 @@ export function editCopy(f: FenceModel): FenceModel {
 export class MapFenceState extends KOBaseMapState {
   selected: FenceModel | null = null;
   loadFailed = false;
+  /** The page's fence loads: until one answers, no "no fence" is claimed. */
+  readonly fenceLoad = new ScopedLoad();
   /** The id of the fence drawn on the map; null while none is. */
   drawnId: number | null = null;
   private readonly deps: FenceListDeps;
@@ -92,6 +95,7 @@ export class MapFenceState extends KOBaseMapState {
 
   /** Loads the fences; the first is chosen when none was. */
   async load(): Promise<void> {
+    const ticket = this.fenceLoad.begin();
     this.setState(() => {
       this.loadFailed = false;
     });
@@ -99,12 +103,14 @@ export class MapFenceState extends KOBaseMapState {
       await this.deps.fences.getAllFences();
     } catch {
       if (this.disposed) return;
+      this.fenceLoad.fail(ticket);
       this.setState(() => {
         this.loadFailed = true;
       });
       return;
     }
     if (this.disposed) return;
+    this.fenceLoad.succeed(ticket);
     if (this.selected === null && this.fences.length > 0) this.onSwiperChangeIndex(0);
     else this.setState();
   }

@@ -21,7 +21,7 @@ import { KoSelectMemberItemWidget, SELECT_MEMBER_ROW_HEIGHT } from '../../widget
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { VirtualRows } from '../../widgets/VirtualRows.tsx';
 import '../device/KoScanResultWidget.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { NoDevices } from '../device/NoDevices.tsx';
 import { showNamePrompt } from '../device/namePrompt.tsx';
 import { CreateScanFlow } from './createScanFlow.ts';
@@ -184,6 +184,8 @@ export function CreatGroupPage(): ReactNode {
       <div className="ko-add-member-body">
         {model.showsLoadFailure ? (
           <LoadFailedView onRetry={loadCandidates} />
+        ) : model.showsLoading ? (
+          <ListLoadingView />
         ) : model.devices.length === 0 ? (
           <NoDevices buttonText={s.scanAddNewDevice} onScan={onScanDevice} style={{ paddingTop: '20vh' }} />
         ) : (

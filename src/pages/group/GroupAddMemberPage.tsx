@@ -21,7 +21,7 @@ import { KoLoadingHeaderFooterWidegt } from '../../widgets/KoAnimationWidgets.ts
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoSelectMemberItemWidget } from '../../widgets/KoSelectMemberItemWidget.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './group.css';
 
 /** Asks the candidates that are not members of `members` (the group's loaded members). */
@@ -98,7 +98,9 @@ function AddMemberPage({ args, c1 }: { args: Record<string, unknown>; c1: boolea
     );
   } else if (model.showsLoadFailure) {
     over = <LoadFailedView onRetry={() => loadCandidates(c1, members())} />;
-  } else if (devices.length === 0 && model.loadPhase !== 'idle') {
+  } else if (model.showsLoading) {
+    over = <ListLoadingView />;
+  } else if (devices.length === 0) {
     over = <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />;
   }
 

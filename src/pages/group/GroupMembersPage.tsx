@@ -20,7 +20,7 @@ import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import '../device/KoScanResultWidget.tsx';
 import { DARK_SURE } from '../device/namePrompt.tsx';
 import { GroupAddMemberPage, GroupC1AddMemberPage } from './GroupAddMemberPage.tsx';
@@ -282,6 +282,8 @@ export function GroupMembersPage({ arguments: args }: { arguments: Record<string
       <KoRefreshList onRefresh={load} testId="member-list" style={{ flex: 1 }}>
         {members.length === 0 && store.phaseOf(gid) === 'failed' ? (
           <LoadFailedView onRetry={load} />
+        ) : members.length === 0 && store.showsLoadingOf(gid) ? (
+          <ListLoadingView />
         ) : members.length === 0 ? (
           <EmptyWidget imageName="img_empty.png" title={s.deviceIsEmpty} />
         ) : (

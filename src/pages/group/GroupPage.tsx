@@ -19,7 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoGroupEditItemWidget, KoGroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoScrollRemovaWidget } from '../../widgets/KoScrollRemovaWidget.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { DARK_SURE } from '../device/namePrompt.tsx';
 import { backSheet, confirmSheet, openGroupMembers, renameGroup, runWithLoading, useSwipeRows } from './groupUi.tsx';
 import './group.css';
@@ -108,6 +108,8 @@ export function GroupPage(): ReactNode {
       <KoRefreshList onRefresh={() => refreshByRole(groups)} testId="group-list" style={{ flex: 1 }}>
         {groups.groupLoad.showsFailure(list.length) ? (
           <LoadFailedView imageName="img_empty2.png" onRetry={() => refreshByRole(groups)} />
+        ) : groups.groupLoad.showsLoading(list.length) ? (
+          <ListLoadingView />
         ) : (
           list.length === 0 && <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
         )}

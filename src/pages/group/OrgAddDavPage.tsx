@@ -15,7 +15,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoSelectMemberItemWidget } from '../../widgets/KoSelectMemberItemWidget.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './group.css';
 
 /** The current client's id; none (never 0) when no client is current. */
@@ -81,6 +81,8 @@ export function OrgAddDavPage(): ReactNode {
       </header>
       {model.showsLoadFailure ? (
         <LoadFailedView onRetry={withOrg((id) => void model.freshList(id))} />
+      ) : model.showsLoading ? (
+        <ListLoadingView />
       ) : (
         devices.length === 0 && <EmptyWidget imageName="img_empty.png" title={s.membersEmpty} />
       )}

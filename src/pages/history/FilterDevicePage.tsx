@@ -14,7 +14,7 @@ import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDevi
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import './history.css';
 
 export function FilterDevicePage(): ReactNode {
@@ -76,6 +76,10 @@ export function FilterDevicePage(): ReactNode {
           {model.phase === 'failed' ? (
             <div className="ko-filter-empty">
               <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.getOrgDevices()} />
+            </div>
+          ) : text !== '' && results.length === 0 && (model.phase === 'loading' || model.phase === 'idle') ? (
+            <div className="ko-filter-empty">
+              <ListLoadingView />
             </div>
           ) : (
             text !== '' &&

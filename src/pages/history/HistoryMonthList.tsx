@@ -122,7 +122,9 @@ export function HistoryMonthList<T>(props: HistoryMonthListProps<T>): ReactNode 
   return (
     <div className="ko-month-list-frame" ref={frameRef} {...pull.handlers}>
       {pull.indicator}
-      <div className="ko-month-list" ref={scrollRef} data-testid="month-list">
+      {/* Reached by the keyboard too, to scroll it: its rows are not all controls. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach */}
+      <div className="ko-month-list" ref={scrollRef} data-testid="month-list" tabIndex={0}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {items.map((v) => {
             const style = {

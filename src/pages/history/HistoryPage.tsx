@@ -24,7 +24,7 @@ import {
 import { KoSelectTimeAlert } from '../../widgets/KoSelectTimeAlert.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { HistoryMonthList } from './HistoryMonthList.tsx';
 import {
   fenceRowArgs,
@@ -140,6 +140,8 @@ const GroupMode = memo(function GroupMode(): ReactNode {
           <div className="ko-history-empty-over">
             {groups.groupsLoad.showsFailure(0) ? (
               <LoadFailedView imageName="img_empty3.png" onRetry={() => void groups.getOrgGroups()} />
+            ) : groups.groupsLoad.showsLoading(0) ? (
+              <ListLoadingView />
             ) : (
               <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
             )}
@@ -218,6 +220,8 @@ function DispatchMode({ state }: { state: HistoryPageState }): ReactNode {
           <div className="ko-history-empty">
             {model.showsFailure(kind) ? (
               <LoadFailedView imageName="img_empty3.png" onRetry={onRefresh} />
+            ) : model.showsLoading(kind) ? (
+              <ListLoadingView />
             ) : (
               <EmptyWidget imageName="img_empty3.png" subtitle={S.current.history_empty} />
             )}

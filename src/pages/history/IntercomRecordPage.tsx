@@ -61,6 +61,19 @@ function RecordList({
   return (
     <div className="ko-intercom-list">
       <KoRefreshList
+        over={
+          <>
+            {records.length === 0 && !waiting && (
+              <div className="ko-intercom-empty">
+                {model.load.showsFailure(0) ? (
+                  <LoadFailedView imageName="img_empty7.png" onRetry={onRefresh} />
+                ) : (
+                  <EmptyWidget imageName="img_empty7.png" title={S.current.intercomEmpty} />
+                )}
+              </div>
+            )}
+          </>
+        }
         onRefresh={onRefresh}
         onLoad={model.hasMore && !model.moreFailed ? onLoadMore : undefined}
         testId="intercom-list"
@@ -81,15 +94,6 @@ function RecordList({
         )}
         {model.moreFailed && records.length > 0 && <LoadMoreFailedRow onRetry={onLoadMore} />}
       </KoRefreshList>
-      {records.length === 0 && !waiting && (
-        <div className="ko-intercom-empty">
-          {model.load.showsFailure(0) ? (
-            <LoadFailedView imageName="img_empty7.png" onRetry={onRefresh} />
-          ) : (
-            <EmptyWidget imageName="img_empty7.png" title={S.current.intercomEmpty} />
-          )}
-        </div>
-      )}
     </div>
   );
 }

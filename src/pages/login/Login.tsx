@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { dropFirstPage, takeFirstPage } from '../../app/firstPage.ts';
+import { dropFirstPage, takeFirstPage, whenFirstPageSettled } from '../../app/firstPage.ts';
 import { getModel } from '../../app/registry.ts';
 import { LoginType } from '../../common/enums.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
@@ -18,6 +18,9 @@ import { SignInPasswordField, SignInPhoneField, signInFieldText, useFieldControl
 import { SignInFrame } from './SignInFrame.tsx';
 import { loginPageSendCode, passwordLogin } from './signInFlows.ts';
 import { loginBtnEnabled } from './signInRules.ts';
+
+/** The controls whose taps on the painted form are kept until this page takes over. */
+const HELD = { mode: 'mode', tick: 'tick', forget: 'forget' } as const;
 
 /** Sign-in by phone number and password, or by phone number and SMS code. */
 export function Login(): ReactNode {
@@ -39,28 +42,37 @@ export function Login(): ReactNode {
   // frame, with what was typed into it and its focus.
   const page = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: taken once, at the first mount; the controllers live as long as the page
-  useLayoutEffect(() => {
-    const typed = takeFirstPage('login');
-    if (!typed) {
-      // A home frame painted for a login that has ended.
-      dropFirstPage();
-      return;
-    }
-    phone.text = signInFieldText('phone', typed.values.get(s.phoneHintText) ?? '');
-    password.text = signInFieldText('password', typed.values.get(s.pwHintText) ?? '');
-    // Nothing typed: the form as drawn is right, and drawing it again here would hold its first frame.
-    if (phone.text !== '' || password.text !== '') onChanged();
-    const focus = typed.focus;
-    if (!focus) return;
-    const input = [...(page.current?.querySelectorAll('input') ?? [])].find(
-      (i) => i.getAttribute('aria-label') === focus.name,
-    );
-    input?.focus();
-    if (input && focus.start !== null && focus.end !== null) {
-      const end = input.value.length;
-      input.setSelectionRange(Math.min(focus.start, end), Math.min(focus.end, end));
-    }
-  }, []);
+  useLayoutEffect(
+    () =>
+      whenFirstPageSettled('login', () => {
+        const typed = takeFirstPage('login');
+        if (!typed) {
+          // A home frame painted for a login that has ended.
+          dropFirstPage();
+          return;
+        }
+        phone.text = signInFieldText('phone', typed.values.get(s.phoneHintText) ?? '');
+        password.text = signInFieldText('password', typed.values.get(s.pwHintText) ?? '');
+        // Nothing typed: the form as drawn is right, and drawing it again here would hold its first frame.
+        if (phone.text !== '' || password.text !== '') onChanged();
+        // Taps kept from before the console ran: the tick as it was left, the mode switch, the link.
+        if (typed.held.get(HELD.tick)) setAgreed(true);
+        const switched = typed.held.get(HELD.mode) === true;
+        if (switched) setMode(LoginType.code);
+        else if (typed.held.get(HELD.forget)) void KoNavigatorUtils.koPush('forgetPw');
+        const focus = typed.focus;
+        if (!focus) return;
+        const input = [...(page.current?.querySelectorAll('input') ?? [])].find(
+          (i) => i.getAttribute('aria-label') === focus.name,
+        );
+        input?.focus();
+        if (input && focus.start !== null && focus.end !== null) {
+          const end = input.value.length;
+          input.setSelectionRange(Math.min(focus.start, end), Math.min(focus.end, end));
+        }
+      }),
+    [],
+  );
 
   // Never popped: back sends the application to the background.
   useBackAction(() => void AndroidBackTop.backDeskTop());
@@ -84,12 +96,26 @@ export function Login(): ReactNode {
         () => setMode(isCode ? LoginType.password : LoginType.code),
         undefined,
         isCode ? s.pwlogin : s.codelogin,
+        HELD.mode,
       )}
     >
       <h1 className="ko-signin-title">{isCode ? s.codelogin : s.pwlogin}</h1>
       <p className="ko-signin-desc">{s.loginDesc}</p>
-      <SignInPhoneField controller={phone} onChanged={onChanged} />
-      {isCode ? null : <SignInPasswordField controller={password} hintText={s.pwHintText} onChanged={onChanged} />}
+      {/* Enter in the last field is a tap on the main button: nothing while it is disabled. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only hears Enter from the fields inside, which are the controls */}
+      <div
+        className="ko-signin-fields"
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.target instanceof HTMLInputElement)) return;
+          const inputs = e.currentTarget.querySelectorAll('input');
+          if (e.target !== inputs[inputs.length - 1]) return;
+          e.preventDefault();
+          if (enabled) onLoginAction();
+        }}
+      >
+        <SignInPhoneField controller={phone} onChanged={onChanged} />
+        {isCode ? null : <SignInPasswordField controller={password} hintText={s.pwHintText} onChanged={onChanged} />}
+      </div>
       <div className="ko-signin-main-btn">
         <KoBtnWidget
           args={{
@@ -105,6 +131,7 @@ export function Login(): ReactNode {
           type="button"
           aria-pressed={agreed}
           aria-label={s.readAndAgree}
+          data-hold={HELD.tick}
           className="ko-tick"
           onClick={() => setAgreed((a) => !a)}
         >
@@ -117,6 +144,7 @@ export function Login(): ReactNode {
         <div className="ko-forget-row">
           <button
             type="button"
+            data-hold={HELD.forget}
             className="ko-forget-link"
             style={{ color: cssColor(KoColors.koColorBlack1A) }}
             onClick={() => void KoNavigatorUtils.koPush('forgetPw')}

@@ -9,6 +9,9 @@ import type { DeviceModel } from '../../models/DeviceModel.ts';
 import type { TrackPoint } from '../../models/TrackPoint.ts';
 import './map.css';
 
+/** The marker card's 110, growing with a larger text size so its lines are never cut. */
+export const CARD_HEIGHT = 'max(110px, 6.875rem)';
+
 export interface DeviceMarkerCardProps {
   /** The marker's title. */
   title: string | undefined;

@@ -15,7 +15,7 @@ import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import './news.css';
 
 export interface NewsItemArgument {
@@ -141,6 +141,25 @@ export function HistoryNewsPage(_props: { arguments?: Record<string, unknown> })
       </header>
       <div className="ko-news-body">
         <KoRefreshList
+          over={
+            <>
+              {news.newsLoad.showsFailure(news.newsList.length) && (
+                <div className="ko-news-empty">
+                  <LoadFailedView imageName="img_empty3.png" onRetry={() => c.refresh()} />
+                </div>
+              )}
+              {news.newsLoad.showsLoading(news.newsList.length) && (
+                <div className="ko-news-empty">
+                  <ListLoadingView />
+                </div>
+              )}
+              {news.newsList.length === 0 && !news.newsLoad.failed && !news.newsLoad.showsLoading(0) && (
+                <div className="ko-news-empty">
+                  <EmptyWidget imageName="img_empty3.png" title={s.history_empty} />
+                </div>
+              )}
+            </>
+          }
           testId="news-list"
           style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
           onRefresh={() => c.refresh()}
@@ -157,16 +176,6 @@ export function HistoryNewsPage(_props: { arguments?: Record<string, unknown> })
           ))}
           {news.moreLoad.failed && news.newsList.length > 0 && <LoadMoreFailedRow onRetry={() => c.loadMore()} />}
         </KoRefreshList>
-        {news.newsLoad.showsFailure(news.newsList.length) && (
-          <div className="ko-news-empty">
-            <LoadFailedView imageName="img_empty3.png" onRetry={() => c.refresh()} />
-          </div>
-        )}
-        {news.newsList.length === 0 && !news.newsLoad.failed && (
-          <div className="ko-news-empty">
-            <EmptyWidget imageName="img_empty3.png" title={s.history_empty} />
-          </div>
-        )}
       </div>
     </div>
   );

@@ -18,6 +18,20 @@ import {
 } from '../../platform/map/index.ts';
 
 /** The map's custom style, applied when the map has loaded. */
+
+/** The device markers' four looks, by file, and whether each shows the device online. */
+const DEVICE_LOOKS: Readonly<Record<string, boolean>> = {
+  'img_place_normal.png': true,
+  'img_place_selected.png': true,
+  'img_place_line_normal.png': false,
+  'img_place_selected-line.png': false,
+};
+
+/** What a marker's list entry tells after its title: a device's online state, as its look shows it. */
+function markerStatus(icon: string): string | undefined {
+  const online = DEVICE_LOOKS[icon.slice(icon.lastIndexOf('/') + 1)];
+  return online === undefined ? undefined : online ? '在线' : '离线';
+}
 export const MAP_STYLE_FILE = 'files/custom_1.sty';
 /** Margin kept around a fitted box, in screen points. */
 export const FIT_MARGIN = 100;
@@ -255,6 +269,7 @@ export abstract class KOBaseMapState {
       icon: r.icon,
       title: r.title,
       identifier: r.identifier,
+      status: markerStatus(r.icon),
       customMap: custom,
       enabled: r.enabled,
       zIndex: MARKER_Z_INDEX,
@@ -340,7 +355,10 @@ export abstract class KOBaseMapState {
     if (!m) return;
     const c = this.controller;
     if (r.icon) {
-      if (m.icon !== r.icon) await c.updateMarkerIcon(m, r.icon);
+      if (m.icon !== r.icon) {
+        m.status = markerStatus(r.icon);
+        await c.updateMarkerIcon(m, r.icon);
+      }
       if (k) k.icon = r.icon;
     }
     const y = r.yOffset ?? 0;

@@ -12,7 +12,7 @@ import { S } from '../../generated/l10n.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
-import { DeviceMarkerCard } from './DeviceMarkerCard.tsx';
+import { CARD_HEIGHT, DeviceMarkerCard } from './DeviceMarkerCard.tsx';
 import { useMapState } from './KOBaseMapState.tsx';
 import { KoMapToolWidget, type MapToolItem } from './KoMapToolWidget.tsx';
 import { MapLoadOverlay } from './MapLoadOverlay.tsx';
@@ -61,7 +61,8 @@ function MarkerCard({ state, map }: { state: MapPageState; map: MapViewModel }):
       {...mapBand('bottom')}
       data-testid="map-marker-card"
       aria-hidden={!shown}
-      style={{ height: shown ? 110 : 0, opacity: shown ? 1 : 0 }}
+      inert={!shown}
+      style={{ height: shown ? CARD_HEIGHT : 0, opacity: shown ? 1 : 0 }}
     >
       <DeviceMarkerCard
         title={marker?.title}

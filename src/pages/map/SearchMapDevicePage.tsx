@@ -40,6 +40,7 @@ export function SearchMapDevicePage(_props: { arguments?: Record<string, unknown
       }}
       onChanged={(text) => delay.searchDelay(() => model.onSearch(text))}
       empty={searching && empty}
+      loading={searching && model.searchLoad.showsSearching(model.searchList.length)}
       failure={failure || null}
     >
       {searching

@@ -21,7 +21,7 @@ import { KoSearchDeviceItemWidget, searchDeviceArgs } from '../../widgets/KoDevi
 import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import './search.css';
 
 /** A search starts this long after the last keystroke. */
@@ -150,6 +150,7 @@ export function SearchFrame({
   autofocus,
   shaded,
   empty,
+  loading,
   failure,
   children,
   field: given,
@@ -162,6 +163,8 @@ export function SearchFrame({
   /** The talk maps' searches sit on a grey page. */
   shaded?: boolean;
   empty: boolean;
+  /** No answer says yet that there is nothing: the loading view stands where the empty view would. */
+  loading?: boolean;
   /** The search failed: its failure view stands where the empty view would. */
   failure?: { onRetry: () => void } | null;
   children: ReactNode;
@@ -199,6 +202,10 @@ export function SearchFrame({
         {failure ? (
           <div className="ko-search-empty">
             <LoadFailedView imageName="img_empty3.png" onRetry={failure.onRetry} />
+          </div>
+        ) : loading ? (
+          <div className="ko-search-empty">
+            <ListLoadingView />
           </div>
         ) : (
           empty && (

@@ -12,7 +12,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget } from '../../widgets/KoButtons.tsx';
 import { KoOrganizationManageWidget } from '../../widgets/KoOrganizationManageWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import '../client/clients.css';
 
 function intArg(args: Record<string, unknown>, key: string, fallback: number): number {
@@ -54,7 +54,25 @@ export function OrganizationManagePage({ arguments: args = {} }: { arguments?: R
         <h1>{s.organizationManage}</h1>
       </header>
       <div className="ko-c11-body">
-        <KoRefreshList testId="manager-list" onRefresh={() => void load()}>
+        <KoRefreshList
+          over={
+            <>
+              {managers.length === 0 && (
+                <div className="ko-c11-overlay">
+                  {model.load.showsFailure(0) ? (
+                    <LoadFailedView imageName="img_empty5.png" onRetry={() => void load()} />
+                  ) : model.load.showsLoading(0) ? (
+                    <ListLoadingView />
+                  ) : (
+                    <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
+                  )}
+                </div>
+              )}
+            </>
+          }
+          testId="manager-list"
+          onRefresh={() => void load()}
+        >
           {managers.map((m) => (
             <KoOrganizationManageWidget
               key={m.userId ?? m.nickname}
@@ -71,15 +89,6 @@ export function OrganizationManagePage({ arguments: args = {} }: { arguments?: R
             />
           ))}
         </KoRefreshList>
-        {managers.length === 0 && (
-          <div className="ko-c11-overlay">
-            {model.load.showsFailure(0) ? (
-              <LoadFailedView imageName="img_empty5.png" onRetry={() => void load()} />
-            ) : (
-              <EmptyWidget imageName="img_empty5.png" title={s.manageEmpty} />
-            )}
-          </div>
-        )}
       </div>
       {offerCreate && managers.length === 0 && (
         <div className="ko-c11-bottom">

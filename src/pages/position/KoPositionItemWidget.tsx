@@ -38,6 +38,7 @@ export function KoPositionItemWidget({ args }: { args: KoPositionItemArgument })
         </div>
         <KoSwitchWidght
           value={p.enabled}
+          label={p.name}
           activeColor={KoColors.koMainColor}
           inactiveColor={KoColors.koColorGray}
           thumbColor={KoColors.koColorWhite}

@@ -6,6 +6,7 @@ import { S } from '../../generated/l10n.ts';
 import { usePageContext } from '../../platform/router/RouterView.tsx';
 import { MapPositionListModel } from '../../provider_model/MapPositionListModel.ts';
 import { KoBackContainerWidget } from '../../widgets/KoButtons.tsx';
+import { ListLoadingView } from '../../widgets/LoadFailedView.tsx';
 import { useMapState } from '../map/KOBaseMapState.tsx';
 import { mapBand, useMapClearance } from '../map/mapClearance.ts';
 import { KoPositionItemWidget } from './KoPositionItemWidget.tsx';
@@ -35,7 +36,9 @@ export function MapPositionPage(): ReactNode {
         <div className="ko-position-empty" data-testid="position-empty" {...mapBand('bottom')}>
           <img src={getImgPath('img_empty3.png')} alt="" width={114} height={114} />
           <div className="ko-position-empty-side">
-            {state.loadFailed && !state.loading ? (
+            {state.pointLoad.showsLoading(model.positionList.length) ? (
+              <ListLoadingView />
+            ) : state.loadFailed && !state.loading ? (
               <>
                 <p>{s.getInfoFail}</p>
                 <button type="button" className="ko-position-empty-btn" onClick={() => void state.firstLoad()}>

@@ -49,7 +49,7 @@ function SelectScreen({ record }: { record: PositionModel }): ReactNode {
         <div className="ko-position-range-row">
           <span style={textStyle(16, 0xff1a1a1a)}>{s.clockingRange}</span>
           <span data-testid="position-radius">
-            <span style={{ fontSize: 36, fontWeight: 600 }}>{r.radius}</span>m
+            <span style={{ fontSize: '2.25rem', fontWeight: 600 }}>{r.radius}</span>m
           </span>
         </div>
         <KoRadiusSlider

@@ -3,6 +3,7 @@ import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoAlert, type KoContext } from '../../common/KoAlert.tsx';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { ScopedLoad } from '../../common/loadState.ts';
 import { isolateName } from '../../common/utils/bidi.ts';
 import { InFlight } from '../../common/utils/inFlight.ts';
 import { S } from '../../generated/l10n.ts';
@@ -22,6 +23,8 @@ export class MapPositionState extends KOBaseMapState {
   selectedMarker: KOMarker | null = null;
   /** The first load is on its way (the empty card stays meanwhile). */
   loading = false;
+  /** The page's point loads: until one answers, no "no point" is claimed. */
+  readonly pointLoad = new ScopedLoad();
   protected override readonly centresOnPhone = true;
   private removeModelListener: (() => void) | null = null;
 
@@ -56,12 +59,15 @@ export class MapPositionState extends KOBaseMapState {
   /** Loads the points; with none, centres on the phone. A failed load can be tried again. */
   async firstLoad(): Promise<void> {
     if (this.disposed) return;
+    const ticket = this.pointLoad.begin();
     this.setState(() => {
       this.loading = true;
     });
     const replaced = await this.model.getPositions();
     if (this.disposed) return;
     this.loading = false;
+    if (replaced || !this.model.loadFailed) this.pointLoad.succeed(ticket);
+    else this.pointLoad.fail(ticket);
     // A failed load notifies nobody: what the model still holds is drawn all the same.
     if (!replaced) this.drawMarkers();
     if (this.model.positionList.length === 0) {

@@ -19,7 +19,7 @@ import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { GroupItemWidget } from '../../widgets/GroupItemWidget.tsx';
 import { KoDeviceItemWidget } from '../../widgets/KoDeviceItemWidget.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import { DeviceMenu, DeviceMenuButton } from '../device/deviceMenu.tsx';
 import { groupCardMenu, openGroupMembers } from '../group/groupUi.tsx';
 import { loadEmptyLists, storeNewsStartTime } from './deviceListStartup.ts';
@@ -132,6 +132,9 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
   const failed = isGroup
     ? groups.groupLoad.showsFailure(groups.groupList.length)
     : devices.listLoad.showsFailure(devices.deviceList.length);
+  const loading = isGroup
+    ? groups.groupLoad.showsLoading(groups.groupList.length)
+    : devices.listLoad.showsLoading(devices.deviceList.length);
   const moreFailed = !isGroup && devices.listLoad.next.failed && devices.deviceList.length > 0;
   return (
     <div className="ko-device-page" data-testid="device-list-page">
@@ -173,7 +176,37 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
         {menuOpen && isGroup && <DeviceMenu isGroup onPick={onMenu} onClose={() => setMenuOpen(false)} />}
       </div>
       <div className="ko-c1-list-box">
-        <KoRefreshList onRefresh={onRefresh} onLoad={onLoad} testId={isGroup ? 'group-list' : 'device-list'}>
+        <KoRefreshList
+          onRefresh={onRefresh}
+          onLoad={onLoad}
+          testId={isGroup ? 'group-list' : 'device-list'}
+          over={
+            <>
+              {failed && (
+                <div className="ko-c1-empty">
+                  <LoadFailedView
+                    imageName={isGroup ? 'img_empty2.png' : 'img_empty.png'}
+                    onRetry={() => void (isGroup ? groups.refreshC1Groups() : devices.freshC1List())}
+                  />
+                </div>
+              )}
+              {loading && (
+                <div className="ko-c1-empty">
+                  <ListLoadingView />
+                </div>
+              )}
+              {empty && !failed && !loading && (
+                <div className="ko-c1-empty" data-testid="list-empty">
+                  {isGroup ? (
+                    <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
+                  ) : (
+                    <EmptyWidget imageName="img_empty.png" title={s.deviceisNull} />
+                  )}
+                </div>
+              )}
+            </>
+          }
+        >
           {isGroup ? (
             <div className="ko-c1-group-list">
               {groups.groupList.map((g) => (
@@ -190,23 +223,6 @@ export function DeviceListPage(_props: { arguments?: Record<string, unknown> }):
           )}
           {moreFailed && <LoadMoreFailedRow onRetry={() => void devices.loadMoreC1List()} />}
         </KoRefreshList>
-        {failed && (
-          <div className="ko-c1-empty">
-            <LoadFailedView
-              imageName={isGroup ? 'img_empty2.png' : 'img_empty.png'}
-              onRetry={() => void (isGroup ? groups.refreshC1Groups() : devices.freshC1List())}
-            />
-          </div>
-        )}
-        {empty && !failed && (
-          <div className="ko-c1-empty" data-testid="list-empty">
-            {isGroup ? (
-              <EmptyWidget imageName="img_empty2.png" title={s.groupEmpty} />
-            ) : (
-              <EmptyWidget imageName="img_empty.png" title={s.deviceisNull} />
-            )}
-          </div>
-        )}
       </div>
     </div>
   );

@@ -18,7 +18,7 @@ import { KoFormatters } from '../../widgets/KoFilteringTextInputFormatter.ts';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
 import { KoTextEditingController } from '../../widgets/KoTextEditingController.ts';
 import { KoTextfeild } from '../../widgets/KoTextfeild.tsx';
-import { LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView, LoadMoreFailedRow } from '../../widgets/LoadFailedView.tsx';
 import '../device/device.css';
 import './roleC1.css';
 import { DevSearchDelay } from './devSearch.ts';
@@ -105,7 +105,12 @@ export function SearchDevPager(_props: { arguments?: Record<string, unknown> }):
           <LoadFailedView onRetry={() => void model.freshSearchList(model.searchLoad.first.scope ?? field.text)} />
         </div>
       )}
-      {model.searchDevices.length === 0 && !failed && (
+      {model.searchLoad.showsSearching(model.searchDevices.length) && (
+        <div className="ko-c1-search-empty">
+          <ListLoadingView />
+        </div>
+      )}
+      {model.searchDevices.length === 0 && !failed && !model.searchLoad.showsSearching(0) && (
         <div className="ko-c1-search-empty" data-testid="search-empty">
           <EmptyWidget imageName="img_empty.png" title={s.searchEmpty} />
         </div>

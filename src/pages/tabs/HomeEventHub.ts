@@ -33,7 +33,7 @@ import type { HostPayload } from '../../platform/host/index.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
-import { engineLoginEnd } from '../../provider_model/loginEnd.ts';
+import { runLoginEnd } from '../../provider_model/loginEndRunner.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
@@ -343,7 +343,7 @@ export function defaultHomeHubEffects(): HomeHubEffects {
     push: (name) => void KoNavigatorUtils.koPush(name),
     sendNotice: (message) => EventStreamController.sendMessage(message),
     savePreference: (key, value) => LocalStorage.save(key, value),
-    endEngineLogin: () => engineLoginEnd(),
+    endEngineLogin: () => runLoginEnd('engine'),
   };
 }
 

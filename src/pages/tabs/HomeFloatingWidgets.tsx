@@ -9,6 +9,7 @@ import { S } from '../../generated/l10n.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoLottieView } from '../../widgets/KoLottieView.tsx';
+import { SpeakerAnnouncer } from '../../widgets/SpeakerAnnouncer.tsx';
 import { usePressHold } from '../../widgets/usePressHold.ts';
 import type { TalkButtonController } from './TalkButtonController.ts';
 import './TabbarPage.css';
@@ -46,34 +47,36 @@ export function TalkButtonContent({ controller }: { controller: TalkButtonContro
     onEnd: (how) => (how === 'release' ? controller.release() : controller.abort()),
   });
   return (
-    <button
-      type="button"
-      {...hold}
-      className={`ko-talk-button ${hold.className}`}
-      tabIndex={-1}
-      aria-label="按住对讲"
-      data-testid="talk-button"
-      data-speaking={speaker !== null || undefined}
-    >
-      {speaker === null ? (
-        <>
-          <span className="ko-talk-line" />
-          <img src={getImgPath('icon_talk4.png')} width={36} height={36} alt="" draggable={false} />
-          <span className="ko-talk-line" />
-        </>
-      ) : (
-        <>
-          <div style={{ width: 36, height: 36 }}>
-            <HoverTalkAnimation />
-          </div>
-          {otherSpeaks && (
-            <span className="ko-talk-name" style={textStyle(10, 0xff7cd400)}>
-              {speaker.nickname ?? ''}
-            </span>
-          )}
-        </>
-      )}
-    </button>
+    <>
+      <SpeakerAnnouncer name={speaker === null ? null : (speaker.nickname ?? '')} />
+      <button
+        type="button"
+        {...hold}
+        className={`ko-talk-button ${hold.className}`}
+        aria-label="按住对讲"
+        data-testid="talk-button"
+        data-speaking={speaker !== null || undefined}
+      >
+        {speaker === null ? (
+          <>
+            <span className="ko-talk-line" />
+            <img src={getImgPath('icon_talk4.png')} width={36} height={36} alt="" draggable={false} />
+            <span className="ko-talk-line" />
+          </>
+        ) : (
+          <>
+            <div style={{ width: 36, height: 36 }}>
+              <HoverTalkAnimation />
+            </div>
+            {otherSpeaks && (
+              <span className="ko-talk-name" style={textStyle(10, 0xff7cd400)}>
+                {speaker.nickname ?? ''}
+              </span>
+            )}
+          </>
+        )}
+      </button>
+    </>
   );
 }
 

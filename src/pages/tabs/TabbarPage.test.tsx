@@ -131,13 +131,25 @@ describe('tabs by role', () => {
     localStorage.setItem('ko.pref.userRole', JSON.stringify('11'));
     vi.spyOn(httpManager, 'request').mockReturnValue(new Promise(() => {}));
     await openHome();
-    expect(labels()).toEqual(['客户', '用户']);
+    await settleTasks();
+    expect(labels()).toEqual(['首页', '调度台', '历史记录', '用户']);
     await act(async () => {
       void getModel(ProfileModel).getUserInfo();
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(getModel(ProfileModel).userModel?.role).toBe(11);
     expect(labels()).toEqual(['首页', '调度台', '历史记录', '用户']);
+  });
+
+  it('a login that ends takes the record and the stored role away: the page still shown keeps its tabs', async () => {
+    localStorage.setItem('ko.pref.userRole', JSON.stringify('11'));
+    await openHome();
+    await settleTasks();
+    expect(shownPage()).toBe('DeviceListPage');
+    localStorage.removeItem('ko.pref.userRole');
+    setUser(undefined);
+    expect(labels()).toEqual(['首页', '调度台', '历史记录', '用户']);
+    expect(shownPage()).toBe('DeviceListPage');
   });
 
   it('keeps the selection inside the tab list when the role has fewer tabs', async () => {

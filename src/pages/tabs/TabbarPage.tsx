@@ -31,7 +31,7 @@ import { S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { pageRouter } from '../../platform/router/PageRouter.ts';
 import { useBackAction } from '../../platform/router/RouterView.tsx';
-import { privacyRefusal } from '../../provider_model/loginEnd.ts';
+import { runLoginEnd } from '../../provider_model/loginEndRunner.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { MissingValueError, ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { runUpdateCheck, UpdateApkModel } from '../../provider_model/UpdateApkModel.ts';
@@ -199,7 +199,7 @@ export function defaultStartupDeps(hub: HomeEventHub): HomeStartupDeps {
     readPreference: (k) => LocalStorage.get(k),
     savePreference: (k, v) => LocalStorage.save(k, v),
     showPrivacySheet: (actions) => showPrivacyUpdateAlert(actions),
-    refuseLogin: () => privacyRefusal(),
+    refuseLogin: () => runLoginEnd('privacyRefusal'),
     getUserConfig: () => profile.getUserConfig(),
     checkUpdates: () => runUpdateCheck(getModel(UpdateApkModel), defaultUpdateUi(), false),
     createFloatingWindows: () => initFloatingWindows(),
@@ -264,6 +264,33 @@ function TabPageView({ tab }: { tab: HomeTab }): ReactNode {
   );
 }
 
+/** Neither a user record nor the stored role has been read yet: the plain frame. */
+const PENDING = Symbol('pending');
+
+/**
+ * The role whose tabs the page shows: the user record's; before it, the
+ * stored role. A login that ends takes the record and the stored role away,
+ * but the page still shown keeps the tabs it drew until it is replaced.
+ */
+function useShownRole(recordRole: number | undefined): number | undefined | typeof PENDING {
+  const [stored, setStored] = useState<number | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void LocalStorage.get(StorageKeys.userRole)
+      .catch(() => null)
+      .then((v) => {
+        if (live) setStored(v !== null && /^-?[0-9]+$/.test(v) ? Number.parseInt(v, 10) : null);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const drawn = useRef<number | undefined>(undefined);
+  const role = recordRole ?? drawn.current ?? (stored === undefined ? PENDING : (stored ?? undefined));
+  if (typeof role === 'number') drawn.current = role;
+  return role;
+}
+
 /** How long the painted home frame may stand in for this page. */
 const FIRST_FRAME_MAX_MS = 1000;
 
@@ -272,7 +299,9 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
   const map = getModel(MapViewModel);
   const hideBar = useMapHidesTabbar(map);
   const [tabIndex, setTabIndex] = useState(0);
-  const role = profile.userModel?.role;
+  const shown = useShownRole(profile.userModel?.role);
+  const pending = shown === PENDING;
+  const role = pending ? undefined : shown;
   const tabs = getTabWidgets(role);
   const items = getBottomTabbar(role ?? 0);
   // A role with fewer tabs than the one before it keeps a valid selection.
@@ -329,12 +358,12 @@ export function TabbarPage(_props: { arguments?: Record<string, unknown> }): Rea
       });
   };
 
-  const tab = tabs[selected];
+  const tab = pending ? undefined : tabs[selected];
   return (
     <div className="ko-tabbar-page" data-testid="tabbar-page" ref={rootRef}>
       <UserLoadFailedBar />
       <div className="ko-tabbar-body">{tab && <TabPageView key={`${selected}:${tab.page}`} tab={tab} />}</div>
-      {!hideBar && (
+      {!hideBar && !pending && (
         <div className="ko-tabbar" role="tablist" aria-label="主菜单">
           {items.map((item, i) => (
             <TabBarItem key={item.page} tab={item} selected={i === selected} onTap={() => changeTabIndex(i)} />

@@ -30,11 +30,11 @@ export function KoTrackWidget({
   // The side's switch or delete button takes its own taps.
   const onSide = (e: { target: EventTarget }) => (e.target as HTMLElement).closest('.ko-track-side') !== null;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons, so it cannot be one
+    // A finger presses anywhere on the card; the keyboard and a screen reader reach its lines and its
+    // switch apart, one control never inside the other.
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the lines inside are the card's button
     <div
       className="ko-track-card"
-      role="button"
-      tabIndex={0}
       data-testid="track-card"
       {...press}
       onPointerDown={(e) => {
@@ -43,11 +43,18 @@ export function KoTrackWidget({
       onClick={(e) => {
         if (!onSide(e)) press.onClick();
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap();
-      }}
     >
-      <div className="ko-track-lines">
+      {/* biome-ignore lint/a11y/useSemanticElements: a block of lines, laid out as the card's text */}
+      <div
+        className="ko-track-lines"
+        role="button"
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          onTap();
+        }}
+      >
         <div className="ko-track-name">{track.name}</div>
         <div className="ko-track-line">
           <img src={getImgPath('icon_time.png')} alt="" width={14} height={14} />
@@ -66,6 +73,7 @@ export function KoTrackWidget({
         ) : (
           <KoSwitchWidght
             value={track.enabled}
+            label={track.name}
             onChanged={onSwitch}
             activeColor={0xff7cd400}
             inactiveColor={0xffa7a8a9}

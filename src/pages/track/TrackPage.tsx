@@ -13,7 +13,7 @@ import { TrackListModel } from '../../provider_model/TrackListModel.ts';
 import { EmptyWidget } from '../../widgets/EmptyWidget.tsx';
 import { KoBackWidget, KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../widgets/KoRefreshList.tsx';
-import { LoadFailedView } from '../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../widgets/LoadFailedView.tsx';
 import { KoTrackWidget } from './KoTrackWidget.tsx';
 import './track.css';
 
@@ -64,7 +64,29 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
         </div>
       </header>
       <div className="ko-track-body">
-        <KoRefreshList testId="track-list" onRefresh={() => void model.refreshList()}>
+        <KoRefreshList
+          over={
+            <>
+              {list.length === 0 && model.loadFailed && (
+                <div className="ko-track-empty">
+                  <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
+                </div>
+              )}
+              {list.length === 0 && model.load.showsLoading(0) && (
+                <div className="ko-track-empty">
+                  <ListLoadingView />
+                </div>
+              )}
+              {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
+                <div className="ko-track-empty">
+                  <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
+                </div>
+              )}
+            </>
+          }
+          testId="track-list"
+          onRefresh={() => void model.refreshList()}
+        >
           {list.map((t) => (
             <KoTrackWidget
               key={t.id}
@@ -83,17 +105,7 @@ export function TrackPage(_props: { arguments?: Record<string, unknown> }): Reac
             />
           ))}
         </KoRefreshList>
-        {list.length === 0 && model.loadFailed && (
-          <div className="ko-track-empty">
-            <LoadFailedView imageName="img_empty3.png" onRetry={() => void model.refreshList()} />
-          </div>
-        )}
-        {list.length === 0 && !model.loadFailed && (
-          <div className="ko-track-empty">
-            <EmptyWidget imageName="img_empty3.png" subtitle={s.TrackEmpty} />
-          </div>
-        )}
-        {list.length === 0 && !model.loadFailed && (
+        {list.length === 0 && !model.loadFailed && !model.load.showsLoading(0) && (
           <div className="ko-track-bottom">
             <KoBtnWidget
               args={{

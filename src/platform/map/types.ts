@@ -68,6 +68,8 @@ export interface MapMarker {
   icon: string;
   title?: string;
   identifier?: string;
+  /** Told after the title by the marker's entry in the map's list (a device's online state). */
+  status?: string;
   /** Custom data handed back with a tap. */
   customMap: Record<string, unknown>;
   enabled?: boolean;

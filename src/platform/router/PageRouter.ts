@@ -31,6 +31,8 @@ export interface RouteEntry {
   entering: boolean;
   /** A back handler the page installed; it replaces the default pop. */
   backHandler: (() => void) | null;
+  /** The opener's follow-up for a close that the page itself makes after it was closed another way. */
+  onLateResult?: (result: unknown) => void;
   readonly done: Promise<unknown>;
   resolve: (result: unknown) => void;
 }
@@ -51,6 +53,8 @@ export const SLIDE_MS = 300;
 export const REPLACE_REMOVE_MS = 100;
 /** Pop-until: pages inside the target container go this long after the containers above. */
 export const POP_UNTIL_PAGES_MS = 50;
+/** How many closed pages may still send a late close. */
+const LATE_KEPT = 16;
 
 /**
  * Our page router: a stack of page containers (one for each page the host
@@ -60,6 +64,8 @@ export class PageRouter extends ChangeNotifier {
   containers: PageContainer[] = [];
   private nextId = 1;
   private factory: RouteFactory = () => null;
+  /** Pages closed from outside (the back, a closing container) whose own close may still come. */
+  private late = new Map<number, (result: unknown) => void>();
 
   setRouteFactory(factory: RouteFactory): void {
     this.factory = factory;
@@ -78,6 +84,12 @@ export class PageRouter extends ChangeNotifier {
   /** The top entry that is not on its way out. */
   get top(): RouteEntry | null {
     const live = this.entries.filter((e) => !e.leaving);
+    return live[live.length - 1] ?? null;
+  }
+
+  /** The top page that is not on its way out, under any sheet or dialog over it. */
+  get topPage(): RouteEntry | null {
+    const live = this.entries.filter((e) => !e.leaving && (e.route.kind === 'page' || e.route.kind === 'slide'));
     return live[live.length - 1] ?? null;
   }
 
@@ -114,13 +126,35 @@ export class PageRouter extends ChangeNotifier {
     return this.openContainerWith(route);
   }
 
-  private openContainerWith(route: RouteConfig): Promise<unknown> {
+  private keepLate(e: RouteEntry): void {
+    if (!e.onLateResult) return;
+    this.late.set(e.id, e.onLateResult);
+    // Only the latest few: a work still under way ends within a request's time.
+    if (this.late.size > LATE_KEPT) this.late.delete(this.late.keys().next().value as number);
+  }
+
+  /**
+   * A page closes itself after it was closed another way (its save ended
+   * after the back): the opener's follow-up runs with that result, once, as
+   * if the page had closed then.
+   */
+  deliverLate(entryId: number, result?: unknown): boolean {
+    const then = this.late.get(entryId);
+    if (!then) return false;
+    this.late.delete(entryId);
+    then(result);
+    return true;
+  }
+
+  private openContainerWith(route: RouteConfig, onLateResult?: (result: unknown) => void): Promise<unknown> {
     let resolve: (r: unknown) => void = () => {};
     const done = new Promise<unknown>((r) => {
       resolve = r;
     });
     const container: PageContainer = { id: this.nextId++, name: route.name, entries: [], resolve };
-    container.entries.push(this.newEntry(container.id, route));
+    const entry = this.newEntry(container.id, route);
+    entry.onLateResult = onLateResult;
+    container.entries.push(entry);
     this.containers.push(container);
     this.notifyListeners();
     return done;
@@ -130,17 +164,21 @@ export class PageRouter extends ChangeNotifier {
    * Push by name onto the top container. A name that is not one of ours is
    * handed to the host as a native page.
    */
-  pushNamed(name: string, args?: unknown): Promise<unknown> {
+  pushNamed(name: string, args?: unknown, onLateResult?: (result: unknown) => void): Promise<unknown> {
     const route = this.build(name, args);
     if (!route) return getHost().openNativePage(name, args);
-    return this.pushRoute(route);
+    return this.pushRoute(route, undefined, onLateResult);
   }
 
-  /** Push a built route onto a container (the top one by default). */
-  pushRoute(route: RouteConfig, containerId?: number): Promise<unknown> {
+  /**
+   * Push a built route onto a container (the top one by default).
+   * `onLateResult`: see `deliverLate`.
+   */
+  pushRoute(route: RouteConfig, containerId?: number, onLateResult?: (result: unknown) => void): Promise<unknown> {
     const container = containerId === undefined ? this.topContainer : this.container(containerId);
-    if (!container) return this.openContainerWith(route);
+    if (!container) return this.openContainerWith(route, onLateResult);
     const entry = this.newEntry(container.id, route);
+    entry.onLateResult = onLateResult;
     if (route.kind === 'page' || route.kind === 'slide') {
       entry.entering = true;
       setTimeout(() => {
@@ -197,7 +235,10 @@ export class PageRouter extends ChangeNotifier {
       return true;
     }
     for (const above of live.slice(live.indexOf(e) + 1).reverse()) this.removeEntry(above.id);
-    return this.removeEntry(e.id, result);
+    const removed = this.removeEntry(e.id, result);
+    // It closed itself: no close of its own is still to come.
+    this.late.delete(e.id);
+    return removed;
   }
 
   /** Close one entry wherever it is (a sheet closing itself closes only itself). */
@@ -215,6 +256,7 @@ export class PageRouter extends ChangeNotifier {
         c.entries = c.entries.filter((x) => x !== e);
       }
       e.resolve(result);
+      this.keepLate(e);
       this.notifyListeners();
       return true;
     }
@@ -223,7 +265,10 @@ export class PageRouter extends ChangeNotifier {
 
   private closeContainer(container: PageContainer, result: unknown): void {
     this.containers = this.containers.filter((c) => c !== container);
-    for (const e of container.entries) e.resolve(undefined);
+    for (const e of container.entries) {
+      e.resolve(undefined);
+      this.keepLate(e);
+    }
     container.resolve(result);
     getHost().containerClosed(container.name, result);
     this.notifyListeners();
@@ -290,7 +335,10 @@ export class PageRouter extends ChangeNotifier {
     setTimeout(() => {
       if (!target.entries.includes(targetEntry)) return;
       target.entries = target.entries.filter((e) => !above.includes(e));
-      for (const e of above) e.resolve(undefined);
+      for (const e of above) {
+        e.resolve(undefined);
+        this.keepLate(e);
+      }
       this.notifyListeners();
     }, POP_UNTIL_PAGES_MS);
   }
@@ -324,6 +372,7 @@ export class PageRouter extends ChangeNotifier {
   /** Tests only. */
   clear(): void {
     this.containers = [];
+    this.late.clear();
     this.notifyListeners();
   }
 }

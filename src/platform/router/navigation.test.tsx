@@ -123,6 +123,30 @@ describe('a page closes only itself', () => {
     expect(host.closedContainers).toEqual([{ name: 'tab', result: 5 }]);
   });
 
+  it("a close that comes after the back closed the page still reaches the opener, once, and only the page's own", async () => {
+    void pageRouter.openContainer('tab');
+    const thenBack = vi.fn();
+    const done = KoNavigatorUtils.koPush('user', { thenBack });
+    const form = ctxOf(pageRouter.top?.id);
+    pageRouter.handleBack();
+    await done;
+    expect(thenBack.mock.calls).toEqual([[undefined]]);
+    // Its save ends now: the opener hears the close it would have heard, the pages stay.
+    KoNavigatorUtils.koPop(form, 'saved');
+    KoNavigatorUtils.koPop(form, 'again');
+    expect(thenBack.mock.calls).toEqual([[undefined], ['saved']]);
+    expect(names()).toEqual(['tab']);
+
+    // A page that closed itself sends no second close.
+    const selfClosed = vi.fn();
+    const second = KoNavigatorUtils.koPush('user', { thenBack: selfClosed });
+    const page = ctxOf(pageRouter.top?.id);
+    KoNavigatorUtils.koPop(page, 'first');
+    await second;
+    KoNavigatorUtils.koPop(page, 'late');
+    expect(selfClosed.mock.calls).toEqual([['first']]);
+  });
+
   it('a page closing under a sheet it opened closes the sheet with it, and the page beneath keeps its place', async () => {
     void pageRouter.openContainer('tab');
     const thenBack = vi.fn();

@@ -12,7 +12,7 @@ import { EmptyWidget } from '../../../widgets/EmptyWidget.tsx';
 import { KoAccountItemWidget } from '../../../widgets/KoAccountItemWidget.tsx';
 import { KoBtnWidget } from '../../../widgets/KoButtons.tsx';
 import { KoRefreshList } from '../../../widgets/KoRefreshList.tsx';
-import { LoadFailedView } from '../../../widgets/LoadFailedView.tsx';
+import { ListLoadingView, LoadFailedView } from '../../../widgets/LoadFailedView.tsx';
 import '../../client/clients.css';
 
 const ignore = () => {};
@@ -45,6 +45,39 @@ export function AccountManagerPage(_props: { arguments?: Record<string, unknown>
       </header>
       <div className="ko-c11-body">
         <KoRefreshList
+          over={
+            <>
+              {list.length === 0 && model.load.showsFailure(0) && (
+                <div className="ko-c11-overlay">
+                  <LoadFailedView imageName="img_empty4.png" onRetry={() => void model.freshList().catch(ignore)} />
+                </div>
+              )}
+              {list.length === 0 && model.load.showsLoading(0) && (
+                <div className="ko-c11-overlay">
+                  <ListLoadingView />
+                </div>
+              )}
+              {list.length === 0 && !model.load.showsFailure(0) && !model.load.showsLoading(0) && (
+                <div className="ko-c11-overlay" style={{ flexDirection: 'column' }}>
+                  <div style={{ flex: 1 }}>
+                    <EmptyWidget imageName="img_empty4.png" title={s.accountEmpty} />
+                  </div>
+                  <div
+                    style={{ width: '100%', padding: '0 32px 48px', boxSizing: 'border-box', pointerEvents: 'auto' }}
+                  >
+                    <KoBtnWidget
+                      args={{
+                        text: s.addAccount,
+                        bgColor: KoColors.koColorBlack1A,
+                        textStyle: textStyle(16, KoColors.koColorWhite),
+                        onPressed: onAddAccount,
+                      }}
+                    />
+                  </div>
+                </div>
+              )}
+            </>
+          }
           testId="account-list"
           onRefresh={() => void model.freshList().catch(ignore)}
           onLoad={model.hasMore ? () => void model.loadMoreList() : undefined}
@@ -55,28 +88,6 @@ export function AccountManagerPage(_props: { arguments?: Record<string, unknown>
             ))}
           </div>
         </KoRefreshList>
-        {list.length === 0 && model.load.showsFailure(0) && (
-          <div className="ko-c11-overlay">
-            <LoadFailedView imageName="img_empty4.png" onRetry={() => void model.freshList().catch(ignore)} />
-          </div>
-        )}
-        {list.length === 0 && !model.load.showsFailure(0) && (
-          <div className="ko-c11-overlay" style={{ flexDirection: 'column' }}>
-            <div style={{ flex: 1 }}>
-              <EmptyWidget imageName="img_empty4.png" title={s.accountEmpty} />
-            </div>
-            <div style={{ width: '100%', padding: '0 32px 48px', boxSizing: 'border-box', pointerEvents: 'auto' }}>
-              <KoBtnWidget
-                args={{
-                  text: s.addAccount,
-                  bgColor: KoColors.koColorBlack1A,
-                  textStyle: textStyle(16, KoColors.koColorWhite),
-                  onPressed: onAddAccount,
-                }}
-              />
-            </div>
-          </div>
-        )}
       </div>
     </div>
   );

@@ -17,6 +17,12 @@ export interface DrawnMarker {
   height: number;
 }
 
+/** Leaflet's CRS with the parts its typings leave out. */
+interface ProjectingCrs extends L.CRS {
+  projection: L.Projection;
+  transformation: L.Transformation;
+}
+
 interface Entry {
   data: MapMarker;
   latlng: L.LatLng;
@@ -25,10 +31,16 @@ interface Entry {
   /** Projected point at `zoom`, so a redraw at the same zoom projects nothing. */
   world: L.Point | null;
   zoom: number;
+  /** Its place in the projection's own plane, whatever the zoom: a new zoom only scales it. */
+  plane: L.Point | null;
   /** Drawn box in layer pixels, or null when not drawn. */
   box: { x: number; y: number; w: number; h: number } | null;
   /** The list button that reaches it without a pointer. */
   button: HTMLButtonElement | null;
+  /** The text last written into the button. */
+  listedText?: string;
+  /** The accessible name it last wrote (null: none, the text names it). */
+  listedLabel?: string | null;
 }
 
 /** The map's private hooks used for the zoom animation, as Leaflet's own renderers use them. */
@@ -220,6 +232,7 @@ export class MarkerLayer extends L.Layer {
         if (before.position.latitude !== m.position.latitude || before.position.longitude !== m.position.longitude) {
           entry.latlng = L.latLng(m.position.latitude, m.position.longitude);
           entry.world = null;
+          entry.plane = null;
         }
         if (before.zIndex !== m.zIndex) this.orderDirty = true;
         if (entry.button) this.byButton.set(entry.button, entry);
@@ -230,6 +243,7 @@ export class MarkerLayer extends L.Layer {
           seq: 0,
           world: null,
           zoom: Number.NaN,
+          plane: null,
           box: null,
           button: null,
         };
@@ -281,6 +295,8 @@ export class MarkerLayer extends L.Layer {
     if (!this.entries.has(marker)) return;
     this.imageOf(icon);
     this.changed();
+    // The list entry tells the status that goes with the look.
+    this.queueList();
   }
 
   setOffset(marker: MapMarker, offset: MapOffset): void {
@@ -294,6 +310,7 @@ export class MarkerLayer extends L.Layer {
     if (!e) return;
     e.latlng = L.latLng(position.latitude, position.longitude);
     e.world = null;
+    e.plane = null;
     this.changed();
   }
 
@@ -510,6 +527,9 @@ export class MarkerLayer extends L.Layer {
     }
     const zoom = map.getZoom();
     const pixelOrigin = map.getPixelOrigin();
+    // What map.project does, with the projection (the costly part) kept from one zoom to the next.
+    const crs = map.options.crs as ProjectingCrs;
+    const scale = crs.scale(zoom);
     const o = this.origin;
     const ex = this.extent;
     const grid = new Map<number, Entry[]>();
@@ -524,7 +544,8 @@ export class MarkerLayer extends L.Layer {
       const img = this.images.get(m.icon);
       if (!img?.complete || img.naturalWidth === 0) continue;
       if (e.zoom !== zoom || !e.world) {
-        e.world = map.project(e.latlng, zoom);
+        e.plane ??= crs.projection.project(e.latlng);
+        e.world = crs.transformation.transform(e.plane, scale);
         e.zoom = zoom;
       }
       const d = densityOf(m.icon);
@@ -579,6 +600,8 @@ export class MarkerLayer extends L.Layer {
       const b = document.createElement('button');
       b.type = 'button';
       e.button = b;
+      e.listedText = undefined;
+      e.listedLabel = undefined;
     }
     this.byButton.set(e.button, e);
     this.queueList();
@@ -604,15 +627,27 @@ export class MarkerLayer extends L.Layer {
   private syncList(): void {
     const list = this.list;
     if (!list) return;
-    let i = 0;
+    // A refresh mostly finds every button as it was: compare with what was written, walk by siblings.
+    let prev: Element | null = null;
     for (const e of this.entries.values()) {
       const b = e.button;
       if (!b) continue;
       const text = e.data.title || e.data.identifier || '';
-      if (b.textContent !== text) b.textContent = text;
-      if (b.disabled !== (e.data.enabled === false)) b.disabled = e.data.enabled === false;
-      if (list.children[i] !== b) list.insertBefore(b, list.children[i] ?? null);
-      i++;
+      if (e.listedText !== text) {
+        b.textContent = text;
+        e.listedText = text;
+      }
+      const label = e.data.status ? `${text}，${e.data.status}` : null;
+      if (e.listedLabel !== label) {
+        if (label === null) b.removeAttribute('aria-label');
+        else b.setAttribute('aria-label', label);
+        e.listedLabel = label;
+      }
+      const disabled = e.data.enabled === false;
+      if (b.disabled !== disabled) b.disabled = disabled;
+      const at: Element | null = prev ? prev.nextElementSibling : list.firstElementChild;
+      if (at !== b) list.insertBefore(b, at);
+      prev = b;
     }
   }
 }
