@@ -112,13 +112,7 @@ test('every other map screen: its controls and attribution stay clear of its ban
   page,
 }) => {
   await signInWithEngine(page, PHONE);
-  const screens = [
-    'MapFencePage',
-    'MapFenceSelectPage',
-    'MapPositionPage',
-    'StartTempChatPage',
-    'TempChatPage',
-  ];
+  const screens = ['MapFencePage', 'MapFenceSelectPage', 'MapPositionPage', 'StartTempChatPage', 'TempChatPage'];
   for (const route of screens) {
     await inConsole(
       page,
