@@ -158,8 +158,14 @@ describe('the opening load, asked for before the map view exists', () => {
     const asked: string[] = [];
     const devices = model.getAllDevice;
     const positions = model.getDevicesLocation;
-    model.getAllDevice = () => (asked.push('devices'), devices());
-    model.getDevicesLocation = (ids) => (asked.push('positions'), positions(ids));
+    model.getAllDevice = () => {
+      asked.push('devices');
+      return devices();
+    };
+    model.getDevicesLocation = (ids) => {
+      asked.push('positions');
+      return positions(ids);
+    };
     state = makeState({}, { mapLater: true });
     expect(asked).toEqual(['devices']);
     await settle();
