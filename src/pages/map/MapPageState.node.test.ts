@@ -180,7 +180,7 @@ describe('the opening load, asked for before the map view exists', () => {
   });
 
   it('an answer overtaken before the view exists is dropped: the latest one is drawn', async () => {
-    const first = held<unknown>();
+    const first = held<ReturnType<typeof page>>();
     const load = model.getAllDevice;
     model.getAllDevice = () => {
       model.getAllDevice = load;
@@ -200,7 +200,7 @@ describe('the opening load, asked for before the map view exists', () => {
   });
 
   it('an answer that comes after the view exists is drawn then; one for a closed screen draws nothing', async () => {
-    const late = held<unknown>();
+    const late = held<ReturnType<typeof page>>();
     model.getAllDevice = () => late.promise;
     state = makeState({}, { mapLater: true });
     state.onMapCreated(map);
@@ -210,7 +210,7 @@ describe('the opening load, asked for before the map view exists', () => {
     await settle();
     expect(map.markers.map((m) => m.identifier)).toEqual(['1']);
 
-    const closed = held<unknown>();
+    const closed = held<ReturnType<typeof page>>();
     model.getAllDevice = () => closed.promise;
     const other = new FakeMapController(defaultMapOptions());
     const s = makeState({}, { mapLater: true });
@@ -227,9 +227,10 @@ describe('the opening load, asked for before the map view exists', () => {
   ] as const)(
     '%s failing before the view exists is told over the map; "重试" loads and draws',
     async (_what, request) => {
-      const answer = model[request];
-      model[request] = async () => {
-        model[request] = answer;
+      const fake = model as unknown as Record<typeof request, (...args: never[]) => Promise<unknown>>;
+      const answer = fake[request];
+      fake[request] = async () => {
+        fake[request] = answer;
         throw new Error('offline');
       };
       state = makeState({}, { mapLater: true });
