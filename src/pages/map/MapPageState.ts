@@ -68,8 +68,12 @@ export class MapPageState extends MapDevicesState {
     return this.deps.map as DispatchMapModel;
   }
 
+  protected override readonly loadsBeforeMap = true;
+
   override initState(): void {
     super.initState();
+    // The devices and their positions are asked for while the map library still comes; they draw once the view exists.
+    if (!this.myMapController) void this.getAllDevicesLocation();
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       if (this.disposed) return;
@@ -102,12 +106,15 @@ export class MapPageState extends MapDevicesState {
   }
 
   override onMapCreated(controller: MapController): void {
+    // A load of every device begun before the view is the opening load: it draws now, or its failure stands.
+    const loading = this.loadedBeforeMap && !this.isSearch;
+    this.loadedBeforeMap = false;
     super.onMapCreated(controller);
     this.removeAllMarker();
     this.setState(() => {
       this.isSearch = false;
     });
-    void this.getAllDevicesLocation();
+    if (!loading) void this.getAllDevicesLocation();
     this.takeMapTaps(() => this.onBlankTap());
   }
 
