@@ -1,11 +1,12 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 import { signInAt } from './login.ts';
-import { tapMarkerFromList } from './markers.ts';
+import { drawnMarkers, tapMarkerFromList } from './markers.ts';
 import { openFirstGroupTalk } from './talkGroups.ts';
 
 // The console at the reader's text size: the browser's own default font size,
 // set as a user sets it, at 100 % and at 200 % of the usual 16 px.
 const MANAGER = '13800000011';
+const DISPATCH = '[data-route="tab"] [data-testid="map-page"]';
 const DEALER = '13800000002';
 
 async function setTextSize(page: Page, percent: number): Promise<void> {
@@ -154,22 +155,12 @@ for (const percent of [100, 200]) {
     const map = home.getByTestId('map-page');
     await expect(map).toBeVisible();
     await check(page, info, percent, 'dispatch');
-    await expect
-      .poll(() => map.getByRole('group', { name: '地图标记' }).getByRole('button').count(), { timeout: 10_000 })
-      .toBeGreaterThan(0);
-    const first = await map.getByRole('group', { name: '地图标记' }).getByRole('button').first().textContent();
-    const id = await page.evaluate(
-      (title) =>
-        (
-          document.querySelector('[data-route="tab"] [data-testid="map-page"] .leaflet-container') as HTMLElement & {
-            koDrawnMarkers?: () => { identifier: string | null; title: string }[];
-          }
-        )
-          .koDrawnMarkers?.()
-          .find((m) => m.title === title)?.identifier ?? '',
-      first,
-    );
-    await tapMarkerFromList(page, '[data-route="tab"] [data-testid="map-page"]', id);
+    // A drawn marker whose list entry is there: the list follows the drawing in idle time.
+    await expect(async () => {
+      const [drawn] = (await drawnMarkers(page, DISPATCH)).filter((m) => m.identifier);
+      expect(drawn).toBeDefined();
+      await tapMarkerFromList(page, DISPATCH, drawn?.identifier ?? '');
+    }).toPass({ timeout: 10_000 });
     await expect(map.getByTestId('map-marker-card')).toHaveAttribute('aria-hidden', 'false');
     await check(page, info, percent, 'map-card');
 
