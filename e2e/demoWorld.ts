@@ -5,7 +5,7 @@
 //
 // Functions given to `inDemo` and `inConsole` run in the page: like
 // `page.evaluate`'s, they see only their arguments, never the test's closure.
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import type * as floating from '../src/common/floating.tsx';
 import type { httpManager } from '../src/common/http/NetManager.ts';
 import type { KoAlert } from '../src/common/KoAlert.tsx';
@@ -199,4 +199,22 @@ export function speaker(page: Page): Promise<{ account: string; name: string } |
 /** The system back, as the host sends it. */
 export function systemBack(page: Page): Promise<void> {
   return inConsole(page, (ko) => ko.router.handleBack());
+}
+
+/**
+ * Resolves once `answer` has come, the page has handled it (a frame) and no page slides
+ * in or out any more: what that answer leads to (a page opened, replaced or closed) shows by then.
+ */
+export async function afterAnswer(page: Page, answer: Promise<Response>): Promise<void> {
+  await answer;
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await expect(page.locator('.ko-route-entering, .ko-route-leaving')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
