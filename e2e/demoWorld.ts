@@ -5,7 +5,7 @@
 //
 // Functions given to `inDemo` and `inConsole` run in the page: like
 // `page.evaluate`'s, they see only their arguments, never the test's closure.
-import { expect, type Page, type Response } from '@playwright/test';
+import { expect, type Page, type Request, type Response } from '@playwright/test';
 import type * as floating from '../src/common/floating.tsx';
 import type { httpManager } from '../src/common/http/NetManager.ts';
 import type { KoAlert } from '../src/common/KoAlert.tsx';
@@ -205,7 +205,7 @@ export function systemBack(page: Page): Promise<void> {
  * Resolves once `answer` has come, the page has handled it (a frame) and no page slides
  * in or out any more: what that answer leads to (a page opened, replaced or closed) shows by then.
  */
-export async function afterAnswer(page: Page, answer: Promise<Response>): Promise<void> {
+export async function afterAnswer(page: Page, answer: Promise<Response | null>): Promise<void> {
   await answer;
   for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   await expect(page.locator('.ko-route-entering, .ko-route-leaving')).toHaveCount(0);
@@ -217,4 +217,26 @@ export async function afterAnswer(page: Page, answer: Promise<Response>): Promis
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Watches the page's own requests (fetch and XHR) from now on. `settled()` resolves once none
+ * is waiting for its answer and what those answers lead to has shown (as in `afterAnswer`).
+ */
+export function watchRequests(page: Page): { settled(): Promise<void> } {
+  const out = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') out.add(r);
+  });
+  const done = (r: Request) => out.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      await expect.poll(() => out.size, { timeout: 15_000 }).toBe(0);
+      await afterAnswer(page, Promise.resolve(null));
+      // Handling an answer may have sent the next request.
+      await expect.poll(() => out.size).toBe(0);
+    },
+  };
 }
