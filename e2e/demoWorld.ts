@@ -202,11 +202,10 @@ export function systemBack(page: Page): Promise<void> {
 }
 
 /**
- * Resolves once `answer` has come, the page has handled it (a frame) and no page slides
- * in or out any more: what that answer leads to (a page opened, replaced or closed) shows by then.
+ * Resolves once the page has handled what came before (two frames), no page slides in or
+ * out and no finite animation runs: what that input or answer leads to shows by then.
  */
-export async function afterAnswer(page: Page, answer: Promise<Response | null>): Promise<void> {
-  await answer;
+export async function atRest(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   await expect(page.locator('.ko-route-entering, .ko-route-leaving')).toHaveCount(0);
   await page.evaluate(() =>
@@ -217,6 +216,12 @@ export async function afterAnswer(page: Page, answer: Promise<Response | null>):
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
+}
+
+/** Resolves once `answer` has come and what it leads to (a page opened, replaced or closed) shows. */
+export async function afterAnswer(page: Page, answer: Promise<Response>): Promise<void> {
+  await answer;
+  await atRest(page);
 }
 
 /**
@@ -234,7 +239,7 @@ export function watchRequests(page: Page): { settled(): Promise<void> } {
   return {
     async settled() {
       await expect.poll(() => out.size, { timeout: 15_000 }).toBe(0);
-      await afterAnswer(page, Promise.resolve(null));
+      await atRest(page);
       // Handling an answer may have sent the next request.
       await expect.poll(() => out.size).toBe(0);
     },
