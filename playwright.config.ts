@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
@@ -29,7 +30,9 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.CI ? 4 : undefined,
+  // CI: one browser for every two cores, between 4 and 8; the walks spend
+  // most of their time waiting on the page, not on the CPU.
+  workers: process.env.CI ? Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2))) : undefined,
   // CI (TEST_REPORTS=dir) also writes a JSON report for its closing line.
   reporter: reports ? [['list'], ['json', { outputFile: `${reports}/playwright.json` }]] : 'list',
   use: {

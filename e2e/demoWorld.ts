@@ -6,6 +6,7 @@
 // Functions given to `inDemo` and `inConsole` run in the page: like
 // `page.evaluate`'s, they see only their arguments, never the test's closure.
 import { expect, type Page, type Request, type Response } from '@playwright/test';
+import type { peekModelByName } from '../src/app/registry.ts';
 import type * as floating from '../src/common/floating.tsx';
 import type { httpManager } from '../src/common/http/NetManager.ts';
 import type { KoAlert } from '../src/common/KoAlert.tsx';
@@ -31,6 +32,8 @@ export interface ConsoleHandles {
   pickers: { KoSelectTimeAlert: typeof KoSelectTimeAlert; showClockingTime: typeof showClockingTime };
   floating: typeof floating;
   http: typeof httpManager;
+  /** A state model made so far, by name (none before its first use). */
+  peekModel: typeof peekModelByName;
   /** Opens the device picker as its callers do. */
   pickerCaller: () => Promise<typeof import('../src/demo/pickerCaller.ts')>;
   /** Opens a recorded track's replay as the host does. */

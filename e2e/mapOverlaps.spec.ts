@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { failNext, inConsole } from './demoWorld.ts';
+import { failNext, inConsole, inDemo } from './demoWorld.ts';
 import { signInWithEngine } from './login.ts';
 import { markerCount, tappableMarkers } from './markers.ts';
 import { openFirstGroupTalk } from './talkGroups.ts';
@@ -112,14 +112,7 @@ test('every other map screen: its controls and attribution stay clear of its ban
   page,
 }) => {
   await signInWithEngine(page, PHONE);
-  const screens = [
-    'MapFencePage',
-    'MapFenceSelectPage',
-    'MapPositionPage',
-    'StartTempChatPage',
-    'TempChatPage',
-    'CallMapPage',
-  ];
+  const screens = ['MapFencePage', 'MapFenceSelectPage', 'MapPositionPage', 'StartTempChatPage', 'TempChatPage'];
   for (const route of screens) {
     await inConsole(
       page,
@@ -134,4 +127,19 @@ test('every other map screen: its controls and attribution stay clear of its ban
     await inConsole(page, (ko) => ko.KoNavigatorUtils.koPopToTabbar());
     await expect(page.locator(scope)).toHaveCount(0);
   }
+});
+
+// The call map stands only while a call runs: reached from an answered call.
+test('the call map: its controls and attribution stay clear of its bar', async ({ page }) => {
+  await signInWithEngine(page, PHONE);
+  await inDemo(page, (host) => host.incomingCall());
+  const banner = page.getByTestId('single-call-banner');
+  await expect(banner).toBeVisible({ timeout: 10_000 });
+  await (await gestures(page)).tap(banner.getByTestId('single-call-accept'));
+  const calling = page.locator('[data-route="CallIngPage"]');
+  await expect(calling).toBeVisible();
+  await (await gestures(page)).tap(calling.getByTestId('call-to-map'));
+  const scope = '[data-route="CallMapPage"]';
+  await expect(page.locator(`${scope} .leaflet-control-attribution`)).toBeVisible();
+  await expectClear(page, scope);
 });

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
 import { consoleMount, dropFirstPage, firstPageRoute } from './app/firstPage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
+import { peekModelByName } from './app/registry.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
 import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
 import * as floating from './common/floating.tsx';
@@ -73,6 +74,8 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
             pickers: { KoSelectTimeAlert, showClockingTime },
             floating,
             http: httpManager,
+            // The state models made so far, by name (the talk walk reads the hub's group and the speakers).
+            peekModel: peekModelByName,
             // Opens the device picker as its callers do.
             pickerCaller: () => import('./demo/pickerCaller.ts'),
             // Opens a recorded track's replay as the host does.

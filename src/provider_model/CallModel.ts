@@ -5,6 +5,7 @@ import { VokraHelper } from '../common/helper/VokraHelper.ts';
 import type { DeviceModel } from '../models/DeviceModel.ts';
 import type { HostPayload } from '../platform/host/index.ts';
 import { TalkMapModel } from './TalkMapModel.ts';
+import { talkServiceState } from './talkServiceState.ts';
 
 /** What an engine group event means to the running call. */
 export type CallEvent = { kind: 'failed' } | { kind: 'established'; gid: string } | { kind: 'ended' };
@@ -100,8 +101,16 @@ export class CallModel extends TalkMapModel {
     cancel?.();
   }
 
+  /** The call was placed or answered while the talk service was lost: the engine took no call then. */
+  placedWithoutService = false;
+  /** Grows with every call placed or answered: a page of an earlier call is out of date. */
+  generation = 0;
+
   /** Stores the call's device and starts counting from 0. */
   setCallDev(device: DeviceModel): void {
+    this.generation += 1;
+    this.placedWithoutService = talkServiceState.lost;
+    this.keepUnclaimedEvents();
     this.callDev = device;
     this.notifyListeners();
     this.startCallTimer();
@@ -141,6 +150,37 @@ export class CallModel extends TalkMapModel {
     this.gid = '';
     this.resetMap();
     this.cancelCallTimer();
+    this.stopKeepingEvents();
+  }
+
+  /** Session events of the running call that came while no call page listened (before its first frame, between the two pages). */
+  private unclaimed: HostPayload[] = [];
+  private claimed = false;
+  private removeKeeper: (() => void) | null = null;
+
+  private keepUnclaimedEvents(): void {
+    this.stopKeepingEvents();
+    this.removeKeeper = VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => {
+      if (!this.claimed) this.unclaimed.push(p);
+    });
+  }
+
+  private stopKeepingEvents(): void {
+    this.removeKeeper?.();
+    this.removeKeeper = null;
+    this.unclaimed = [];
+    this.claimed = false;
+  }
+
+  /** A call page listens from now on: it gets the events it missed, oldest first. */
+  claimEvents(): HostPayload[] {
+    this.claimed = true;
+    return this.unclaimed.splice(0);
+  }
+
+  /** The call page stopped listening (closing or handing over): events are kept again for the next one. */
+  releaseEvents(): void {
+    this.claimed = false;
   }
 
   /** End of a login: back to the start values. No notify. */

@@ -154,6 +154,7 @@ export abstract class EngineCore extends BrowserHost {
 
   dispose(): void {
     this.disposed = true;
+    this.stopFollowingVisibility();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const s of this.sessions.values()) for (const t of s.timers) clearTimeout(t);

@@ -7,10 +7,18 @@ import { TalkGroupEngine } from './talkGroups.ts';
 export abstract class SessionEngine extends TalkGroupEngine {
   private nextGid = 950000;
 
-  get activeSessions(): { gid: string; type: 5 | 6; state: string; members: string[]; accepted: string[] }[] {
+  get activeSessions(): {
+    gid: string;
+    type: 5 | 6;
+    inviter: string;
+    state: string;
+    members: string[];
+    accepted: string[];
+  }[] {
     return [...this.sessions.values()].map((s) => ({
       gid: s.gid,
       type: s.type,
+      inviter: s.inviter,
       state: s.state,
       members: [...s.members],
       accepted: [...s.accepted],

@@ -25,6 +25,15 @@ export abstract class CallEngine extends SessionEngine {
     for (const s of this.sessions.values()) if (s.type === 6) this.endSession(s);
   }
 
+  /** The single call breaks down: the engine reports the failure (status 0) and forgets the session. */
+  failCall(): void {
+    for (const s of [...this.sessions.values()]) {
+      if (s.type !== 6) continue;
+      this.groupEvent(s, 0);
+      this.dropSession(s);
+    }
+  }
+
   protected call(key: string, payload: HostPayload): void {
     if (!isText(payload.account)) {
       this.refuse(key, payload, '"account" 应为文本');

@@ -10,6 +10,12 @@ export abstract class TalkGroupEngine extends EngineCore {
   private memberSpeechTimer: ReturnType<typeof setTimeout> | null = null;
   private playTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** The console's own talk: the engine takes the floor ("starting") or sends the microphone ("on"). */
+  get ownTalk(): 'none' | 'starting' | 'on' {
+    if (this.ownSpeakingSince !== null) return 'on';
+    return this.ownStartTimer ? 'starting' : 'none';
+  }
+
   /** A member of the current group speaks now (for the given time). */
   memberSpeak(userId?: number, ms = 3000): void {
     const candidates = this.otherTalkers();

@@ -42,6 +42,11 @@ export abstract class TempTalkEngine extends CallEngine {
     return null;
   }
 
+  /** The platform dissolves the running temporary talks (status 2). */
+  dissolveTempTalk(): void {
+    for (const s of [...this.sessions.values()]) if (s.type === 5) this.endSession(s);
+  }
+
   private answerMember(s: Session, account: string, accept: boolean): void {
     s.answered.add(account);
     if (accept) s.accepted.add(account);

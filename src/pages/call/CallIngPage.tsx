@@ -40,8 +40,7 @@ export function CallIngPage(_props: { arguments?: Record<string, unknown> }): Re
   useStatusBarStyle('light', 'dark');
 
   const toMap = () => {
-    controller.handOver();
-    KoNavigatorUtils.koPushReplacementNamed('CallMapPage');
+    if (controller.handOver()) KoNavigatorUtils.koPushReplacementNamed('CallMapPage');
   };
 
   return (

@@ -42,8 +42,7 @@ export function CallMapPage(_props: { arguments?: Record<string, unknown> }): Re
   const clearance = useMapClearance();
 
   const toCallScreen = () => {
-    controller.handOver();
-    KoNavigatorUtils.koPushReplacementNamed('CallIngPage');
+    if (controller.handOver()) KoNavigatorUtils.koPushReplacementNamed('CallIngPage');
   };
 
   return (

@@ -3,6 +3,7 @@ import { DeviceModel } from '../../models/DeviceModel.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
 import { CallModel, PENDING_HANG_UP_MS } from '../../provider_model/CallModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { CALL_SCREEN_CLOSE_MS, CallPageController } from './CallPageController.ts';
 
 const ME = 7;
@@ -33,6 +34,8 @@ function page(kind: 'screen' | 'map'): CallPageController {
 }
 
 beforeEach(() => {
+  // The engine's talk service is up.
+  talkServiceState.lost = false;
   vi.useFakeTimers();
   host = new BrowserHost('');
   setHost(host);

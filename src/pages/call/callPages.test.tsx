@@ -6,6 +6,7 @@ import { UserModel } from '../../models/UserModel.ts';
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { CallModel } from '../../provider_model/CallModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { CallIngPage } from './CallIngPage.tsx';
@@ -25,6 +26,8 @@ const world = mapPageTests();
 const { sent } = world;
 
 beforeEach(() => {
+  // The engine's talk service is up.
+  talkServiceState.lost = false;
   serveFleet(CallModel, fleet);
   getModel(ProfileModel).userModel = new UserModel({ userId: 7, role: 11, deviceLimit: 0, usedLimit: 0 });
   mountTabRouter(pages);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { CallPageController, defaultCallPageEffects } from './CallPageController.ts';
 
 /**
@@ -18,7 +19,7 @@ export function useCallPageController(kind: 'screen' | 'map'): CallPageControlle
       ),
   );
   useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.start());
+    const frame = requestAnimationFrame(() => controller.start(talkServiceState.lost));
     return () => {
       cancelAnimationFrame(frame);
       controller.dispose();

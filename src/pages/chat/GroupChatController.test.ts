@@ -7,6 +7,7 @@ import { ResultData } from '../../models/ResultData.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import { BrowserHost } from '../../platform/host/BrowserHost.ts';
 import { setHost } from '../../platform/host/index.ts';
+import { holdTalkButton } from '../../test/holdTalk.ts';
 
 const request = vi.hoisted(() => vi.fn());
 vi.mock('../../common/http/NetManager.ts', () => ({ httpManager: { request } }));
@@ -130,7 +131,10 @@ describe('the talk button', () => {
     host.emit('KoVokraEvent', { type: 'startSpeak', account: '9', name: '对讲机9' });
     expect(model.speaker?.nickname).toBe('对讲机9');
     expect(c.speaking).toBe(false);
+    // Held on another screen's talk button.
+    const letGo = holdTalkButton();
     host.emit('KoVokraEvent', { type: 'startSpeak', account: '7', name: '调度员' });
+    letGo();
     expect(c.speaking).toBe(true);
     host.emit('KoVokraEvent', { type: 'stopSpeak', account: '7', name: '调度员' });
     expect(c.speaking).toBe(false);
@@ -185,16 +189,16 @@ describe('closing the page never leaves the microphone open', () => {
     expect(talkKeys()).toEqual(['startSpeak', 'stopSpeak']);
   });
 
-  it('a talk the engine already ended sends nothing more; events after closing are not followed', async () => {
+  it('a talk reported ended while still held is stopped once more on closing; events after closing are not followed', async () => {
     const c = controller();
     c.start();
     await c.press();
     await vi.advanceTimersByTimeAsync(150);
     host.emit('KoVokraEvent', { type: 'startSpeak', account: '7', name: '调度员' });
-    // The 60 s limit of the home page ended it.
+    // The 60 s limit of the home page ended it, or a stray report said so: the two look the same.
     host.emit('KoVokraEvent', { type: 'stopSpeak', account: '7', name: '调度员' });
     c.dispose();
-    expect(talkKeys()).toEqual(['startSpeak']);
+    expect(talkKeys()).toEqual(['startSpeak', 'stopSpeak']);
     host.emit('KoVokraEvent', { type: 'startSpeak', account: '7', name: '调度员' });
     expect(c.speaking).toBe(false);
   });

@@ -5,6 +5,7 @@ import { readSpeakNotice } from '../../common/events/VokraPayload.ts';
 import { FLOATING_SPEECH_OVERLAY, FLOATING_TALK_BUTTON } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
+import { setTalkHeld, talkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
@@ -45,7 +46,9 @@ export class GroupChatController {
   private pending: Pending | null = null;
   /** A "startSpeak" went out and no "stopSpeak" has followed yet. */
   private startSent = false;
-  private held = false;
+  /** A "startSpeak" went out during the press held now (an own "stopSpeak" report does not clear it). */
+  private startedThisHold = false;
+  private _held = false;
   private pressCount = 0;
   private removeListener: (() => void) | null = null;
   private notices: { cancel(): void } | null = null;
@@ -71,6 +74,15 @@ export class GroupChatController {
     if (this.disposed) return;
     this.version += 1;
     for (const l of [...this.listeners]) l();
+  }
+
+  private get held(): boolean {
+    return this._held;
+  }
+
+  private set held(flag: boolean) {
+    this._held = flag;
+    setTalkHeld(this, flag);
   }
 
   private get ownId(): number | undefined {
@@ -103,6 +115,8 @@ export class GroupChatController {
     if (!notice) return;
     const own = notice.userId !== undefined && notice.userId === this.ownId;
     if (notice.type === 'startSpeak') {
+      // An own talk nobody holds is stopped by the home page; it shows nothing here.
+      if (own && !talkHeld()) return;
       this.groupChat.setSpeaker(
         new UserModel({ nickname: notice.name, userId: notice.userId, deviceLimit: 0, usedLimit: 0 }),
       );
@@ -165,6 +179,7 @@ export class GroupChatController {
   private startAction(): void {
     VokraHelper.startSpeak();
     this.startSent = true;
+    this.startedThisHold = true;
     const me = this.fx.currentUser();
     if (me) this.groupChat.setSpeaker(me);
   }
@@ -172,6 +187,7 @@ export class GroupChatController {
   private finishAction(): void {
     VokraHelper.stopSpeak();
     this.startSent = false;
+    this.startedThisHold = false;
     this.groupChat.removeSpeaker();
     this.speaking = false;
     this.changed();
@@ -214,6 +230,8 @@ export class GroupChatController {
   dispose(): void {
     if (!this.started) return;
     const pendingFinish = this.pending === 'finish';
+    // Held with a start sent: the engine may be talking whatever a report said (a stray one cannot be told apart).
+    const heldTalk = this.held && this.startedThisHold;
     if (this.debounce !== null) clearTimeout(this.debounce);
     this.debounce = null;
     this.pending = null;
@@ -222,7 +240,7 @@ export class GroupChatController {
     this.removeListener = null;
     this.notices?.cancel();
     this.notices = null;
-    if (pendingFinish || this.startSent || this.speaking) {
+    if (pendingFinish || heldTalk || this.startSent || this.speaking) {
       VokraHelper.stopSpeak();
       this.startSent = false;
       const me = this.ownId;

@@ -8,6 +8,7 @@ import {
   SessionStatus,
   SessionType,
 } from '../../common/events/VokraPayload.ts';
+import { setTalkHeld, talkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { KoToastUtil } from '../../common/KoToastUtil.ts';
 import { S } from '../../generated/l10n.ts';
@@ -15,6 +16,7 @@ import { UserModel } from '../../models/UserModel.ts';
 import type { HostPayload } from '../../platform/host/index.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel, type TmepGroupMember } from '../../provider_model/TempChatModel.ts';
+import { leaveSessionOnLoss } from './sessionsLeftOnLoss.ts';
 import { cancelPendingCreate } from './tempChatLaunch.ts';
 
 /** Invited devices have this long to answer once the session stands. */
@@ -28,6 +30,8 @@ export interface TempChatEffects {
   close(): void;
   /** Closes every page above the home page. */
   popToTab(): void;
+  /** Whether the session page is the top page (a call answered meanwhile may stand above it). */
+  isTopPage?(): boolean;
   ownUser(): UserModel | null;
   /** A participant at this position left by an answer: its chip animates out. */
   onDelete(position: number, device: import('../../models/DeviceModel.ts').DeviceModel): void;
@@ -36,7 +40,7 @@ export interface TempChatEffects {
 }
 
 export function defaultTempChatEffects(
-  parts: Pick<TempChatEffects, 'close' | 'onDelete' | 'changed'>,
+  parts: Pick<TempChatEffects, 'close' | 'onDelete' | 'changed' | 'isTopPage'>,
 ): TempChatEffects {
   return {
     toast: (text) => KoToastUtil.showMsgToast(text),
@@ -85,7 +89,7 @@ export class TempChatController {
   sessionGid: string | null = null;
   isSpeaking = false;
   /** The talk button is held down. */
-  private held = false;
+  private _held = false;
   /** A "startSpeak" went out and no "stopSpeak" has followed yet. */
   private startSent = false;
   private removers: { talk?: () => void; group?: () => void; member?: () => void; service?: () => void } = {};
@@ -103,12 +107,26 @@ export class TempChatController {
     return this.closing;
   }
 
+  private get held(): boolean {
+    return this._held;
+  }
+
+  private set held(flag: boolean) {
+    this._held = flag;
+    setTalkHeld(this, flag);
+  }
+
   private get ownId(): number | undefined {
     return this.fx.ownUser()?.userId;
   }
 
-  start(): void {
+  /** Opening; without the talk service no session can stand, so the page leaves as on its loss. */
+  start(serviceLost = false): void {
     if (this.removers.talk || this.closing) return;
+    if (serviceLost) {
+      this.leaveOnServiceLoss();
+      return;
+    }
     this.removers = {
       talk: VokraEventHelper.addEventListener(VokraLisionEventType.vokraEvent, (_k, p) => this.onTalkEvent(p)),
       group: VokraEventHelper.addEventListener(VokraLisionEventType.groupEvent, (_k, p) => this.onGroupEvent(p)),
@@ -159,6 +177,8 @@ export class TempChatController {
     this.closeTimer = setTimeout(() => {
       this.closeTimer = null;
       this.model.resetData();
+      // No speaker of this session is left for the next one (its stop no longer reaches a page).
+      this.model.speaker = null;
       if (!this.disposed) this.fx.close();
     }, CLOSE_DELAY_MS);
   }
@@ -200,6 +220,10 @@ export class TempChatController {
     // A failure counts whatever its session type (and without a gid); nothing is sent back.
     if (ev.status === SessionStatus.failed) {
       if (ev.gid !== undefined && !this.ours(ev.gid)) return;
+      // Before the gid is known, a failure of a session someone else started (a call ringing) is not this one's.
+      const own = this.ownId;
+      if (this.sessionGid === null && ev.inviter !== undefined && own !== undefined && ev.inviter !== String(own))
+        return;
       this.fx.toast(S.current.tempFail);
       this.closeTempChat();
       return;
@@ -263,6 +287,8 @@ export class TempChatController {
     const own = this.ownId;
     const mine = own !== undefined && ev.userId === own;
     if (ev.type === 'startSpeak') {
+      // An own talk nobody holds is stopped by the home page; it shows nothing here.
+      if (mine && !talkHeld()) return;
       this.model.setSpeaker(new UserModel({ nickname: ev.name, userId: ev.userId }));
       if (mine) {
         this.model.startSpeechTimer(() => this.finishSpeaking());
@@ -280,10 +306,15 @@ export class TempChatController {
     if (readServiceState(p) === ServiceState.lost) this.leaveOnServiceLoss();
   }
 
-  /** Back at the home page; the session is left as it is on the engine. */
+  /**
+   * Back at the home page. The engine cannot take commands now, so the
+   * session is ended once it can again (`endSessionsLeftOnLoss`): left
+   * running, its members would still talk with nobody seeing it.
+   */
   leaveOnServiceLoss(): void {
     if (this.closing) return;
     this.closing = true;
+    leaveSessionOnLoss(this.sessionGid, this.ownId);
     this.endTalk();
     cancelPendingCreate();
     this.stopWindow();
@@ -291,7 +322,9 @@ export class TempChatController {
     this.model.stopSpeechTimer();
     this.model.resetData();
     this.model.removeSpeaker();
-    this.fx.popToTab();
+    // A page closes itself, never what stands above it (a call answered meanwhile goes on).
+    if (this.fx.isTopPage?.() === false) this.fx.close();
+    else this.fx.popToTab();
   }
 
   /** The app came to the foreground. */

@@ -140,6 +140,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
       new TempChatController(
         defaultTempChatEffects({
           close: () => KoNavigatorUtils.koPop(ctx),
+          isTopPage: () => ctx.router.top?.id === ctx.entryId,
           changed: rerender,
           onDelete: (position, device) => {
             const key = ++leaveKey.current;
@@ -153,7 +154,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
   useEffect(() => {
     // The page's own speaking view replaces the home page's overlay while it is open.
     const giveBack = claimSpeakingView();
-    controller.start();
+    controller.start(MapViewModel.serviceLost);
     queueMicrotask(() => void GloableUtils.micPermission(undefined, () => {}));
     const removeObserver = CustomAppBinding.instance.addObserver((lifecycle) => {
       if (lifecycle !== 'resumed') return;

@@ -8,6 +8,7 @@ import { FakePermissions, setPermissions } from '../../platform/permissions/inde
 import { pageRouter, type RouteFactory } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { StartTempChatPage } from './StartTempChatPage.tsx';
@@ -28,6 +29,8 @@ const { sent } = world;
 const chips = () => screen.queryAllByTestId('temp-chip');
 
 beforeEach(() => {
+  // The engine's talk service is up.
+  talkServiceState.lost = false;
   setPermissions(new FakePermissions().setStatus('microphone', 'granted'));
   serveFleet(TempChatModel, fleet);
   getModel(ProfileModel).userModel = new UserModel({

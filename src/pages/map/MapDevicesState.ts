@@ -121,6 +121,17 @@ export class MapDevicesState extends KOBaseMapState {
   readonly markerLoad = new ScopedLoad();
   private markerTicket: LoadTicket | null = null;
   protected readonly deps: MapDevicesDeps;
+  /**
+   * Loads may start before the map view exists (the dispatch map asks while
+   * the map library still comes): their answers wait for the view to draw.
+   */
+  protected readonly loadsBeforeMap: boolean = false;
+  /** A load was started while the map view did not exist yet. */
+  protected loadedBeforeMap = false;
+  private showMap: () => void = () => {};
+  private readonly mapShown = new Promise<void>((resolve) => {
+    this.showMap = resolve;
+  });
 
   constructor(deps: Partial<MapDevicesDeps> = {}) {
     super();
@@ -138,6 +149,13 @@ export class MapDevicesState extends KOBaseMapState {
   override onMapCreated(controller: MapController): void {
     super.onMapCreated(controller);
     this.freshView = true;
+    this.showMap();
+  }
+
+  /** Waits for the map view when the load began before it; false when the load is stale by then. */
+  private async untilMapShown(ticket: number): Promise<boolean> {
+    if (!this.myMapController) await this.mapShown;
+    return this.loads.isLatest(ticket) && !this.disposed;
   }
 
   /** The talk maps open on every device of the client, with the page's blank tap. */
@@ -251,6 +269,7 @@ export class MapDevicesState extends KOBaseMapState {
   /** A new load of the markers: its ticket; the markers of another scope go at once. */
   private startLoad(): number {
     const ticket = this.loads.next();
+    if (!this.myMapController) this.loadedBeforeMap = true;
     this.markerTicket = this.markerLoad.begin(this.markerScope());
     if (this.markerTicket.scopeChanged && this.myMapController) {
       this.removeAllMarker();
@@ -304,9 +323,9 @@ export class MapDevicesState extends KOBaseMapState {
 
   // --- Sources -------------------------------------------------------------
 
-  /** The refresh: the searched group or device, or else every device. Nothing before the map view exists. */
+  /** The refresh: the searched group or device, or else every device. Nothing before the map view exists, unless this map loads ahead of it. */
   getNeedShowDevInfo(): Promise<void> {
-    if (!this.myMapController) return Promise.resolve();
+    if (!this.myMapController && !this.loadsBeforeMap) return Promise.resolve();
     if (this.isSearch) {
       if (this.searchType === MapMarkSearchType.searchGroup && this.searchGroup) {
         return this.getGroupMembersInfo(this.searchGroup);
@@ -412,6 +431,7 @@ export class MapDevicesState extends KOBaseMapState {
     const kept = this.chooseDevices(list);
     this.setCurrentDevices(kept);
     if (kept.length === 0) {
+      if (!(await this.untilMapShown(ticket))) return;
       this.removeAllMarker();
       this.endLoad(ticket, true);
       this.deps.askPhonePosition();
@@ -430,6 +450,7 @@ export class MapDevicesState extends KOBaseMapState {
       this.endLoad(ticket, false);
       return;
     }
+    if (!(await this.untilMapShown(ticket))) return;
     const markers = this.buildMarkers(points);
     this.removeAllMarker();
     this.addNormalMapLocMarkers(markers);

@@ -67,7 +67,7 @@ let quit: { leaveCurrentGroup?: boolean }[];
 let hasNews: number[];
 let state: MapPageState;
 
-function makeState(deps: MapPageDeps = {}): MapPageState {
+function makeState(deps: MapPageDeps = {}, { mapLater = false } = {}): MapPageState {
   const s = new MapPageState({
     map: model,
     members: { getGroupMembers: async () => ({ userList: [dev(1), dev(2, { model: 'ZT01' })] }) },
@@ -84,7 +84,7 @@ function makeState(deps: MapPageDeps = {}): MapPageState {
         quit.push(o);
       },
     },
-    call: { setCallDev: () => {} },
+    call: { setCallDev: () => {}, callActive: false },
     currentUserId: () => 7,
     readPreference: async () => null,
     micPermission: async (action) => action(),
@@ -92,7 +92,7 @@ function makeState(deps: MapPageDeps = {}): MapPageState {
     ...deps,
   });
   s.initState();
-  s.onMapCreated(map);
+  if (!mapLater) s.onMapCreated(map);
   return s;
 }
 
@@ -140,6 +140,117 @@ describe('the 60 s refresh', () => {
     expect(model.deviceLoads).toBe(1);
     expect(hasNews).toEqual([]);
   });
+});
+
+/** A request whose answer the test gives. */
+function held<T>() {
+  let answer!: (v: T) => void;
+  let fail!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    answer = res;
+    fail = rej;
+  });
+  return { promise, answer, fail };
+}
+
+describe('the opening load, asked for before the map view exists', () => {
+  it('the devices and their positions go out at opening and are drawn once the view exists, with no second request', async () => {
+    const asked: string[] = [];
+    const devices = model.getAllDevice;
+    const positions = model.getDevicesLocation;
+    model.getAllDevice = () => {
+      asked.push('devices');
+      return devices();
+    };
+    model.getDevicesLocation = (ids) => {
+      asked.push('positions');
+      return positions(ids);
+    };
+    state = makeState({}, { mapLater: true });
+    expect(asked).toEqual(['devices']);
+    await settle();
+    expect(asked).toEqual(['devices', 'positions']);
+    expect([state.isLoading, state.koMarkers.length]).toEqual([true, 0]);
+
+    state.onMapCreated(map);
+    await settle();
+    expect(map.markers.map((m) => m.identifier)).toEqual(['1', '2', '3']);
+    expect([state.isLoading, state.loadFailed, model.deviceLoads]).toEqual([false, false, 1]);
+    expect(asked).toEqual(['devices', 'positions']);
+  });
+
+  it('an answer overtaken before the view exists is dropped: the latest one is drawn', async () => {
+    const first = held<ReturnType<typeof page>>();
+    const load = model.getAllDevice;
+    model.getAllDevice = () => {
+      model.getAllDevice = load;
+      model.deviceLoads += 1;
+      return first.promise;
+    };
+    state = makeState({}, { mapLater: true });
+    // The mode switches to the online devices while the opening answer is still on its way.
+    state.switchMarkerOnline();
+    state.onMapCreated(map);
+    await settle();
+    expect(map.markers.map((m) => m.identifier)).toEqual(['1', '2']);
+    first.answer(page([dev(9)]));
+    await settle();
+    expect(map.markers.map((m) => m.identifier)).toEqual(['1', '2']);
+    expect(model.deviceLoads).toBe(2);
+  });
+
+  it('an answer that comes after the view exists is drawn then; one for a closed screen draws nothing', async () => {
+    const late = held<ReturnType<typeof page>>();
+    model.getAllDevice = () => late.promise;
+    state = makeState({}, { mapLater: true });
+    state.onMapCreated(map);
+    await settle();
+    expect(state.showsLoading(true)).toBe(true);
+    late.answer(page([dev(1)]));
+    await settle();
+    expect(map.markers.map((m) => m.identifier)).toEqual(['1']);
+
+    const closed = held<ReturnType<typeof page>>();
+    model.getAllDevice = () => closed.promise;
+    const other = new FakeMapController(defaultMapOptions());
+    const s = makeState({}, { mapLater: true });
+    s.dispose();
+    s.onMapCreated(other);
+    closed.answer(page([dev(1)]));
+    await settle();
+    expect(other.markers).toEqual([]);
+  });
+
+  it.each([
+    ['the device list', 'getAllDevice'],
+    ['the positions', 'getDevicesLocation'],
+  ] as const)(
+    '%s failing before the view exists is told over the map; "重试" loads and draws',
+    async (_what, request) => {
+      const fake = model as unknown as Record<typeof request, (...args: never[]) => Promise<unknown>>;
+      const answer = fake[request];
+      fake[request] = async () => {
+        fake[request] = answer;
+        throw new Error('offline');
+      };
+      state = makeState({}, { mapLater: true });
+      await settle();
+      expect([state.loadFailed, state.isLoading]).toEqual([true, false]);
+      state.onMapCreated(map);
+      await settle();
+      // The failure stands: the view's arrival does not ask again behind it.
+      expect([state.loadFailed, model.deviceLoads, map.markers.length]).toEqual([
+        true,
+        request === 'getAllDevice' ? 0 : 1,
+        0,
+      ]);
+      const retry = state.retryLoad();
+      expect(state.showsLoading(false)).toBe(true);
+      await settle();
+      await retry;
+      expect([state.loadFailed, state.showsLoading(false), map.markers.length]).toEqual([false, false, 3]);
+    },
+  );
 });
 
 describe('the back action on the dispatch tab', () => {
@@ -264,7 +375,7 @@ describe('the card and its call', () => {
 
   it('a call gives up the talk group on the screen only, then dials the device and opens the call screen', async () => {
     const called: DeviceModel[] = [];
-    state = makeState({ call: { setCallDev: (d) => called.push(d) } });
+    state = makeState({ call: { setCallDev: (d) => called.push(d), callActive: false } });
     await settle();
     await state.clickMarkerAction(markerOf('1'));
     await state.callCurrentDevice();

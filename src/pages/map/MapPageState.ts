@@ -26,7 +26,7 @@ export interface MapPageDeps extends Partial<Omit<MapDevicesDeps, 'map'>> {
   map?: DispatchMapModel;
   news?: Pick<NewsListModel, 'getHasNews'>;
   groupChat?: Pick<GroupChatModel, 'setQuitGroup' | 'setCurrentGroup' | 'currentGroup'>;
-  call?: Pick<CallModel, 'setCallDev'>;
+  call?: Pick<CallModel, 'setCallDev' | 'callActive'>;
   currentUserId?: () => number | undefined;
   readPreference?: (key: string) => Promise<string | null>;
   micPermission?: (action: () => void) => Promise<void>;
@@ -68,8 +68,12 @@ export class MapPageState extends MapDevicesState {
     return this.deps.map as DispatchMapModel;
   }
 
+  protected override readonly loadsBeforeMap = true;
+
   override initState(): void {
     super.initState();
+    // The devices and their positions are asked for while the map library still comes; they draw once the view exists.
+    if (!this.myMapController) void this.getAllDevicesLocation();
     this.startTimer = setTimeout(() => {
       this.startTimer = null;
       if (this.disposed) return;
@@ -102,12 +106,15 @@ export class MapPageState extends MapDevicesState {
   }
 
   override onMapCreated(controller: MapController): void {
+    // A load of every device begun before the view is the opening load: it draws now, or its failure stands.
+    const loading = this.loadedBeforeMap && !this.isSearch;
+    this.loadedBeforeMap = false;
     super.onMapCreated(controller);
     this.removeAllMarker();
     this.setState(() => {
       this.isSearch = false;
     });
-    void this.getAllDevicesLocation();
+    if (!loading) void this.getAllDevicesLocation();
     this.takeMapTaps(() => this.onBlankTap());
   }
 
@@ -202,6 +209,8 @@ export class MapPageState extends MapDevicesState {
     await this.page.micPermission(() => {
       const id = this._currentMarker?.identifier;
       if (id === undefined || this.disposed) return;
+      // One call at a time: an answered call's page may not be up yet.
+      if (this.page.call.callActive) return;
       const device = this.mapModel.getDeviceInfo(id);
       if (!device) return;
       this.page.call.setCallDev(device);

@@ -14,6 +14,7 @@ import { CallModel } from '../../provider_model/CallModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../../provider_model/TempChatModel.ts';
+import { talkServiceState } from '../../provider_model/talkServiceState.ts';
 import { mapPageTests, serveFleet, step } from '../../test/mapPages.tsx';
 import { mountTabRouter } from '../../test/tabRouter.tsx';
 import { CallMapPage } from '../call/CallMapPage.tsx';
@@ -61,6 +62,8 @@ const MAPS: TalkMap[] = [
 ];
 
 beforeEach(() => {
+  // The engine's talk service is up.
+  talkServiceState.lost = false;
   setPermissions(new FakePermissions().setStatus('microphone', 'granted'));
   getModel(ProfileModel).userModel = new UserModel({ userId: 7, role: 11, deviceLimit: 0, usedLimit: 0 });
   vi.spyOn(httpManager, 'request').mockResolvedValue(new ResultData({ data: [], total: 0 }, 200));

@@ -13,6 +13,7 @@ import { DeviceListModel } from '../../provider_model/DeviceListModel.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
 import { MapViewModel } from '../../provider_model/MapViewModel.ts';
 import { NewsListModel } from '../../provider_model/NewsListModel.ts';
+import { holdTalkButton } from '../../test/holdTalk.ts';
 import type { BannerHandle, KoSingleArguments } from '../../widgets/KoSingleTopWidget.tsx';
 import { defaultHomeHubEffects, HomeEventHub, type HomeHubEffects, type HomeHubState } from './HomeEventHub.ts';
 
@@ -386,6 +387,21 @@ describe('incoming single call', () => {
 describe('speaking notices', () => {
   const speak = (type: string, account: unknown, name?: unknown) =>
     host.emit('KoVokraEvent', { type, account, ...(name === undefined ? {} : { name }) });
+  // The user holds a talk button: the own talk reported is the user's.
+  let letGo: () => void;
+  beforeEach(() => {
+    letGo = holdTalkButton();
+  });
+  afterEach(() => letGo());
+
+  it('an own "startSpeak" while no talk button is held is stopped at once and shows nothing', () => {
+    letGo();
+    speak('startSpeak', String(ME), '调度员');
+    expect(keys()).toEqual(['stopSpeak']);
+    expect(fx.openFloating).not.toHaveBeenCalled();
+    expect(state.groupChat.speaker).toBeNull();
+    expect(state.groupChat.speechTimerActive).toBe(false);
+  });
 
   it('own "startSpeak" opens the overlay; after 60 s "stopSpeak" goes out and the overlay closes 100 ms later', () => {
     speak('startSpeak', String(ME), '调度员');

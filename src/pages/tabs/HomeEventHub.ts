@@ -17,6 +17,7 @@ import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
 import { EventStreamController } from '../../common/helper/EventStreamController.ts';
 import { pageShowsSpeakingView } from '../../common/helper/speakingView.ts';
+import { talkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { httpManager } from '../../common/http/NetManager.ts';
 import { KoAlert } from '../../common/KoAlert.tsx';
@@ -43,6 +44,7 @@ import {
   type KoSingleArguments,
   KoSingleCallModel,
 } from '../../widgets/KoSingleTopWidget.tsx';
+import { endSessionsLeftOnLoss } from '../chat/sessionsLeftOnLoss.ts';
 
 /** Accepting opens the call page this much later. */
 export const ACCEPT_PUSH_MS = 200;
@@ -88,6 +90,8 @@ interface IncomingCall {
   ended: boolean;
   answered: boolean;
   gating: boolean;
+  /** The call page's opening, still to come. */
+  push?: ReturnType<typeof setTimeout>;
 }
 
 /**
@@ -128,16 +132,28 @@ export class HomeEventHub {
     this.calls.clear();
   }
 
+  private dropIncomingCalls(): void {
+    for (const call of this.calls.values()) {
+      call.ended = true;
+      call.banner?.remove();
+      if (call.push !== undefined) clearTimeout(call.push);
+    }
+    this.calls.clear();
+  }
+
   private onServiceState(payload: HostPayload): void {
     const state = readServiceState(payload);
     if (state === ServiceState.lost) {
       this.state.mapView.setServiceLost(true);
     } else if (state === ServiceState.connected) {
       this.state.mapView.setServiceLost(false);
+      endSessionsLeftOnLoss();
       const group = this.state.groupChat.currentGroup;
       // The stored group's id goes as an integer.
       if (group) VokraHelper.onSwitchToGroup({ gid: group.gid ?? 0 });
     } else if (state === ServiceState.loginInvalid) {
+      // The engine has forgotten its sessions: no call of this login can be answered.
+      this.dropIncomingCalls();
       this.fx.endEngineLogin();
     }
   }
@@ -160,14 +176,25 @@ export class HomeEventHub {
 
   private onGroupEvent(payload: HostPayload): void {
     const ev = readSessionGroupChange(payload);
-    if (!ev || ev.sessionType !== SessionType.single || ev.gid === undefined) return;
-    if (ev.status === SessionStatus.ended) {
+    if (!ev || ev.gid === undefined) return;
+    // A failed call (whatever its type) is over as much as an ended one: answering it would open a call page for nothing.
+    const over =
+      ev.status === SessionStatus.failed ||
+      (ev.sessionType === SessionType.single && ev.status === SessionStatus.ended);
+    if (!over && ev.sessionType !== SessionType.single) return;
+    if (over) {
       const call = this.calls.get(ev.gid);
       if (!call) return;
       // Also before the banner is up: the pending announcement then shows nothing.
       call.ended = true;
       call.banner?.remove();
       this.calls.delete(ev.gid);
+      // Answered, but over before its page came: no page for it.
+      if (call.push !== undefined) {
+        clearTimeout(call.push);
+        call.push = undefined;
+        if (this.state.call.gid === call.gid) this.state.call.resetData();
+      }
       return;
     }
     if (ev.status !== SessionStatus.established) return;
@@ -202,6 +229,11 @@ export class HomeEventHub {
 
   private async accept(call: IncomingCall): Promise<void> {
     if (call.answered || call.gating || call.ended) return;
+    // The login ended meanwhile (its engine session with it): nothing to answer.
+    if (this.state.currentUserId() === undefined) {
+      call.banner?.remove();
+      return;
+    }
     call.gating = true;
     try {
       await this.fx.micPermission(() => {
@@ -209,6 +241,15 @@ export class HomeEventHub {
         if (call.answered || call.ended || this.disposed || !call.device) return;
         call.answered = true;
         const gid = call.gid;
+        // One call at a time: the one running ends (its page closes as the model moves on,
+        // or, answered a moment ago, never opens).
+        if (this.state.call.callActive) this.state.call.hangUp(this.state.currentUserId());
+        for (const other of [...this.calls.values()]) {
+          if (other === call || !other.answered) continue;
+          if (other.push !== undefined) clearTimeout(other.push);
+          other.push = undefined;
+          this.calls.delete(other.gid);
+        }
         VokraHelper.sessionInviteResponse({ gid, accpet: true });
         VokraHelper.onSwitchToGroup({ gid });
         this.state.call.gid = gid;
@@ -218,7 +259,10 @@ export class HomeEventHub {
         this.fx.sendNotice(Message.closePager);
         // The call page shows the call now; the banner would only cover it.
         call.banner?.remove();
-        setTimeout(() => this.fx.push('CallIngPage'), ACCEPT_PUSH_MS);
+        call.push = setTimeout(() => {
+          call.push = undefined;
+          this.fx.push('CallIngPage');
+        }, ACCEPT_PUSH_MS);
       });
     } catch {
       // A failed gate leaves the banner for another try.
@@ -248,6 +292,11 @@ export class HomeEventHub {
     const groupChat = this.state.groupChat;
     const own = notice.userId !== undefined && notice.userId === this.state.currentUserId();
     if (notice.type === 'startSpeak') {
+      if (own && !talkHeld()) {
+        // Nobody holds a talk button: the engine sends an open microphone. Closed at once, and no look.
+        VokraHelper.stopSpeak();
+        return;
+      }
       if (own) {
         groupChat.startSpeechTimer(() => this.onSpeechLimit());
         // A page with a speaking view of its own shows it alone.

@@ -1,8 +1,10 @@
 import { getModel } from '../../app/registry.ts';
 import { FLOATING_SPEECH_OVERLAY } from '../../common/floating.tsx';
 import { GloableUtils } from '../../common/GloableUtils.ts';
+import { setTalkHeld } from '../../common/helper/talkPresses.ts';
 import { VokraHelper } from '../../common/helper/VokraHelper.ts';
 import { GroupChatModel } from '../../provider_model/GroupChatModel.ts';
+import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 
 /** Press and release share one debounce of this length. */
 export const TALK_DEBOUNCE_MS = 100;
@@ -13,6 +15,8 @@ export interface TalkButtonEffects {
   /** Runs `action` once the microphone may be used; completes when the gate has finished. */
   micPermission(action: () => void): Promise<void>;
   closeFloating(key: number): void;
+  /** The signed-in user's id. */
+  ownUserId?(): number | undefined;
 }
 
 /**
@@ -50,19 +54,29 @@ export function defaultTalkButtonEffects(): TalkButtonEffects {
   return {
     micPermission: (action) => GloableUtils.micPermission(undefined, action),
     closeFloating: (key) => GloableUtils.getFloating(key)?.close(),
+    ownUserId: () => getModel(ProfileModel).userModel?.userId,
   };
 }
 
 /** The floating talk button's hold-to-talk: the press starts, its end stops. */
 export class TalkButtonController {
   private delayTimer: ReturnType<typeof setTimeout> | null = null;
-  private held = false;
+  private _held = false;
   private pressCount = 0;
 
   constructor(
     private readonly fx: TalkButtonEffects = defaultTalkButtonEffects(),
     private readonly groupChat: GroupChatModel = getModel(GroupChatModel),
   ) {}
+
+  private get held(): boolean {
+    return this._held;
+  }
+
+  private set held(flag: boolean) {
+    this._held = flag;
+    setTalkHeld(this, flag);
+  }
 
   /** Pointer down: nothing while anyone speaks; otherwise the microphone gate, then "startSpeak". */
   async press(): Promise<void> {
@@ -83,6 +97,7 @@ export class TalkButtonController {
     this.held = false;
     this.searchDelay(() => {
       VokraHelper.stopSpeak();
+      this.forgetOwnTalk();
       setTimeout(() => this.fx.closeFloating(FLOATING_SPEECH_OVERLAY), RELEASE_OVERLAY_CLOSE_MS);
     });
   }
@@ -96,7 +111,16 @@ export class TalkButtonController {
     if (this.delayTimer !== null) clearTimeout(this.delayTimer);
     this.delayTimer = null;
     VokraHelper.stopSpeak();
+    this.forgetOwnTalk();
     this.fx.closeFloating(FLOATING_SPEECH_OVERLAY);
+  }
+
+  /** The own talk is over: no own look stays behind, also when the engine never reports its end (it never began). */
+  private forgetOwnTalk(): void {
+    const own = this.fx.ownUserId?.();
+    if (own === undefined || this.groupChat.speaker?.userId !== own) return;
+    this.groupChat.stopSpeechTimer();
+    this.groupChat.removeSpeaker();
   }
 
   /** At most one pending action: a newer one replaces it. */

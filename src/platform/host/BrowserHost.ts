@@ -33,12 +33,17 @@ export class BrowserHost implements NativeHost {
   exitCode: number | null = null;
   private actionListeners = new Set<(what: string) => void>();
 
+  private readonly onVisibility = () => {
+    this.reportLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  };
+
   constructor(private readonly search = typeof location === 'undefined' ? '' : location.search) {
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => {
-        this.reportLifecycle(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-      });
-    }
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  /** Stops following the page's visibility (a host replaced by another, as in tests). */
+  protected stopFollowingVisibility(): void {
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
   addEventListener(key: string, listener: HostEventListener): () => void {
