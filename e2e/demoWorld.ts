@@ -5,7 +5,7 @@
 //
 // Functions given to `inDemo` and `inConsole` run in the page: like
 // `page.evaluate`'s, they see only their arguments, never the test's closure.
-import type { Page } from '@playwright/test';
+import { expect, type Page, type Request, type Response } from '@playwright/test';
 import type { peekModelByName } from '../src/app/registry.ts';
 import type * as floating from '../src/common/floating.tsx';
 import type { httpManager } from '../src/common/http/NetManager.ts';
@@ -202,4 +202,49 @@ export function speaker(page: Page): Promise<{ account: string; name: string } |
 /** The system back, as the host sends it. */
 export function systemBack(page: Page): Promise<void> {
   return inConsole(page, (ko) => ko.router.handleBack());
+}
+
+/**
+ * Resolves once the page has handled what came before (two frames), no page slides in or
+ * out and no finite animation runs: what that input or answer leads to shows by then.
+ */
+export async function atRest(page: Page): Promise<void> {
+  for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+  await expect(page.locator('.ko-route-entering, .ko-route-leaving')).toHaveCount(0);
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Resolves once `answer` has come and what it leads to (a page opened, replaced or closed) shows. */
+export async function afterAnswer(page: Page, answer: Promise<Response>): Promise<void> {
+  await answer;
+  await atRest(page);
+}
+
+/**
+ * Watches the page's own requests (fetch and XHR) from now on. `settled()` resolves once none
+ * is waiting for its answer and what those answers lead to has shown (as in `afterAnswer`).
+ */
+export function watchRequests(page: Page): { settled(): Promise<void> } {
+  const out = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') out.add(r);
+  });
+  const done = (r: Request) => out.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    async settled() {
+      await expect.poll(() => out.size, { timeout: 15_000 }).toBe(0);
+      await atRest(page);
+      // Handling an answer may have sent the next request.
+      await expect.poll(() => out.size).toBe(0);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { DemoWindow } from './demoWorld.ts';
+import { type DemoWindow, watchRequests } from './demoWorld.ts';
 
 // The end of a login while several requests are under way, on the demo world.
 // 13800000002 is a dealer of the demo world (src/demo/server/seed.ts).
@@ -23,6 +23,7 @@ test('three requests in flight when both tokens expire: one sheet, and the login
 }) => {
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  const requests = watchRequests(page);
   await signIn(page);
 
   // Three of the home page's loads are on their way when both tokens expire.
@@ -51,7 +52,8 @@ test('three requests in flight when both tokens expire: one sheet, and the login
   const phone = login(page).getByPlaceholder('请输入您的手机号码');
   await phone.fill(PHONE);
 
-  await page.waitForTimeout(1000);
+  // Every load still out (the home page's own, slowed too) has had its answer and its effect.
+  await requests.settled();
   await expect(phone).toHaveValue(PHONE);
   await expect(page.getByText(EXPIRED)).toHaveCount(0);
   await expect(login(page)).toHaveCount(1);

@@ -3,7 +3,7 @@ import { UUID } from './dealer.ts';
 import type { DemoWindow } from './demoWorld.ts';
 import { devicePhoto } from './devicePhoto.ts';
 import { signInAt, signInWithEngine } from './login.ts';
-import { drawnMarkers, markerCount, tapMarkerFromList } from './markers.ts';
+import { drawnMarkers, markerCount, settledMapBox, tapMarkerFromList } from './markers.ts';
 
 // Names the length checks let through, one longer (from the server), and one
 // that turns the text after it right to left unless it is isolated.
@@ -162,7 +162,8 @@ test('patrol cards: names cut beside a whole switch', async ({ page }) => {
   const list = page.locator('[data-route="MapPositionPage"]');
   const scope = '[data-route="MapPositionPage"]';
   await expect.poll(() => markerCount(page, scope)).toBe(NAMES.length);
-  await page.waitForTimeout(800);
+  // The map's fit to the markers has ended: the markers stand where they are drawn.
+  await settledMapBox(page, list.locator('.leaflet-container').first());
   const drawn = await drawnMarkers(page, scope);
   for (const marker of drawn) {
     await tapMarkerFromList(page, scope, marker.identifier ?? '');

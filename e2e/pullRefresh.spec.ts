@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
-import type { DemoWindow } from './demoWorld.ts';
+import { atRest, type DemoWindow } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { gestures } from './touch.ts';
 
@@ -170,7 +170,8 @@ test.describe('a pull that does not start at the top only scrolls', () => {
       }
       await expect(list.getByTestId('refresh-header')).toHaveCount(0);
       await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
-      await page.waitForTimeout(400);
+      // The release has been handled and the list has sprung back: a reload would be out by then.
+      await atRest(page);
       expect(reloads).toEqual([]);
     });
   }

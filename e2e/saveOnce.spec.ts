@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { setLatency, systemBack } from './demoWorld.ts';
 import { forms } from './saveForms.ts';
+import { afterFrame } from './touch.ts';
 
 // A form's save goes out once, and a form left while its save is out closes
 // nothing else when the answer comes: the page beneath stays, with the record.
@@ -8,16 +9,26 @@ test.use({ timezoneId: 'Asia/Shanghai' });
 
 const SLOW_MS = 2500;
 
-/** The requests that change something (anything but GET) from now on, as "METHOD path". */
-function recordChanges(page: Page): string[] {
+/**
+ * The requests that change something (anything but GET) from now on, as "METHOD path",
+ * and how many of them still wait for their answer.
+ */
+function recordChanges(page: Page): { seen: string[]; open: () => number } {
   const seen: string[] = [];
-  page.on('request', (r) => {
+  const out = new Set<Request>();
+  const isChange = (r: Request) => {
     const url = new URL(r.url());
-    if (r.method() !== 'GET' && r.resourceType() !== 'document' && url.port === new URL(page.url()).port) {
-      seen.push(`${r.method()} ${url.pathname}`);
-    }
+    return r.method() !== 'GET' && r.resourceType() !== 'document' && url.port === new URL(page.url()).port;
+  };
+  page.on('request', (r) => {
+    if (!isChange(r)) return;
+    seen.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    out.add(r);
   });
-  return seen;
+  const done = (r: Request) => out.delete(r);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return { seen, open: () => out.size };
 }
 
 for (const c of forms) {
@@ -51,10 +62,13 @@ for (const c of forms) {
       });
       await expect(form).toHaveCount(0, { timeout: 8000 });
       await expect(c.listed(list)).toHaveCount(c.count ?? 1);
-      await page.waitForTimeout(500);
+      // Every change sent has its answer, and the page has handled them: a second save would be out by then.
+      await expect.poll(changes.open).toBe(0);
+      await afterFrame(page);
+      const sent = changes.seen;
       // The save went out, and no change went out twice (the home page's own requests may come too).
-      expect(changes.length).toBeGreaterThan(0);
-      expect(changes.filter((c, i) => changes.indexOf(c) !== i)).toEqual([]);
+      expect(sent.length).toBeGreaterThan(0);
+      expect(sent.filter((c, i) => sent.indexOf(c) !== i)).toEqual([]);
     });
   });
 }

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible } from './axe.ts';
-import { setLatency, systemBack } from './demoWorld.ts';
+import { afterAnswer, setLatency, systemBack } from './demoWorld.ts';
 import { passVerification } from './verification.ts';
 
 // Demo world accounts: 13800000002 has the password Demo1234, 13800000009 has
@@ -123,17 +123,17 @@ test.describe('sign-in pages left while their answer is out', () => {
   const cases: {
     name: string;
     phone: string;
-    toForm(page: Page): Promise<{ leave: string; send(): Promise<void> }>;
+    toForm(page: Page): Promise<{ leave: string; answer: string; send(): Promise<void> }>;
   }[] = [
     {
       name: 'a code login (with a password: the home page would replace it)',
       phone: DEALER,
-      toForm: async (page) => ({ leave: 'sendCode', send: () => typeCode(page) }),
+      toForm: async (page) => ({ leave: 'sendCode', answer: '/quorvex/v1/login', send: () => typeCode(page) }),
     },
     {
       name: 'a code login (without a password: the password page would replace it)',
       phone: NO_PASSWORD,
-      toForm: async (page) => ({ leave: 'sendCode', send: () => typeCode(page) }),
+      toForm: async (page) => ({ leave: 'sendCode', answer: '/quorvex/v1/login', send: () => typeCode(page) }),
     },
     {
       name: 'the first password (the home page would replace it)',
@@ -144,7 +144,11 @@ test.describe('sign-in pages left while their answer is out', () => {
         await expect(setpw.getByRole('heading', { name: '设置密码' })).toBeVisible();
         await setpw.getByPlaceholder('请输入8~16位字母、数字、符号').fill('Secret123');
         await setpw.getByPlaceholder('请再次输入密码').fill('Secret123');
-        return { leave: 'setpw', send: () => setpw.getByRole('button', { name: '完成', exact: true }).click() };
+        return {
+          leave: 'setpw',
+          answer: '/quorvex/v1/set-password',
+          send: () => setpw.getByRole('button', { name: '完成', exact: true }).click(),
+        };
       },
     },
   ];
@@ -154,12 +158,12 @@ test.describe('sign-in pages left while their answer is out', () => {
       await requestCode(page, c.phone);
       const form = await c.toForm(page);
       await setLatency(page, SLOW_MS);
+      const answer = page.waitForResponse((r) => new URL(r.url()).pathname === form.answer);
       await form.send();
       await expect(page.getByRole('progressbar')).toBeVisible();
       await systemBack(page);
       await expect(page.locator(`[data-route="${form.leave}"]`)).toHaveCount(0);
-      // The answer has come by now.
-      await page.waitForTimeout(SLOW_MS + 800);
+      await afterAnswer(page, answer);
       await expect(login(page)).toBeVisible();
       await expect(login(page).getByRole('button', { name: '获取验证码', exact: true })).toBeVisible();
       await expect(page.locator('[data-route]')).toHaveCount(1);

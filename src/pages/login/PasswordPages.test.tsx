@@ -1,11 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getModel } from '../../app/registry.ts';
 import { LoginType, SendCodeType } from '../../common/enums.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { DEMO_SMS_CODE } from '../../demo/node.ts';
-import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { pageRouter, SLIDE_MS } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import {
   hasBackground,
@@ -17,7 +17,7 @@ import {
   toastText,
   topRoute,
 } from '../../test/login/signInHarness.tsx';
-import { verificationResult } from '../../test/login/testKit.ts';
+import { verificationResult, watchActions } from '../../test/login/testKit.ts';
 
 const world = setupSignInWorld();
 const PHONE = '13800000002';
@@ -193,14 +193,19 @@ describe('set-password page left while its answer is out', () => {
       void pageRouter.pushNamed('forgetPw');
       void pageRouter.pushNamed('setpw', args);
     });
+    const actions = watchActions(ProfileModel.prototype);
     const user = await typePasswords('Brandnew99', 'Brandnew99');
     world.demo.world.latencyMs = 300;
+    // The clock runs on its own; at the end the router's close delays are run out on it.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       await user.click(finish());
       await waitFor(() => expect(world.seen.some((r) => r.path === path)).toBe(true));
       act(() => pageRouter.handleBack());
-      await act(() => new Promise((r) => setTimeout(r, 900)));
+      await act(() => actions.settled());
+      await act(() => vi.advanceTimersByTimeAsync(SLIDE_MS));
     } finally {
+      vi.useRealTimers();
       world.demo.world.latencyMs = 0;
     }
     expect(world.seen.map((r) => r.path)).toContain(args.type === 1 ? path : '/quorvex/v1/login');

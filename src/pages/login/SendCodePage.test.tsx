@@ -7,7 +7,7 @@ import { httpManager } from '../../common/http/NetManager.ts';
 import { KoColors } from '../../common/KoColors.ts';
 import { LocalStorage } from '../../common/local/LocalStorage.ts';
 import { DEMO_SMS_CODE } from '../../demo/node.ts';
-import { pageRouter } from '../../platform/router/PageRouter.ts';
+import { pageRouter, SLIDE_MS } from '../../platform/router/PageRouter.ts';
 import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import {
   hasBackground,
@@ -18,7 +18,7 @@ import {
   toastText,
   topRoute,
 } from '../../test/login/signInHarness.tsx';
-import { verificationResult } from '../../test/login/testKit.ts';
+import { verificationResult, watchActions } from '../../test/login/testKit.ts';
 
 const world = setupSignInWorld();
 const NO_PASSWORD = '13800000009';
@@ -182,12 +182,20 @@ describe('code entry page left while its answer is out', () => {
     act(() => {
       void pageRouter.pushNamed('sendCode', { phone, type });
     });
+    const actions = watchActions(ProfileModel.prototype);
     world.demo.world.latencyMs = 300;
-    await typeCode(DEMO_SMS_CODE);
-    await waitFor(() => expect(world.seen.some((r) => r.path === path)).toBe(true));
-    act(() => pageRouter.handleBack());
-    expect(pageStack()).toEqual(['login']);
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    // The clock runs on its own; at the end the router's close delays are run out on it.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      await typeCode(DEMO_SMS_CODE);
+      await waitFor(() => expect(world.seen.some((r) => r.path === path)).toBe(true));
+      act(() => pageRouter.handleBack());
+      expect(pageStack()).toEqual(['login']);
+      await act(() => actions.settled());
+      await act(() => vi.advanceTimersByTimeAsync(SLIDE_MS));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(pageStack()).toEqual(['login']);
     expect(pageRouter.entries.map((e) => e.route.name)).toEqual(['login']);
   });

@@ -1,5 +1,6 @@
 // Helpers of the sign-in tests: a credential store in memory, a human
 // verification result the demo server accepts, and the requests seen.
+import { onTestFinished, vi } from 'vitest';
 import { VERIFY_SCENE, verificationToken } from '../../demo/server/verification.ts';
 import type { SecureStorage } from '../../platform/secureStorage/index.ts';
 
@@ -52,4 +53,34 @@ export function recordRequests(server: {
       });
   });
   return seen;
+}
+
+/**
+ * Watches the `…Action` methods of a model class for the rest of the test.
+ * `settled()` resolves once every call made so far has settled and the code
+ * awaiting it has run on: after it, a late answer has had its effect.
+ */
+export function watchActions(proto: object): { settled(): Promise<void> } {
+  const running: Promise<unknown>[] = [];
+  for (const name of Object.getOwnPropertyNames(proto)) {
+    const method = (proto as Record<string, unknown>)[name];
+    if (!name.endsWith('Action') || typeof method !== 'function') continue;
+    const spy = vi.spyOn(proto as Record<string, (...a: unknown[]) => unknown>, name);
+    spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
+      const result = method.apply(this, args);
+      if (result instanceof Promise) running.push(result);
+      return result;
+    });
+    onTestFinished(() => spy.mockRestore());
+  }
+  return {
+    async settled() {
+      // A settled call may lead to the next one (a reset, then its sign-in).
+      for (let seen = -1; seen !== running.length; ) {
+        seen = running.length;
+        await Promise.allSettled(running);
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    },
+  };
 }
