@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { animationsFinished } from './demoWorld.ts';
 
 /**
  * Rules switched off for the whole console, each with its reason. This is the
@@ -109,14 +110,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   // The check's own time is not the walk's: the walk keeps its budget.
   const started = Date.now();
   // A sheet still sliding in, or a page fading, is not the screen yet.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   let builder = new AxeBuilder({ page });
   for (const [selector] of LEFT_OUT) builder = builder.exclude(selector);
   const off = Object.keys(RULES_OFF);

@@ -211,11 +211,16 @@ export function systemBack(page: Page): Promise<void> {
 export async function atRest(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   await expect(page.locator('.ko-route-entering, .ko-route-leaving')).toHaveCount(0);
+  await animationsFinished(page);
+}
+
+/** Resolves once every animation of the page that ends has ended (slides, fades, sheets). */
+export async function animationsFinished(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

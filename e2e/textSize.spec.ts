@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
+import { animationsFinished } from './demoWorld.ts';
 import { signInAt } from './login.ts';
 import { drawnMarkers, tapMarkerFromList } from './markers.ts';
 import { openFirstGroupTalk } from './talkGroups.ts';
@@ -108,14 +109,7 @@ function layoutFaults(page: Page): Promise<Fault[]> {
 }
 
 async function check(page: Page, info: TestInfo, percent: number, label: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
+  await animationsFinished(page);
   const file = info.outputPath(`${label}-${percent}.png`);
   await page.screenshot({ path: file });
   await info.attach(`${label} at ${percent} %`, { path: file, contentType: 'image/png' });
