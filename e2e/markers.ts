@@ -175,7 +175,11 @@ export async function settledMapBox(
   return box;
 }
 
-/** Resolves once the Leaflet map of `map` (its .leaflet-container) runs no pan or zoom animation. */
+/**
+ * Resolves once the Leaflet map of `map` (its .leaflet-container) runs no pan or zoom animation.
+ * Leaflet starts an animated zoom in the frame after the call that asks for it, so the check
+ * begins two frames on.
+ */
 export async function mapAtRest(map: Locator): Promise<void> {
   await map.evaluate(
     (el) =>
@@ -188,7 +192,7 @@ export async function mapAtRest(map: Locator): Promise<void> {
           if (!m || (!m._animatingZoom && !m._panAnim?._inProgress)) done();
           else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(() => requestAnimationFrame(check));
       }),
   );
 }

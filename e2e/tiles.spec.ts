@@ -156,11 +156,17 @@ function probe(page: Page, gcj: { latitude: number; longitude: number }): Promis
     const box = (el as HTMLElement).getBoundingClientRect();
     const screen = { x: box.left + c.x, y: box.top + c.y };
     let tile: Probe['tile'] = null;
+    // The level of the map's zoom: the level of the zoom before stays until its fade ends.
+    let level: number | undefined;
+    map.eachLayer((l) => {
+      const z = (l as unknown as { _tileZoom?: number })._tileZoom;
+      if (z !== undefined) level = z;
+    });
     for (const img of (el as HTMLElement).querySelectorAll<HTMLImageElement>('img.leaflet-tile')) {
       const r = img.getBoundingClientRect();
       if (screen.x < r.left || screen.x >= r.right || screen.y < r.top || screen.y >= r.bottom) continue;
       const m = /\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(img.src);
-      if (!m) continue;
+      if (!m || +m[1] !== level) continue;
       // Tiles are 256 px on screen at the server's zooms.
       tile = { z: +m[1], x: +m[2], y: +m[3], dx: screen.x - r.left, dy: screen.y - r.top };
     }
@@ -178,7 +184,11 @@ async function openReplay(page: Page, base: string): Promise<void> {
   const replay = page.locator('[data-route="TrackRecordDetailPage"]').getByTestId('track-replay');
   await expect(replay).toHaveAttribute('data-loaded', 'true');
   await expect(replay.locator('img.leaflet-tile-loaded').first()).toBeAttached();
-  // The fit has ended and its tiles have come.
+  // The fit to the line starts 200 ms after it is drawn (FIT_DELAY_MS of the replay): then it ends and its tiles come.
+  await page.waitForFunction(() => {
+    const drawn = performance.getEntriesByName('ko-track-drawn').pop();
+    return !!drawn && performance.now() - drawn.startTime > 250;
+  });
   await mapAtRest(replay.locator('.leaflet-container'));
   await expect(replay.locator('img.leaflet-tile:not(.leaflet-tile-loaded)')).toHaveCount(0);
 }
