@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CLIENT, PHONE as DEALER } from './dealer.ts';
-import { engineCommands, inDemo } from './demoWorld.ts';
+import { atRest, engineCommands, inDemo, speaker } from './demoWorld.ts';
 import { DEMO_PASSWORD, signInAt, signInWithEngine } from './login.ts';
 import { drawnMarkers } from './markers.ts';
 import { leaveForTalkButton, openFirstGroupTalk } from './talkGroups.ts';
@@ -10,12 +10,18 @@ const MANAGER = '13800000011';
 
 const count = (page: Page, key: string) => engineCommands(page, key).then((l) => l.length);
 
-/** Holds `key` on the focused talk button until the engine was told to speak; returns the stops so far. */
+/**
+ * Holds `key` on the focused talk button until the engine has taken the floor and the console
+ * has heard so; returns the stops so far. (A release before the engine's report reaches the
+ * console gets that report answered with a second stop: right, but not what is counted here.)
+ */
 async function holdKey(page: Page, key: string): Promise<number> {
   const starts = await count(page, 'startSpeak');
   const stops = await count(page, 'stopSpeak');
   await page.keyboard.down(key);
   await expect.poll(() => count(page, 'startSpeak')).toBe(starts + 1);
+  await expect.poll(() => speaker(page)).not.toBeNull();
+  await atRest(page);
   return stops;
 }
 
