@@ -72,9 +72,9 @@ export function layerFaults(root) {
     }
     const text = readFileSync(join(root, file), 'utf8');
     for (const m of text.matchAll(IMPORT)) {
-      const spec = (m[1] ?? m[2] ?? m[3] ?? '').replace(/\?.*$/, '');
-      if (!spec.startsWith('.')) continue;
-      const abs = resolve(root, dirname(file), spec);
+      const imported = (m[1] ?? m[2] ?? m[3] ?? '').replace(/\?.*$/, '');
+      if (!imported.startsWith('.')) continue;
+      const abs = resolve(root, dirname(file), imported);
       if (!existsSync(abs)) continue;
       const target = relative(root, abs).split('\\').join('/');
       const to = layerOf(target);
