@@ -11,6 +11,8 @@ export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // Every demo account's password.
 export const DEMO_PASSWORD = 'Demo1234';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** The browser of the console's readers: a phone that speaks Chinese. */
+export const READER = { viewport: PHONE_VIEWPORT, locale: 'zh-CN' };
 
 export function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -92,7 +94,7 @@ export function launchChromium() {
 
 /** A phone-sized page in its own context; page errors are printed. */
 export async function openPage(browser, contextOptions = {}) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...contextOptions });
+  const context = await browser.newContext({ ...READER, ...contextOptions });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };

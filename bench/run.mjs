@@ -15,7 +15,7 @@ import {
   loadAverage,
   median,
   openPage,
-  PHONE_VIEWPORT,
+  READER,
   RUNS,
   requireBuild,
   STAND_IN_LATENCY_MS,
@@ -152,7 +152,7 @@ style="width:100%;height:48px;font-size:16px;border:0;border-bottom:1px solid #e
  * script must not hide a slow login page).
  */
 async function fcp(browser, url, { form = false, home = false, storageState } = {}) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, storageState });
+  const context = await browser.newContext({ ...READER, storageState });
   if (home) {
     // A stored role-11 login (`storageState`); the frame is in a frame once its tab bar is.
     await context.addInitScript(() => {
