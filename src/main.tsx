@@ -22,7 +22,7 @@ import { reloadIfReleased } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
-/** The HTTP client and what the screens do when it ends a login: after the first frame. */
+/** What the screens do when the HTTP client ends a login: after the first page is drawn. */
 const loginEnd = deferredModule(() => import('./provider_model/loginEndRunner.ts'));
 
 function installLoginEnd(): void {
@@ -145,6 +145,7 @@ function prefetchAfterFirstPage(first: string): void {
       // The first request, sign-in or not, need not wait for the HTTP library.
       import('./common/http/HttpClient.ts').then(({ loadTransport }) => loadTransport()).catch(() => {});
       preloadDeferredViews().catch(() => {});
+      installLoginEnd();
     });
 }
 
@@ -185,7 +186,6 @@ export async function startConsole(): Promise<void> {
     });
     registerStateModels();
     installSharedControls();
-    installLoginEnd();
   }
   const { ready: hostReady } = await retryable(
     () => hostChosen,
