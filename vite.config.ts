@@ -22,6 +22,7 @@ export default defineConfig({
         en: 'src/generated/intl/messages_en.ts',
         zh_Hans_CN: 'src/generated/intl/messages_zh_Hans_CN.ts',
       },
+      aheadLocale: 'zh_Hans_CN',
     }),
     // The sign-in form and the home frames are in index.html itself, painted before any script runs.
     firstPaint({
@@ -36,9 +37,15 @@ export default defineConfig({
   },
   build: {
     modulePreload: {
+      // The preloads are only a head start: a browser without them fetches each module when it is imported.
+      polyfill: false,
       // index.html names the console's code and stylesheet itself (vite.first-route.ts), so the
       // start-up script imports it bare.
-      resolveDependencies: (file, deps) => (/(^|\/)main-[^/]+\.js$/.test(file) ? [] : deps),
+      // The start-up script and the runtime are always here before any import: never listed.
+      resolveDependencies: (file, deps) =>
+        /(^|\/)main-[^/]+\.js$/.test(file)
+          ? []
+          : deps.filter((d) => !/(^|\/)(index|rolldown-runtime)-[^/]+\.js$/.test(d)),
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

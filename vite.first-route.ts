@@ -1,5 +1,5 @@
-// The console's code, the first route's page and the catalogue's tables are
-// listed in index.html inside a template (so nothing of them is fetched, and
+// The console's code, the first route's page and the catalogue's table of the
+// console's own language are listed in index.html inside a template (so nothing of them is fetched, and
 // no answer of theirs holds the first paint); the start-up script (src/boot.ts)
 // starts those fetches as soon as it runs and starts the console once the
 // first frame is drawn. The console's own files are unmarked; the page's carry
@@ -7,7 +7,7 @@
 // static imports less the console's) are bundled as one chunk, so the first
 // route is one request rather than one per small module.
 import type { Plugin } from 'vite';
-import { FIRST_LOADS_ID } from './src/bootLoads.ts';
+import { FIRST_LOADS_ID, TABLES_ATTR } from './src/bootLoads.ts';
 
 type Chunk = {
   type: 'chunk';
@@ -36,6 +36,11 @@ export interface FirstRouteOptions {
   chunk: string;
   /** The catalogue's tables: module path ending, by locale name. */
   locales: Record<string, string>;
+  /**
+   * The table listed for the start-up script to fetch ahead, for readers of
+   * its language; the catalogue loads any other itself.
+   */
+  aheadLocale: string;
 }
 
 const normal = (id: string | null): string => id?.replaceAll('\\', '/') ?? '';
@@ -92,7 +97,7 @@ function firstRouteChunk(options: FirstRouteOptions): Plugin {
   };
 }
 
-/** Lists the console's, the first route's and the catalogue tables' files in index.html. */
+/** Lists the console's, the first route's and the ahead table's files in index.html. */
 function firstRouteList(options: FirstRouteOptions): Plugin {
   let base = '/';
   return {
@@ -129,23 +134,13 @@ function firstRouteList(options: FirstRouteOptions): Plugin {
         const parts: [string, Record<string, string>][] = [
           [options.main, {}],
           [options.module, { 'data-first-route': '' }],
-          ...Object.entries(options.locales).map(([locale, m]): [string, Record<string, string>] => [
-            m,
-            { 'data-locale': locale },
-          ]),
+          [options.locales[options.aheadLocale] ?? '', { 'data-locale': options.aheadLocale }],
         ];
-        let shared: Set<string> | null = null;
         for (const [module, mark] of parts) {
           const chunk = find(module);
           if (!chunk) {
             this.warn?.(`${module} is not in the build: not listed`);
             continue;
-          }
-          // Each table is listed with what it imports, also what another table shares.
-          if (mark['data-locale'] !== undefined) {
-            shared ??= new Set(taken);
-            taken.clear();
-            for (const f of shared) taken.add(f);
           }
           const files: string[] = [];
           walk(chunk.fileName, files);
@@ -181,7 +176,9 @@ function firstRouteList(options: FirstRouteOptions): Plugin {
           }
           for (const f of files) list.push(script(f, mark));
         }
-        return [...head, { tag: 'template', attrs: { id: FIRST_LOADS_ID }, children: list, injectTo: 'body' }];
+        // Every table's name, so that the start-up script fetches the listed one only for its readers.
+        const attrs = { id: FIRST_LOADS_ID, [TABLES_ATTR]: Object.keys(options.locales).join(' ') };
+        return [...head, { tag: 'template', attrs, children: list, injectTo: 'body' }];
       },
     },
   };

@@ -97,14 +97,14 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const files = (n) => `${n} ${n === 1 ? 'file' : 'files'}`;
 const gzipCache = new Map();
 function gzipSize(file) {
-  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file)).length);
+  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(file), { level: 9 }).length);
   return gzipCache.get(file);
 }
 
 // What the first screen loads: the entry script and stylesheet and the files
 // index.html lists for the start-up script to fetch (the console's code). The
-// first route's page (marked data-first-route) and the catalogue's tables
-// (data-locale; one is fetched, by the browser's languages) are counted apart.
+// first route's page (marked data-first-route) and the catalogue's table
+// (data-locale; fetched for its language's readers) are counted apart, and together.
 function entryAssets(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
@@ -323,17 +323,20 @@ for (const b of builds) {
   const r = results[b.label];
   const jsAim = AIM.entryJsKb[b.label];
   console.log(`${b.label} build:`);
+  const tableJs = r.sizes.tableJs.reduce((n, [, bytes]) => n + bytes, 0);
+  const firstScreen = r.sizes.js + r.sizes.firstRouteJs + tableJs;
   console.log(
-    `  entry: JS ${kb(r.sizes.js)} gzip${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}, CSS ${kb(r.sizes.css)} gzip (${files(r.sizes.files)})`,
+    `  first screen, every script index.html names: JS ${kb(firstScreen)} gzip -9${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}`,
   );
+  console.log(`    entry: JS ${kb(r.sizes.js)}, CSS ${kb(r.sizes.css)} (${files(r.sizes.files)})`);
   if (r.sizes.firstRouteFiles) {
     console.log(
-      `  login page fetched beside the entry: JS ${kb(r.sizes.firstRouteJs)} gzip (${files(r.sizes.firstRouteFiles)})`,
+      `    login page fetched beside the entry: JS ${kb(r.sizes.firstRouteJs)} (${files(r.sizes.firstRouteFiles)})`,
     );
   }
   if (r.sizes.tableJs.length) {
     const tables = r.sizes.tableJs.map(([locale, bytes]) => `${locale} ${kb(bytes)}`).join(', ');
-    console.log(`  catalogue table fetched beside the entry, one by the browser's languages: ${tables} gzip`);
+    console.log(`    catalogue table fetched beside the entry for its language's readers: ${tables}`);
   }
   const aim = (table) => (table[b.label] ? `, aim ≤ ${table[b.label].toFixed(1)}×` : '');
   const line = (what, value, ref, table) =>

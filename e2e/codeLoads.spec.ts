@@ -141,6 +141,29 @@ test('a page opened by name whose code fails: the page beneath stays, "重试" o
   await expect(pwdPage.locator('input').first()).toBeVisible();
 });
 
+test('the sign-in requests’ code failing: the form is drawn and typed into, "登录" says so, and signs in once the code comes', async ({
+  page,
+  context,
+}) => {
+  const files = await failFiles(context, /\/assets\/loginRequests-[^/]+\.js$/);
+  await page.goto('/?route=login');
+  await expect(page.locator('html')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('.ko-first-page')).toHaveCount(0);
+  await submitLogin(page, MANAGER);
+  await expect(page.getByTestId('ko-overlay').getByRole('status')).toHaveText(FAILED);
+  expect(files.failed).toBeGreaterThan(0);
+  await expect(page.locator('[data-route="login"]').getByPlaceholder(PHONE_HINT)).toHaveValue(MANAGER);
+  await expectNoTechnicalText(page);
+
+  // The toast holds taps while it shows.
+  await expect(page.getByTestId('ko-overlay')).toHaveCount(0);
+  files.failing = false;
+  await (await gestures(page)).tap(
+    page.locator('[data-route="login"]').getByRole('button', { name: '登录', exact: true }),
+  );
+  await expect(page.locator('[data-route="tab"]')).toBeVisible();
+});
+
 test('the first page the host opens, its code failing: its failure view, "重试" opens it', async ({
   page,
   context,

@@ -3,8 +3,8 @@ import { submitLogin } from './login.ts';
 
 // index.html paints the sign-in form before any script runs (the console's name
 // for another first route); the console's login page takes it over. The console's code, the login page's chunk and the catalogue's
-// tables are listed for the start-up script, which fetches them (of the tables,
-// the browser's language's only).
+// Chinese table are listed for the start-up script, which fetches them (the
+// table for Chinese readers only; another language's comes with the catalogue).
 test('the sign-in form, or the console’s name for another route, shows without the scripts; the login page takes over', async ({
   page,
   browser,
@@ -46,11 +46,24 @@ test('the sign-in form, or the console’s name for another route, shows without
   for (const l of listed.filter((x) => x.locale === undefined && x.path.endsWith('.js'))) {
     expect(fetched).toContain(l.path);
   }
-  const table = (locale: string) => listed.find((l) => l.locale === locale && /messages_/.test(l.path))?.path;
-  // The browser here speaks English: its table is fetched ahead, the Chinese one is not.
+  // Only the Chinese table is listed; the browser here speaks English: the catalogue fetches its own table, not the listed one.
+  const tables = listed.filter((l) => /messages_/.test(l.path));
+  expect(tables.map((l) => l.locale)).toEqual(['zh_Hans_CN']);
   expect(await page.evaluate(() => navigator.language)).toMatch(/^en/);
-  expect(fetched).toContain(table('en'));
-  expect(fetched).not.toContain(table('zh_Hans_CN'));
+  expect(fetched).toContainEqual(expect.stringMatching(/\/messages_en-[^/]+\.js$/));
+  expect(fetched).not.toContain(tables[0]?.path);
+  expect(await page.locator('head link[data-locale]').count()).toBe(0);
+});
+
+test('a Chinese reader’s table is fetched ahead, with the console’s code', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'zh-CN' });
+  const page = await context.newPage();
+  await page.goto('/?route=login');
+  await expect(page.locator('[data-route="login"]').getByPlaceholder('请输入您的手机号码')).toBeVisible();
+  await expect(
+    page.locator('head link[rel="modulepreload"][data-locale="zh_Hans_CN"][href*="/messages_zh_Hans_CN-"]'),
+  ).toHaveCount(1);
+  await context.close();
 });
 
 /** Holds back the answers of the files matching `pattern` until the returned function is called. */

@@ -1,12 +1,15 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Deferred, deferredModule } from './common/deferredView.tsx';
 import { installEscapeKey } from './common/escapeKey.ts';
 import { toastOverlay } from './common/KoToastUtil.ts';
-import { ToastOverlay } from './common/ToastOverlay.tsx';
 import { getThemeData, themeStyle } from './common/theme.ts';
 import { S } from './generated/l10n.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { RouterView } from './platform/router/RouterView.tsx';
 import { routeFactory } from './routes/routerMap.tsx';
+
+// The overlay's view comes after the first frame; a toast shown before it is drawn when it comes.
+const toastView = deferredModule(() => import('./common/ToastOverlay.tsx'));
 
 /** Layers drawn above every page (floating windows, the demo panel). */
 let extraLayers: readonly (() => ReactNode)[] = [];
@@ -70,7 +73,7 @@ export function ReleaseApp(): ReactNode {
         // biome-ignore lint/suspicious/noArrayIndexKey: the layers never change order
         <Layer key={i} />
       ))}
-      <ToastOverlay />
+      <Deferred module={toastView} render={(m) => <m.ToastOverlay />} />
     </div>
   );
 }

@@ -6,15 +6,18 @@
 // no paint) is on. A hidden page draws no frames, so a timer starts it there.
 import { COMPOSING_ATTR, FIRST_PAGE_CLASS, HELD_ATTR } from './app/firstPage.ts';
 import { showStartFailure } from './bootFailure.ts';
-import { FIRST_LOADS_ID, pickTable } from './bootLoads.ts';
+import { FIRST_LOADS_ID, pickTable, TABLES_ATTR } from './bootLoads.ts';
 import { reloadIfReleased, restoreKeptFields } from './releaseReload.ts';
 
-/** Starts the fetches the template lists; of the catalogue's tables only the one the browser's languages want. */
+/**
+ * Starts the fetches the template lists; the catalogue's table only when the
+ * browser's languages want it (another language's comes with the catalogue).
+ */
 function fetchListed(): void {
   const list = document.getElementById(FIRST_LOADS_ID);
   if (!(list instanceof HTMLTemplateElement)) return;
   const links = [...list.content.querySelectorAll('link')];
-  const tables = [...new Set(links.flatMap((l) => l.dataset.locale ?? []))];
+  const tables = (list.getAttribute(TABLES_ATTR) ?? '').split(' ').filter((t) => t !== '');
   const table = pickTable(tables, navigator.languages);
   for (const link of links) {
     const locale = link.dataset.locale;

@@ -3,6 +3,9 @@
 /** The id of index.html's template listing what the start-up script fetches. */
 export const FIRST_LOADS_ID = 'ko-first-loads';
 
+/** The template's attribute naming every catalogue table, listed there or not. */
+export const TABLES_ATTR = 'data-tables';
+
 /**
  * The catalogue table to fetch ahead: the first of the browser's languages
  * that a table's language code matches, else the first table. Only a hint

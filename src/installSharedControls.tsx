@@ -1,8 +1,10 @@
 import { addFrameLayer } from './app.tsx';
-import { Deferred } from './common/deferredView.tsx';
-import { FloatingFrameLayer } from './common/floating.tsx';
+import { Deferred, deferredModule } from './common/deferredView.tsx';
 import { setLoadingView } from './common/KoLoadingIndicator.tsx';
 import { animations } from './widgets/animations.ts';
+
+// The windows' code comes after the first frame: no window shows before sign-in.
+const floating = deferredModule(() => import('./common/floating.tsx'));
 
 let installed = false;
 
@@ -18,5 +20,5 @@ export function installSharedControls(): void {
       fallback={<div className="ko-spinner ko-fill" />}
     />
   ));
-  addFrameLayer(FloatingFrameLayer);
+  addFrameLayer(() => <Deferred module={floating} render={(m) => <m.FloatingFrameLayer />} />);
 }

@@ -3,37 +3,34 @@ import { createRoot } from 'react-dom/client';
 import { loadBrowserLanguage, watchBrowserLanguage } from './app/browserLanguage.ts';
 import { consoleMount, dropFirstPage, firstPageRoute } from './app/firstPage.ts';
 import { CustomAppBinding } from './app/lifecycle.ts';
-import { peekModelByName } from './app/registry.ts';
 import { addFrameLayer, ReleaseApp } from './app.tsx';
-import { Deferred, deferredModule, preloadDeferredViews } from './common/deferredView.tsx';
-import * as floating from './common/floating.tsx';
-import { loadTransport } from './common/http/HttpClient.ts';
-import { httpManager } from './common/http/NetManager.ts';
-import { KoAlert } from './common/KoAlert.tsx';
+import { Deferred, deferredModule, loadInBackground, preloadDeferredViews } from './common/deferredView.tsx';
 import { KoNavigatorUtils } from './common/KoNavigatorUtils.ts';
 import { KoToastUtil } from './common/KoToastUtil.ts';
-import { LocalStorage, StorageKeys } from './common/local/LocalStorage.ts';
+import { StorageKeys } from './common/local/storageKeys.ts';
 import { installSharedControls } from './installSharedControls.tsx';
 import { BrowserHost } from './platform/host/BrowserHost.ts';
 import { getHost, type HostRouteRequest, type NativeHost, setHost } from './platform/host/index.ts';
 import { preferences } from './platform/preferences/index.ts';
-import { keepAddressInStep } from './platform/router/browserAddress.ts';
 import { pageRouter } from './platform/router/PageRouter.ts';
 import { registerStateModels } from './provider_model/index.ts';
-import { runLoginEnd } from './provider_model/loginEndRunner.ts';
 import { loadPage } from './routes/loadPage.tsx';
 import { prefetchRoutes, routeFactory, routerMap } from './routes/routerMap.tsx';
 import './styles/app.css';
 import './styles/hitArea.css';
-import { config } from './config.ts';
 import { reloadIfReleased } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
+/** The HTTP client and what the screens do when it ends a login: after the first frame. */
+const loginEnd = deferredModule(() => import('./provider_model/loginEndRunner.ts'));
+
 function installLoginEnd(): void {
-  // What the screens do when the HTTP client ends a login comes after the first
-  // frame; a login ended before that is followed up as soon as it is here.
-  httpManager.setLoginEndHandler(() => runLoginEnd('http'));
+  // A login the HTTP client ended before this is here is followed up as soon as it is.
+  loginEnd.load().then(
+    (m) => m.installHttpLoginEnd(),
+    () => loadInBackground(loginEnd, (m) => m.installHttpLoginEnd()),
+  );
 }
 
 /** Without a native host the page says what it cannot do (background, exit). */
@@ -55,13 +52,29 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
     const { startDemoBeside } = await import('./demo/ready.ts');
     const demo = startDemoBeside();
     setHost(demo.host);
-    // The pickers are for the browser tests only, so they come with the demo world.
-    const pickers = Promise.all([
+    // What the browser tests drive comes with the demo world, the pickers among it.
+    const driven = Promise.all([
       import('./widgets/KoSelectTimeAlert.tsx'),
       import('./widgets/koClockingTimeSheet.tsx'),
+      import('./common/KoAlert.tsx'),
+      import('./common/floating.tsx'),
+      import('./common/http/NetManager.ts'),
+      import('./app/registry.ts'),
+      import('./config.ts'),
     ]);
-    const ready = Promise.all([demo.ready, pickers]).then(
-      ([{ host, Panel }, [{ KoSelectTimeAlert }, { showClockingTime }]]) => {
+    const ready = Promise.all([demo.ready, driven]).then(
+      ([
+        { host, Panel },
+        [
+          { KoSelectTimeAlert },
+          { showClockingTime },
+          { KoAlert },
+          floating,
+          { httpManager },
+          { peekModelByName },
+          { config },
+        ],
+      ]) => {
         addHostNotice(host);
         addFrameLayer(Panel);
         // Browser tests drive the console through these.
@@ -106,7 +119,7 @@ function withStoredLogin(first: HostRouteRequest): HostRouteRequest {
 async function likelyNextRoutes(first: string): Promise<string[]> {
   if (first === 'AndroidAuthPage') return ['login'];
   if (first !== 'login' && first !== 'tab') return [];
-  const stored = await LocalStorage.get(StorageKeys.userRole).catch(() => null);
+  const stored = preferences.getString(StorageKeys.userRole);
   const role = stored !== null && /^-?[0-9]+$/.test(stored) ? Number.parseInt(stored, 10) : undefined;
   // The home page's tab table comes with the home page's code.
   const { getTabWidgets } = await import('./pages/tabs/homeTabs.ts');
@@ -130,7 +143,7 @@ function prefetchAfterFirstPage(first: string): void {
     .then(() => {
       void likelyNextRoutes(first).then(prefetchRoutes);
       // The first request, sign-in or not, need not wait for the HTTP library.
-      loadTransport().catch(() => {});
+      import('./common/http/HttpClient.ts').then(({ loadTransport }) => loadTransport()).catch(() => {});
       preloadDeferredViews().catch(() => {});
     });
 }
@@ -201,7 +214,12 @@ export async function startConsole(): Promise<void> {
     pageRouter.setRouteFactory(routeFactory);
     host.onOpenRoute((r) => void pageRouter.openContainer(r.name, r.arguments));
     // A real host chooses its first route itself; a browser tab reads it from the address.
-    if (!window.__KO_HOST__) keepAddressInStep(pageRouter);
+    if (!window.__KO_HOST__) {
+      import('./platform/router/browserAddress.ts').then(
+        (m) => m.keepAddressInStep(pageRouter),
+        (e: unknown) => console.error('the address keeper did not come', e),
+      );
+    }
 
     const root = document.getElementById('root');
     if (!root) throw new Error('#root missing');

@@ -1,6 +1,10 @@
 // Shared enumerations. Indices are relied on (stored, sent or compared), so
 // every member's position is written out.
 
+import { LoadWebType, LoginType, loadWebTyp } from './signInEnums.ts';
+
+export { LoadWebType, LoginType, loadWebTyp };
+
 export enum DeviceTypeIndex {
   zt01 = 0,
   r118 = 1,
@@ -59,16 +63,6 @@ export enum LoadDeviceMarkersType {
   loadAll = 1,
 }
 
-export enum LoadWebType {
-  private = 0,
-  agreement = 1,
-}
-
-export enum LoginType {
-  code = 0,
-  password = 1,
-}
-
 /** The server's code type is the index plus one: 2 and 4. */
 export enum SendCodeType {
   login = 1,
@@ -121,9 +115,4 @@ export function enumValues(enumObj: Record<string | number, string | number>): n
   return Object.values(enumObj)
     .filter((v): v is number => typeof v === 'number')
     .sort((a, b) => a - b);
-}
-
-/** Web page kind of a LoadWebType. */
-export function loadWebTyp(type: LoadWebType): 'userPrivacy' | 'userAgreement' {
-  return type === LoadWebType.private ? 'userPrivacy' : 'userAgreement';
 }

@@ -68,7 +68,7 @@ export function speechOverlayWindow(content: () => ReactNode): FloatingWindow {
   return new FloatingWindow({ content, width: 142, height: 142, place: placeCentre, draggable: false });
 }
 
-// The windows' view is fetched after the first frame: no window shows before sign-in.
+// The windows' view is fetched after the first frame, or with the first window.
 const layer = deferredModule(() => import('../platform/floating/FloatingLayer.tsx'));
 
 /** The frame layer drawing the registered windows (given to `addFrameLayer` at start-up). */

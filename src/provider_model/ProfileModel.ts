@@ -1,3 +1,4 @@
+import type { StateModelName } from '../app/registry.ts';
 import { ChangeNotifier } from '../common/ChangeNotifier.ts';
 import { LoginType, type SendCodeType } from '../common/enums.ts';
 import { httpManager } from '../common/http/NetManager.ts';
@@ -9,15 +10,13 @@ import { UserModel } from '../models/UserModel.ts';
 import { deviceInfo, packageInfo, UNKNOWN_DEVICE_ID } from '../platform/deviceInfo/index.ts';
 import { clearWebToken } from '../platform/webview/cookie.ts';
 import type { Resettable } from './KoHelper.ts';
+import { MissingValueError } from './missingValue.ts';
 
 const FORM = { headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 const PRIVACY_TYPE = 'app_quorvex';
 const CLIENT_TYPE = 1;
 
-/** A value an operation cannot go without; thrown before any request, never a ResultData. */
-export class MissingValueError extends TypeError {
-  override name = 'MissingValueError';
-}
+export { MissingValueError };
 
 function required<T>(value: T | null | undefined, name: string): T {
   if (value === undefined || value === null) throw new MissingValueError(`${name} is required`);
@@ -42,6 +41,7 @@ function readTokens(data: unknown): { accessToken: string; refreshToken: string 
 
 /** The signed-in manager: user record, current client, quota and the track-correction parameters. */
 export class ProfileModel extends ChangeNotifier implements Resettable {
+  static readonly stateModelName: StateModelName = 'ProfileModel';
   curOrganize: KoClient | null = null;
   userModel: UserModel | null = null;
   algorithm = -1;

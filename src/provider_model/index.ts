@@ -1,45 +1,14 @@
-import { provide, provideOnDemand } from '../app/registry.ts';
-import { ProfileModel } from './ProfileModel.ts';
+import { provideOnDemand, STATE_MODEL_NAMES } from '../app/registry.ts';
 
 let done = false;
 
 /**
  * Registers every built state model in table order; nothing is created yet.
- * The sign-in code needs the profile from the start; every other model's
- * class comes with the first screen that uses it.
+ * Each model's class comes with the first code that uses it (the profile's
+ * with the sign-in requests, after the form's first frame).
  */
 export function registerStateModels(): void {
   if (done) return;
   done = true;
-  // Each model is added here, in table order, as it is built.
-  provide('ProfileModel', ProfileModel);
-  provideOnDemand('DeviceListModel');
-  provideOnDemand('c1DeviceListModel');
-  provideOnDemand('ClientListModel');
-  provideOnDemand('ScanDetailModel');
-  provideOnDemand('GroupListModel');
-  provideOnDemand('GroupMembersModel');
-  provideOnDemand('CreatGroupDeviceListModel');
-  provideOnDemand('AccountListModel');
-  provideOnDemand('GroupAddMembersModel');
-  provideOnDemand('OrganizationManageListModel');
-  provideOnDemand('MapViewModel');
-  provideOnDemand('GroupChatModel');
-  provideOnDemand('TempChatModel');
-  provideOnDemand('SearchMapDevModel');
-  provideOnDemand('MapFenceModel');
-  provideOnDemand('MapFenceEditMdel');
-  provideOnDemand('SelectDeviceListModel');
-  // Registered once: the screens and the logout reset reach this one instance.
-  provideOnDemand('TrackListModel');
-  provideOnDemand('MapPositionListModel');
-  provideOnDemand('HistoryListModel');
-  provideOnDemand('TrackRecordModel');
-  provideOnDemand('NewsListModel');
-  provideOnDemand('HistoryFilterModel');
-  provideOnDemand('UpdateApkModel');
-  provideOnDemand('CallModel');
-  provideOnDemand('IntercomRecordModel');
-  provideOnDemand('ChatListModel');
-  provideOnDemand('OrgAddMembersModel');
+  for (const name of STATE_MODEL_NAMES) provideOnDemand(name);
 }

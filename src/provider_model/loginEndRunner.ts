@@ -66,3 +66,8 @@ export function runLoginEnd(kind: LoginEndKind): void {
     },
   );
 }
+
+/** What the screens do when the HTTP client ends a login (one heard before this is told at once). */
+export function installHttpLoginEnd(): void {
+  httpManager.setLoginEndHandler(() => runLoginEnd('http'));
+}

@@ -1,7 +1,7 @@
 // Pages arrive on demand: the route table names a loader for each page, and
 // the route draws its frame at once and the page as soon as its code is here.
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
-import { getImgPath } from '../common/utils/imagePaths.ts';
+import { getImgPath } from '../common/utils/plainImagePath.ts';
 import { S } from '../generated/l10n.ts';
 import type { RouteArgs } from '../platform/router/pageRoutes.ts';
 

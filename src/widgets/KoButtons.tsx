@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, KoColors } from '../common/KoColors.ts';
 import { KoNavigatorUtils } from '../common/KoNavigatorUtils.ts';
 import { textStyle } from '../common/KoStyles.ts';
-import { getImgPath } from '../common/utils/imagePaths.ts';
+import { getImgPath } from '../common/utils/plainImagePath.ts';
 import { S } from '../generated/l10n.ts';
 import { useOptionalPageContext } from '../platform/router/RouterView.tsx';
 import {
@@ -15,7 +15,7 @@ import {
   type VerticalBtnArguments,
 } from './KoBtnOption.ts';
 import { type KoRebuildKey, useRebuildKey } from './KoRebuildKey.ts';
-import { useSettledAction } from './loop_page_view.tsx';
+import { useSettledAction } from './wheelGroup.tsx';
 import './widgets.css';
 
 /**

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { KoColors } from '../common/KoColors.ts';
 import { textStyle } from '../common/KoStyles.ts';
 import { S } from '../generated/l10n.ts';
-import { useSettledAction, WheelGroup } from './loop_page_view.tsx';
+import { useSettledAction, WheelGroup } from './wheelGroup.tsx';
 import './KoSelectTimeAlert.css';
 
 /** Text size of the sheets' header buttons, and of a wheel's highlighted row. */

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { cssColor, KoColors } from '../common/KoColors.ts';
 import { KoStyles, rem } from '../common/KoStyles.ts';
-import { getImgPath } from '../common/utils/imagePaths.ts';
+import { getImgPath } from '../common/utils/plainImagePath.ts';
 import { S } from '../generated/l10n.ts';
 import { limitLength, type TextEditingValue, type TextInputFormatter } from './KoFilteringTextInputFormatter.ts';
 import { type KoRebuildKey, useRebuildKey } from './KoRebuildKey.ts';

@@ -1,47 +1,16 @@
 import {
-  createContext,
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
   useId,
   useReducer,
-  useRef,
   useState,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { LoopPageController, roundHalfAway, rowOffset, visiblePages, WheelDriver } from './loop_page_controller.ts';
 import './loop_page_view.css';
-
-/** The wheels drawn inside one sheet. */
-const WheelGroupContext = createContext<Set<WheelDriver> | null>(null);
-
-/** Gathers the wheels drawn inside it, so that an action can bring them to rest first. */
-export function WheelGroup({ children }: { children: ReactNode }): ReactNode {
-  const [wheels] = useState(() => new Set<WheelDriver>());
-  return <WheelGroupContext.Provider value={wheels}>{children}</WheelGroupContext.Provider>;
-}
-
-/**
- * Wraps a sheet's answer: wheels of its group still moving first stop on the
- * row under the band, their owners take that row, and only then the answer
- * runs, so it is the row the user sees.
- */
-export function useSettledAction(action: () => void): () => void {
-  const wheels = useContext(WheelGroupContext);
-  const latest = useRef(action);
-  latest.current = action;
-  return useCallback(() => {
-    if (wheels && [...wheels].some((w) => w.moving)) {
-      flushSync(() => {
-        for (const w of wheels) w.settleNow();
-      });
-    }
-    latest.current();
-  }, [wheels]);
-}
+import { WheelGroupContext } from './wheelGroup.tsx';
 
 /** Where a wheel keeps its page: a looping wheel in its controller, a bounded one in itself. */
 type WheelModel = { kind: 'loop'; controller: LoopPageController } | { kind: 'bounded'; initialPage: number };

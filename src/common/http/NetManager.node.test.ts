@@ -332,6 +332,23 @@ describe('token refresh on 401', () => {
     expect(ui.loginEnd).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['is told once, when it comes', false, 1],
+    ['is not told once a new login has begun', true, 0],
+  ])('a login ended before the handler is here %s', async (_name, newLogin, told) => {
+    const removeDefault = httpManager.setLoginEndHandler(() => {});
+    removeDefault();
+    storedLogin();
+    server.use(guarded(), refreshing({}).handler);
+    await failureOf(getConfig());
+    if (newLogin) httpManager.beginSession('n0', 'nr0');
+    const late = vi.fn();
+    httpManager.setLoginEndHandler(late);
+    httpManager.setLoginEndHandler(late);
+    expect(late).toHaveBeenCalledTimes(told);
+    expect(ui.loginEnd).not.toHaveBeenCalled();
+  });
+
   it('does not refresh a repeat that fails with 401 again; the login then ends', async () => {
     storedLogin();
     server.use(guarded(), refreshing({ r0: ['a1', 'r1'] }).handler);

@@ -94,6 +94,8 @@ export class NetManager {
   /** Writes and removals of the stored tokens, one after another. */
   private storageChain: Promise<void> = Promise.resolve();
   private loginEndHandler: (() => void) | null = null;
+  /** The session begun by a login's end that no handler heard yet (its code still coming). */
+  private untoldLoginEnd: number | null = null;
 
   private constructor() {
     this.mainClient = new HttpClient(NetManager.options);
@@ -154,6 +156,10 @@ export class NetManager {
    */
   setLoginEndHandler(handler: () => void): () => void {
     this.loginEndHandler = handler;
+    // An end heard before any handler is told now, unless a new login has begun since.
+    const untold = this.untoldLoginEnd === this.session;
+    this.untoldLoginEnd = null;
+    if (untold) handler();
     return () => {
       if (this.loginEndHandler === handler) this.loginEndHandler = null;
     };
@@ -216,6 +222,7 @@ export class NetManager {
     this.storedLogin = null;
     this.reloginDialogShown = false;
     this.loginEndHandler = null;
+    this.untoldLoginEnd = null;
   }
 
   private newSession(): void {
@@ -341,7 +348,8 @@ export class NetManager {
       GlobalConstant.hasContext()
     ) {
       const removed = this.endSession([StorageKeys.userRole]);
-      this.loginEndHandler?.();
+      if (this.loginEndHandler) this.loginEndHandler();
+      else this.untoldLoginEnd = this.session;
       await removed;
     }
     if (status === KoHttpStatusCode.networkerr && GlobalConstant.hasContext()) {

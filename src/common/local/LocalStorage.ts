@@ -1,21 +1,8 @@
 import { preferences } from '../../platform/preferences/index.ts';
 import { secureStorage } from '../../platform/secureStorage/index.ts';
+import { CREDENTIAL_KEYS, StorageKeys } from './storageKeys.ts';
 
-/** Keys whose values are credentials: these live only in secure storage. */
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set(['accessToken', 'refreshToken', 'userChatAuthKey']);
-
-export const StorageKeys = {
-  accessToken: 'accessToken',
-  refreshToken: 'refreshToken',
-  userChatAuthKey: 'userChatAuthKey',
-  userRole: 'userRole',
-  currentOrgId: 'currentOrgId',
-  firstUseApp: 'firstUseApp',
-  baseUrlKey: 'baseUrlKey',
-  localAppPrivacy: (userId: number | string) => `localAppPrivacy${userId}`,
-  loadNewsStartTimeKey: (userId: number | string) => `${userId}loadNewsStartTimeKey`,
-  loadHasNewsTimeKey: (userId: number | string) => `${userId}loadHasNewsTimeKey`,
-} as const;
+export { CREDENTIAL_KEYS, StorageKeys };
 
 /** The console's local values, all as text. */
 export const LocalStorage = {

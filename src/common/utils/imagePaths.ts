@@ -1,12 +1,9 @@
 // Paths of the picture assets. Map marker pictures are handed to the map
 // layer as files, so they come from the folder of the screen's density.
 
-const IMAGES = 'static/images/';
+import { getImgPath, IMAGES } from './plainImagePath.ts';
 
-/** "static/images/" followed by the file name. */
-export function getImgPath(fileName: string): string {
-  return IMAGES + fileName;
-}
+export { getImgPath };
 
 function screenPixelRatio(): number {
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
-import { LoadWebType } from '../../common/enums.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
-import { koLaunchUrl } from '../../common/launcher.ts';
 import { LocalStorage, StorageKeys } from '../../common/local/LocalStorage.ts';
 import { S } from '../../generated/l10n.ts';
 import { getHost } from '../../platform/host/index.ts';
 import { useBackAction } from '../../platform/router/RouterView.tsx';
 import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
-import { agreementQuery } from './signInRules.ts';
+import { AgreementLinks } from './AgreementLinks.tsx';
 import './signIn.css';
 
 /** The fixed part of the notice (not in the catalogue), word for word as the product states it. */
@@ -18,25 +16,6 @@ export const CONSENT_LINES = [
   // Three typing slips of the earlier text changed its meaning; only those words differ.
   '如果您不同意调用以上权限或功能，或不同意我们收集您的个人信息，你可选择卸载本应用/退出应用/前往”设置“>”系统权限设置“关闭授权以终止服务。',
 ] as const;
-
-/** Opens the user agreement or the privacy policy in the outside browser. */
-export function onLoadWebWidget(type: LoadWebType): void {
-  void koLaunchUrl(agreementQuery(type));
-}
-
-export function AgreementLinks(): ReactNode {
-  const s = S.of();
-  return (
-    <>
-      <button type="button" className="ko-link" onClick={() => onLoadWebWidget(LoadWebType.agreement)}>
-        {s.agreementBtnTitle}
-      </button>
-      <button type="button" className="ko-link" onClick={() => onLoadWebWidget(LoadWebType.private)}>
-        {s.privateBtnTtile}
-      </button>
-    </>
-  );
-}
 
 /** The privacy and permission notice the user accepts before first use. */
 export function AndroidAuthPage(): ReactNode {

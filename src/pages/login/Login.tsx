@@ -1,26 +1,26 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { dropFirstPage, takeFirstPage, whenFirstPageSettled } from '../../app/firstPage.ts';
-import { getModel } from '../../app/registry.ts';
-import { LoginType } from '../../common/enums.ts';
-import { httpManager } from '../../common/http/NetManager.ts';
+import { deferredModule } from '../../common/deferredView.tsx';
 import { cssColor, KoColors } from '../../common/KoColors.ts';
 import { KoNavigatorUtils } from '../../common/KoNavigatorUtils.ts';
 import { textStyle } from '../../common/KoStyles.ts';
-import { getImgPath } from '../../common/utils/imagePaths.ts';
+import { KoToastUtil } from '../../common/KoToastUtil.ts';
+import { LoginType } from '../../common/signInEnums.ts';
+import { getImgPath } from '../../common/utils/plainImagePath.ts';
 import { S } from '../../generated/l10n.ts';
 import { useBackAction, usePageContext } from '../../platform/router/RouterView.tsx';
-import { ProfileModel } from '../../provider_model/ProfileModel.ts';
 import { KoBtnWidget, koActionsButtonWidget } from '../../widgets/KoButtons.tsx';
 import { AndroidBackTop } from '../tabs/AndroidBackTop.ts';
-import { AgreementLinks } from './AndroidAuthPage.tsx';
-import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
+import { AgreementLinks } from './AgreementLinks.tsx';
 import { SignInPasswordField, SignInPhoneField, signInFieldText, useFieldController } from './SignInFields.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
-import { loginPageSendCode, passwordLogin } from './signInFlows.ts';
 import { loginBtnEnabled } from './signInRules.ts';
 
 /** The controls whose taps on the painted form are kept until this page takes over. */
 const HELD = { mode: 'mode', tick: 'tick', forget: 'forget' } as const;
+
+/** The requests come after the form's first frame (the form is drawn without them). */
+const requests = deferredModule(() => import('./loginRequests.ts'));
 
 /** Sign-in by phone number and password, or by phone number and SMS code. */
 export function Login(): ReactNode {
@@ -35,7 +35,10 @@ export function Login(): ReactNode {
   const onChanged = () => setTexts({ phone: phone.text, password: password.text });
 
   useEffect(() => {
-    void httpManager.freshBaseUrl();
+    requests.load().then(
+      (m) => m.freshBaseUrl(),
+      (e: unknown) => console.error('the sign-in requests did not come', e),
+    );
   }, []);
 
   // The form painted before the console ran gives way to this one in the same
@@ -80,11 +83,27 @@ export function Login(): ReactNode {
   const enabled = loginBtnEnabled(mode, phone.text, password.text, agreed);
   const isCode = mode === LoginType.code;
 
+  // A tap while the requests' code is still coming waits for it once; should it not come, the tap says so.
+  const waiting = useRef(false);
   const onLoginAction = () => {
-    const profile = getModel(ProfileModel);
     const phoneText = phone.text;
-    if (isCode) void onShowCodeSmsAlert((v) => loginPageSendCode(ctx, profile, phoneText, v));
-    else void passwordLogin(ctx, profile, phoneText, password.text);
+    const passwordText = password.text;
+    const here = requests.get();
+    if (here) {
+      void here.loginAction(ctx, isCode, phoneText, passwordText);
+      return;
+    }
+    if (waiting.current) return;
+    waiting.current = true;
+    requests
+      .load()
+      .then(
+        (m) => m.loginAction(ctx, isCode, phoneText, passwordText),
+        () => KoToastUtil.showMsgToast(s.networkerr),
+      )
+      .finally(() => {
+        waiting.current = false;
+      });
   };
 
   return (

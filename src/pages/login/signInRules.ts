@@ -1,10 +1,11 @@
 // The sign-in screens' rules without a DOM: when a main button acts, which
 // toast a failed request gets, and the resend countdown.
-import { type LoadWebType, LoginType, loadWebTyp } from '../../common/enums.ts';
+
 import { KoHttpStatusCode } from '../../common/http/KoHttpStatusCode.ts';
+import { type LoadWebType, LoginType, loadWebTyp } from '../../common/signInEnums.ts';
 import { S } from '../../generated/l10n.ts';
 import { ResultData } from '../../models/ResultData.ts';
-import { MissingValueError } from '../../provider_model/ProfileModel.ts';
+import { MissingValueError } from '../../provider_model/missingValue.ts';
 
 export const PHONE_LENGTH = 11;
 export const PASSWORD_MIN = 8;
