@@ -49,7 +49,7 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
   // Tested on the raw env value so that a production build drops the demo world.
   if (import.meta.env.VITE_MSW === '1') {
     // Fetched, not imported: a production build must hold nothing of the demo.
-    const { startDemoBeside } = await import('./demo/ready.ts');
+    const { startDemoBeside, peekModelByName } = await import('./demo/ready.ts');
     const demo = startDemoBeside();
     setHost(demo.host);
     // What the browser tests drive comes with the demo world, the pickers among it.
@@ -59,21 +59,12 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
       import('./common/KoAlert.tsx'),
       import('./common/floating.tsx'),
       import('./common/http/NetManager.ts'),
-      import('./app/registry.ts'),
       import('./config.ts'),
     ]);
     const ready = Promise.all([demo.ready, driven]).then(
       ([
         { host, Panel },
-        [
-          { KoSelectTimeAlert },
-          { showClockingTime },
-          { KoAlert },
-          floating,
-          { httpManager },
-          { peekModelByName },
-          { config },
-        ],
+        [{ KoSelectTimeAlert }, { showClockingTime }, { KoAlert }, floating, { httpManager }, { config }],
       ]) => {
         addHostNotice(host);
         addFrameLayer(Panel);
