@@ -181,9 +181,13 @@ describe('animation views', () => {
     rerender(<KoBreatheAnimationWidget standing idle={false} />);
     expect(breathe?.item.play).toHaveBeenCalledOnce();
     expect(screen.getByTestId('anim-breathe')).toBeTruthy();
-    const stops = vi.mocked(breathe?.item.stop ?? vi.fn()).mock.calls.length;
+    Object.assign(breathe?.item ?? {}, { currentRawFrame: 12.5, currentFrame: 12, playCount: 3 });
+    const pauses = vi.mocked(breathe?.item.pause ?? vi.fn()).mock.calls.length;
     rerender(<KoBreatheAnimationWidget standing idle />);
-    expect(breathe?.item.stop).toHaveBeenCalledTimes(stops + 1);
+    // Stopped at the start without drawing it (the player's stop draws the first frame, which nobody would see).
+    expect(breathe?.item.pause).toHaveBeenCalledTimes(pauses + 1);
+    expect(breathe?.item).toMatchObject({ currentRawFrame: 0, currentFrame: 0, playCount: 0 });
+    expect(breathe?.item.stop).not.toHaveBeenCalled();
     expect(breathe?.item.play).toHaveBeenCalledOnce();
     expect(screen.queryByTestId('anim-breathe')).toBeNull();
     // The same animation throughout.

@@ -52,6 +52,17 @@ function clearCanvas(container: HTMLElement | null): void {
   ctx.restore();
 }
 
+/**
+ * What the player's stop does, less drawing the first frame: the picture is
+ * emptied at once, and playing again draws from the start.
+ */
+function rewindUndrawn(anim: AnimationItem): void {
+  anim.pause();
+  anim.playCount = 0;
+  anim.currentRawFrame = 0;
+  anim.currentFrame = 0;
+}
+
 const files = new Map<string, Promise<unknown>>();
 
 /** The address of an animation file: "static/lottie/" + name, under the app's base. */
@@ -127,7 +138,7 @@ export function KoLottieView({
     sync.current = () => {
       if (!anim) return;
       if (idleRef.current) {
-        anim.stop();
+        rewindUndrawn(anim);
         clearCanvas(box.current);
       } else if (document.hidden) anim.pause();
       else if (loop || !completed) anim.play();
