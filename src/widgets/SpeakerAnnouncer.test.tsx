@@ -37,4 +37,18 @@ describe('the speaker announcement', () => {
     rerender(<SpeakerAnnouncer name="二号机" />);
     expect(said()).toBe('二号机 正在讲话');
   });
+
+  it('changes only its text: no node of the page comes or goes', async () => {
+    const { rerender } = render(<SpeakerAnnouncer name={null} />);
+    const region = screen.getByTestId('speaker-announcer');
+    const nodes = new MutationObserver(() => {});
+    nodes.observe(region, { childList: true, subtree: true });
+    for (const name of ['一号机', null, '二号机', '', '三号机']) {
+      rerender(<SpeakerAnnouncer name={name} />);
+      act(() => vi.advanceTimersByTime(1000));
+    }
+    expect(said()).toBe('三号机 正在讲话');
+    expect(nodes.takeRecords()).toEqual([]);
+    nodes.disconnect();
+  });
 });

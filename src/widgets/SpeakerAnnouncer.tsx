@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 
 /** The shortest time between two announcements of the speaker. */
 export const ANNOUNCE_GAP_MS = 1000;
@@ -6,6 +6,18 @@ export const ANNOUNCE_GAP_MS = 1000;
 /** What a screen reader hears when `name` starts to speak. */
 export function speakerAnnouncement(name: string): string {
   return `${name} 正在讲话`;
+}
+
+/**
+ * Sets the region's words in its one text node: a speaking notice then
+ * changes a text, adds and removes no node of the page and renders nothing again.
+ */
+function say(region: HTMLElement | null, words: string): void {
+  if (!region) return;
+  const text = region.firstChild;
+  if (text instanceof Text && text === region.lastChild) {
+    if (text.data !== words) text.data = words;
+  } else region.replaceChildren(document.createTextNode(words));
 }
 
 /**
@@ -19,7 +31,7 @@ export function SpeakerAnnouncer({
   /** The speaker's name; none (or an empty one) while nobody speaks. */
   name: string | null | undefined;
 }): ReactNode {
-  const [text, setText] = useState('');
+  const region = useRef<HTMLSpanElement>(null);
   const lastAt = useRef(Number.NEGATIVE_INFINITY);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -28,14 +40,14 @@ export function SpeakerAnnouncer({
     timer.current = null;
     const next = name ? speakerAnnouncement(name) : '';
     if (next === '') {
-      setText('');
+      say(region.current, '');
       return;
     }
     const wait = lastAt.current + ANNOUNCE_GAP_MS - Date.now();
     const announce = () => {
       timer.current = null;
       lastAt.current = Date.now();
-      setText(next);
+      say(region.current, next);
     };
     if (wait <= 0) announce();
     else timer.current = setTimeout(announce, wait);
@@ -48,9 +60,14 @@ export function SpeakerAnnouncer({
     [],
   );
 
+  // Its words are written by `say`, not rendered.
   return (
-    <span className="ko-visually-hidden" aria-live="polite" aria-atomic="true" data-testid="speaker-announcer">
-      {text}
-    </span>
+    <span
+      ref={region}
+      className="ko-visually-hidden"
+      aria-live="polite"
+      aria-atomic="true"
+      data-testid="speaker-announcer"
+    />
   );
 }
