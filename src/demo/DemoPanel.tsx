@@ -2,7 +2,7 @@
 // what a real one would (calls, pushes, service loss, expired logins), and
 // shows the engine's log with every credential blanked.
 import QRCode from 'qrcode';
-import { type CSSProperties, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { config } from '../config.ts';
 import type { DemoHost } from './host/DemoHost.ts';
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from './server/seed.ts';
@@ -84,10 +84,9 @@ export function DemoPanel({ host }: { host: DemoHost }) {
   const [open, setOpen] = useState(false);
   const [notice, setNotice] = useState('系统将于今晚22:00进行维护，届时对讲服务暂停10分钟。');
   const [hint, setHint] = useState('');
-  useSyncExternalStore(
-    (cb) => host.onChange(cb),
-    () => host.version,
-  );
+  // Closed, it shows none of the engine's state: the engine's changes need not redraw it.
+  const follow = useCallback((cb: () => void) => (open ? host.onChange(cb) : () => {}), [host, open]);
+  useSyncExternalStore(follow, () => (open ? host.version : 0));
   const { world } = host;
   const controls = world.controls;
 
