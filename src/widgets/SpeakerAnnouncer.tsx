@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** The shortest time between two announcements of the speaker. */
 export const ANNOUNCE_GAP_MS = 1000;
@@ -35,7 +35,8 @@ export function SpeakerAnnouncer({
   const lastAt = useRef(Number.NEGATIVE_INFINITY);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
+  // Before the frame: the words change in the frame that shows the new speaker, not in one more after it.
+  useLayoutEffect(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     const next = name ? speakerAnnouncement(name) : '';
