@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { type PageRouter, pageRouter, type RouteEntry } from './PageRouter.ts';
 
 export interface PageContextValue {
@@ -44,6 +52,18 @@ function useRouterVersion(router: PageRouter): number {
   );
 }
 
+/**
+ * Drops the document's selection (a click's caret, most often) when it lies
+ * in `page`: hidden, the page shows none of it, and every layout of the page
+ * above would still look through the document for where it would show.
+ */
+function dropSelectionIn(page: HTMLElement | null): void {
+  const selection = page?.ownerDocument.getSelection();
+  if (!page || !selection || selection.rangeCount === 0) return;
+  const { anchorNode, focusNode } = selection;
+  if ((anchorNode && page.contains(anchorNode)) || (focusNode && page.contains(focusNode))) selection.removeAllRanges();
+}
+
 function EntryView({
   entry,
   covered,
@@ -63,8 +83,13 @@ function EntryView({
   // The host animates the pages it opens itself.
   if (router.container(entry.containerId)?.entries[0] === entry) classes.push('ko-route-first');
   const ctx = useRef<PageContextValue>({ router, entryId: entry.id, containerId: entry.containerId });
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (covered) dropSelectionIn(box.current);
+  }, [covered]);
   return (
     <div
+      ref={box}
       className={classes.join(' ')}
       data-route={entry.route.name}
       data-entry-id={entry.id}

@@ -270,10 +270,16 @@ describe('drawing and the back action', () => {
     const slide = document.querySelector('[data-route="slidePage"]');
     expect(slide?.className).toContain('ko-route-slide');
     expect(slide?.className).toContain('ko-route-entering');
+    // A caret left by a click on the page beneath.
+    const caretAt = (node: Node) => getSelection()?.collapse(node, 0);
+    caretAt(tabRoute as Node);
     act(() => vi.advanceTimersByTime(SLIDE_MS - 1));
     expect(tabRoute).toHaveProperty('hidden', false);
+    expect(getSelection()?.anchorNode).toBe(tabRoute);
     act(() => vi.advanceTimersByTime(1));
     expect(tabRoute).toHaveProperty('hidden', true);
+    // Hidden, it keeps no caret.
+    expect(getSelection()?.rangeCount).toBe(0);
     expect(slide?.className).not.toContain('ko-route-entering');
     act(() => screen.getByRole('button', { name: '关闭' }).click());
     expect(slide?.className).toContain('ko-route-leaving');
