@@ -1,4 +1,4 @@
-import { type Init, type JsonMap, JsonReader, orNull } from './json.ts';
+import { type Init, isJsonInt, isJsonMap, type JsonMap, JsonReader, orNull } from './json.ts';
 
 /** A position of a device. */
 export class TrackPoint {
@@ -19,6 +19,24 @@ export class TrackPoint {
   }
 
   static fromJson(json: unknown): TrackPoint {
+    // A track brings thousands of these: a well-formed one is read without the
+    // general reader; anything else goes through it, to be read or refused alike.
+    if (isJsonMap(json)) {
+      const userId = own(json, 'userId');
+      const coordType = own(json, 'coord_type');
+      const latitude = own(json, 'latitude');
+      const longitude = own(json, 'longitude');
+      const locateTime = own(json, 'locateTime');
+      if (
+        (userId === undefined || isJsonInt(userId)) &&
+        (coordType === undefined || typeof coordType === 'string') &&
+        (latitude === undefined || typeof latitude === 'number') &&
+        (longitude === undefined || typeof longitude === 'number') &&
+        (locateTime === undefined || isJsonInt(locateTime))
+      ) {
+        return new TrackPoint({ userId, coordType, latitude, longitude, locateTime });
+      }
+    }
     const r = new JsonReader('TrackPoint', json);
     return new TrackPoint({
       userId: r.optInt('userId'),
@@ -38,4 +56,11 @@ export class TrackPoint {
       locateTime: orNull(this.locateTime),
     };
   }
+}
+
+/** The key's own value; undefined when it is absent or null. */
+function own(map: JsonMap, key: string): unknown {
+  const v = map[key];
+  if (v === null || (v !== undefined && !Object.hasOwn(map, key))) return undefined;
+  return v;
 }

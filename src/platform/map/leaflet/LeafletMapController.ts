@@ -17,7 +17,7 @@ import type {
   MapPolyline,
 } from '../types.ts';
 import { type DrawnMarker, MarkerLayer } from './MarkerLayer.ts';
-import { ProjectedPolyline } from './ProjectedPolyline.ts';
+import { ProjectedLatLng, ProjectedPolyline } from './ProjectedPolyline.ts';
 import { DEFAULT_PALETTE, type MapPalette, PaintedBackground, paintGround, readPalette } from './paintedBackground.ts';
 import { crsForTiles } from './tileCrs.ts';
 
@@ -357,7 +357,7 @@ export class LeafletMapController implements MapController {
       const p = coordinates[i] as MapPoint;
       let ll = known[i];
       if (!ll || ll.lat !== p.latitude || ll.lng !== p.longitude) {
-        ll = L.latLng(p.latitude, p.longitude);
+        ll = new ProjectedLatLng(p.latitude, p.longitude);
         known[i] = ll;
       }
       out[i] = ll;

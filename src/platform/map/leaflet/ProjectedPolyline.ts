@@ -1,13 +1,61 @@
 import L from 'leaflet';
 
-type Projected = L.LatLng & { koWorld?: { zoom: number; x: number; y: number } };
+/** A point of a line, with room for its projection at one zoom (NaN: none yet). */
+export class ProjectedLatLng extends L.LatLng {
+  koZoom = Number.NaN;
+  koX = 0;
+  koY = 0;
+}
+
+type Projected = L.LatLng & { koZoom?: number; koX?: number; koY?: number };
+
+type Internals = {
+  _bounds: L.LatLngBounds;
+  _rings: L.Point[][];
+  _parts: L.Point[][];
+  _rawPxBounds?: L.Bounds;
+  _pxBounds?: L.Bounds;
+  _renderer: { _bounds: L.Bounds };
+};
+
+const base = L.Polyline.prototype as unknown as {
+  _convertLatLngs(latlngs: unknown[]): unknown[];
+  _clipPoints(): void;
+};
 
 /**
  * A polyline whose points keep their projection at a zoom: drawn again at the
  * same zoom (a pan, or a shorter or longer stretch of the same track, whose
- * points are the same objects) it projects none of them again.
+ * points are the same objects) it projects none of them again. A track's
+ * thousands of points are taken, projected and clipped in single passes.
  */
 export class ProjectedPolyline extends L.Polyline {
+  private get internals(): Internals {
+    return this as unknown as Internals;
+  }
+
+  /** The points as given (a new list), and their bounds from one pass. */
+  _convertLatLngs(latlngs: unknown[]): unknown[] {
+    const n = latlngs.length;
+    const out: L.LatLng[] = new Array(n);
+    let minLat = Number.POSITIVE_INFINITY;
+    let minLng = Number.POSITIVE_INFINITY;
+    let maxLat = Number.NEGATIVE_INFINITY;
+    let maxLng = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < n; i++) {
+      const ll = latlngs[i];
+      // Nested rings or points in other forms: Leaflet's own reading.
+      if (!(ll instanceof L.LatLng)) return base._convertLatLngs.call(this, latlngs);
+      out[i] = ll;
+      if (ll.lat < minLat) minLat = ll.lat;
+      if (ll.lat > maxLat) maxLat = ll.lat;
+      if (ll.lng < minLng) minLng = ll.lng;
+      if (ll.lng > maxLng) maxLng = ll.lng;
+    }
+    if (n > 0) this.internals._bounds.extend(L.latLngBounds([minLat, minLng], [maxLat, maxLng]));
+    return out;
+  }
+
   _projectLatlngs(latlngs: unknown[], result: L.Point[][], projectedBounds: L.Bounds): void {
     const map = this._map;
     if (!(latlngs[0] instanceof L.LatLng)) {
@@ -23,16 +71,16 @@ export class ProjectedPolyline extends L.Polyline {
     let maxY = Number.NEGATIVE_INFINITY;
     for (let i = 0; i < latlngs.length; i++) {
       const ll = latlngs[i] as Projected;
-      let w = ll.koWorld;
-      if (!w || w.zoom !== zoom) {
+      if (ll.koZoom !== zoom) {
         // As the map's latLngToLayerPoint rounds it.
         const p = map.project(ll, zoom);
-        w = { zoom, x: Math.round(p.x), y: Math.round(p.y) };
-        ll.koWorld = w;
+        ll.koZoom = zoom;
+        ll.koX = Math.round(p.x);
+        ll.koY = Math.round(p.y);
       }
-      const x = w.x - origin.x;
-      const y = w.y - origin.y;
-      ring[i] = L.point(x, y);
+      const x = (ll.koX as number) - origin.x;
+      const y = (ll.koY as number) - origin.y;
+      ring[i] = new L.Point(x, y);
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
       if (y < minY) minY = y;
@@ -43,5 +91,17 @@ export class ProjectedPolyline extends L.Polyline {
       projectedBounds.extend(L.point(minX, minY));
       projectedBounds.extend(L.point(maxX, maxY));
     }
+  }
+
+  /** A line wholly inside the drawn area is its own clip: each ring of two points or more is one part. */
+  _clipPoints(): void {
+    const self = this.internals;
+    const area = self._renderer._bounds;
+    const raw = self._rawPxBounds;
+    if (!this.options.noClip && raw && self._pxBounds?.intersects(area) && area.contains(raw)) {
+      self._parts = self._rings.filter((ring) => ring.length >= 2);
+      return;
+    }
+    base._clipPoints.call(this);
   }
 }
