@@ -21,20 +21,22 @@ export class TrackPoint {
   static fromJson(json: unknown): TrackPoint {
     // A track brings thousands of these: a well-formed one is read without the
     // general reader; anything else goes through it, to be read or refused alike.
-    if (isJsonMap(json)) {
-      const userId = own(json, 'userId');
-      const coordType = own(json, 'coord_type');
-      const latitude = own(json, 'latitude');
-      const longitude = own(json, 'longitude');
-      const locateTime = own(json, 'locateTime');
+    if (isJsonMap(json) && keysAreOwn(json)) {
+      const { userId, coord_type: coordType, latitude, longitude, locateTime } = json as Record<string, unknown>;
       if (
-        (userId === undefined || isJsonInt(userId)) &&
-        (coordType === undefined || typeof coordType === 'string') &&
-        (latitude === undefined || typeof latitude === 'number') &&
-        (longitude === undefined || typeof longitude === 'number') &&
-        (locateTime === undefined || isJsonInt(locateTime))
+        (userId == null || isJsonInt(userId)) &&
+        (coordType == null || typeof coordType === 'string') &&
+        (latitude == null || typeof latitude === 'number') &&
+        (longitude == null || typeof longitude === 'number') &&
+        (locateTime == null || isJsonInt(locateTime))
       ) {
-        return new TrackPoint({ userId, coordType, latitude, longitude, locateTime });
+        return new TrackPoint({
+          userId: userId ?? undefined,
+          coordType: coordType ?? undefined,
+          latitude: latitude ?? undefined,
+          longitude: longitude ?? undefined,
+          locateTime: locateTime ?? undefined,
+        });
       }
     }
     const r = new JsonReader('TrackPoint', json);
@@ -58,9 +60,16 @@ export class TrackPoint {
   }
 }
 
-/** The key's own value; undefined when it is absent or null. */
-function own(map: JsonMap, key: string): unknown {
-  const v = map[key];
-  if (v === null || (v !== undefined && !Object.hasOwn(map, key))) return undefined;
-  return v;
+/** Whether no key of a point can come from its prototype, as none does in decoded JSON. */
+function keysAreOwn(map: JsonMap): boolean {
+  const proto = Object.getPrototypeOf(map) as Record<string, unknown> | null;
+  return (
+    proto === null ||
+    (proto === Object.prototype &&
+      proto.userId === undefined &&
+      proto.coord_type === undefined &&
+      proto.latitude === undefined &&
+      proto.longitude === undefined &&
+      proto.locateTime === undefined)
+  );
 }
