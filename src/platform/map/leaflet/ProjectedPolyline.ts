@@ -1,13 +1,20 @@
 import L from 'leaflet';
 
-/** A point of a line, with room for its projection at one zoom (NaN: none yet). */
+/**
+ * A point of a line, with room for its place on the world plane of a CRS
+ * before the zoom's scale (null: not placed yet).
+ */
 export class ProjectedLatLng extends L.LatLng {
-  koZoom = Number.NaN;
-  koX = 0;
-  koY = 0;
+  koCrs: L.CRS | null = null;
+  koU = 0;
+  koV = 0;
 }
 
-type Projected = L.LatLng & { koZoom?: number; koX?: number; koY?: number };
+type Projected = L.LatLng & { koCrs?: L.CRS | null; koU?: number; koV?: number };
+
+type PlaneCrs = L.CRS & { projection: L.Projection; transformation: L.Transformation };
+
+const plainCrs = L.CRS as unknown as L.CRS;
 
 type Internals = {
   _bounds: L.LatLngBounds;
@@ -24,10 +31,10 @@ const base = L.Polyline.prototype as unknown as {
 };
 
 /**
- * A polyline whose points keep their projection at a zoom: drawn again at the
- * same zoom (a pan, or a shorter or longer stretch of the same track, whose
- * points are the same objects) it projects none of them again. A track's
- * thousands of points are taken, projected and clipped in single passes.
+ * A polyline whose points keep their place on the world plane: drawn again (a
+ * pan, a zoom, or a shorter or longer stretch of the same track, whose points
+ * are the same objects) it projects none of them again. A track's thousands
+ * of points are taken, projected and clipped in single passes.
  */
 export class ProjectedPolyline extends L.Polyline {
   private get internals(): Internals {
@@ -64,22 +71,34 @@ export class ProjectedPolyline extends L.Polyline {
     }
     const zoom = map.getZoom();
     const origin = map.getPixelOrigin();
+    const crs = map.options.crs as PlaneCrs;
     const ring: L.Point[] = new Array(latlngs.length);
     let minX = Number.POSITIVE_INFINITY;
     let minY = Number.POSITIVE_INFINITY;
     let maxX = Number.NEGATIVE_INFINITY;
     let maxY = Number.NEGATIVE_INFINITY;
+    // A CRS that scales its plane as Leaflet's own: each point is placed on it once, and
+    // each zoom is a product, as crs.latLngToPoint makes it (rounded as latLngToLayerPoint rounds).
+    const scaled = crs.latLngToPoint === plainCrs.latLngToPoint && crs.scale === plainCrs.scale;
+    const scale = crs.scale(zoom);
     for (let i = 0; i < latlngs.length; i++) {
       const ll = latlngs[i] as Projected;
-      if (ll.koZoom !== zoom) {
-        // As the map's latLngToLayerPoint rounds it.
+      let x: number;
+      let y: number;
+      if (scaled) {
+        if (ll.koCrs !== crs) {
+          const w = crs.transformation.transform(crs.projection.project(ll), 1);
+          ll.koCrs = crs;
+          ll.koU = w.x;
+          ll.koV = w.y;
+        }
+        x = Math.round(scale * (ll.koU as number)) - origin.x;
+        y = Math.round(scale * (ll.koV as number)) - origin.y;
+      } else {
         const p = map.project(ll, zoom);
-        ll.koZoom = zoom;
-        ll.koX = Math.round(p.x);
-        ll.koY = Math.round(p.y);
+        x = Math.round(p.x) - origin.x;
+        y = Math.round(p.y) - origin.y;
       }
-      const x = (ll.koX as number) - origin.x;
-      const y = (ll.koY as number) - origin.y;
       ring[i] = new L.Point(x, y);
       if (x < minX) minX = x;
       if (x > maxX) maxX = x;
