@@ -2,7 +2,7 @@
 // with a device search, a panel to see who speaks and switch groups, a card
 // for a tapped device, the quit button and the talk button.
 
-import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { getModel, useModel, useModelValue } from '../../app/registry.ts';
 import { DeviceTypeExtension } from '../../common/DeviceType.ts';
 import { KoColors } from '../../common/KoColors.ts';
@@ -76,13 +76,30 @@ function MarkerCard({ state }: { state: GroupChatState }): ReactNode {
   );
 }
 
+/** A value of the model, followed while `live` and held as it last was while not. */
+function useHeldModelValue<V>(read: (m: GroupChatModel) => V, live: boolean): V {
+  const held = useRef<{ value: V } | null>(null);
+  const value = useModelValue(GroupChatModel, (m) => (live || held.current === null ? read(m) : held.current.value));
+  held.current = { value };
+  return value;
+}
+
 /**
  * The speaker's name while somebody speaks, else the current group's name.
- * The breathing mark plays only where it can be seen (`animate`).
+ * The breathing mark plays only where it can be seen (`animate`). Not `live`,
+ * nobody can see it: it keeps what it shows and a notice redraws nothing of it.
  */
-function SpeakerLine({ testId, animate = true }: { testId: string; animate?: boolean }): ReactNode {
-  const speaker = useModelValue(GroupChatModel, (m) => m.speaker);
-  const group = useModelValue(GroupChatModel, (m) => m.currentGroup);
+function SpeakerLine({
+  testId,
+  animate = true,
+  live = true,
+}: {
+  testId: string;
+  animate?: boolean;
+  live?: boolean;
+}): ReactNode {
+  const speaker = useHeldModelValue((m) => m.speaker, live);
+  const group = useHeldModelValue((m) => m.currentGroup, live);
   return (
     <>
       {speaker !== null && animate && (
@@ -176,6 +193,9 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
   });
 
   const open = controller.panelHeight > 0;
+  // Shut and done sliding (or never opened): nothing in the panel shows.
+  const [panelShut, setPanelShut] = useState(true);
+  if (open && panelShut) setPanelShut(false);
   const clearance = useMapClearance();
   const handle = controller.panelUntouched ? (
     <img src={getImgPath('icon_change.png')} width={48} height={48} alt="" />
@@ -212,6 +232,11 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
             data-testid="chat-panel"
             aria-hidden={!open}
             style={{ height: controller.panelHeight }}
+            onTransitionEnd={(e) => {
+              if (e.target === e.currentTarget && e.propertyName === 'height' && controller.panelHeight === 0) {
+                setPanelShut(true);
+              }
+            }}
           >
             <div className="ko-chat-panel-scroll">
               <div className="ko-chat-panel-title" style={textStyle(18, KoColors.koColorBlack, 'medium')}>
@@ -219,7 +244,7 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
               </div>
               {currentGroup && (
                 <div className="ko-chat-current" data-testid="chat-current-row">
-                  <SpeakerLine testId="chat-current-name" animate={open} />
+                  <SpeakerLine testId="chat-current-name" animate={open} live={!panelShut} />
                   <span style={{ ...textStyle(12, KoColors.koMainColor), marginLeft: 'auto' }}>{s.currentGroup}</span>
                 </div>
               )}
@@ -288,7 +313,8 @@ export function GroupChatPage(_props: { arguments?: Record<string, unknown> }): 
         </>
       )}
       <MapLoadOverlay state={state} firstLoad={false} testIdPrefix="chat" />
-      <MarkerCard state={state} />
+      {/* Up only with its card: it follows every change of the model, a speaking notice too. */}
+      {card && <MarkerCard state={state} />}
     </div>
   );
 }

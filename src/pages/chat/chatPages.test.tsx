@@ -192,6 +192,19 @@ describe('the group-talk page', () => {
     act(() => getModel(GroupChatModel).removeSpeaker());
     expect(within(bar).queryByTestId('anim-breathe')).toBeNull();
     expect(screen.getByTestId('chat-bar-name').textContent).toBe('西湖一组');
+    // Still sliding shut, the row follows; shut, it is left as it was until the panel opens again.
+    expect(screen.getByTestId('chat-current-name').textContent).toBe('西湖一组');
+    act(() => {
+      fireEvent(
+        screen.getByTestId('chat-panel'),
+        Object.assign(new Event('transitionend', { bubbles: true }), { propertyName: 'height' }),
+      );
+    });
+    act(() => world.host.emit('KoVokraEvent', { type: 'startSpeak', account: '8', name: '对讲机8' }));
+    expect(screen.getByTestId('chat-bar-name').textContent).toBe('对讲机8');
+    expect(screen.getByTestId('chat-current-name').textContent).toBe('西湖一组');
+    act(() => fireEvent.click(screen.getByTestId('chat-panel-handle')));
+    expect(screen.getByTestId('chat-current-name').textContent).toBe('对讲机8');
   });
   it.each([
     ['its own model name', true, 'RK40对讲机'],
