@@ -122,7 +122,10 @@ export class MarkerLayer extends L.Layer {
   private frame = 0;
   private listQueued = false;
   private zooming = false;
-  private grid = new Map<number, Entry[]>();
+  /** The hit-test grid of the drawn boxes; made at the first hit-test after a drawing. */
+  private grid: Map<number, Entry[]> | null = null;
+  /** The entries of the last drawing, drawn lowest first. */
+  private shown: Entry[] = [];
   /** Entries in drawing order (lowest first). */
   private order: Entry[] = [];
   private orderDirty = false;
@@ -193,7 +196,7 @@ export class MarkerLayer extends L.Layer {
     const events: Record<string, L.LeafletEventHandlerFn> = {
       viewreset: () => this.reset(),
       zoom: () => this.onZoom(),
-      moveend: () => this.reset(),
+      moveend: () => this.onMoveEnd(),
       resize: () => this.reset(),
       move: () => this.onMove(),
       mousemove: (e) => this.hover(e as L.LeafletMouseEvent),
@@ -319,6 +322,7 @@ export class MarkerLayer extends L.Layer {
     if (!this._map || this.zooming) return null;
     this.flush();
     const p = this._map.containerPointToLayerPoint(containerPoint);
+    this.grid ??= gridOf(this.shown);
     const cell = this.grid.get(cellKey(Math.floor(p.x / CELL), Math.floor(p.y / CELL)));
     if (!cell) return null;
     let best: Entry | null = null;
@@ -425,12 +429,47 @@ export class MarkerLayer extends L.Layer {
     });
   }
 
+  /**
+   * A move that ends where the last drawing was made (a fit that found the
+   * view right, say) leaves the canvas as it is: the drawn pixels are the
+   * same. Changes of the markers meanwhile have asked for their own frame.
+   */
+  private onMoveEnd(): void {
+    const map = this._map;
+    const v = this.drawnView;
+    if (map && v && !this.zooming && map.getZoom() === v.zoom) {
+      const origin = map.getPixelOrigin();
+      const pane = map.containerPointToLayerPoint([0, 0]);
+      const size = map.getSize();
+      if (
+        origin.x === v.origin.x &&
+        origin.y === v.origin.y &&
+        pane.x === v.pane.x &&
+        pane.y === v.pane.y &&
+        size.x === v.size.x &&
+        size.y === v.size.y
+      ) {
+        return;
+      }
+    }
+    this.reset();
+  }
+
+  /** The view the last reset drew for: zoom, pixel origin, the view's top-left in layer pixels, size. */
+  private drawnView: { zoom: number; origin: L.Point; pane: L.Point; size: L.Point } | null = null;
+
   /** The drawn area covers the view and its padding again, then everything is redrawn. */
   private reset(): void {
     const map = this._map;
     if (!map || !this.canvas) return;
     this.zooming = false;
     const size = map.getSize();
+    this.drawnView = {
+      zoom: map.getZoom(),
+      origin: map.getPixelOrigin(),
+      pane: map.containerPointToLayerPoint([0, 0]),
+      size,
+    };
     const pad = size.multiplyBy(PADDING).round();
     this.origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
     this.extent = size.add(pad.multiplyBy(2));
@@ -532,8 +571,9 @@ export class MarkerLayer extends L.Layer {
     const scale = crs.scale(zoom);
     const o = this.origin;
     const ex = this.extent;
-    const grid = new Map<number, Entry[]>();
     const shown: Entry[] = [];
+    // What each picture draws as, looked up once per picture rather than once per marker.
+    const looks = new Map<string, Look | null>();
     let minX = Number.POSITIVE_INFINITY;
     let minY = Number.POSITIVE_INFINITY;
     let maxX = Number.NEGATIVE_INFINITY;
@@ -541,16 +581,24 @@ export class MarkerLayer extends L.Layer {
     for (const e of this.order) {
       e.box = null;
       const m = e.data;
-      const img = this.images.get(m.icon);
-      if (!img?.complete || img.naturalWidth === 0) continue;
+      let look = looks.get(m.icon);
+      if (look === undefined) {
+        const img = this.images.get(m.icon);
+        const d = densityOf(m.icon);
+        look =
+          img?.complete && img.naturalWidth !== 0
+            ? { img, w: Math.round(img.naturalWidth / d), h: Math.round(img.naturalHeight / d), sprite: null }
+            : null;
+        looks.set(m.icon, look);
+      }
+      if (!look) continue;
       if (e.zoom !== zoom || !e.world) {
         e.plane ??= crs.projection.project(e.latlng);
         e.world = crs.transformation.transform(e.plane, scale);
         e.zoom = zoom;
       }
-      const d = densityOf(m.icon);
-      const w = (Math.round(img.naturalWidth / d) * m.scaleX) | 0;
-      const h = (Math.round(img.naturalHeight / d) * m.scaleY) | 0;
+      const w = (look.w * m.scaleX) | 0;
+      const h = (look.h * m.scaleY) | 0;
       // Anchored at the bottom centre of the picture, then moved by its offset.
       const x = Math.round(e.world.x - pixelOrigin.x + m.centerOffset.x - w / 2);
       const y = Math.round(e.world.y - pixelOrigin.y + m.centerOffset.y - h);
@@ -561,16 +609,9 @@ export class MarkerLayer extends L.Layer {
       if (y < minY) minY = y;
       if (x + w > maxX) maxX = x + w;
       if (y + h > maxY) maxY = y + h;
-      for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
-        for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
-          const k = cellKey(cx, cy);
-          const list = grid.get(k);
-          if (list) list.push(e);
-          else grid.set(k, [e]);
-        }
-      }
     }
-    this.grid = grid;
+    this.shown = shown;
+    this.grid = null;
     const area = shown.length
       ? this.fit(
           L.point(Math.max(minX, o.x), Math.max(minY, o.y)),
@@ -585,11 +626,25 @@ export class MarkerLayer extends L.Layer {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(ratio, 0, 0, ratio, -area.at.x * ratio, -area.at.y * ratio);
+    let alpha = 1;
+    ctx.globalAlpha = alpha;
     for (const e of shown) {
       const b = e.box as { x: number; y: number; w: number; h: number };
-      const img = this.images.get(e.data.icon) as HTMLImageElement;
-      ctx.globalAlpha = e.data.alpha;
-      ctx.drawImage(this.spriteOf(e.data.icon, img, b.w, b.h, ratio), b.x, b.y, b.w, b.h);
+      const m = e.data;
+      const look = looks.get(m.icon) as Look;
+      if (m.alpha !== alpha) {
+        alpha = m.alpha;
+        ctx.globalAlpha = alpha;
+      }
+      // The picture's own size (the usual case) has its sprite at hand.
+      let sprite: CanvasImageSource;
+      if (b.w === look.w && b.h === look.h) {
+        look.sprite ??= this.spriteOf(m.icon, look.img, b.w, b.h, ratio);
+        sprite = look.sprite;
+      } else {
+        sprite = this.spriteOf(m.icon, look.img, b.w, b.h, ratio);
+      }
+      ctx.drawImage(sprite, b.x, b.y, b.w, b.h);
     }
     ctx.globalAlpha = 1;
   }
@@ -650,6 +705,32 @@ export class MarkerLayer extends L.Layer {
       prev = b;
     }
   }
+}
+
+/** A picture as one drawing draws it: its image, its size at scale 1 and its sprite at that size. */
+interface Look {
+  img: HTMLImageElement;
+  w: number;
+  h: number;
+  sprite: CanvasImageSource | null;
+}
+
+/** The hit-test grid: each cell of CELL pixels lists the boxes reaching into it, lowest first. */
+function gridOf(shown: readonly Entry[]): Map<number, Entry[]> {
+  const grid = new Map<number, Entry[]>();
+  for (const e of shown) {
+    const b = e.box;
+    if (!b) continue;
+    for (let cx = Math.floor(b.x / CELL); cx <= Math.floor((b.x + b.w) / CELL); cx++) {
+      for (let cy = Math.floor(b.y / CELL); cy <= Math.floor((b.y + b.h) / CELL); cy++) {
+        const k = cellKey(cx, cy);
+        const list = grid.get(k);
+        if (list) list.push(e);
+        else grid.set(k, [e]);
+      }
+    }
+  }
+  return grid;
 }
 
 function cellKey(x: number, y: number): number {
