@@ -1,26 +1,4 @@
-import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
-
-const KEYS = [
-  'nickname',
-  'userId',
-  'isSelected',
-  'bindStatus',
-  'groupCount',
-  'bindUserNickname',
-  'bindUserId',
-  'orgId',
-  'orgName',
-  'serviceBeginTime',
-  'serviceEndTime',
-  'groupLimit',
-  'bindTime',
-  'priority',
-  'model',
-  'online',
-  'userType',
-  'isConnectStatus',
-  'status',
-] as const;
+import { type Init, type JsonMap, JsonReader, orNull } from './json.ts';
 
 /** A walkie-talkie, or an account listed as a device. */
 export class DeviceModel {
@@ -98,8 +76,29 @@ export class DeviceModel {
     });
   }
 
+  // Written out field by field: every marker of a device map carries one.
   toJson(): JsonMap {
-    return writeFields(this, KEYS);
+    return {
+      nickname: orNull(this.nickname),
+      userId: orNull(this.userId),
+      isSelected: orNull(this.isSelected),
+      bindStatus: orNull(this.bindStatus),
+      groupCount: orNull(this.groupCount),
+      bindUserNickname: orNull(this.bindUserNickname),
+      bindUserId: orNull(this.bindUserId),
+      orgId: orNull(this.orgId),
+      orgName: orNull(this.orgName),
+      serviceBeginTime: orNull(this.serviceBeginTime),
+      serviceEndTime: orNull(this.serviceEndTime),
+      groupLimit: orNull(this.groupLimit),
+      bindTime: orNull(this.bindTime),
+      priority: orNull(this.priority),
+      model: orNull(this.model),
+      online: orNull(this.online),
+      userType: orNull(this.userType),
+      isConnectStatus: orNull(this.isConnectStatus),
+      status: orNull(this.status),
+    };
   }
 
   toString(): string {
