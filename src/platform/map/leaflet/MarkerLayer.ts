@@ -41,6 +41,8 @@ interface Entry {
   listedText?: string;
   /** The accessible name it last wrote (null: none, the text names it). */
   listedLabel?: string | null;
+  /** Whether it last wrote the button disabled. */
+  listedDisabled?: boolean;
 }
 
 /** The map's private hooks used for the zoom animation, as Leaflet's own renderers use them. */
@@ -657,15 +659,23 @@ export class MarkerLayer extends L.Layer {
       e.button = b;
       e.listedText = undefined;
       e.listedLabel = undefined;
+      e.listedDisabled = undefined;
+      this.listReordered = true;
     }
     this.byButton.set(e.button, e);
     this.queueList();
   }
 
   private unlisted(e: Entry): void {
+    if (e.button) this.listReordered = true;
     e.button?.remove();
     e.button = null;
   }
+
+  /** The buttons in the list's order as the last sync left them. */
+  private listOrder: HTMLButtonElement[] = [];
+  /** A button came or went since the last sync. */
+  private listReordered = false;
 
   /** The list's texts and order follow in idle time: no refresh waits for them. */
   private queueList(): void {
@@ -682,11 +692,16 @@ export class MarkerLayer extends L.Layer {
   private syncList(): void {
     const list = this.list;
     if (!list) return;
-    // A refresh mostly finds every button as it was: compare with what was written, walk by siblings.
-    let prev: Element | null = null;
+    // A refresh mostly finds every button as it was: compare with what was written.
+    let ordered = !this.listReordered;
+    let i = 0;
+    const order: HTMLButtonElement[] = [];
     for (const e of this.entries.values()) {
       const b = e.button;
       if (!b) continue;
+      if (ordered && this.listOrder[i] !== b) ordered = false;
+      i++;
+      order.push(b);
       const text = e.data.title || e.data.identifier || '';
       if (e.listedText !== text) {
         b.textContent = text;
@@ -699,11 +714,21 @@ export class MarkerLayer extends L.Layer {
         e.listedLabel = label;
       }
       const disabled = e.data.enabled === false;
-      if (b.disabled !== disabled) b.disabled = disabled;
+      if (e.listedDisabled !== disabled) {
+        b.disabled = disabled;
+        e.listedDisabled = disabled;
+      }
+    }
+    if (ordered && i === this.listOrder.length) return;
+    // Buttons came, went or moved: walk the list by siblings.
+    let prev: Element | null = null;
+    for (const b of order) {
       const at: Element | null = prev ? prev.nextElementSibling : list.firstElementChild;
       if (at !== b) list.insertBefore(b, at);
       prev = b;
     }
+    this.listOrder = order;
+    this.listReordered = false;
   }
 }
 
