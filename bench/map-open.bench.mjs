@@ -10,6 +10,7 @@
 // the worst frame of the zoom's frames (the online states' answer is made to
 // fail there, so that its restyle does not land in the fit), beside plain
 // Leaflet's animated fit of the same markers. Figures only.
+import { DISPATCH_MAP, openDispatchMap, recordRequests } from './dispatchMap.mjs';
 import { clientFleet } from './fleet.mjs';
 import {
   alternate,
@@ -34,7 +35,6 @@ const PHONE = '13800000012';
 const THROTTLE = [1, 4];
 const SIZES = (process.env.BENCH_FLEET_SIZES ?? '2000,8000').split(',').map(Number);
 const AIM = { openRatio: 1.5, worstFrameMs: 50 };
-const MAP = '[data-route="tab"] [data-testid="map-page"] .leaflet-container';
 const ENDPOINTS = { devices: '/quorvex/v1/device/list', positions: '/quorvex/mgr/v1/track/point/latest' };
 
 /**
@@ -98,27 +98,11 @@ const fleet = clientFleet(stand.world, PHONE);
 const { server, origin } = await serve(dist, { pages: REFERENCE_PAGES, files: REFERENCE_FILES });
 const browser = await launchChromium();
 
-/** The console's last GET to each endpoint, with its headers. */
-function recordRequests(page, into) {
-  page.on('request', async (r) => {
-    const path = new URL(r.url()).pathname;
-    const kind = Object.keys(ENDPOINTS).find((k) => ENDPOINTS[k] === path);
-    if (!kind || r.method() !== 'GET') return;
-    const headers = await r.allHeaders();
-    into[kind] = {
-      url: r.url(),
-      headers: Object.fromEntries(
-        Object.entries(headers).filter(([k]) => !/^(referer|user-agent|sec-|accept)/i.test(k)),
-      ),
-    };
-  });
-}
-
 /** Signs in, then taps "调度台" at `rate` and waits for the markers to stand. */
 async function appRun(rate, requests) {
   const { context, page } = await openPage(browser);
   try {
-    recordRequests(page, requests);
+    recordRequests(page, ENDPOINTS, requests);
     await page.goto(`${origin}/?route=login`);
     await signIn(page, PHONE, { timeout: 20_000 });
     const tab = page.locator('[data-route="tab"]').getByRole('tab', { name: '调度台' });
@@ -132,7 +116,7 @@ async function appRun(rate, requests) {
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const result = await page.evaluate(() => window.__standing);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const icon = await page.evaluate((sel) => document.querySelector(sel)?.koDrawnMarkers?.()[0], MAP);
+    const icon = await page.evaluate((sel) => document.querySelector(sel)?.koDrawnMarkers?.()[0], DISPATCH_MAP);
     return { ...result, icon };
   } finally {
     await context.close();
@@ -201,14 +185,7 @@ function recordFit([kind, sel]) {
 async function fitFrames(rate, points, icon) {
   const app = await openPage(browser);
   await app.context.addInitScript(installWatch, 'track/point/latest');
-  await app.page.goto(`${origin}/?route=login`);
-  await signIn(app.page, PHONE, { timeout: 20_000 });
-  await app.page.locator('[data-route="tab"]').getByRole('tab', { name: '调度台' }).click();
-  await app.page.waitForFunction((sel) => (document.querySelector(sel)?.koDrawnMarkers?.() ?? []).length > 0, MAP, {
-    timeout: 60_000,
-  });
-  await app.page.evaluate(() => window.__watch.start());
-  await app.page.evaluate(settled, [0, 0, 30]);
+  await openDispatchMap(app.page, origin, PHONE);
   const appCdp = await app.context.newCDPSession(app.page);
   const ref = await openPage(browser);
   await ref.page.goto(`${origin}/__ref/leaflet.html?kind=divicon`);
@@ -220,7 +197,7 @@ async function fitFrames(rate, points, icon) {
     [points, new URL(icon.icon, `${origin}/`).href, [icon.width, icon.height]],
   );
   const refCdp = await ref.context.newCDPSession(ref.page);
-  const box = await app.page.locator(MAP).boundingBox();
+  const box = await app.page.locator(DISPATCH_MAP).boundingBox();
   const result = await alternate(
     RUNS,
     async () => {
@@ -230,7 +207,7 @@ async function fitFrames(rate, points, icon) {
       await app.page.waitForTimeout(700);
       stand.world.controls.failNext('/quorvex/v1/user/online/status', { status: 503 });
       await appCdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const r = await app.page.evaluate(recordFit, ['app', MAP]);
+      const r = await app.page.evaluate(recordFit, ['app', DISPATCH_MAP]);
       await appCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await app.page.evaluate(() => window.__watch.start());
       await app.page.evaluate(settled, [0, 0, 20]);

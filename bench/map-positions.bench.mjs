@@ -15,6 +15,7 @@
 // marker to its answered place and restyle each by its online state.
 // Beside it: the positions answer → the first frame after it.
 // Console and reference pages refresh by turns, run by run.
+import { DISPATCH_MAP, openDispatchMap, recordRequests } from './dispatchMap.mjs';
 import { clientFleet } from './fleet.mjs';
 import {
   figure,
@@ -27,7 +28,6 @@ import {
   RUNS,
   STAND_IN_LATENCY_MS,
   serve,
-  signIn,
   standInPort,
   startStandIn,
   TRACE_CATEGORIES,
@@ -67,31 +67,8 @@ async function watchedPage() {
 /** The console signed in on "调度台", its first load drawn; keeps the last request to each endpoint. */
 async function openConsole() {
   const p = await watchedPage();
-  const requests = {};
-  p.page.on('request', async (r) => {
-    const u = new URL(r.url());
-    const kind = Object.keys(ENDPOINTS).find((k) => ENDPOINTS[k] === u.pathname);
-    if (kind && r.method() === 'GET') {
-      const headers = await r.allHeaders();
-      // The browser's own headers are the reference page's browser's to send.
-      requests[kind] = {
-        url: r.url(),
-        headers: Object.fromEntries(
-          Object.entries(headers).filter(([k]) => !/^(referer|user-agent|sec-|accept)/i.test(k)),
-        ),
-      };
-    }
-  });
-  await p.page.goto(`${origin}/?route=login`);
-  await signIn(p.page, PHONE, { timeout: 20_000 });
-  await p.page.locator('[data-route="tab"]').getByRole('tab', { name: '调度台' }).click();
-  await p.page.waitForFunction(
-    () => (document.querySelector('[data-testid="map-page"] .leaflet-container')?.koDrawnMarkers?.() ?? []).length > 0,
-    undefined,
-    { timeout: 60_000 },
-  );
-  await p.page.evaluate(() => window.__watch.start());
-  await p.page.evaluate(settled, [0, 0, 30]);
+  const requests = recordRequests(p.page, ENDPOINTS);
+  await openDispatchMap(p.page, origin, PHONE);
   return { ...p, requests };
 }
 
@@ -144,9 +121,7 @@ try {
   const app = await openConsole();
   const refs = {};
   for (const kind of ['canvas', 'divicon']) refs[kind] = await watchedPage();
-  const icon = await app.page.evaluate(
-    () => document.querySelector('[data-testid="map-page"] .leaflet-container').koDrawnMarkers()[0],
-  );
+  const icon = await app.page.evaluate((sel) => document.querySelector(sel).koDrawnMarkers()[0], DISPATCH_MAP);
   for (const rate of THROTTLE) {
     for (const size of SIZES) {
       fleet.size(size);
@@ -158,7 +133,8 @@ try {
       // One unmeasured refresh at this size first: the console's markers and requests are this size's.
       const warm = await consoleRefresh(app);
       const markers = await app.page.evaluate(
-        () => document.querySelector('[data-testid="map-page"] .leaflet-container').koDrawnMarkers().length,
+        (sel) => document.querySelector(sel).koDrawnMarkers().length,
+        DISPATCH_MAP,
       );
       const points = fleet.points();
       for (const [kind, r] of Object.entries(refs)) {

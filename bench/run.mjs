@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
+  alternate,
   launchChromium,
   loadAverage,
   median,
@@ -276,14 +277,10 @@ try {
       const homes = [];
       const field = [];
       const fieldShown = [];
-      for (let i = 0; i < RUNS; i++) {
-        // The console and the page holding the same field by turns, each run starting with the other.
-        const reference = async () => {
-          const r = await fcp(browser, `${origin}/__field.html`, { form: true });
-          field.push(r.fcp);
-          fieldShown.push(r.formShown);
-        };
-        const console_ = async () => {
+      // The console and the page holding the same field by turns, each run starting with the other.
+      await alternate(
+        RUNS,
+        async () => {
           const login = await fcp(browser, `${origin}/?route=login`, { form: true });
           app.push(login.fcp);
           form.push(login.formShown);
@@ -293,15 +290,13 @@ try {
               (await fcp(browser, `${origin}/?route=tab`, { home: true, storageState: signIn.storageState })).homeShown,
             );
           }
-        };
-        if (i % 2) {
-          await reference();
-          await console_();
-        } else {
-          await console_();
-          await reference();
-        }
-      }
+        },
+        async () => {
+          const r = await fcp(browser, `${origin}/__field.html`, { form: true });
+          field.push(r.fcp);
+          fieldShown.push(r.formShown);
+        },
+      );
       results[b.label] = {
         sizes,
         fcp: median(app),

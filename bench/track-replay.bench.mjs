@@ -13,6 +13,7 @@
 // shorter line, every replay's first drag. Main-thread work is the sum of the
 // renderer main thread's tasks, script, style, layout, paint and commit.
 import {
+  alternate,
   benchDist,
   figure,
   launchChromium,
@@ -187,15 +188,7 @@ async function measureApp() {
     drags.length = 0;
     if (answer === null) throw new Error("the replay's points answer was not seen");
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    for (let run = 0; run < RUNS; run++) {
-      if (run % 2) {
-        await refRun();
-        await appRun();
-      } else {
-        await appRun();
-        await refRun();
-      }
-    }
+    await alternate(RUNS, appRun, refRun);
     const buffer = await browser.stopTracing();
     const refTrace = pageTrace(buffer, 'ref-start');
     const refWork = refTrace

@@ -22,7 +22,7 @@ import { reloadIfReleased } from './releaseReload.ts';
 
 const hostNotice = deferredModule(() => import('./platform/host/HostActionNotice.tsx'));
 
-/** The HTTP client and what the screens do when it ends a login: after the first frame. */
+/** What the screens do when the HTTP client ends a login: after the first page is drawn. */
 const loginEnd = deferredModule(() => import('./provider_model/loginEndRunner.ts'));
 
 function installLoginEnd(): void {
@@ -49,7 +49,7 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
   // Tested on the raw env value so that a production build drops the demo world.
   if (import.meta.env.VITE_MSW === '1') {
     // Fetched, not imported: a production build must hold nothing of the demo.
-    const { startDemoBeside } = await import('./demo/ready.ts');
+    const { startDemoBeside, peekModelByName } = await import('./demo/ready.ts');
     const demo = startDemoBeside();
     setHost(demo.host);
     // What the browser tests drive comes with the demo world, the pickers among it.
@@ -59,21 +59,12 @@ async function chooseHost(): Promise<{ ready: Promise<void> }> {
       import('./common/KoAlert.tsx'),
       import('./common/floating.tsx'),
       import('./common/http/NetManager.ts'),
-      import('./app/registry.ts'),
       import('./config.ts'),
     ]);
     const ready = Promise.all([demo.ready, driven]).then(
       ([
         { host, Panel },
-        [
-          { KoSelectTimeAlert },
-          { showClockingTime },
-          { KoAlert },
-          floating,
-          { httpManager },
-          { peekModelByName },
-          { config },
-        ],
+        [{ KoSelectTimeAlert }, { showClockingTime }, { KoAlert }, floating, { httpManager }, { config }],
       ]) => {
         addHostNotice(host);
         addFrameLayer(Panel);
@@ -145,6 +136,7 @@ function prefetchAfterFirstPage(first: string): void {
       // The first request, sign-in or not, need not wait for the HTTP library.
       import('./common/http/HttpClient.ts').then(({ loadTransport }) => loadTransport()).catch(() => {});
       preloadDeferredViews().catch(() => {});
+      installLoginEnd();
     });
 }
 
@@ -185,7 +177,6 @@ export async function startConsole(): Promise<void> {
     });
     registerStateModels();
     installSharedControls();
-    installLoginEnd();
   }
   const { ready: hostReady } = await retryable(
     () => hostChosen,

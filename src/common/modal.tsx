@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { pageRouter } from '../platform/router/PageRouter.ts';
+import { rem } from './KoStyles.ts';
 
 export interface ModalHandle<T = unknown> {
   readonly entryId: number;
@@ -90,7 +91,7 @@ function ModalFrame({
   // The given height at the default text size; it grows with a larger one, so no line is cut.
   if (height) {
     style.height = height;
-    style.minHeight = `${height / 16}rem`;
+    style.minHeight = rem(height);
   }
   if (kind === 'dialog' && alignY !== undefined) {
     Object.assign(style, {

@@ -161,8 +161,3 @@ export function endHeldPresses(): boolean {
   for (const p of presses) p.end('abort');
   return presses.length > 0;
 }
-
-/** Whether a talk button is held now, by any pointer. */
-export function pressHeld(): boolean {
-  return held.size > 0;
-}

@@ -3,7 +3,7 @@
 
 import type { CSSProperties } from 'react';
 import { cssColor, KoColors } from './KoColors.ts';
-import { FontFamily } from './KoStyles.ts';
+import { FontFamily, rem } from './KoStyles.ts';
 
 export const SWATCH_SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type SwatchShade = (typeof SWATCH_SHADES)[number];
@@ -58,7 +58,7 @@ export function themeStyle(t: ThemeData = getThemeData()): CSSProperties {
     '--ko-appbar-bg': t.appBar.background,
     '--ko-appbar-shadow': t.appBar.shadowColor,
     '--ko-appbar-title': t.appBar.titleColor,
-    '--ko-appbar-title-size': `${t.appBar.titleSize / 16}rem`,
+    '--ko-appbar-title-size': rem(t.appBar.titleSize),
     '--ko-appbar-title-font': t.appBar.titleFamily,
     '--ko-highlight': t.highlightColor,
     accentColor: t.primaryColor,

@@ -14,6 +14,9 @@ import type {
 } from '../platform/host/types.ts';
 import { selectFirstRouteGroup } from './firstRouteGroup.ts';
 
+// The browser tests read the state models through the console's window handle.
+export { peekModelByName } from '../app/registry.ts';
+
 export interface DemoStarted {
   host: NativeHost;
   Panel: () => ReactNode;

@@ -2,23 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getModel, resetRegistryForTests } from '../app/registry.ts';
 import {
   createFloating,
-  FLOATING_SPEECH_OVERLAY,
   FLOATING_TALK_BUTTON,
   getFloating,
   resetFloatingForTests,
-  speechOverlayWindow,
   talkButtonWindow,
 } from '../common/floating.tsx';
 import { httpManager } from '../common/http/NetManager.ts';
 import { LocalStorage } from '../common/local/LocalStorage.ts';
-import { endHeldPresses, PressHold } from '../common/pressHold.ts';
+import { endHeldPresses } from '../common/pressHold.ts';
 import { DeviceModel } from '../models/DeviceModel.ts';
 import { GroupModel } from '../models/GroupModel.ts';
 import { UserModel } from '../models/UserModel.ts';
-import { TalkButtonController } from '../pages/tabs/TalkButtonController.ts';
 import { BrowserHost } from '../platform/host/BrowserHost.ts';
 import { setHost } from '../platform/host/index.ts';
 import { pageRouter } from '../platform/router/PageRouter.ts';
+import { floatingTalk } from '../test/floatingTalk.ts';
 import { CallModel } from './CallModel.ts';
 import { DeviceListModel } from './DeviceListModel.ts';
 import { GroupChatModel } from './GroupChatModel.ts';
@@ -150,23 +148,8 @@ describe('no talk outlives a login', () => {
     ['the engine', engineLoginEnd, 0],
     ['a 401', httpLoginEnd, HTTP_END_CLOSE_TALK_MS],
   ] as const)('%s ending it while the floating talk button is held', async (_name, end, talkButtonCloseMs) => {
-    const talkButton = createFloating(
-      FLOATING_TALK_BUTTON,
-      talkButtonWindow(() => null),
-    );
-    const overlay = createFloating(
-      FLOATING_SPEECH_OVERLAY,
-      speechOverlayWindow(() => null),
-    );
+    const { talkButton, overlay, hold: press } = floatingTalk(getModel(GroupChatModel));
     talkButton.open();
-    const controller = new TalkButtonController(
-      { micPermission: async (action) => action(), closeFloating: (key) => getFloating(key)?.close() },
-      getModel(GroupChatModel),
-    );
-    const press = new PressHold({
-      onPress: () => void controller.press(),
-      onEnd: (how) => (how === 'release' ? controller.release() : controller.abort()),
-    });
     const button = document.createElement('button');
     document.body.append(button);
     press.down({ pointerId: 1, pointerType: 'touch', button: 0 }, button);

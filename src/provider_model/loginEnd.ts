@@ -64,6 +64,16 @@ export function defaultLoginEndEffects(): LoginEndEffects {
   };
 }
 
+/** Back to the home page, the account's data reset, and the sheet whose "确定" leads to the login page. */
+function toExpiredSheet(fx: LoginEndEffects): void {
+  fx.popToTabbar();
+  fx.resetProviderData();
+  fx.showLoginExpiredSheet(() => {
+    fx.expiredSheetShown.set(false);
+    fx.loginOut();
+  });
+}
+
 /**
  * The engine reports that its login is no longer valid: back to the home
  * page, reset, and the sheet that leads to the login page. While that sheet
@@ -79,12 +89,7 @@ export function engineLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): 
   fx.expiredSheetShown.set(true);
   fx.closeTalkButton();
   fx.setServiceLost();
-  fx.popToTabbar();
-  fx.resetProviderData();
-  fx.showLoginExpiredSheet(() => {
-    fx.expiredSheetShown.set(false);
-    fx.loginOut();
-  });
+  toExpiredSheet(fx);
   return true;
 }
 
@@ -101,12 +106,7 @@ export function httpLoginEnd(fx: LoginEndEffects = defaultLoginEndEffects()): vo
   fx.clearWebToken();
   if (!fx.expiredSheetShown.get()) {
     fx.expiredSheetShown.set(true);
-    fx.popToTabbar();
-    fx.resetProviderData();
-    fx.showLoginExpiredSheet(() => {
-      fx.expiredSheetShown.set(false);
-      fx.loginOut();
-    });
+    toExpiredSheet(fx);
   }
   setTimeout(() => fx.closeTalkButton(), HTTP_END_CLOSE_TALK_MS);
 }

@@ -67,7 +67,11 @@ export function runLoginEnd(kind: LoginEndKind): void {
   );
 }
 
-/** What the screens do when the HTTP client ends a login (one heard before this is told at once). */
+/**
+ * What the screens do when the HTTP client ends a login (one heard before
+ * this is told at once); the ends' own code is fetched ahead.
+ */
 export function installHttpLoginEnd(): void {
   httpManager.setLoginEndHandler(() => runLoginEnd('http'));
+  loginEndModule.load().catch(() => {});
 }

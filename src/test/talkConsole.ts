@@ -6,13 +6,10 @@
 import { vi } from 'vitest';
 import { getModel, resetRegistryForTests } from '../app/registry.ts';
 import {
-  createFloating,
   FLOATING_SPEECH_OVERLAY,
   FLOATING_TALK_BUTTON,
   getFloating,
   resetFloatingForTests,
-  speechOverlayWindow,
-  talkButtonWindow,
 } from '../common/floating.tsx';
 import { GlobalConstant } from '../common/GlobalConstant.ts';
 import { EventStreamController } from '../common/helper/EventStreamController.ts';
@@ -34,7 +31,6 @@ import { TempChatController } from '../pages/chat/TempChatController.ts';
 import { launchTempChat } from '../pages/chat/tempChatLaunch.ts';
 import { type DispatchMapModel, MapPageState } from '../pages/map/MapPageState.ts';
 import { HomeEventHub } from '../pages/tabs/HomeEventHub.ts';
-import { TalkButtonController } from '../pages/tabs/TalkButtonController.ts';
 import { FakeConnectivity } from '../platform/connectivity/FakeConnectivity.ts';
 import { setHost } from '../platform/host/index.ts';
 import { CallModel } from '../provider_model/CallModel.ts';
@@ -52,6 +48,7 @@ import { NewsListModel } from '../provider_model/NewsListModel.ts';
 import { ProfileModel } from '../provider_model/ProfileModel.ts';
 import { TempChatModel } from '../provider_model/TempChatModel.ts';
 import type { KoSingleArguments } from '../widgets/KoSingleTopWidget.tsx';
+import { floatingTalk } from './floatingTalk.ts';
 import type { LookView, PageView, TalkSnapshot } from './talkInvariants.ts';
 
 export const ADMIN = 10020;
@@ -112,7 +109,6 @@ export class TalkConsole {
   private reported = new Set<number>();
   private nextPage = 1;
   private nextPointer = 1;
-  private readonly floatCtl: TalkButtonController;
   private readonly floatHold: PressHold;
   private readonly floatButton: HTMLElement;
   private readonly removers: (() => void)[] = [];
@@ -147,27 +143,8 @@ export class TalkConsole {
         else if (p.type === 'stopSpeak') this.reported.delete(account);
       }),
     );
-    createFloating(
-      FLOATING_TALK_BUTTON,
-      talkButtonWindow(() => null),
-    );
-    createFloating(
-      FLOATING_SPEECH_OVERLAY,
-      speechOverlayWindow(() => null),
-    );
-    this.floatCtl = new TalkButtonController(
-      {
-        micPermission: async (action) => action(),
-        closeFloating: (key) => getFloating(key)?.close(),
-        ownUserId: () => this.profile.userModel?.userId,
-      },
-      this.groupChat,
-    );
+    this.floatHold = floatingTalk(this.groupChat, () => this.profile.userModel?.userId).hold;
     this.floatButton = this.element('float');
-    this.floatHold = new PressHold({
-      onPress: () => void this.floatCtl.press(),
-      onEnd: (how) => (how === 'release' ? this.floatCtl.release() : this.floatCtl.abort()),
-    });
     // The button leaving the screen ends its press.
     this.removers.push(
       getFloating(FLOATING_TALK_BUTTON)!.addListener(() => {

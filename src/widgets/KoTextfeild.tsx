@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { cssColor, KoColors } from '../common/KoColors.ts';
-import { KoStyles } from '../common/KoStyles.ts';
+import { KoStyles, rem } from '../common/KoStyles.ts';
 import { getImgPath } from '../common/utils/plainImagePath.ts';
 import { S } from '../generated/l10n.ts';
 import { limitLength, type TextEditingValue, type TextInputFormatter } from './KoFilteringTextInputFormatter.ts';
@@ -248,7 +248,7 @@ export function KoTextfeild({ args, rebuildKey }: { args: KoTextfieldAguments; r
           background: d.filled ? cssColor(d.fillColor ?? FILL_GREY) : 'transparent',
           padding: d.contentPadding,
           '--ko-hint-color': hint.color,
-          '--ko-hint-size': typeof hint.fontSize === 'number' ? `${hint.fontSize / 16}rem` : hint.fontSize,
+          '--ko-hint-size': typeof hint.fontSize === 'number' ? rem(hint.fontSize) : hint.fontSize,
         } as CSSProperties
       }
     >

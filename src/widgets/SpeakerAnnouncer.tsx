@@ -13,7 +13,12 @@ export function speakerAnnouncement(name: string): string {
  * speaker changes, at most once a second: a burst of changes is told by its
  * last speaker. No speaker clears it without a word.
  */
-export function SpeakerAnnouncer({ name }: { name: string | null }): ReactNode {
+export function SpeakerAnnouncer({
+  name,
+}: {
+  /** The speaker's name; none (or an empty one) while nobody speaks. */
+  name: string | null | undefined;
+}): ReactNode {
   const [text, setText] = useState('');
   const lastAt = useRef(Number.NEGATIVE_INFINITY);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -21,7 +26,7 @@ export function SpeakerAnnouncer({ name }: { name: string | null }): ReactNode {
   useEffect(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
-    const next = name === null || name === '' ? '' : speakerAnnouncement(name);
+    const next = name ? speakerAnnouncement(name) : '';
     if (next === '') {
       setText('');
       return;

@@ -117,16 +117,16 @@ function SpeakerName({
   );
 }
 
+function TalkAnnouncer(): ReactNode {
+  const name = useModelValue(GroupChatModel, (m) => m.speaker?.nickname);
+  return <SpeakerAnnouncer name={name} />;
+}
+
 /**
  * The bar's line over the map: its breathing mark stays in place between
  * speakers (drawn empty), and the name moves aside for it, so a speaking
  * notice only redraws text and a picture.
  */
-function TalkAnnouncer(): ReactNode {
-  const name = useModelValue(GroupChatModel, (m) => (m.speaker ? (m.speaker.nickname ?? '') : null));
-  return <SpeakerAnnouncer name={name} />;
-}
-
 function BarSpeakerLine(): ReactNode {
   const speaker = useModelValue(GroupChatModel, (m) => m.speaker);
   const group = useModelValue(GroupChatModel, (m) => m.currentGroup);

@@ -227,7 +227,7 @@ export function TempChatPage(_props: { arguments?: Record<string, unknown> }): R
               )}
             </span>
           </div>
-          <SpeakerAnnouncer name={model.speaker ? (model.speaker.nickname ?? '') : null} />
+          <SpeakerAnnouncer name={model.speaker?.nickname} />
           <div className="ko-temp-strip" data-testid="temp-strip">
             {chips}
           </div>

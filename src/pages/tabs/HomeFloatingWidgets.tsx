@@ -48,7 +48,7 @@ export function TalkButtonContent({ controller }: { controller: TalkButtonContro
   });
   return (
     <>
-      <SpeakerAnnouncer name={speaker === null ? null : (speaker.nickname ?? '')} />
+      <SpeakerAnnouncer name={speaker?.nickname} />
       <button
         type="button"
         {...hold}
