@@ -598,7 +598,8 @@ export class MarkerLayer extends L.Layer {
         const canvas = document.createElement('canvas');
         canvas.width = area.resize ? Math.round(area.w * dpr) : live.width;
         canvas.height = area.resize ? Math.round(area.h * dpr) : live.height;
-        const ctx = canvas.getContext('2d');
+        // Read back a pixel at each share (below): a canvas kept in memory.
+        const ctx = canvas.getContext('2d', { willReadFrequently: true });
         if (!ctx) return;
         const ratio = canvas.width / Math.max(1, area.w);
         ctx.setTransform(ratio, 0, 0, ratio, -area.at.x * ratio, -area.at.y * ratio);
