@@ -92,8 +92,10 @@ async function measureApp() {
     };
   });
   // The replay's points answer, as the console got it: the reference page draws the same points.
+  // Read in the unmeasured opening only: fetching a body through the browser's
+  // debugging session runs on the page's main thread, inside the measured span.
   let answer = null;
-  page.on('response', async (r) => {
+  const keepAnswer = async (r) => {
     const type = r.request().resourceType();
     if (type !== 'xhr' && type !== 'fetch') return;
     try {
@@ -102,7 +104,7 @@ async function measureApp() {
     } catch {
       // A body that is gone is not the points'.
     }
-  });
+  };
   const ref = await openPage(browser);
   await ref.page.goto(`${origin}/__ref/line.html`);
   await ref.page.route(`${origin}/__ref/track.json`, (route) =>
@@ -183,7 +185,9 @@ async function measureApp() {
     };
     // The first opening unmeasured: it brings the points answer the reference draws.
     answer = null;
+    page.on('response', keepAnswer);
     await appRun();
+    page.off('response', keepAnswer);
     loads.length = 0;
     drags.length = 0;
     if (answer === null) throw new Error("the replay's points answer was not seen");

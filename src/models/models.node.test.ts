@@ -434,6 +434,37 @@ describe('envelopes', () => {
     expect(TrackPointsModel.fromJson({ points: [{ latitude: 1 }] }, TrackPoint.fromJson).points[0].latitude).toBe(1);
     expect(() => TrackPointsModel.fromJson({}, TrackPoint.fromJson)).toThrow(JsonFormatError);
   });
+
+  // The point reader's quick path must read and refuse exactly as the general reader does.
+  const inherited = Object.assign(Object.create({ latitude: 9 }), { longitude: 2 });
+  it.each<[string, unknown, string | null]>([
+    ['a full point', { userId: 1, coord_type: 'gcj02', latitude: 30.5, longitude: 120, locateTime: 5 }, null],
+    ['nulls and absent keys', { userId: null, latitude: 30.5 }, null],
+    ['an integer time written as 5.0 by the server', JSON.parse('{"locateTime": 5.0}'), null],
+    ['a key of its prototype, which counts as absent', inherited, null],
+    ['a key-less object without a prototype', Object.create(null), null],
+    ['a text latitude', { latitude: '30.5' }, 'TrackPoint.latitude: expected a number, got string'],
+    ['a fractional time', { locateTime: 5.5 }, 'TrackPoint.locateTime: expected an integer, got real number'],
+    ['an unsafe user id', { userId: 2 ** 53 }, 'TrackPoint.userId: expected an integer, got number'],
+    ['a numeric coordinate type', { coord_type: 2 }, 'TrackPoint.coord_type: expected a string, got number'],
+    ['a list instead of a point', [1, 2], 'TrackPoint: expected a JSON object, got array'],
+    ['null instead of a point', null, 'TrackPoint: expected a JSON object, got null'],
+  ])('a track point: %s', (_what, json, error) => {
+    if (error === null) {
+      const p = TrackPoint.fromJson(json);
+      expect(p).toBeInstanceOf(TrackPoint);
+      expect(p.toJson()).toEqual({
+        userId: (json as JsonMap).userId ?? null,
+        coord_type: (json as JsonMap).coord_type ?? null,
+        latitude: Object.hasOwn(json as object, 'latitude') ? (json as JsonMap).latitude : null,
+        longitude: (json as JsonMap).longitude ?? null,
+        locateTime: (json as JsonMap).locateTime ?? null,
+      });
+    } else {
+      expect(() => TrackPoint.fromJson(json)).toThrow(JsonFormatError);
+      expect(() => TrackPoint.fromJson(json)).toThrow(error);
+    }
+  });
 });
 
 describe('FailResultModel', () => {

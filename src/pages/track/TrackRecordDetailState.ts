@@ -49,9 +49,14 @@ export function toTrack(
   points: readonly { latitude?: number; longitude?: number; locateTime?: number }[],
 ): KOCoordinate[] {
   const out: KOCoordinate[] = [];
+  // The server sends them in time order: the sort is for an answer that is not.
+  let ordered = true;
+  let previous = Number.NEGATIVE_INFINITY;
   for (const p of points) {
     const { latitude, longitude, locateTime } = p;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || !Number.isFinite(locateTime)) continue;
+    if ((locateTime as number) < previous) ordered = false;
+    previous = locateTime as number;
     out.push(
       new KOCoordinate({
         latitude: latitude as number,
@@ -60,7 +65,7 @@ export function toTrack(
       }),
     );
   }
-  out.sort((a, b) => a.locateTime - b.locateTime);
+  if (!ordered) out.sort((a, b) => a.locateTime - b.locateTime);
   return out;
 }
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultMapOptions } from '../../../pages/map/KOBaseMapState.tsx';
 import type { MapMarker, MapPolyline } from '../types.ts';
 import { argb, FIT_MAX_ZOOM, LeafletMapController } from './LeafletMapController.ts';
-import { ProjectedPolyline } from './ProjectedPolyline.ts';
+import { ProjectedLatLng, ProjectedPolyline } from './ProjectedPolyline.ts';
+import { crsForTiles } from './tileCrs.ts';
 
 // Leaflet in jsdom: no layout, so the view is given a size by hand.
 let element: HTMLDivElement;
@@ -234,6 +235,45 @@ describe('the view', () => {
     line.setLatLngs(pts.slice(0, 10));
     expect(ring()).toEqual(expected().slice(0, 10));
   });
+
+  it.each(['gcj02', 'wgs84'] as const)(
+    'on %s tiles a line is projected, clipped and simplified as a plain Leaflet polyline is, inside the view and across its edge',
+    (coord) => {
+      const box = document.createElement('div');
+      Object.defineProperty(box, 'clientWidth', { value: 390 });
+      Object.defineProperty(box, 'clientHeight', { value: 700 });
+      document.body.appendChild(box);
+      const view = L.map(box, { crs: crsForTiles(coord), center: [30.25, 120.15], zoom: 14, renderer: L.svg() });
+      const track = (from: number, step: number) =>
+        Array.from({ length: 400 }, (_, i) =>
+          L.latLng(from + i * step + Math.sin(i) * 0.0002, 120.15 + i * step * 0.7 + Math.cos(i * 1.3) * 0.0002),
+        );
+      type Drawn = { _rings: L.Point[][]; _parts: L.Point[][] };
+      for (const pts of [track(30.249, 0.000005), track(30.24, 0.0001)]) {
+        const options = { smoothFactor: 1, interactive: false };
+        const ours = new ProjectedPolyline(
+          pts.map((p) => new ProjectedLatLng(p.lat, p.lng)),
+          options,
+        ).addTo(view);
+        const plain = L.polyline(pts, options).addTo(view);
+        let drawnPoints = 0;
+        // Each step a new zoom: the paths are drawn again at once.
+        for (const zoom of [15, 12, 17]) {
+          view.setZoom(zoom, { animate: false });
+          const [a, b] = [ours, plain] as unknown as Drawn[];
+          expect(a._rings).toEqual(b._rings);
+          drawnPoints += b._parts.flat().length;
+          expect(a._parts).toEqual(b._parts);
+          expect(ours.getBounds()).toEqual(plain.getBounds());
+        }
+        expect(drawnPoints).toBeGreaterThan(2);
+        ours.remove();
+        plain.remove();
+      }
+      view.remove();
+      box.remove();
+    },
+  );
 
   it("a line's points keep their LatLngs by place: a stretch of the same values reuses them, a moved point does not", async () => {
     const coords = (n: number, moved = -1) =>

@@ -17,7 +17,7 @@ import type {
   MapPolyline,
 } from '../types.ts';
 import { type DrawnMarker, MarkerLayer } from './MarkerLayer.ts';
-import { ProjectedPolyline } from './ProjectedPolyline.ts';
+import { ProjectedLatLng, ProjectedPolyline } from './ProjectedPolyline.ts';
 import { DEFAULT_PALETTE, type MapPalette, PaintedBackground, paintGround, readPalette } from './paintedBackground.ts';
 import { crsForTiles } from './tileCrs.ts';
 
@@ -297,9 +297,11 @@ export class LeafletMapController implements MapController {
     const group = L.layerGroup();
     const pts = this.latLngsOf(line, line.coordinates);
     const colourAt = (i: number) => line.colors[line.indexs[i] ?? 0] ?? line.colors[0] ?? 0xff000000;
+    // One colour (a track): one run, without asking each point.
+    const oneColour = line.colors.every((c) => c === line.colors[0]);
     let start = 0;
     for (let i = 1; i <= pts.length; i++) {
-      if (i < pts.length && colourAt(i) === colourAt(start)) continue;
+      if (i < pts.length && (oneColour || colourAt(i) === colourAt(start))) continue;
       const run = start === 0 && i >= pts.length ? pts : pts.slice(start, Math.min(i + 1, pts.length));
       if (run.length >= 2) {
         const c = argb(colourAt(start));
@@ -357,7 +359,7 @@ export class LeafletMapController implements MapController {
       const p = coordinates[i] as MapPoint;
       let ll = known[i];
       if (!ll || ll.lat !== p.latitude || ll.lng !== p.longitude) {
-        ll = L.latLng(p.latitude, p.longitude);
+        ll = new ProjectedLatLng(p.latitude, p.longitude);
         known[i] = ll;
       }
       out[i] = ll;
