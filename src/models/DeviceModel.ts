@@ -1,26 +1,16 @@
-import { type Init, type JsonMap, JsonReader, writeFields } from './json.ts';
+import { type Init, isJsonInt, type JsonMap, JsonReader, orNull } from './json.ts';
 
-const KEYS = [
-  'nickname',
-  'userId',
-  'isSelected',
-  'bindStatus',
-  'groupCount',
-  'bindUserNickname',
-  'bindUserId',
-  'orgId',
-  'orgName',
-  'serviceBeginTime',
-  'serviceEndTime',
-  'groupLimit',
-  'bindTime',
-  'priority',
-  'model',
-  'online',
-  'userType',
-  'isConnectStatus',
-  'status',
-] as const;
+// The checks of the quick read: absent (undefined or null) or of the field's own type.
+const optText = (v: unknown): v is string | null | undefined => v == null || typeof v === 'string';
+const optInt = (v: unknown): v is number | null | undefined => v == null || isJsonInt(v);
+const optFlag = (v: unknown): v is boolean | null | undefined => v == null || typeof v === 'boolean';
+
+/** A record as JSON.parse makes it: no inherited field can stand in for an absent one. */
+function isPlainRecord(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
 
 /** A walkie-talkie, or an account listed as a device. */
 export class DeviceModel {
@@ -74,6 +64,74 @@ export class DeviceModel {
   }
 
   static fromJson(json: unknown): DeviceModel {
+    // The usual answer, a decoded record whose every field has its type, is
+    // taken at once; anything else goes through the reader, which names the fault.
+    if (isPlainRecord(json)) {
+      const {
+        nickname,
+        userId,
+        isSelected,
+        bindStatus,
+        groupCount,
+        bindUserNickname,
+        bindUserId,
+        orgId,
+        orgName,
+        serviceBeginTime,
+        serviceEndTime,
+        groupLimit,
+        bindTime,
+        priority,
+        model,
+        online,
+        userType,
+        isConnectStatus,
+        status,
+      } = json;
+      if (
+        optText(nickname) &&
+        optInt(userId) &&
+        optFlag(isSelected) &&
+        optInt(bindStatus) &&
+        optInt(groupCount) &&
+        optText(bindUserNickname) &&
+        optInt(bindUserId) &&
+        optInt(orgId) &&
+        optText(orgName) &&
+        optText(serviceBeginTime) &&
+        optText(serviceEndTime) &&
+        optFlag(groupLimit) &&
+        optInt(bindTime) &&
+        optInt(priority) &&
+        optText(model) &&
+        optInt(online) &&
+        optInt(userType) &&
+        optFlag(isConnectStatus) &&
+        optInt(status)
+      ) {
+        return new DeviceModel({
+          nickname: nickname ?? undefined,
+          userId: userId ?? undefined,
+          isSelected: isSelected ?? undefined,
+          bindStatus: bindStatus ?? undefined,
+          groupCount: groupCount ?? undefined,
+          bindUserNickname: bindUserNickname ?? undefined,
+          bindUserId: bindUserId ?? undefined,
+          orgId: orgId ?? undefined,
+          orgName: orgName ?? undefined,
+          serviceBeginTime: serviceBeginTime ?? undefined,
+          serviceEndTime: serviceEndTime ?? undefined,
+          groupLimit: groupLimit ?? undefined,
+          bindTime: bindTime ?? undefined,
+          priority: priority ?? undefined,
+          model: model ?? undefined,
+          online: online ?? undefined,
+          userType: userType ?? undefined,
+          isConnectStatus: isConnectStatus ?? undefined,
+          status: status ?? undefined,
+        });
+      }
+    }
     const r = new JsonReader('DeviceModel', json);
     return new DeviceModel({
       nickname: r.optText('nickname'),
@@ -98,8 +156,29 @@ export class DeviceModel {
     });
   }
 
+  // Written out field by field: every marker of a device map carries one.
   toJson(): JsonMap {
-    return writeFields(this, KEYS);
+    return {
+      nickname: orNull(this.nickname),
+      userId: orNull(this.userId),
+      isSelected: orNull(this.isSelected),
+      bindStatus: orNull(this.bindStatus),
+      groupCount: orNull(this.groupCount),
+      bindUserNickname: orNull(this.bindUserNickname),
+      bindUserId: orNull(this.bindUserId),
+      orgId: orNull(this.orgId),
+      orgName: orNull(this.orgName),
+      serviceBeginTime: orNull(this.serviceBeginTime),
+      serviceEndTime: orNull(this.serviceEndTime),
+      groupLimit: orNull(this.groupLimit),
+      bindTime: orNull(this.bindTime),
+      priority: orNull(this.priority),
+      model: orNull(this.model),
+      online: orNull(this.online),
+      userType: orNull(this.userType),
+      isConnectStatus: orNull(this.isConnectStatus),
+      status: orNull(this.status),
+    };
   }
 
   toString(): string {

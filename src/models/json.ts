@@ -42,6 +42,11 @@ export function isJsonInt(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+// The field checks, made once: records of thousands of fields are read at a time.
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+
 /**
  * The field readers of one record. `int('id')` reads a required field,
  * `optInt('id')` an optional one, `intOr('count', 0)` one with a default.
@@ -94,7 +99,7 @@ export class JsonReader {
   }
 
   optText(key: string): string | undefined {
-    return this.typed(key, 'a string', (v): v is string => typeof v === 'string');
+    return this.typed(key, 'a string', isText);
   }
   text(key: string): string {
     return this.required(key, this.optText(key));
@@ -104,7 +109,7 @@ export class JsonReader {
   }
 
   optFlag(key: string): boolean | undefined {
-    return this.typed(key, 'a boolean', (v): v is boolean => typeof v === 'boolean');
+    return this.typed(key, 'a boolean', isFlag);
   }
   flag(key: string): boolean {
     return this.required(key, this.optFlag(key));
@@ -115,7 +120,7 @@ export class JsonReader {
 
   /** A real number: any JSON number, held as a double. */
   optNum(key: string): number | undefined {
-    return this.typed(key, 'a number', (v): v is number => typeof v === 'number');
+    return this.typed(key, 'a number', isNumber);
   }
   num(key: string): number {
     return this.required(key, this.optNum(key));

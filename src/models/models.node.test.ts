@@ -489,3 +489,59 @@ describe('FailResultModel', () => {
     });
   });
 });
+
+describe('DeviceModel fields', () => {
+  const TEXT = ['nickname', 'bindUserNickname', 'orgName', 'serviceBeginTime', 'serviceEndTime', 'model'];
+  const INT = ['userId', 'bindStatus', 'groupCount', 'bindUserId', 'orgId', 'bindTime', 'priority', 'online'];
+  const INT_TOO = ['userType', 'status'];
+  const FLAG = ['isSelected', 'groupLimit', 'isConnectStatus'];
+  const wrong: [string, unknown][] = [
+    ...TEXT.map((k): [string, unknown] => [k, 5]),
+    ...[...INT, ...INT_TOO].flatMap((k): [string, unknown][] => [
+      [k, '1'],
+      [k, 1.5],
+      [k, false],
+    ]),
+    ...FLAG.map((k): [string, unknown] => [k, 'true']),
+  ];
+
+  it.each(wrong)('refuses %s = %j, naming it', (key, value) => {
+    const err = catchError(() => DeviceModel.fromJson({ userId: 1, nickname: 'n', [key]: value }));
+    expect(err).toMatchObject({ record: 'DeviceModel', field: key });
+  });
+
+  it('reads every field of its own type; null and absent keep the defaults', () => {
+    const json = {
+      nickname: 'n',
+      userId: 7,
+      isSelected: true,
+      bindStatus: 1,
+      groupCount: 2,
+      bindUserNickname: 'b',
+      bindUserId: 3,
+      orgId: 4,
+      orgName: 'o',
+      serviceBeginTime: '1',
+      serviceEndTime: '2',
+      groupLimit: true,
+      bindTime: 5,
+      priority: 10,
+      model: 'R118',
+      online: 1,
+      userType: 3,
+      isConnectStatus: true,
+      status: 1,
+    };
+    expect(DeviceModel.fromJson(json).toJson()).toEqual(json);
+    const nulls = Object.fromEntries(Object.keys(json).map((k) => [k, null]));
+    expect(DeviceModel.fromJson(nulls)).toEqual(new DeviceModel());
+  });
+
+  it('takes no field from a prototype', () => {
+    const inherited = Object.create({ nickname: 'x', online: 1 }) as object;
+    expect(DeviceModel.fromJson(inherited)).toEqual(new DeviceModel());
+    expect(catchError(() => DeviceModel.fromJson(Object.assign(Object.create({}), { online: 'x' })))).toMatchObject({
+      field: 'online',
+    });
+  });
+});

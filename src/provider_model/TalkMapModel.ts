@@ -9,7 +9,11 @@ export const SPEECH_LIMIT_MS = 60_000;
 
 /** The entry of `list` whose user id, as decimal text, is `userId`. */
 export function findByUserId<T extends { userId?: number }>(list: readonly T[], userId: string): T | null {
-  return list.find((x) => x.userId !== undefined && String(x.userId) === userId) ?? null;
+  const n = Number(userId);
+  // Only the number whose decimal text this is can match ('' and '007' match none): compared as numbers.
+  if (Number.isNaN(n)) return list.find((x) => x.userId !== undefined && String(x.userId) === userId) ?? null;
+  if (String(n) !== userId) return null;
+  return list.find((x) => x.userId === n) ?? null;
 }
 
 /**

@@ -14,9 +14,11 @@ export function compareBindTimeDesc(a: DeviceModel, b: DeviceModel): number {
 }
 
 // A positions answer is read once: the model and the map that asked both read
-// the same decoded object, so its records are kept with it. (Device records
-// are not shared: the map changes their online state.)
+// the same decoded object, so its records are kept with it. Device records are
+// not shared (the map changes their online state): a device answer is checked
+// once too, and each reader gets copies of its records.
 const readPointLists = new WeakMap<object, TrackPoint[]>();
+const readDeviceLists = new WeakMap<object, DeviceModel[]>();
 
 function cached<T>(cache: WeakMap<object, T[]>, data: unknown, read: (d: unknown) => T[]): T[] {
   if (typeof data !== 'object' || data === null) return read(data);
@@ -28,9 +30,17 @@ function cached<T>(cache: WeakMap<object, T[]>, data: unknown, read: (d: unknown
   return [...list];
 }
 
-/** The devices of a page answer, in the server's order. */
+/** The devices of a page answer, in the server's order: records of the caller's own. */
 export function readDevicePage(data: unknown): DeviceModel[] {
-  return ListModel.fromJson(data, DeviceModel.fromJson).data;
+  if (typeof data !== 'object' || data === null) return ListModel.fromJson(data, DeviceModel.fromJson).data;
+  const known = readDeviceLists.get(data);
+  if (known) return known.map((d) => new DeviceModel(d));
+  const list = ListModel.fromJson(data, DeviceModel.fromJson).data;
+  readDeviceLists.set(
+    data,
+    list.map((d) => new DeviceModel(d)),
+  );
+  return list;
 }
 
 /** The positions of a page answer, in the server's order. */

@@ -344,6 +344,26 @@ export abstract class KOBaseMapState {
   }
 
   /**
+   * What a restyle with `icon` (no offset, the record's own place) does to a
+   * marker the map already shows so: the record takes the icon and the offset,
+   * synchronously. False, with nothing done, when the map has to change.
+   */
+  protected restyleUnchanged(identifier: string, icon: string): boolean {
+    const m = this._filterMarker(identifier);
+    if (!m) return true;
+    const k = this.filterKoMarker(identifier);
+    if (m.icon !== icon || m.centerOffset.x !== 0 || m.centerOffset.y !== 0) return false;
+    if (k && (m.position.latitude !== k.position.latitude || m.position.longitude !== k.position.longitude)) {
+      return false;
+    }
+    if (k) {
+      k.icon = icon;
+      k.yOffset = 0;
+    }
+    return true;
+  }
+
+  /**
    * Icon, then offset, then position, each stored in the record once the map
    * took it. Only changes go to the map: a refresh of 2,000 markers mostly
    * finds them as they are.

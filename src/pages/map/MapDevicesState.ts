@@ -480,6 +480,8 @@ export class MapDevicesState extends KOBaseMapState {
   /** One marker per position with both coordinates; a position of no chosen device is drawn offline. */
   private buildMarkers(points: readonly TrackPoint[]): KOMarker[] {
     const markers: KOMarker[] = [];
+    const onlineIcon = GloableUtils.getMarkerNormalImgPath();
+    const offlineIcon = GloableUtils.getMarkerOfflineImgPath();
     for (const p of points) {
       if (!isCoord(p.latitude) || !isCoord(p.longitude) || p.userId === undefined) continue;
       const id = String(p.userId);
@@ -492,7 +494,7 @@ export class MapDevicesState extends KOBaseMapState {
               title: d.nickname,
               customMap: d.toJson(),
               online: d.online,
-              icon: d.online === 1 ? GloableUtils.getMarkerNormalImgPath() : GloableUtils.getMarkerOfflineImgPath(),
+              icon: d.online === 1 ? onlineIcon : offlineIcon,
               position,
               enabled: true,
             })
@@ -500,7 +502,7 @@ export class MapDevicesState extends KOBaseMapState {
               identifier: id,
               customMap: p.toJson(),
               online: 0,
-              icon: GloableUtils.getMarkerOfflineImgPath(),
+              icon: offlineIcon,
               position,
               enabled: true,
             }),
@@ -565,6 +567,8 @@ export class MapDevicesState extends KOBaseMapState {
     }
     const selectedId = this._currentMarker?.identifier;
     const restyles: Promise<void>[] = [];
+    const onlineLook = markerIcon(1, false);
+    const offlineLook = markerIcon(0, false);
     for (const e of states) {
       if (e.userId === undefined) continue;
       const id = String(e.userId);
@@ -573,6 +577,9 @@ export class MapDevicesState extends KOBaseMapState {
       const d = this.curById.get(id);
       if (d) d.online = e.online;
       const selected = id === selectedId;
+      const icon = selected ? markerIcon(e.online, true) : e.online !== 0 ? onlineLook : offlineLook;
+      // Most markers already show their state: nothing to hand to the map.
+      if (this.restyleUnchanged(id, icon)) continue;
       // The restyle reads the icon and the place only; the record's data would go unused.
       const r = new KOMarker({
         title: e.nickname,
@@ -580,7 +587,7 @@ export class MapDevicesState extends KOBaseMapState {
         position: k.position,
         online: e.online,
         enabled: true,
-        icon: markerIcon(e.online, selected),
+        icon,
       });
       restyles.push(selected ? this.updateMarkerToSelectedLocState(r) : this.updateMarkerToNormalLocState(r));
     }

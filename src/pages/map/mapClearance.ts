@@ -50,8 +50,16 @@ export function useMapClearance(): (root: HTMLElement | null) => void {
         });
       }
     };
-    // Bands come and go with the screen's state.
-    const tree = new MutationObserver(later);
+    // Bands come and go with the screen's state; the map's own panes and
+    // controls (its scale bar changes with every move) hold none and move none.
+    const tree = new MutationObserver((records) => {
+      for (const r of records) {
+        if (!(r.target instanceof Element && r.target.closest('.ko-map-box'))) {
+          later();
+          return;
+        }
+      }
+    });
     tree.observe(root, { childList: true, subtree: true });
     // A band that slides in or out without changing its size.
     root.addEventListener('transitionend', later);

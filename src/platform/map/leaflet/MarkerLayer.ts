@@ -41,6 +41,8 @@ interface Entry {
   listedText?: string;
   /** The accessible name it last wrote (null: none, the text names it). */
   listedLabel?: string | null;
+  /** Whether it last wrote the button disabled. */
+  listedDisabled?: boolean;
 }
 
 /** The map's private hooks used for the zoom animation, as Leaflet's own renderers use them. */
@@ -68,6 +70,8 @@ const CELL = 64;
 const PADDING = 0.15;
 /** The canvas' size and place go in steps of this many pixels. */
 const SNAP = 128;
+/** Markers drawn aside in one frame while a zoom animates. */
+const PREPARE_SHARE = 200;
 
 /**
  * All markers of one map drawn on one canvas: a refresh of thousands of
@@ -122,7 +126,14 @@ export class MarkerLayer extends L.Layer {
   private frame = 0;
   private listQueued = false;
   private zooming = false;
-  private grid = new Map<number, Entry[]>();
+  /** The hit-test grid of the drawn boxes; made at the first hit-test after a drawing. */
+  private grid: Map<number, Entry[]> | null = null;
+  /** The entries of the last drawing, drawn lowest first. */
+  private shown: Entry[] = [];
+  /** Counts the changes that call for a new drawing. */
+  private version = 0;
+  private prepared: Prepared | null = null;
+  private prepareFrame = 0;
   /** Entries in drawing order (lowest first). */
   private order: Entry[] = [];
   private orderDirty = false;
@@ -178,6 +189,7 @@ export class MarkerLayer extends L.Layer {
   override onRemove(): this {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.dropPrepared();
     this.canvas?.remove();
     this.host?.remove();
     this.host = null;
@@ -193,7 +205,7 @@ export class MarkerLayer extends L.Layer {
     const events: Record<string, L.LeafletEventHandlerFn> = {
       viewreset: () => this.reset(),
       zoom: () => this.onZoom(),
-      moveend: () => this.reset(),
+      moveend: () => this.onMoveEnd(),
       resize: () => this.reset(),
       move: () => this.onMove(),
       mousemove: (e) => this.hover(e as L.LeafletMouseEvent),
@@ -319,6 +331,7 @@ export class MarkerLayer extends L.Layer {
     if (!this._map || this.zooming) return null;
     this.flush();
     const p = this._map.containerPointToLayerPoint(containerPoint);
+    this.grid ??= gridOf(this.shown);
     const cell = this.grid.get(cellKey(Math.floor(p.x / CELL), Math.floor(p.y / CELL)));
     if (!cell) return null;
     let best: Entry | null = null;
@@ -418,6 +431,7 @@ export class MarkerLayer extends L.Layer {
   }
 
   private changed(): void {
+    this.version++;
     if (this.frame || !this._map || this.zooming) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -425,12 +439,47 @@ export class MarkerLayer extends L.Layer {
     });
   }
 
+  /**
+   * A move that ends where the last drawing was made (a fit that found the
+   * view right, say) leaves the canvas as it is: the drawn pixels are the
+   * same. Changes of the markers meanwhile have asked for their own frame.
+   */
+  private onMoveEnd(): void {
+    const map = this._map;
+    const v = this.drawnView;
+    if (map && v && !this.zooming && map.getZoom() === v.zoom) {
+      const origin = map.getPixelOrigin();
+      const pane = map.containerPointToLayerPoint([0, 0]);
+      const size = map.getSize();
+      if (
+        origin.x === v.origin.x &&
+        origin.y === v.origin.y &&
+        pane.x === v.pane.x &&
+        pane.y === v.pane.y &&
+        size.x === v.size.x &&
+        size.y === v.size.y
+      ) {
+        return;
+      }
+    }
+    this.reset();
+  }
+
+  /** The view the last reset drew for: zoom, pixel origin, the view's top-left in layer pixels, size. */
+  private drawnView: { zoom: number; origin: L.Point; pane: L.Point; size: L.Point } | null = null;
+
   /** The drawn area covers the view and its padding again, then everything is redrawn. */
   private reset(): void {
     const map = this._map;
     if (!map || !this.canvas) return;
     this.zooming = false;
     const size = map.getSize();
+    this.drawnView = {
+      zoom: map.getZoom(),
+      origin: map.getPixelOrigin(),
+      pane: map.containerPointToLayerPoint([0, 0]),
+      size,
+    };
     const pad = size.multiplyBy(PADDING).round();
     this.origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
     this.extent = size.add(pad.multiplyBy(2));
@@ -446,30 +495,35 @@ export class MarkerLayer extends L.Layer {
    */
   private fit(min: L.Point, max: L.Point): { at: L.Point; w: number; h: number } {
     const canvas = this.canvas as HTMLCanvasElement;
-    const ratio = window.devicePixelRatio || 1;
+    const area = this.areaFor(min, max, this.extent);
+    if (area.resize) {
+      const ratio = window.devicePixelRatio || 1;
+      canvas.width = Math.round(area.w * ratio);
+      canvas.height = Math.round(area.h * ratio);
+      canvas.style.width = `${area.w}px`;
+      canvas.style.height = `${area.h}px`;
+      this.cssSize = L.point(area.w, area.h);
+    }
+    L.DomUtil.setPosition(canvas, area.at);
+    return { at: area.at, w: area.w, h: area.h };
+  }
+
+  /** Where `fit` puts the canvas and its CSS size, and whether it takes a new size. */
+  private areaFor(min: L.Point, max: L.Point, ex: L.Point): { at: L.Point; w: number; h: number; resize: boolean } {
     const x0 = Math.floor(min.x / SNAP) * SNAP;
     const y0 = Math.floor(min.y / SNAP) * SNAP;
     const w = Math.max(SNAP, Math.ceil(max.x / SNAP) * SNAP - x0);
     const h = Math.max(SNAP, Math.ceil(max.y / SNAP) * SNAP - y0);
     const cw = this.cssSize.x;
     const ch = this.cssSize.y;
-    const keep = cw >= w && ch >= h && cw * ch <= 4 * w * h;
-    if (!keep) {
-      // Markers over much of the view: the canvas takes the whole drawn area
-      // at once, so a zoom or a drag that spreads them allocates nothing more.
-      const ex = this.extent;
-      const big = w * h * 2 > ex.x * ex.y;
-      const nw = big ? Math.max(w, Math.ceil(ex.x / SNAP) * SNAP + SNAP) : w;
-      const nh = big ? Math.max(h, Math.ceil(ex.y / SNAP) * SNAP + SNAP) : h;
-      canvas.width = Math.round(nw * ratio);
-      canvas.height = Math.round(nh * ratio);
-      canvas.style.width = `${nw}px`;
-      canvas.style.height = `${nh}px`;
-      this.cssSize = L.point(nw, nh);
-    }
     const at = L.point(x0, y0);
-    L.DomUtil.setPosition(canvas, at);
-    return { at, w: this.cssSize.x, h: this.cssSize.y };
+    if (cw >= w && ch >= h && cw * ch <= 4 * w * h) return { at, w: cw, h: ch, resize: false };
+    // Markers over much of the view: the canvas takes the whole drawn area
+    // at once, so a zoom or a drag that spreads them allocates nothing more.
+    const big = w * h * 2 > ex.x * ex.y;
+    const nw = big ? Math.max(w, Math.ceil(ex.x / SNAP) * SNAP + SNAP) : w;
+    const nh = big ? Math.max(h, Math.ceil(ex.y / SNAP) * SNAP + SNAP) : h;
+    return { at, w: nw, h: nh, resize: true };
   }
 
   private cssSize = L.point(0, 0);
@@ -515,68 +569,101 @@ export class MarkerLayer extends L.Layer {
     const topLeft = this.drawnTopLeft ?? map.layerPointToLatLng(this.origin);
     const offset = map._latLngToNewLayerPoint(topLeft, ev.zoom, ev.center);
     L.DomUtil.setTransform(this.canvas, offset, scale);
+    this.prepare(ev);
+  }
+
+  /**
+   * While a zoom animates, the drawing it ends with is made aside, a share of
+   * the markers a frame; the zoom's end then copies it in one step, when
+   * nothing has changed meanwhile (else it draws as usual).
+   */
+  private prepare(ev: L.ZoomAnimEvent): void {
+    const map = this._map as ZoomAnimMap;
+    this.dropPrepared();
+    const size = map.getSize();
+    const pad = size.multiplyBy(PADDING).round();
+    const origin = map.containerPointToLayerPoint([0, 0]).subtract(pad).round();
+    const extent = size.add(pad.multiplyBy(2));
+    const pixelOrigin = map._getNewPixelOrigin(ev.center, ev.zoom);
+    const version = this.version;
+    let p: Prepared | null = null;
+    const step = () => {
+      this.prepareFrame = 0;
+      const live = this.canvas;
+      if (!this._map || !live || !this.zooming || this.version !== version) return;
+      if (!p) {
+        const layout = this.layout(ev.zoom, pixelOrigin, origin, extent);
+        const area = this.areaOf(layout);
+        const dpr = window.devicePixelRatio || 1;
+        const canvas = document.createElement('canvas');
+        canvas.width = area.resize ? Math.round(area.w * dpr) : live.width;
+        canvas.height = area.resize ? Math.round(area.h * dpr) : live.height;
+        // Read back a pixel at each share (below): a canvas kept in memory.
+        const ctx = canvas.getContext('2d', { willReadFrequently: true });
+        if (!ctx) return;
+        const ratio = canvas.width / Math.max(1, area.w);
+        ctx.setTransform(ratio, 0, 0, ratio, -area.at.x * ratio, -area.at.y * ratio);
+        p = { layout, size, dpr, canvas, ctx, ratio, done: 0 };
+        this.prepared = p;
+      } else {
+        const to = Math.min(p.layout.shown.length, p.done + PREPARE_SHARE);
+        this.paint(p.ctx, p.layout, p.done, to, p.ratio);
+        p.done = to;
+        // Reading a pixel has this share rasterised now, not all of them at the zoom's end.
+        p.ctx.getImageData(0, 0, 1, 1);
+      }
+      if (p.done < p.layout.shown.length) this.prepareFrame = requestAnimationFrame(step);
+    };
+    this.prepareFrame = requestAnimationFrame(step);
+  }
+
+  private dropPrepared(): void {
+    if (this.prepareFrame) cancelAnimationFrame(this.prepareFrame);
+    this.prepareFrame = 0;
+    this.prepared = null;
+  }
+
+  /** The drawing made aside for this view, finished; null when it is not this view's or something changed. */
+  private takePrepared(zoom: number, pixelOrigin: L.Point): Prepared | null {
+    const p = this.prepared;
+    this.dropPrepared();
+    const map = this._map;
+    if (!p || !map) return null;
+    const l = p.layout;
+    if (
+      l.version !== this.version ||
+      l.zoom !== zoom ||
+      !l.pixelOrigin.equals(pixelOrigin) ||
+      !l.origin.equals(this.origin) ||
+      !l.extent.equals(this.extent) ||
+      !p.size.equals(map.getSize()) ||
+      p.dpr !== (window.devicePixelRatio || 1)
+    ) {
+      return null;
+    }
+    if (p.done < l.shown.length) {
+      this.paint(p.ctx, l, p.done, l.shown.length, p.ratio);
+      p.done = l.shown.length;
+    }
+    return p;
   }
 
   private draw(): void {
     const map = this._map;
     const canvas = this.canvas;
     if (!map || !canvas) return;
-    if (this.orderDirty) {
-      this.order = [...this.entries.values()].sort((a, b) => a.data.zIndex - b.data.zIndex || a.seq - b.seq);
-      this.orderDirty = false;
-    }
     const zoom = map.getZoom();
     const pixelOrigin = map.getPixelOrigin();
-    // What map.project does, with the projection (the costly part) kept from one zoom to the next.
-    const crs = map.options.crs as ProjectingCrs;
-    const scale = crs.scale(zoom);
-    const o = this.origin;
-    const ex = this.extent;
-    const grid = new Map<number, Entry[]>();
-    const shown: Entry[] = [];
-    let minX = Number.POSITIVE_INFINITY;
-    let minY = Number.POSITIVE_INFINITY;
-    let maxX = Number.NEGATIVE_INFINITY;
-    let maxY = Number.NEGATIVE_INFINITY;
-    for (const e of this.order) {
-      e.box = null;
-      const m = e.data;
-      const img = this.images.get(m.icon);
-      if (!img?.complete || img.naturalWidth === 0) continue;
-      if (e.zoom !== zoom || !e.world) {
-        e.plane ??= crs.projection.project(e.latlng);
-        e.world = crs.transformation.transform(e.plane, scale);
-        e.zoom = zoom;
-      }
-      const d = densityOf(m.icon);
-      const w = (Math.round(img.naturalWidth / d) * m.scaleX) | 0;
-      const h = (Math.round(img.naturalHeight / d) * m.scaleY) | 0;
-      // Anchored at the bottom centre of the picture, then moved by its offset.
-      const x = Math.round(e.world.x - pixelOrigin.x + m.centerOffset.x - w / 2);
-      const y = Math.round(e.world.y - pixelOrigin.y + m.centerOffset.y - h);
-      if (x + w < o.x || y + h < o.y || x > o.x + ex.x || y > o.y + ex.y) continue;
-      e.box = { x, y, w, h };
-      shown.push(e);
-      if (x < minX) minX = x;
-      if (y < minY) minY = y;
-      if (x + w > maxX) maxX = x + w;
-      if (y + h > maxY) maxY = y + h;
-      for (let cx = Math.floor(x / CELL); cx <= Math.floor((x + w) / CELL); cx++) {
-        for (let cy = Math.floor(y / CELL); cy <= Math.floor((y + h) / CELL); cy++) {
-          const k = cellKey(cx, cy);
-          const list = grid.get(k);
-          if (list) list.push(e);
-          else grid.set(k, [e]);
-        }
-      }
-    }
-    this.grid = grid;
-    const area = shown.length
-      ? this.fit(
-          L.point(Math.max(minX, o.x), Math.max(minY, o.y)),
-          L.point(Math.min(maxX, o.x + ex.x), Math.min(maxY, o.y + ex.y)),
-        )
-      : this.fit(o, o);
+    const ready = this.takePrepared(zoom, pixelOrigin);
+    const layout = ready?.layout ?? this.layout(zoom, pixelOrigin, this.origin, this.extent);
+    for (const e of this.order) e.box = null;
+    layout.shown.forEach((e, i) => {
+      e.box = layout.boxes[i] ?? null;
+    });
+    this.shown = layout.shown;
+    this.grid = null;
+    const { min, max } = this.spanOf(layout);
+    const area = this.fit(min, max);
     this.drawnTopLeft = map.layerPointToLatLng(area.at);
     this.drawnZoom = zoom;
     const ctx = canvas.getContext('2d');
@@ -584,12 +671,125 @@ export class MarkerLayer extends L.Layer {
     const ratio = canvas.width / Math.max(1, area.w);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
+    if (
+      ready &&
+      ready.canvas.width === canvas.width &&
+      ready.canvas.height === canvas.height &&
+      ready.ratio === ratio
+    ) {
+      ctx.globalAlpha = 1;
+      ctx.drawImage(ready.canvas, 0, 0);
+      return;
+    }
+    // A drawing made aside for other pixels is not reused: its pictures were made for its scale.
+    const fresh = ready ? this.layout(zoom, pixelOrigin, this.origin, this.extent) : layout;
     ctx.setTransform(ratio, 0, 0, ratio, -area.at.x * ratio, -area.at.y * ratio);
-    for (const e of shown) {
-      const b = e.box as { x: number; y: number; w: number; h: number };
-      const img = this.images.get(e.data.icon) as HTMLImageElement;
-      ctx.globalAlpha = e.data.alpha;
-      ctx.drawImage(this.spriteOf(e.data.icon, img, b.w, b.h, ratio), b.x, b.y, b.w, b.h);
+    this.paint(ctx, fresh, 0, fresh.shown.length, ratio);
+  }
+
+  /** The drawn span of a layout, clipped to its drawn area (its origin alone when nothing is drawn). */
+  private spanOf(l: Layout): { min: L.Point; max: L.Point } {
+    const o = l.origin;
+    const ex = l.extent;
+    if (l.shown.length === 0) return { min: o, max: o };
+    return {
+      min: L.point(Math.max(l.minX, o.x), Math.max(l.minY, o.y)),
+      max: L.point(Math.min(l.maxX, o.x + ex.x), Math.min(l.maxY, o.y + ex.y)),
+    };
+  }
+
+  private areaOf(l: Layout): { at: L.Point; w: number; h: number; resize: boolean } {
+    const { min, max } = this.spanOf(l);
+    return this.areaFor(min, max, l.extent);
+  }
+
+  /** The boxes of the markers drawn at `zoom` within the drawn area, lowest first; no entry's box is touched. */
+  private layout(zoom: number, pixelOrigin: L.Point, o: L.Point, ex: L.Point): Layout {
+    const map = this._map as L.Map;
+    if (this.orderDirty) {
+      this.order = [...this.entries.values()].sort((a, b) => a.data.zIndex - b.data.zIndex || a.seq - b.seq);
+      this.orderDirty = false;
+    }
+    // What map.project does, with the projection (the costly part) kept from one zoom to the next.
+    const crs = map.options.crs as ProjectingCrs;
+    const scale = crs.scale(zoom);
+    const shown: Entry[] = [];
+    const boxes: Box[] = [];
+    // What each picture draws as, looked up once per picture rather than once per marker.
+    const looks = new Map<string, Look | null>();
+    let minX = Number.POSITIVE_INFINITY;
+    let minY = Number.POSITIVE_INFINITY;
+    let maxX = Number.NEGATIVE_INFINITY;
+    let maxY = Number.NEGATIVE_INFINITY;
+    for (const e of this.order) {
+      const m = e.data;
+      let look = looks.get(m.icon);
+      if (look === undefined) {
+        const img = this.images.get(m.icon);
+        const d = densityOf(m.icon);
+        look =
+          img?.complete && img.naturalWidth !== 0
+            ? { img, w: Math.round(img.naturalWidth / d), h: Math.round(img.naturalHeight / d), sprite: null }
+            : null;
+        looks.set(m.icon, look);
+      }
+      if (!look) continue;
+      if (e.zoom !== zoom || !e.world) {
+        e.plane ??= crs.projection.project(e.latlng);
+        e.world = crs.transformation.transform(e.plane, scale);
+        e.zoom = zoom;
+      }
+      const w = (look.w * m.scaleX) | 0;
+      const h = (look.h * m.scaleY) | 0;
+      // Anchored at the bottom centre of the picture, then moved by its offset.
+      const x = Math.round(e.world.x - pixelOrigin.x + m.centerOffset.x - w / 2);
+      const y = Math.round(e.world.y - pixelOrigin.y + m.centerOffset.y - h);
+      if (x + w < o.x || y + h < o.y || x > o.x + ex.x || y > o.y + ex.y) continue;
+      shown.push(e);
+      boxes.push({ x, y, w, h });
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x + w > maxX) maxX = x + w;
+      if (y + h > maxY) maxY = y + h;
+    }
+    return {
+      zoom,
+      pixelOrigin,
+      origin: o,
+      extent: ex,
+      version: this.version,
+      shown,
+      boxes,
+      looks,
+      minX,
+      minY,
+      maxX,
+      maxY,
+    };
+  }
+
+  /** Draws the layout's markers `from` up to `to` (drawing order) with the context's transform. */
+  private paint(ctx: CanvasRenderingContext2D, l: Layout, from: number, to: number, ratio: number): void {
+    let alpha = 1;
+    ctx.globalAlpha = alpha;
+    for (let i = from; i < to; i++) {
+      const e = l.shown[i] as Entry;
+      const b = l.boxes[i] as Box;
+      const m = e.data;
+      const look = l.looks.get(m.icon) as Look;
+      if (m.alpha !== alpha) {
+        alpha = m.alpha;
+        ctx.globalAlpha = alpha;
+      }
+      // The picture's own size (the usual case) has its sprite at hand.
+      let sprite: CanvasImageSource;
+      if (b.w === look.w && b.h === look.h) {
+        look.sprite ??= this.spriteOf(m.icon, look.img, b.w, b.h, ratio);
+        sprite = look.sprite;
+      } else {
+        sprite = this.spriteOf(m.icon, look.img, b.w, b.h, ratio);
+      }
+      ctx.drawImage(sprite, b.x, b.y, b.w, b.h);
     }
     ctx.globalAlpha = 1;
   }
@@ -602,15 +802,23 @@ export class MarkerLayer extends L.Layer {
       e.button = b;
       e.listedText = undefined;
       e.listedLabel = undefined;
+      e.listedDisabled = undefined;
+      this.listReordered = true;
     }
     this.byButton.set(e.button, e);
     this.queueList();
   }
 
   private unlisted(e: Entry): void {
+    if (e.button) this.listReordered = true;
     e.button?.remove();
     e.button = null;
   }
+
+  /** The buttons in the list's order as the last sync left them. */
+  private listOrder: HTMLButtonElement[] = [];
+  /** A button came or went since the last sync. */
+  private listReordered = false;
 
   /** The list's texts and order follow in idle time: no refresh waits for them. */
   private queueList(): void {
@@ -627,11 +835,16 @@ export class MarkerLayer extends L.Layer {
   private syncList(): void {
     const list = this.list;
     if (!list) return;
-    // A refresh mostly finds every button as it was: compare with what was written, walk by siblings.
-    let prev: Element | null = null;
+    // A refresh mostly finds every button as it was: compare with what was written.
+    let ordered = !this.listReordered;
+    let i = 0;
+    const order: HTMLButtonElement[] = [];
     for (const e of this.entries.values()) {
       const b = e.button;
       if (!b) continue;
+      if (ordered && this.listOrder[i] !== b) ordered = false;
+      i++;
+      order.push(b);
       const text = e.data.title || e.data.identifier || '';
       if (e.listedText !== text) {
         b.textContent = text;
@@ -644,12 +857,78 @@ export class MarkerLayer extends L.Layer {
         e.listedLabel = label;
       }
       const disabled = e.data.enabled === false;
-      if (b.disabled !== disabled) b.disabled = disabled;
+      if (e.listedDisabled !== disabled) {
+        b.disabled = disabled;
+        e.listedDisabled = disabled;
+      }
+    }
+    if (ordered && i === this.listOrder.length) return;
+    // Buttons came, went or moved: walk the list by siblings.
+    let prev: Element | null = null;
+    for (const b of order) {
       const at: Element | null = prev ? prev.nextElementSibling : list.firstElementChild;
       if (at !== b) list.insertBefore(b, at);
       prev = b;
     }
+    this.listOrder = order;
+    this.listReordered = false;
   }
+}
+
+type Box = { x: number; y: number; w: number; h: number };
+
+/** The markers one drawing shows at a zoom, lowest first, with their boxes in layer pixels. */
+interface Layout {
+  zoom: number;
+  pixelOrigin: L.Point;
+  origin: L.Point;
+  extent: L.Point;
+  /** The layer's changes counted when it was made. */
+  version: number;
+  shown: Entry[];
+  boxes: Box[];
+  looks: Map<string, Look | null>;
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+/** A drawing made aside while a zoom animates, `done` of its markers drawn so far. */
+interface Prepared {
+  layout: Layout;
+  size: L.Point;
+  dpr: number;
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  ratio: number;
+  done: number;
+}
+
+/** A picture as one drawing draws it: its image, its size at scale 1 and its sprite at that size. */
+interface Look {
+  img: HTMLImageElement;
+  w: number;
+  h: number;
+  sprite: CanvasImageSource | null;
+}
+
+/** The hit-test grid: each cell of CELL pixels lists the boxes reaching into it, lowest first. */
+function gridOf(shown: readonly Entry[]): Map<number, Entry[]> {
+  const grid = new Map<number, Entry[]>();
+  for (const e of shown) {
+    const b = e.box;
+    if (!b) continue;
+    for (let cx = Math.floor(b.x / CELL); cx <= Math.floor((b.x + b.w) / CELL); cx++) {
+      for (let cy = Math.floor(b.y / CELL); cy <= Math.floor((b.y + b.h) / CELL); cy++) {
+        const k = cellKey(cx, cy);
+        const list = grid.get(k);
+        if (list) list.push(e);
+        else grid.set(k, [e]);
+      }
+    }
+  }
+  return grid;
 }
 
 function cellKey(x: number, y: number): number {
