@@ -326,7 +326,7 @@ for (const b of builds) {
   const tableJs = r.sizes.tableJs.reduce((n, [, bytes]) => n + bytes, 0);
   const firstScreen = r.sizes.js + r.sizes.firstRouteJs + tableJs;
   console.log(
-    `  first screen, every script index.html names: JS ${kb(firstScreen)} gzip -9${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}`,
+    `  first screen, every script index.html names: JS ${kb(firstScreen)} gzip level 9${jsAim ? ` (aim ≤ ${jsAim} kB)` : ''}`,
   );
   console.log(`    entry: JS ${kb(r.sizes.js)}, CSS ${kb(r.sizes.css)} (${files(r.sizes.files)})`);
   if (r.sizes.firstRouteFiles) {
