@@ -9,7 +9,8 @@ import { onShowCodeSmsAlert } from './CheckCodeSmsWidget.tsx';
 import { SignInStepButton } from './SignInFields.tsx';
 import { SignInFrame } from './SignInFrame.tsx';
 import { onCodeEntered, resendCode } from './signInFlows.ts';
-import { CODE_LENGTH, maskedPhone, ResendCountdown } from './signInRules.ts';
+import { CODE_LENGTH, maskedPhone } from './signInRules.ts';
+import { ResendCountdown } from './signInSteps.ts';
 
 /** The boxes are as wide as the console's screen less 64. */
 function codeRowWidth(): number {

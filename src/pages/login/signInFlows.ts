@@ -8,7 +8,7 @@ import { S } from '../../generated/l10n.ts';
 import type { CodeSmsModel } from '../../models/CodeSmsModel.ts';
 import type { PageContextValue } from '../../platform/router/RouterView.tsx';
 import type { ProfileModel } from '../../provider_model/ProfileModel.ts';
-import { FAIL_TABLES, type FailTable, failureText, type ResendCountdown } from './signInRules.ts';
+import { FAIL_TABLES, type FailTable, failureText, type ResendCountdown } from './signInSteps.ts';
 
 /** "type" of the code entry page: 2 a login code, anything else a reset code. */
 export const CODE_PAGE_LOGIN = 2;

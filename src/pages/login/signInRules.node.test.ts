@@ -3,16 +3,8 @@ import { LoadWebType, LoginType } from '../../common/enums.ts';
 import { FailResultModel } from '../../models/FailResultModel.ts';
 import { ResultData } from '../../models/ResultData.ts';
 import { MissingValueError } from '../../provider_model/ProfileModel.ts';
-import {
-  agreementQuery,
-  FAIL_TABLES,
-  failureText,
-  loginBtnEnabled,
-  maskedPhone,
-  phoneBtnEnabled,
-  ResendCountdown,
-  setPwBtnEnabled,
-} from './signInRules.ts';
+import { agreementQuery, loginBtnEnabled, maskedPhone, phoneBtnEnabled, setPwBtnEnabled } from './signInRules.ts';
+import { FAIL_TABLES, failureText, ResendCountdown } from './signInSteps.ts';
 
 const P11 = '13800000002';
 const P10 = '1380000000';
